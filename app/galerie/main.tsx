@@ -1,0 +1,23 @@
+import { createRoot } from 'react-dom/client';
+import { Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+
+// Test and development pages for pieces that no screen reaches yet, one per `?page=` value.
+// Each family adds its pages to this table.
+const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {};
+
+function Galerie() {
+  const nom = new URLSearchParams(location.search).get('page') ?? '';
+  const Page = PAGES[nom];
+  if (!Page) {
+    return (
+      <ul>
+        {Object.keys(PAGES).map((p) => (
+          <li key={p}><a href={`?page=${p}`}>{p}</a></li>
+        ))}
+      </ul>
+    );
+  }
+  return <Suspense fallback={null}><Page /></Suspense>;
+}
+
+createRoot(document.getElementById('root')!).render(<Galerie />);

@@ -1,0 +1,13 @@
+// `npm run bench`: figures for the closing notes, never a pass/fail test. Each family adds its
+// measures to this list.
+import { mesurerSante } from './sante';
+
+const mesures: Array<[string, () => Promise<void>]> = [['santé et démarrage', mesurerSante]];
+
+const choix = process.argv[2];
+for (const [nom, mesure] of mesures) {
+  if (choix && !nom.includes(choix)) continue;
+  console.log(`\n## ${nom}`);
+  await mesure();
+}
+process.exit(0);

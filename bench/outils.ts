@@ -1,0 +1,42 @@
+import { Agent, request } from 'node:http';
+
+export function percentile(valeurs: number[], p: number): number {
+  const tri = [...valeurs].sort((a, b) => a - b);
+  return tri[Math.min(tri.length - 1, Math.floor((p / 100) * tri.length))];
+}
+
+export function resume(nom: string, ms: number[], duree?: number): void {
+  const debit = duree ? `, ${Math.round((ms.length / duree) * 1000)} /s` : '';
+  console.log(`${nom}: médiane ${percentile(ms, 50).toFixed(2)} ms, p95 ${percentile(ms, 95).toFixed(2)} ms (${ms.length} appels${debit})`);
+}
+
+/** Runs `total` calls of `appel` with `concurrence` at once; answers each call's time and the whole time. */
+export async function enParallele(total: number, concurrence: number, appel: (i: number) => Promise<unknown>): Promise<{ ms: number[]; duree: number }> {
+  const ms: number[] = [];
+  let suivant = 0;
+  const debut = performance.now();
+  await Promise.all(
+    Array.from({ length: concurrence }, async () => {
+      while (suivant < total) {
+        const i = suivant++;
+        const t = performance.now();
+        await appel(i);
+        ms.push(performance.now() - t);
+      }
+    }),
+  );
+  return { ms, duree: performance.now() - debut };
+}
+
+const agent = new Agent({ keepAlive: true, maxSockets: 64 });
+
+export function get(url: string, entetes: Record<string, string> = {}): Promise<number> {
+  return new Promise((ok, ko) => {
+    const r = request(url, { agent, headers: entetes }, (res) => {
+      res.resume();
+      res.on('end', () => ok(res.statusCode!));
+    });
+    r.on('error', ko);
+    r.end();
+  });
+}

@@ -1,0 +1,74 @@
+import { afterAll, beforeAll, describe } from 'vitest';
+import { resolve } from 'node:path';
+import { chromium, type Browser, type BrowserContext, type BrowserContextOptions, type ConsoleMessage, type Page } from 'playwright-core';
+import { trouverChromium } from './chromium';
+import { demarrerServeurTest } from '../serveur/test/outils';
+import type { ServeurDemarre } from '../serveur/application';
+import type { Configuration } from '../serveur/config';
+
+export interface Harnais {
+  serveur: ServeurDemarre;
+  navigateur: Browser;
+  /** The server's base address. */
+  url: string;
+  /** A new context (own storage, cookies) and a page in it, with the console errors collected. */
+  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void) }): Promise<PageTest>;
+}
+
+export interface PageTest {
+  page: Page;
+  contexte: BrowserContext;
+  /** Console errors and uncaught page errors seen so far. */
+  erreurs: string[];
+}
+
+/**
+ * Declares a browser-test file: one server (built test client, fresh in-memory database) and
+ * one Chromium for the file, a new context for each page, everything stopped at the end.
+ * Skipped only when no Chromium exists and SANS_NAVIGATEUR=1 says so.
+ */
+export function decrireNavigateur(nom: string, corps: (h: () => Harnais) => void, reglages: Partial<Configuration> = {}): void {
+  const executable = trouverChromium();
+  const bloc = executable ? describe : describe.skip;
+  bloc(nom, () => {
+    let h: Harnais | null = null;
+    const contextes: BrowserContext[] = [];
+    beforeAll(async () => {
+      const serveur = await demarrerServeurTest({ dossierClient: resolve('dist-test'), ...reglages });
+      const navigateur = await chromium.launch({
+        executablePath: executable!,
+        headless: true,
+        args: [
+          '--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking',
+          '--disable-component-update', '--disable-sync',
+          ...(process.getuid?.() === 0 ? ['--no-sandbox'] : []),
+        ],
+      });
+      h = {
+        serveur,
+        navigateur,
+        url: serveur.url,
+        async nouvellePage(options = {}) {
+          const { avantChargement, ...opts } = options;
+          const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, ...opts });
+          contextes.push(contexte);
+          if (avantChargement) await contexte.addInitScript(avantChargement);
+          const page = await contexte.newPage();
+          const erreurs: string[] = [];
+          page.on('console', (m: ConsoleMessage) => { if (m.type() === 'error') erreurs.push(m.text()); });
+          page.on('pageerror', (e) => erreurs.push(String(e)));
+          return { page, contexte, erreurs };
+        },
+      };
+    });
+    afterAll(async () => {
+      for (const c of contextes) await c.close().catch(() => {});
+      await h?.navigateur.close();
+      await h?.serveur.arreter();
+    });
+    corps(() => {
+      if (!h) throw new Error('harnais non démarré');
+      return h;
+    });
+  });
+}

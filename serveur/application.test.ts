@@ -1,0 +1,115 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { mkdtempSync, mkdirSync, writeFileSync, cpSync, statSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { request } from 'node:http';
+import { demarrerServeurTest } from './test/outils';
+import { DOSSIER_MIGRATIONS } from './base/migrations';
+import { chargerSecrets } from './config';
+import type { ServeurDemarre } from './application';
+
+/** A raw GET, so that paths reach the server exactly as written (fetch normalises `..`). */
+function obtenir(base: string, chemin: string): Promise<{ statut: number; entetes: Record<string, unknown>; corps: string }> {
+  const u = new URL(base);
+  return new Promise((ok, ko) => {
+    const r = request({ host: u.hostname, port: u.port, path: chemin, method: 'GET' }, (res) => {
+      let corps = '';
+      res.on('data', (d) => (corps += d));
+      res.on('end', () => ok({ statut: res.statusCode!, entetes: res.headers, corps }));
+    });
+    r.on('error', ko);
+    r.end();
+  });
+}
+
+describe('serveur sur un seul port', () => {
+  let s: ServeurDemarre;
+  let client: string;
+  beforeAll(async () => {
+    client = mkdtempSync(join(tmpdir(), 'rvk-client-'));
+    mkdirSync(join(client, 'assets'));
+    writeFileSync(join(client, 'index.html'), '<html><head><!--rvk-installation--></head><body><div id="root"></div></body></html>');
+    writeFileSync(join(client, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(client, 'robots.txt'), 'ok');
+    writeFileSync(join(tmpdir(), 'secret-hors-build.txt'), 'secret');
+    s = await demarrerServeurTest({ dossierClient: client });
+  });
+  afterAll(() => s.arreter());
+
+  it('answers health and a JSON 404 under every backend prefix', async () => {
+    const sante = await obtenir(s.url, '/auth/v1/health');
+    expect(sante.statut).toBe(200);
+    for (const p of ['/rest/v1/rien', '/storage/v1/x', '/functions/v1/y', '/auth/v1/inconnu']) {
+      const r = await obtenir(s.url, p);
+      expect(r.statut, p).toBe(404);
+      expect(JSON.parse(r.corps)).toMatchObject({ code: 'introuvable' });
+    }
+  });
+
+  it('serves the start page for app addresses, with the installation script and no cache', async () => {
+    for (const p of ['/', '/partie/123', '/index.html']) {
+      const r = await obtenir(s.url, p);
+      expect(r.statut, p).toBe(200);
+      expect(r.entetes['content-type']).toContain('text/html');
+      expect(r.entetes['cache-control']).toBe('no-cache');
+      expect(r.corps).toContain('window.__RVK_INSTALLATION__');
+    }
+  });
+
+  it('caches hashed assets for long and answers 404 for missing ones', async () => {
+    const js = await obtenir(s.url, '/assets/index-abc123.js');
+    expect(js.statut).toBe(200);
+    expect(js.entetes['content-type']).toContain('text/javascript');
+    expect(js.entetes['cache-control']).toContain('immutable');
+    expect((await obtenir(s.url, '/assets/manque-999.js')).statut).toBe(404);
+    expect((await obtenir(s.url, '/manque.png')).statut).toBe(404);
+    expect((await obtenir(s.url, '/robots.txt')).corps).toBe('ok');
+  });
+
+  it.each([
+    '/../secret-hors-build.txt',
+    '/assets/../../secret-hors-build.txt',
+    '/%2e%2e/secret-hors-build.txt',
+    '/assets/%2e%2e%2f%2e%2e%2fsecret-hors-build.txt',
+    '/%00',
+  ])('never leaves the build folder: %s', async (chemin) => {
+    const r = await obtenir(s.url, chemin);
+    expect(r.corps).not.toContain('secret');
+    expect([400, 404]).toContain(r.statut);
+  });
+});
+
+describe('migrations', () => {
+  it('applies each migration once, across restarts of a kept data folder', async () => {
+    if (process.env.DATABASE_URL) return; // the kept folder is the embedded database's
+    const donnees = mkdtempSync(join(tmpdir(), 'rvk-donnees-'));
+    const secrets = chargerSecrets(donnees, {});
+    const a = await demarrerServeurTest({ donnees, secrets, urlBase: undefined });
+    const avant = await a.db.query<{ nom: string; applique_le: string }>('select nom, applique_le::text from schema_migrations order by nom');
+    await a.arreter();
+    const b = await demarrerServeurTest({ donnees, secrets: chargerSecrets(donnees, {}), urlBase: undefined });
+    const apres = await b.db.query('select nom, applique_le::text from schema_migrations order by nom');
+    const paliers = await b.db.query<{ mise: number }>('select mise from stake_tiers order by rang');
+    await b.arreter();
+    expect(apres.rows).toEqual(avant.rows);
+    expect(paliers.rows.map((r) => r.mise)).toEqual([100, 500, 1000, 2000, 5000]);
+    expect(chargerSecrets(donnees, {})).toEqual(secrets);
+    expect(statSync(join(donnees, 'secrets.json')).mode & 0o777).toBe(0o600);
+  });
+
+  it('a failing migration leaves nothing behind and stops the start with its name', async () => {
+    const dossier = mkdtempSync(join(tmpdir(), 'rvk-migr-'));
+    cpSync(DOSSIER_MIGRATIONS, dossier, { recursive: true });
+    writeFileSync(join(dossier, '9999_cassee.sql'), 'create table bientot_la (x int);\nselect * from table_qui_manque;');
+    await expect(demarrerServeurTest({}, { dossierMigrations: dossier })).rejects.toThrow(/9999_cassee\.sql/);
+    if (process.env.DATABASE_URL) return;
+    const donnees = mkdtempSync(join(tmpdir(), 'rvk-donnees-'));
+    await expect(demarrerServeurTest({ donnees, urlBase: undefined }, { dossierMigrations: dossier })).rejects.toThrow(/cassee/);
+    const s = await demarrerServeurTest({ donnees, urlBase: undefined });
+    const t = await s.db.query("select to_regclass('bientot_la') as t");
+    const m = await s.db.query("select 1 from schema_migrations where nom = '9999_cassee.sql'");
+    await s.arreter();
+    expect(t.rows[0]).toEqual({ t: null });
+    expect(m.rows).toHaveLength(0);
+  });
+});

@@ -1,0 +1,122 @@
+import { createServer, type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { join } from 'node:path';
+import { existsSync } from 'node:fs';
+import type { Configuration } from './config';
+import { ouvrirDb, type Db } from './base/db';
+import { appliquerMigrations, DOSSIER_MIGRATIONS } from './base/migrations';
+import { creerServices, type Contexte, type Service } from './services';
+import { creerServiceStatique } from './http/statique';
+import { envoyerErreur, ErreurHttp } from './http/reponses';
+import { journaliser } from './http/journal';
+
+/** Every address prefix the backend owns: outside them the built client is served. */
+export const PREFIXES_BACKEND = ['/auth/v1/', '/rest/v1/', '/realtime/v1/', '/storage/v1/', '/functions/v1/', '/jeu/v1'];
+
+export interface ServeurDemarre {
+  url: string;
+  port: number;
+  db: Db;
+  contexte: Contexte;
+  arreter(): Promise<void>;
+}
+
+export interface OptionsDemarrage {
+  dossierMigrations?: string;
+  /** Installation settings written into the start page, added by the services that own them. */
+  installation?: Record<string, unknown>;
+}
+
+export async function demarrerServeur(config: Configuration, options: OptionsDemarrage = {}): Promise<ServeurDemarre> {
+  const db = await ouvrirDb({ urlBase: config.urlBase, dossier: config.donnees === ':memory:' ? ':memory:' : join(config.donnees, 'base') });
+  const arrets: Array<() => void | Promise<void>> = [];
+  try {
+    await appliquerMigrations(db, options.dossierMigrations ?? DOSSIER_MIGRATIONS);
+  } catch (e) {
+    await db.close().catch(() => {});
+    throw e;
+  }
+  const installation: Record<string, unknown> = { ...options.installation };
+  const ctx: Contexte & { installation: Record<string, unknown> } = {
+    db,
+    config,
+    installation,
+    aLArret: (a) => arrets.push(a),
+  };
+  const services: Service[] = await creerServices(ctx);
+
+  const statique = config.dossierClient && existsSync(join(config.dossierClient, 'index.html'))
+    ? creerServiceStatique({
+        dossier: config.dossierClient,
+        interdits: config.modeTest ? [] : ['galerie'],
+        scriptInstallation: () =>
+          `<script>window.__RVK_INSTALLATION__=${JSON.stringify(installation).replaceAll('<', '\\u003c')}</script>`,
+      })
+    : null;
+
+  const trouver = (chemin: string): Service | undefined =>
+    services.find((s) => chemin === s.prefixe || chemin.startsWith(s.prefixe.endsWith('/') ? s.prefixe : s.prefixe + '/'));
+
+  async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const chemin = url.pathname;
+    const service = trouver(chemin);
+    try {
+      if (service?.requete) {
+        await service.requete(req, res, chemin, url);
+      } else if (PREFIXES_BACKEND.some((p) => chemin.startsWith(p) || chemin + '/' === p)) {
+        envoyerErreur(res, 404, 'introuvable', 'Adresse inconnue.');
+      } else if (statique) {
+        statique(req, res, chemin);
+      } else {
+        envoyerErreur(res, 404, 'introuvable', 'Adresse inconnue.');
+      }
+    } catch (e) {
+      if (res.headersSent) {
+        res.destroy();
+        return;
+      }
+      if (e instanceof ErreurHttp) envoyerErreur(res, e.statut, e.code, e.message);
+      else {
+        console.error('erreur interne', chemin, e);
+        envoyerErreur(res, 500, 'erreur_interne', 'Erreur interne du serveur.');
+      }
+    }
+  }
+
+  const serveur = createServer((req, res) => {
+    const debut = performance.now();
+    if (config.journal) res.on('finish', () => journaliser(req, res.statusCode, performance.now() - debut));
+    void traiter(req, res);
+  });
+  serveur.on('upgrade', (req, socket, tete) => {
+    const url = new URL(req.url ?? '/', 'http://local');
+    const service = trouver(url.pathname);
+    if (service?.miseANiveau) service.miseANiveau(req, socket, tete, url.pathname, url);
+    else socket.destroy();
+  });
+  serveur.keepAliveTimeout = 65_000;
+
+  await new Promise<void>((ok, ko) => {
+    serveur.once('error', ko);
+    serveur.listen(config.port, config.hote, () => ok());
+  });
+  const port = (serveur.address() as AddressInfo).port;
+  const hoteUrl = config.hote.includes(':') ? `[${config.hote}]` : config.hote === '0.0.0.0' ? '127.0.0.1' : config.hote;
+
+  let arrete = false;
+  return {
+    url: `http://${hoteUrl}:${port}`,
+    port,
+    db,
+    contexte: ctx,
+    async arreter() {
+      if (arrete) return;
+      arrete = true;
+      for (const a of arrets.reverse()) await a();
+      serveur.closeAllConnections();
+      await new Promise<void>((ok) => serveur.close(() => ok()));
+      await db.close();
+    },
+  };
+}

@@ -1,0 +1,39 @@
+// The one database interface the server speaks: embedded PGlite by default, a PostgreSQL
+// server when DATABASE_URL is set. Everything above this file sees only `Db`.
+
+export interface Resultat<T> {
+  rows: T[];
+  rowCount: number;
+}
+
+/** What can run SQL: the database itself or an open transaction. */
+export interface Requeteur {
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<Resultat<T>>;
+  /** Several statements without parameters (migrations). */
+  exec(sql: string): Promise<void>;
+}
+
+export interface Db extends Requeteur {
+  readonly sorte: 'pglite' | 'postgres';
+  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
+  transaction<T>(fn: (tx: Requeteur) => Promise<T>): Promise<T>;
+  /** Notifications on `canal` are delivered after their transaction commits. */
+  listen(canal: string, rappel: (charge: string) => void): Promise<() => Promise<void>>;
+  close(): Promise<void>;
+}
+
+export interface OptionsDb {
+  /** A PostgreSQL address; when absent the embedded database is used. */
+  urlBase?: string;
+  /** Folder of the embedded database, or ':memory:'. */
+  dossier?: string;
+}
+
+export async function ouvrirDb(options: OptionsDb): Promise<Db> {
+  if (options.urlBase) {
+    const { ouvrirPostgres } = await import('./postgres');
+    return ouvrirPostgres(options.urlBase);
+  }
+  const { ouvrirPglite } = await import('./pglite');
+  return ouvrirPglite(options.dossier ?? ':memory:');
+}

@@ -1,0 +1,72 @@
+import { randomBytes } from 'node:crypto';
+import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+
+export interface Configuration {
+  port: number;
+  hote: string;
+  /** Folder of the data (database, files, secrets, outbox), or ':memory:'. */
+  donnees: string;
+  urlBase?: string;
+  /** Built client to serve; absent when only the backend runs. */
+  dossierClient?: string;
+  /** Test mode: the fault-injection hook and the test helpers exist only here. */
+  modeTest: boolean;
+  journal: boolean;
+  secrets: Secrets;
+}
+
+/** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
+export interface Secrets {
+  cleJetons: string;
+  cleFichiers: string;
+  /** Signs the public anonymous key handed to the client. */
+  clePublique: string;
+  [nom: string]: string;
+}
+
+const SECRETS_ENV: Record<string, string> = {
+  cleJetons: 'RVK_CLE_JETONS',
+  cleFichiers: 'RVK_CLE_FICHIERS',
+  clePublique: 'RVK_CLE_PUBLIQUE',
+};
+
+export function chargerSecrets(donnees: string, env: NodeJS.ProcessEnv = process.env): Secrets {
+  const fichier = donnees === ':memory:' ? null : join(donnees, 'secrets.json');
+  let gardes: Record<string, string> = {};
+  if (fichier && existsSync(fichier)) gardes = JSON.parse(readFileSync(fichier, 'utf8'));
+  let change = false;
+  const secrets: Record<string, string> = {};
+  for (const [nom, variable] of Object.entries(SECRETS_ENV)) {
+    const venu = env[variable];
+    if (venu) {
+      secrets[nom] = venu;
+    } else {
+      if (!gardes[nom]) {
+        gardes[nom] = randomBytes(32).toString('base64url');
+        change = true;
+      }
+      secrets[nom] = gardes[nom];
+    }
+  }
+  if (fichier && change) {
+    mkdirSync(donnees, { recursive: true });
+    writeFileSync(fichier, JSON.stringify(gardes, null, 2), { mode: 0o600 });
+    chmodSync(fichier, 0o600);
+  }
+  return secrets as Secrets;
+}
+
+export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Configuration {
+  const donnees = env.DONNEES === ':memory:' ? ':memory:' : resolve(env.DONNEES ?? 'donnees');
+  return {
+    port: Number(env.PORT ?? 8080),
+    hote: env.HOST ?? '127.0.0.1',
+    donnees,
+    urlBase: env.DATABASE_URL || undefined,
+    dossierClient: resolve(env.DOSSIER_CLIENT ?? 'dist'),
+    modeTest: false,
+    journal: env.JOURNAL !== '0',
+    secrets: chargerSecrets(donnees, env),
+  };
+}

@@ -1,0 +1,99 @@
+import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
+import { extname, join, normalize, resolve, sep } from 'node:path';
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import { envoyerErreur } from './reponses';
+
+const TYPES: Record<string, string> = {
+  '.html': 'text/html; charset=utf-8',
+  '.js': 'text/javascript; charset=utf-8',
+  '.mjs': 'text/javascript; charset=utf-8',
+  '.css': 'text/css; charset=utf-8',
+  '.json': 'application/json; charset=utf-8',
+  '.webmanifest': 'application/manifest+json; charset=utf-8',
+  '.svg': 'image/svg+xml',
+  '.png': 'image/png',
+  '.jpg': 'image/jpeg',
+  '.jpeg': 'image/jpeg',
+  '.webp': 'image/webp',
+  '.ico': 'image/x-icon',
+  '.woff2': 'font/woff2',
+  '.woff': 'font/woff',
+  '.txt': 'text/plain; charset=utf-8',
+  '.wasm': 'application/wasm',
+  '.mp3': 'audio/mpeg',
+};
+
+export interface OptionsStatique {
+  dossier: string;
+  /** Inline script carrying the installation settings, written into every HTML page. */
+  scriptInstallation: () => string;
+  /** Pages never served (the gallery outside tests). */
+  interdits?: string[];
+}
+
+/** Serves the built client: files as they are, and the start page for every other address. */
+export function creerServiceStatique(options: OptionsStatique) {
+  const racine = resolve(options.dossier);
+  const pages = new Map<string, string>();
+  const page = (fichier: string): string => {
+    let html = pages.get(fichier);
+    if (html === undefined) {
+      html = readFileSync(fichier, 'utf8').replace('<!--rvk-installation-->', options.scriptInstallation());
+      pages.set(fichier, html);
+    }
+    return html;
+  };
+
+  return function servir(req: IncomingMessage, res: ServerResponse, chemin: string): void {
+    if (req.method !== 'GET' && req.method !== 'HEAD') {
+      envoyerErreur(res, 405, 'methode_refusee');
+      return;
+    }
+    let decode: string;
+    try {
+      decode = decodeURIComponent(chemin);
+    } catch {
+      envoyerErreur(res, 400, 'chemin_invalide');
+      return;
+    }
+    if (decode.includes('\0')) {
+      envoyerErreur(res, 400, 'chemin_invalide');
+      return;
+    }
+    const fichier = normalize(join(racine, decode));
+    const dedans = fichier === racine || fichier.startsWith(racine + sep);
+    const interdit = options.interdits?.some((i) => decode === '/' + i || decode.startsWith('/' + i));
+    let trouve: string | null = null;
+    if (dedans && !interdit && existsSync(fichier)) {
+      const st = statSync(fichier);
+      if (st.isFile()) trouve = fichier;
+      else if (st.isDirectory() && existsSync(join(fichier, 'index.html'))) trouve = join(fichier, 'index.html');
+    }
+    if (!trouve && dedans && !interdit && !extname(decode) && existsSync(fichier + '.html')) trouve = fichier + '.html';
+
+    if (!trouve) {
+      // A missing asset is a 404, never the start page: a stale chunk must fail loudly.
+      if (!dedans || decode.startsWith('/assets/') || extname(decode)) {
+        envoyerErreur(res, 404, 'introuvable');
+        return;
+      }
+      trouve = join(racine, 'index.html');
+    }
+    const ext = extname(trouve);
+    const type = TYPES[ext] ?? 'application/octet-stream';
+    if (ext === '.html') {
+      const corps = page(trouve);
+      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'content-length': Buffer.byteLength(corps) });
+      res.end(req.method === 'HEAD' ? undefined : corps);
+      return;
+    }
+    const hache = decode.startsWith('/assets/');
+    res.writeHead(200, {
+      'content-type': type,
+      'content-length': statSync(trouve).size,
+      'cache-control': hache ? 'public, max-age=31536000, immutable' : 'no-cache',
+    });
+    if (req.method === 'HEAD') res.end();
+    else createReadStream(trouve).pipe(res);
+  };
+}

@@ -1,0 +1,27 @@
+import type { IncomingMessage, ServerResponse } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type { Configuration } from './config';
+import type { Db } from './base/db';
+
+/** What every service of the server is given. */
+export interface Contexte {
+  db: Db;
+  config: Configuration;
+  /** Jobs to stop when the server stops (timers, listeners, sockets). */
+  aLArret(arret: () => void | Promise<void>): void;
+}
+
+/** A service mounted under an address prefix, answering HTTP requests and/or WebSocket upgrades. */
+export interface Service {
+  prefixe: string;
+  requete?(req: IncomingMessage, res: ServerResponse, chemin: string, url: URL): Promise<void> | void;
+  miseANiveau?(req: IncomingMessage, socket: Duplex, tete: Buffer, chemin: string, url: URL): void;
+}
+
+/** The services of the backend, in the order they are mounted. Each family adds itself here. */
+export async function creerServices(ctx: Contexte): Promise<Service[]> {
+  const services: Service[] = [];
+  const { creerServiceSante } = await import('./auth/sante');
+  services.push(creerServiceSante(ctx));
+  return services;
+}
