@@ -1,0 +1,2 @@
+// Every server function registers itself on import; this list is the whole set.
+export {};

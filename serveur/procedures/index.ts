@@ -1,0 +1,2 @@
+// Every family of procedures registers itself on import; this list is the whole set.
+import './systeme';

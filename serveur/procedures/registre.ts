@@ -1,0 +1,58 @@
+import type { Requeteur } from '../base/db';
+import type { Appelant } from '../auth/appelant';
+import type { Contexte } from '../services';
+import { enTantQueServeur } from '../base/acces';
+import { ErreurHttp } from '../http/reponses';
+import { valider, type Schema, type Valeurs } from './schema';
+
+/** What a procedure receives: its open transaction, the checked caller and parameters. */
+export interface AppelProcedure<S extends Schema> {
+  tx: Requeteur;
+  appelant: Appelant;
+  ctx: Contexte;
+  params: Valeurs<S>;
+}
+
+export interface DefinitionProcedure<S extends Schema = Schema> {
+  nom: string;
+  params: S;
+  /** Callable signed out. */
+  anonyme?: boolean;
+  /** Runs in one transaction as the server (no row-level security): checks the caller itself. */
+  executer(appel: AppelProcedure<S>): Promise<unknown>;
+}
+
+/**
+ * A refusal that the procedure raises rather than answers as data: the transaction is rolled
+ * back and the client receives a 400 whose message carries the code.
+ */
+export class RefusProcedure extends Error {
+  constructor(public code: string, message?: string) {
+    super(message ?? code);
+  }
+}
+
+const PROCEDURES = new Map<string, DefinitionProcedure>();
+
+export function definirProcedure<S extends Schema>(def: DefinitionProcedure<S>): void {
+  if (PROCEDURES.has(def.nom)) throw new Error(`procédure ${def.nom} définie deux fois`);
+  PROCEDURES.set(def.nom, def as unknown as DefinitionProcedure);
+}
+
+export function procedureDefinie(nom: string): DefinitionProcedure | undefined {
+  return PROCEDURES.get(nom);
+}
+
+/** Checks the caller and the parameters, then runs the procedure in one transaction. */
+export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: string, brut: unknown): Promise<unknown> {
+  const def = PROCEDURES.get(nom);
+  if (!def) throw new ErreurHttp(404, 'procedure_inconnue', `Procédure inconnue : ${nom.slice(0, 64)}.`);
+  if (!def.anonyme && appelant.role !== 'authenticated') throw new ErreurHttp(401, 'not_authenticated', 'Connexion requise.');
+  const params = valider(def.params, brut);
+  try {
+    return await enTantQueServeur(ctx.db, appelant, (tx) => def.executer({ tx, appelant, ctx, params }));
+  } catch (e) {
+    if (e instanceof RefusProcedure) throw new ErreurHttp(400, e.code, e.message);
+    throw e;
+  }
+}
