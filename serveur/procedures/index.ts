@@ -1,2 +1,4 @@
 // Every family of procedures registers itself on import; this list is the whole set.
 import './systeme';
+import './promo';
+import './push';
