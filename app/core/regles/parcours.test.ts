@@ -1,0 +1,208 @@
+import { describe, expect, it } from 'vitest';
+import {
+  CASES_SURES,
+  COULEURS_PARTIE,
+  COULEURS_SIEGES,
+  DEPART_PAR_COULEUR,
+  aGagne,
+  caseAbsolue,
+  comparerChrono,
+  couleurLibre,
+  decalageDepart,
+  estCaseSure,
+  finParcours,
+  jouerCoup,
+  lireClePion,
+  peutSortirAvec,
+  pionUnique,
+  pionsCaptures,
+  pionsJouablesClassique,
+  pionsJouablesPartie,
+  pionsPourGagner,
+  pointsChrono,
+  positionArrivee,
+  positionsDesSieges,
+  rejoueApres,
+  siegesPlateau,
+  verdictLancer,
+  type CouleurSiege,
+} from './parcours';
+import {
+  CAS_CAPTURES,
+  CAS_CASES_ABSOLUES,
+  CAS_COUPS,
+  CAS_JOUABLES,
+  CAS_LANCERS,
+  CAS_PION_UNIQUE,
+  CAS_POINTS_CHRONO,
+  CAS_SORTIE,
+  CAS_VICTOIRES,
+  type PionsParCouleur,
+} from './cas-parcours';
+
+const sieges = (p: PionsParCouleur) =>
+  (Object.entries(p) as [CouleurSiege, number[]][]).map(([color, pawns]) => ({ color, pawns }));
+
+describe('the board', () => {
+  it('has the loop, home column and finish of each board', () => {
+    expect([4, 5, 6].map((n) => [finParcours(n), positionArrivee(n)])).toEqual([
+      [50, 56],
+      [63, 69],
+      [76, 82],
+    ]);
+  });
+
+  it('gives each colour 13 × its seat index, null off the board', () => {
+    for (const n of [4, 5, 6] as const)
+      COULEURS_SIEGES[n].forEach((c, i) => expect(decalageDepart(c, n)).toBe(13 * i));
+    expect(decalageDepart('purple', 4)).toBeNull();
+    // a seat count with no order of its own uses the four-seat order
+    expect(decalageDepart('green', 3)).toBe(39);
+    expect(Object.fromEntries(COULEURS_SIEGES[4].map((c) => [c, decalageDepart(c, 4)]))).toEqual(DEPART_PAR_COULEUR);
+  });
+
+  it.each(CAS_CASES_ABSOLUES)('$couleur at $position on $n seats is square $attendu', (c) => {
+    expect(caseAbsolue(c.couleur, c.position, c.n)).toBe(c.attendu);
+  });
+
+  it('marks the start squares and the squares 8 ahead as safe', () => {
+    const sures = Array.from({ length: 52 }, (_, i) => i).filter(estCaseSure);
+    expect(sures).toEqual(CASES_SURES);
+    expect(Array.from({ length: 78 }, (_, i) => i).filter(estCaseSure)).toHaveLength(12);
+    expect(estCaseSure(-1)).toBe(false);
+  });
+
+  it('plays 2 to 4 seats on the four-seat board and 5, 6 on the star', () => {
+    expect([2, 3, 4, 5, 6].map(siegesPlateau)).toEqual([4, 4, 4, 5, 6]);
+  });
+
+  it('reads pawn keys at the last hyphen', () => {
+    expect(lireClePion('red-2')).toEqual({ couleur: 'red', index: 2 });
+    expect(lireClePion('red')).toBeNull();
+    expect(lireClePion('red-7')).toBeNull();
+  });
+});
+
+describe('seat colours of a game', () => {
+  it('seats 2 and 3 players on the four-seat colours, 5 and 6 in the star order', () => {
+    expect(COULEURS_PARTIE[2]).toEqual(['yellow', 'red']);
+    expect(COULEURS_PARTIE[3]).toEqual(['yellow', 'blue', 'red']);
+    for (const m of [2, 3, 4] as const) for (const c of COULEURS_PARTIE[m]) expect(decalageDepart(c, 4)).not.toBeNull();
+    expect(COULEURS_PARTIE[6]).toEqual(COULEURS_SIEGES[6]);
+  });
+
+  it('gives the next seat the first free colour, null when full', () => {
+    expect(couleurLibre(2, [])).toBe('yellow');
+    expect(couleurLibre(2, ['yellow'])).toBe('red');
+    expect(couleurLibre(2, ['yellow', 'red'])).toBeNull();
+    // a seat freed in the waiting room is given again
+    expect(couleurLibre(4, ['yellow', 'red'])).toBe('blue');
+    expect(couleurLibre(5, ['red'])).toBe('yellow');
+  });
+});
+
+describe('captures', () => {
+  it.each(CAS_CAPTURES)('$nom', (c) => {
+    const couleurs = c.couleurs ?? (Object.keys(c.pions) as CouleurSiege[]);
+    expect(pionsCaptures(positionsDesSieges(sieges(c.pions)), c.couleur, c.nouvellePosition, couleurs, c.n)).toEqual(c.attendu);
+  });
+
+  it('never captures a pawn missing from the map', () => {
+    expect(pionsCaptures({ 'red-1': 31 }, 'yellow', 5, ['yellow', 'red'])).toEqual(['red-1']);
+    expect(pionsCaptures({}, 'yellow', 5, ['yellow', 'red'])).toEqual([]);
+  });
+});
+
+describe('leaving the yard and movable pawns', () => {
+  it.each(CAS_SORTIE)('$mode, face $face, sortie sur 1 $sortieSurUn → $attendu', (c) => {
+    expect(peutSortirAvec(c.mode, c.face, c.sortieSurUn)).toBe(c.attendu);
+  });
+
+  it.each(CAS_JOUABLES)('$nom', (c) => {
+    expect(pionsJouablesPartie(c.positions, c.face, c.mode, c.arrivee, c.sortieSurUn)).toEqual(c.attendu);
+  });
+
+  it('opens the classic practice yard with a 6 only', () => {
+    expect(pionsJouablesClassique([-1, 50, 53, 56], 6)).toEqual([0, 1]);
+    expect(pionsJouablesClassique([-1, -1, -1, -1], 1)).toEqual([]);
+  });
+
+  it('offers nothing for a face outside 1 to 6', () => {
+    expect(pionsJouablesPartie([-1, 3, 4, 5], 0, 'classic')).toEqual([]);
+    expect(pionsJouablesPartie([-1, 3, 4, 5], 7, 'classic')).toEqual([]);
+  });
+});
+
+describe('the single-pawn auto-move', () => {
+  it.each(CAS_PION_UNIQUE)('$nom', (c) => {
+    expect(pionUnique(c.positions, c.jouables)).toBe(c.attendu);
+  });
+
+  it('picks the pawn of a forced move from the movable ones', () => {
+    const pions = [-1, 12, -1, 40];
+    expect(pionUnique(pions, pionsJouablesPartie(pions, 6, 'classic'))).toBeNull();
+    expect(pionUnique(pions, pionsJouablesPartie(pions, 1, 'classic'))).toBeNull();
+    expect(pionUnique([-1, 12, -1, 56], pionsJouablesPartie([-1, 12, -1, 56], 3, 'classic'))).toBe(1);
+  });
+});
+
+describe('a whole move', () => {
+  it.each(CAS_COUPS)('$nom', (c) => {
+    const avant = sieges(c.pions);
+    const copie = JSON.stringify(avant);
+    const r = jouerCoup(avant, c.couleur, c.index, c.face, { mode: c.mode, n: c.n, sortieSurUn: c.sortieSurUn });
+    expect(JSON.stringify(avant)).toBe(copie);
+    if (c.attendu === null) return expect(r).toBeNull();
+    expect(r).not.toBeNull();
+    expect(r!.pions).toEqual(c.attendu.pions);
+    expect(r!.captures).toEqual(c.attendu.captures);
+    expect(r!.rentre).toBe(c.attendu.rentre);
+    expect(rejoueApres({ face: c.face, captures: r!.captures.length, rentre: r!.rentre })).toBe(c.attendu.rejoue);
+  });
+
+  it('refuses an unknown seat or pawn index', () => {
+    const s = [{ color: 'yellow', pawns: [10, -1, -1, -1] }];
+    expect(jouerCoup(s, 'red', 0, 3, { mode: 'classic' })).toBeNull();
+    expect(jouerCoup(s, 'yellow', 4, 3, { mode: 'classic' })).toBeNull();
+  });
+});
+
+describe('the run of sixes', () => {
+  it.each(CAS_LANCERS)('$nom', (c) => {
+    let run = 0;
+    const annules = c.faces.map((f) => {
+      const v = verdictLancer(run, f);
+      run = v.sixDeSuite;
+      return v.sixAnnule;
+    });
+    expect(annules).toEqual(c.annules);
+  });
+});
+
+describe('winning and chrono points', () => {
+  it.each(CAS_POINTS_CHRONO)('$positions to $arrivee scores $attendu', (c) => {
+    expect(pointsChrono(c.positions, c.arrivee)).toBe(c.attendu);
+  });
+
+  it('scores a missing pawn list as nothing', () => {
+    expect(pointsChrono(null)).toBe(0);
+  });
+
+  it.each(CAS_VICTOIRES)('$mode with $positions wins: $attendu', (c) => {
+    expect(aGagne(c.positions, c.mode, c.arrivee)).toBe(c.attendu);
+  });
+
+  it('counts 4 pawns for chrono and unknown modes', () => {
+    expect(['fast', 'two', 'classic', 'chrono', 'autre', null].map(pionsPourGagner)).toEqual([1, 2, 4, 4, 4, 4]);
+  });
+
+  it('ranks chrono seats by points, then fewer missed turns', () => {
+    const t = [
+      { id: 'a', points: 40, missed: 2 },
+      { id: 'b', points: 55, missed: 4 },
+      { id: 'c', points: 40, missed: 0 },
+    ].sort(comparerChrono);
+    expect(t.map((x) => x.id)).toEqual(['b', 'c', 'a']);
+    expect(comparerChrono({ points: 3, missed: 1 }, { points: 3, missed: 1 })).toBe(0);
+  });
+});
