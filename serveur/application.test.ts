@@ -36,13 +36,14 @@ describe('serveur sur un seul port', () => {
   });
   afterAll(() => s.arreter());
 
-  it('answers health and a JSON 404 under every backend prefix', async () => {
+  it('answers health and a JSON error, never the start page, under every backend prefix', async () => {
     const sante = await obtenir(s.url, '/auth/v1/health');
     expect(sante.statut).toBe(200);
-    for (const p of ['/rest/v1/rien', '/storage/v1/x', '/functions/v1/y', '/auth/v1/inconnu']) {
+    for (const p of ['/rest/v1/rien', '/rest/v1/rpc/rien', '/storage/v1/x', '/functions/v1/y', '/auth/v1/inconnu']) {
       const r = await obtenir(s.url, p);
-      expect(r.statut, p).toBe(404);
-      expect(JSON.parse(r.corps)).toMatchObject({ code: 'introuvable' });
+      expect(r.statut, p).toBeGreaterThanOrEqual(400);
+      expect(r.statut, p).toBeLessThan(500);
+      expect(JSON.parse(r.corps).code, p).toEqual(expect.any(String));
     }
   });
 

@@ -23,5 +23,9 @@ export async function creerServices(ctx: Contexte): Promise<Service[]> {
   const services: Service[] = [];
   const { creerServiceSante } = await import('./auth/sante');
   services.push(creerServiceSante(ctx));
+  const { creerServiceDonnees } = await import('./donnees/service');
+  services.push(creerServiceDonnees(ctx));
+  const { creerServiceFonctions } = await import('./fonctions/service');
+  services.push(creerServiceFonctions(ctx));
   return services;
 }

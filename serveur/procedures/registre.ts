@@ -52,7 +52,10 @@ export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: s
   try {
     return await enTantQueServeur(ctx.db, appelant, (tx) => def.executer({ tx, appelant, ctx, params }));
   } catch (e) {
-    if (e instanceof RefusProcedure) throw new ErreurHttp(400, e.code, e.message);
+    // The client reads the code from the message: it always starts with it.
+    if (e instanceof RefusProcedure) {
+      throw new ErreurHttp(400, e.code, e.message === e.code || e.message.startsWith(e.code) ? e.message : `${e.code}: ${e.message}`);
+    }
     throw e;
   }
 }
