@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { copierPolices } from './scripts/polices';
 
 // The gallery entry (pieces that no screen reaches yet, test pages) is built only for
 // tests and development, never for the production build that `npm start` serves.
@@ -11,7 +12,8 @@ const backend = `http://127.0.0.1:${process.env.PORT_BACKEND ?? '8080'}`;
 export default defineConfig({
   root: racine,
   publicDir: resolve(racine, 'public'),
-  plugins: [react()],
+  // The font is copied from its package before every build or dev start (see scripts/polices.ts).
+  plugins: [react(), { name: 'rvk-polices', config() { copierPolices(import.meta.dirname); } }],
   build: {
     outDir: resolve(import.meta.dirname, process.env.RVK_GALERIE === '1' ? 'dist-test' : 'dist'),
     emptyOutDir: true,

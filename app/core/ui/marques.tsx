@@ -1,0 +1,100 @@
+// The brand drawn as vector graphics, no image files: logo, wordmark, language flags, coin.
+import type { CSSProperties } from 'react';
+import { COULEURS_MARQUE } from './theme';
+
+export const NOM_PRODUIT = 'Ravotika';
+
+/** Partner mode: the host's first label or the path names the partner portal. */
+export function estSitePartenaires(hote: string, chemin: string): boolean {
+  const premier = (hote.split('.')[0] ?? '').toLowerCase();
+  if (['partner', 'partners', 'partenaire', 'partenaires'].includes(premier)) return true;
+  return /^\/partenaires?\/?$/i.test(chemin);
+}
+
+export const SITE_PARTENAIRES: boolean = typeof location !== 'undefined' && estSitePartenaires(location.hostname, location.pathname);
+
+/** The four houses, clockwise from the top left (the order in which the loader lights them). */
+export const MAISONS_LOGO: readonly { x: number; y: number; couleur: string }[] = [
+  { x: 15, y: 15, couleur: COULEURS_MARQUE.rouge },
+  { x: 67, y: 15, couleur: COULEURS_MARQUE.vert },
+  { x: 67, y: 67, couleur: COULEURS_MARQUE.jaune },
+  { x: 15, y: 67, couleur: COULEURS_MARQUE.bleu },
+];
+
+/** The mark as a group for a 100-unit box; the centre diamond takes the colour behind it. */
+export function MarqueLogo({ centre = COULEURS_MARQUE.fond }: { centre?: string }) {
+  return (
+    <g>
+      <rect x={39} y={17} width={22} height={66} rx={5.5} fill={COULEURS_MARQUE.or} />
+      <rect x={17} y={39} width={66} height={22} rx={5.5} fill={COULEURS_MARQUE.or} />
+      <rect x={44.5} y={44.5} width={11} height={11} rx={1.8} fill={centre} transform="rotate(45 50 50)" />
+      {MAISONS_LOGO.map((m) => (
+        <rect key={`${m.x}-${m.y}`} x={m.x} y={m.y} width={18} height={18} rx={4.5} fill={m.couleur} />
+      ))}
+    </g>
+  );
+}
+
+export interface ProprietesLogo {
+  size?: number;
+  variant?: string;
+  shadow?: boolean;
+  fond?: string;
+}
+
+export function Logo({ size = 72, variant = 'icon', shadow = true, fond }: ProprietesLogo) {
+  const marqueSeule = variant === 'mark';
+  const tuile = fond ?? (SITE_PARTENAIRES ? COULEURS_MARQUE.partenaires : COULEURS_MARQUE.fond);
+  const style: CSSProperties = { flexShrink: 0, display: 'block' };
+  if (!marqueSeule && shadow) style.filter = 'drop-shadow(0 6px 16px rgba(0,0,0,0.45))';
+  return (
+    <svg width={size} height={size} viewBox="0 0 100 100" role="img" aria-label={NOM_PRODUIT} style={style}>
+      {marqueSeule ? (
+        <MarqueLogo centre={COULEURS_MARQUE.fond} />
+      ) : (
+        <>
+          <rect x={0} y={0} width={100} height={100} rx={22} fill={tuile} />
+          <rect x={0.6} y={0.6} width={98.8} height={98.8} rx={21.4} fill="none" stroke="#fff" strokeOpacity={0.14} strokeWidth={1.2} />
+          <MarqueLogo centre={tuile} />
+        </>
+      )}
+    </svg>
+  );
+}
+
+/** Flag of an interface language: the Union flag for exactly "en", the French one otherwise. */
+export function DrapeauLangue({ code = 'fr', size = 22, radius = 4 }: { code?: string; size?: number; radius?: number }) {
+  const hauteur = Math.round(size * 0.7);
+  const style: CSSProperties = { display: 'block', flexShrink: 0, borderRadius: radius, boxShadow: '0 0 0 1px rgba(255,255,255,0.25)' };
+  return (
+    <svg width={size} height={hauteur} viewBox="0 0 60 42" preserveAspectRatio="none" aria-hidden="true" style={style}>
+      {code === 'en' ? (
+        <>
+          <rect width={60} height={42} fill="#012169" />
+          <path d="M0 0L60 42M60 0L0 42" stroke="#fff" strokeWidth={8} />
+          <path d="M0 0L60 42M60 0L0 42" stroke="#C8102E" strokeWidth={4} />
+          <path d="M30 0V42M0 21H60" stroke="#fff" strokeWidth={10} />
+          <path d="M30 0V42M0 21H60" stroke="#C8102E" strokeWidth={6} />
+        </>
+      ) : (
+        <>
+          <rect width={20} height={42} fill="#0055A4" />
+          <rect x={20} width={20} height={42} fill="#FFFFFF" />
+          <rect x={40} width={20} height={42} fill="#EF4135" />
+        </>
+      )}
+    </svg>
+  );
+}
+
+/** The gold coin that stands for money. */
+export function IconePiece({ size = 22 }: { size?: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0, display: 'inline-block', filter: 'drop-shadow(0 1px 1px rgba(0,0,0,.35))' }}>
+      <circle cx={12} cy={12.8} r={10} fill="#B87A06" />
+      <circle cx={12} cy={11.6} r={10} fill="#FFD23F" stroke="#E0A10E" strokeWidth={1} />
+      <circle cx={12} cy={11.6} r={7} fill="none" stroke="#E0A10E" strokeWidth={1} />
+      <text x={12} y={15.2} textAnchor="middle" fontSize={10} fontWeight={900} fontFamily="Inter, system-ui, sans-serif" fill="#9a6400">F</text>
+    </svg>
+  );
+}
