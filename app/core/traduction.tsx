@@ -1,0 +1,184 @@
+import { cloneElement, createContext, isValidElement, useCallback, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
+import { DICTIONNAIRE_EN } from './dictionnaire';
+
+export type Langue = 'fr' | 'en';
+
+export const CLE_LANGUE = 'ludo_lang';
+
+export const LANGUES: readonly { code: Langue; nom: string; autre: string }[] = [
+  { code: 'fr', nom: 'Français', autre: 'French' },
+  { code: 'en', nom: 'English', autre: 'Anglais' },
+];
+
+// One language per page; every helper below reads it at each call.
+let langueCourante: Langue = 'fr';
+const abonnes = new Set<(l: Langue) => void>();
+
+export function langueActuelle(): Langue {
+  return langueCourante;
+}
+
+export function definirLangue(l: Langue): void {
+  const nouvelle: Langue = l === 'en' ? 'en' : 'fr';
+  if (nouvelle === langueCourante) return;
+  langueCourante = nouvelle;
+  for (const f of [...abonnes]) {
+    try { f(nouvelle); } catch { /* a listener never stops the others */ }
+  }
+}
+
+/** Called after each change of the current language; returns the unsubscribe. */
+export function ecouterLangue(f: (l: Langue) => void): () => void {
+  abonnes.add(f);
+  return () => { abonnes.delete(f); };
+}
+
+/** The stored choice as the readers outside the provider see it: anything but "en" is French. */
+export function langueStockee(): Langue {
+  try {
+    return globalThis.localStorage?.getItem(CLE_LANGUE) === 'en' ? 'en' : 'fr';
+  } catch {
+    return 'fr';
+  }
+}
+
+export type Parametres = Record<string, unknown> | null | undefined;
+
+const MOTIF_MODELE = /\{([\p{L}\p{N}_]+)\}/gu;
+
+/** Fills `{name}` placeholders in one left-to-right pass; absent or null values leave them visible. */
+export function remplirModele(texte: string, params?: Parametres): string {
+  if (!params) return texte;
+  return texte.replace(MOTIF_MODELE, (tout, nom: string) => {
+    const v = Object.prototype.hasOwnProperty.call(params, nom) ? params[nom] : undefined;
+    return v === undefined || v === null ? tout : String(v);
+  });
+}
+
+/** The French text in the current language: exact lookup in English, the French text otherwise. */
+export function traduire(texte: string, params?: Parametres): string {
+  let t = texte;
+  if (langueCourante === 'en' && Object.prototype.hasOwnProperty.call(DICTIONNAIRE_EN, texte)) t = DICTIONNAIRE_EN[texte];
+  return remplirModele(t, params);
+}
+
+export function localeCourante(): 'fr-FR' | 'en-GB' {
+  return langueCourante === 'en' ? 'en-GB' : 'fr-FR';
+}
+
+const formatsNombre = new Map<string, Intl.NumberFormat>();
+const formatsJourMois = new Map<string, Intl.DateTimeFormat>();
+
+/** Grouped by thousands, at most three decimals; null, absent, NaN and 0 give "0". */
+export function formaterNombre(n: number | string | null | undefined): string {
+  const v = typeof n === 'string' ? (n.trim() === '' ? NaN : Number(n)) : n;
+  if (v === null || v === undefined || typeof v !== 'number' || Number.isNaN(v) || v === 0) return '0';
+  const loc = localeCourante();
+  let f = formatsNombre.get(loc);
+  if (!f) {
+    f = new Intl.NumberFormat(loc, { maximumFractionDigits: 3 });
+    formatsNombre.set(loc, f);
+  }
+  return f.format(v);
+}
+
+/** Day number and full month name ("5 mars", "5 March"); empty or unreadable values give "". */
+export function formaterJourMois(d: string | number | Date | null | undefined): string {
+  if (d === null || d === undefined || d === '') return '';
+  const date = d instanceof Date ? d : new Date(d);
+  if (Number.isNaN(date.getTime())) return '';
+  const loc = localeCourante();
+  let f = formatsJourMois.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { day: 'numeric', month: 'long' });
+    formatsJourMois.set(loc, f);
+  }
+  return f.format(date);
+}
+
+// Keyed texts of the language provider's `t`.
+export const TEXTES_CLES: Readonly<Record<string, { fr: string; en: string }>> = {
+  mode_chrono: { fr: 'Chrono', en: 'Chrono' },
+  mode_classic: { fr: 'Classique', en: 'Classic' },
+  mode_two: { fr: 'Deux pions', en: 'Two pawns' },
+  mode_fast: { fr: 'Rapide', en: 'Fast' },
+  mode_chrono_desc: {
+    fr: 'Partie minutée : le meilleur score à la fin du temps gagne. Un 6 pour sortir un pion.',
+    en: 'Timed game: the best score when time runs out wins. A 6 brings a pawn out.',
+  },
+  mode_chrono_desc_1: {
+    fr: 'Partie minutée : le meilleur score à la fin du temps gagne. Un 6 ou un 1 pour sortir un pion.',
+    en: 'Timed game: the best score when time runs out wins. A 6 or a 1 brings a pawn out.',
+  },
+  mode_classic_desc: { fr: 'Rentre tes 4 pions le premier pour gagner.', en: 'Bring your 4 pawns home first to win.' },
+  mode_two_desc: { fr: 'Rentre 2 pions le premier pour gagner.', en: 'Bring 2 pawns home first to win.' },
+  mode_fast_desc: { fr: 'Un seul pion à rentrer : partie éclair.', en: 'Only one pawn to bring home: a lightning game.' },
+  create_game: { fr: 'Créer une partie', en: 'Create a game' },
+  amount_ph: { fr: 'Montant de la mise', en: 'Stake amount' },
+  nav_home: { fr: 'Accueil', en: 'Home' },
+  nav_wallet: { fr: 'Portefeuille', en: 'Wallet' },
+  nav_profile: { fr: 'Profil', en: 'Profile' },
+  waiting_room: { fr: "Salle d'attente", en: 'Waiting room' },
+  share_code: { fr: 'Partage le code avec tes amis', en: 'Share the code with your friends' },
+  at_host: { fr: 'Partie de', en: 'Game hosted by' },
+  game_code: { fr: 'Code de la partie', en: 'Game code' },
+  tap_copy: { fr: 'Touche pour copier', en: 'Tap to copy' },
+  copied: { fr: 'Copié !', en: 'Copied!' },
+  host: { fr: 'Hôte', en: 'Host' },
+  waiting_player: { fr: 'En attente…', en: 'Waiting…' },
+  launch_game: { fr: 'Lancer la partie', en: 'Start the game' },
+  waiting_host: { fr: 'En attente du lancement par {name}', en: 'Waiting for {name} to start the game' },
+};
+
+/** The keyed text of `cle` in the current language; the key itself when unknown. */
+export function texteCle(cle: string): string {
+  const e = TEXTES_CLES[cle];
+  if (!e) return cle;
+  return langueCourante === 'en' ? e.en : e.fr;
+}
+
+export interface ContexteLangue {
+  lang: Langue;
+  setLang: (code: string) => void;
+  t: (cle: string) => string;
+}
+
+const ContexteLangueReact = createContext<ContexteLangue>({
+  lang: 'fr',
+  setLang: (code) => definirLangue(code === 'en' ? 'en' : 'fr'),
+  t: texteCle,
+});
+
+// Gives every element of the tree a new identity, so that a change of language re-renders
+// every screen already shown (texts come from `traduire` at render time) while React keeps
+// their state: same types, same keys, same places.
+function renouveler(n: ReactNode): ReactNode {
+  if (Array.isArray(n)) return n.map(renouveler);
+  if (!isValidElement(n)) return n;
+  const el = n as ReactElement<{ children?: ReactNode }>;
+  const enfants = el.props.children;
+  return enfants === undefined ? cloneElement(el) : cloneElement(el, { children: renouveler(enfants) });
+}
+
+export function LangueProvider({ children }: { children?: ReactNode }) {
+  const [lang, setLangEtat] = useState<Langue>(() => {
+    const l = langueStockee();
+    definirLangue(l);
+    return l;
+  });
+  if (langueCourante !== lang) definirLangue(lang);
+  const setLang = useCallback((code: string) => {
+    const l: Langue = code === 'en' ? 'en' : 'fr';
+    try { globalThis.localStorage?.setItem(CLE_LANGUE, l); } catch { /* kept for this page only */ }
+    definirLangue(l);
+    setLangEtat(l);
+  }, []);
+  const valeur = useMemo<ContexteLangue>(() => ({ lang, setLang, t: texteCle }), [lang, setLang]);
+  // eslint-disable-next-line react-hooks/exhaustive-deps
+  const arbre = useMemo(() => renouveler(children), [children, lang]);
+  return <ContexteLangueReact.Provider value={valeur}>{arbre}</ContexteLangueReact.Provider>;
+}
+
+export function useLangue(): ContexteLangue {
+  return useContext(ContexteLangueReact);
+}
