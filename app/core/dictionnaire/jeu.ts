@@ -1,6 +1,6 @@
-// English texts of the game table, keyed by their French text.
-export const DICTIONNAIRE_JEU: Readonly<Record<string, string>> = {
-  // mode names
+// English entries of the game table's texts (mode names of the mode tables, passed through
+// `traduire` where they are shown).
+const entrees: Record<string, string> = {
   Chrono: 'Chrono',
   Classique: 'Classic',
   '2 pions': '2 pawns',
@@ -8,3 +8,5 @@ export const DICTIONNAIRE_JEU: Readonly<Record<string, string>> = {
   'Deux pions': 'Two pawns',
   'Victoire rapide': 'Quick win',
 };
+
+export default entrees;
