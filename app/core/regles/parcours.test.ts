@@ -206,3 +206,61 @@ describe('winning and chrono points', () => {
     expect(comparerChrono({ points: 3, missed: 1 }, { points: 3, missed: 1 })).toBe(0);
   });
 });
+
+describe('random moves keep the rules', () => {
+  // small seeded generator: the same 3000 boards on every run
+  function generateur(graine: number) {
+    let a = graine >>> 0;
+    return (max: number) => {
+      a = (a + 0x6d2b79f5) >>> 0;
+      let t = a;
+      t = Math.imul(t ^ (t >>> 15), t | 1);
+      t ^= t + Math.imul(t ^ (t >>> 7), t | 61);
+      return Math.floor((((t ^ (t >>> 14)) >>> 0) / 4294967296) * max);
+    };
+  }
+
+  it('moves, captures and scores consistently on random boards', () => {
+    const hasard = generateur(20261228);
+    const modes = ['classic', 'two', 'fast', 'chrono'] as const;
+    for (let essai = 0; essai < 3000; essai++) {
+      const joueurs = ([2, 3, 4, 5, 6] as const)[hasard(5)];
+      const n = siegesPlateau(joueurs);
+      const fin = positionArrivee(n);
+      const couleurs = COULEURS_PARTIE[joueurs];
+      // pawns mostly on the loop so that squares are shared often
+      const s = couleurs.map((color) => ({
+        color,
+        pawns: [0, 1, 2, 3].map(() => (hasard(6) === 0 ? -1 : hasard(7) === 0 ? finParcours(n) + 1 + hasard(6) : hasard(finParcours(n) + 1))),
+      }));
+      const moi = s[hasard(s.length)];
+      const index = hasard(4);
+      const face = 1 + hasard(6);
+      const mode = modes[hasard(4)];
+      const sortieSurUn = hasard(2) === 0;
+      const r = jouerCoup(s, moi.color, index, face, { mode, n, sortieSurUn });
+      const jouable = pionsJouablesPartie(moi.pawns, face, mode, fin, sortieSurUn).includes(index);
+      expect(r !== null).toBe(jouable);
+      if (!r) continue;
+
+      const depart = moi.pawns[index];
+      expect(r.arrivee).toBe(depart === -1 ? 0 : depart + face);
+      expect(r.rentre).toBe(r.arrivee === fin);
+      const cible = caseAbsolue(moi.color, r.arrivee, n);
+      const prenable = cible !== null && !estCaseSure(r.arrivee);
+      for (const siege of s) {
+        siege.pawns.forEach((p, i) => {
+          const apres = r.pions[siege.color][i];
+          expect(apres).toBeGreaterThanOrEqual(-1);
+          expect(apres).toBeLessThanOrEqual(fin);
+          if (siege === moi) return expect(apres).toBe(i === index ? r.arrivee : p);
+          const memeCase = prenable && caseAbsolue(siege.color, p, n) === cible;
+          expect(r.captures.includes(`${siege.color}-${i}`)).toBe(memeCase);
+          expect(apres).toBe(memeCase ? -1 : p);
+        });
+      }
+      const gagne = pointsChrono(r.pions[moi.color], fin) - pointsChrono(moi.pawns, fin);
+      expect(gagne).toBe((depart === -1 ? 1 : face) + (r.rentre ? 20 : 0));
+    }
+  });
+});
