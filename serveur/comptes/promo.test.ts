@@ -3,13 +3,18 @@ import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { appelerProcedure } from '../procedures/registre';
 import { ANONYME, type Appelant } from '../auth/appelant';
-import { creerJoueurTest } from './outils-test';
+import { creerUtilisateurTest } from '../test/utilisateurs';
 import '../procedures/index';
 
 describe('codes promo', () => {
   let s: ServeurDemarre;
   let partenaire: Appelant;
   const appel = (qui: Appelant, nom: string, params: Record<string, unknown>) => appelerProcedure(s.contexte, qui, nom, params);
+  const joueur = async (pseudo: string, creeIlYa?: string): Promise<Appelant> => {
+    const u = await creerUtilisateurTest(s, { pseudo });
+    if (creeIlYa) await s.db.query('update auth.users set created_at = now() - $2::interval where id = $1', [u.id, creeIlYa]);
+    return { role: 'authenticated', uid: u.id, sid: null };
+  };
   const creerCode = (code: string, o: { owner?: string | null; max?: number | null; ouvert?: boolean; bonus?: number } = {}) =>
     s.db.query('insert into promo_codes (code, owner_id, bonus_pct, max_joueurs, ouvert) values ($1, $2, $3, $4, $5)', [
       code, o.owner === undefined ? partenaire.uid : o.owner, o.bonus ?? 0.15, o.max ?? null, o.ouvert ?? true,
@@ -17,7 +22,7 @@ describe('codes promo', () => {
 
   beforeAll(async () => {
     s = await demarrerServeurTest();
-    partenaire = await creerJoueurTest(s.db, 'Partenaire Kofi');
+    partenaire = await joueur('Partenaire Kofi');
     await creerCode('KOFI10');
   });
   afterAll(() => s.arreter());
@@ -36,7 +41,7 @@ describe('codes promo', () => {
   });
 
   it('applies a code once per account, never the own one, and notes its channel once', async () => {
-    const joueur = await creerJoueurTest(s.db, 'Awa');
+    const joueur = await joueur('Awa');
     expect(await appel(partenaire, 'promo_appliquer', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'propre_code' });
     expect(await appel(partenaire, 'promo_verifier', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'propre_code' });
     expect(await appel(joueur, 'promo_appliquer', { p_code: 'kofi10' })).toEqual({ ok: true });
@@ -50,12 +55,12 @@ describe('codes promo', () => {
   });
 
   it('refuses a code typed too late, after a deposit, past its limit, or while codes are off', async () => {
-    const ancien = await creerJoueurTest(s.db, 'Ancien', { creeIlYa: '8 days' });
+    const ancien = await joueur('Ancien', '8 days');
     expect(await appel(ancien, 'promo_appliquer', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'trop_tard' });
 
     await creerCode('DEUX22', { max: 1 });
-    const a = await creerJoueurTest(s.db, 'Premier');
-    const b = await creerJoueurTest(s.db, 'Second');
+    const a = await joueur('Premier');
+    const b = await joueur('Second');
     expect(await appel(a, 'promo_appliquer', { p_code: 'DEUX22' })).toEqual({ ok: true });
     expect(await appel(b, 'promo_appliquer', { p_code: 'DEUX22' })).toEqual({ ok: false, error: 'code_complet' });
 
@@ -72,7 +77,7 @@ describe('codes promo', () => {
   it('applies one code at a time when the same player taps twice at once', async () => {
     await creerCode('DUO333');
     await creerCode('DUO444');
-    const j = await creerJoueurTest(s.db, 'Rapide');
+    const j = await joueur('Rapide');
     const r = await Promise.all([appel(j, 'promo_appliquer', { p_code: 'DUO333' }), appel(j, 'promo_appliquer', { p_code: 'DUO444' })]);
     expect(r.filter((x) => (x as { ok: boolean }).ok)).toHaveLength(1);
     const n = await s.db.query<{ n: number }>('select count(*)::int as n from promo_utilisations where player_id = $1', [j.uid]);
@@ -94,8 +99,9 @@ describe('jetons push Android', () => {
 
   it('keeps a token per player, moves it to the next player of the device, and removes only one’s own', async () => {
     const { listerAbonnementsPush } = await import('./push');
-    const a = await creerJoueurTest(s.db, 'Moussa');
-    const b = await creerJoueurTest(s.db, 'Fatou');
+    const joueur = async (pseudo: string): Promise<Appelant> => ({ role: 'authenticated', uid: (await creerUtilisateurTest(s, { pseudo })).id, sid: null });
+    const a = await joueur('Moussa');
+    const b = await joueur('Fatou');
     const jeton = 'fcm-jeton-de-test-0123456789abcdef';
     const appel = (qui: Appelant, nom: string, params: Record<string, unknown>) => appelerProcedure(s.contexte, qui, nom, params);
     expect(await appel(a, 'push_abonner_android', { p_jeton: jeton, p_agent: 'Mozilla/5.0 (Linux; Android 12)' })).toEqual({ ok: true });
