@@ -41,16 +41,16 @@ describe('codes promo', () => {
   });
 
   it('applies a code once per account, never the own one, and notes its channel once', async () => {
-    const joueur = await joueur('Awa');
+    const awa = await joueur('Awa');
     expect(await appel(partenaire, 'promo_appliquer', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'propre_code' });
     expect(await appel(partenaire, 'promo_verifier', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'propre_code' });
-    expect(await appel(joueur, 'promo_appliquer', { p_code: 'kofi10' })).toEqual({ ok: true });
-    expect(await appel(joueur, 'promo_appliquer', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'deja_un_code' });
+    expect(await appel(awa, 'promo_appliquer', { p_code: 'kofi10' })).toEqual({ ok: true });
+    expect(await appel(awa, 'promo_appliquer', { p_code: 'KOFI10' })).toEqual({ ok: false, error: 'deja_un_code' });
     await creerCode('AUTRE1');
-    expect(await appel(joueur, 'promo_appliquer', { p_code: 'AUTRE1' })).toEqual({ ok: false, error: 'deja_un_code' });
-    expect(await appel(joueur, 'promo_noter_source', { p_source: 'Face_Book!' })).toEqual({ ok: true });
-    expect(await appel(joueur, 'promo_noter_source', { p_source: 'tiktok' })).toEqual({ ok: false });
-    const lignes = await s.db.query('select code, source from promo_utilisations where player_id = $1', [joueur.uid]);
+    expect(await appel(awa, 'promo_appliquer', { p_code: 'AUTRE1' })).toEqual({ ok: false, error: 'deja_un_code' });
+    expect(await appel(awa, 'promo_noter_source', { p_source: 'Face_Book!' })).toEqual({ ok: true });
+    expect(await appel(awa, 'promo_noter_source', { p_source: 'tiktok' })).toEqual({ ok: false });
+    const lignes = await s.db.query('select code, source from promo_utilisations where player_id = $1', [awa.uid]);
     expect(lignes.rows).toEqual([{ code: 'KOFI10', source: 'face_book' }]);
   });
 
