@@ -8,8 +8,12 @@ import type { Appelant } from '../auth/appelant';
  */
 export function enTantQue<T>(db: Db, appelant: Appelant, fn: (tx: Requeteur) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    await tx.query("select set_config('request.uid', $1, true)", [appelant.uid ?? '']);
-    await tx.exec(appelant.role === 'authenticated' ? 'set local role authenticated' : 'set local role anon');
+    // One round trip: the id, the role (equivalent to SET LOCAL ROLE) and a bound on how long
+    // a client's statement may run.
+    await tx.query("select set_config('request.uid', $1, true), set_config('role', $2, true), set_config('statement_timeout', '10s', true)", [
+      appelant.uid ?? '',
+      appelant.role === 'authenticated' ? 'authenticated' : 'anon',
+    ]);
     return fn(tx);
   });
 }

@@ -1,6 +1,7 @@
 import type { Contexte, Service } from '../services';
 import { ErreurHttp } from '../http/reponses';
 import { routeProcedure } from './procedures';
+import { routeTable } from './tables';
 
 /** A path segment, decoded; a malformed escape is a bad request, not a crash. */
 export function segment(brut: string): string {
@@ -22,7 +23,9 @@ export function creerServiceDonnees(ctx: Contexte): Service {
         if (!nom || nom.includes('/')) throw new ErreurHttp(404, 'procedure_inconnue', 'Procédure inconnue.');
         return routeProcedure(ctx, req, res, nom);
       }
-      throw new ErreurHttp(404, 'introuvable', 'Adresse inconnue.');
+      const table = segment(reste);
+      if (!table || table.includes('/')) throw new ErreurHttp(404, 'introuvable', 'Adresse inconnue.');
+      return routeTable(ctx, req, res, table, url);
     },
   };
 }

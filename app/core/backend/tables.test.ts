@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demarrerServeurTest } from '../../../serveur/test/outils';
+import { cleAnonyme, creerUtilisateurTest, type UtilisateurTest } from '../../../serveur/test/utilisateurs';
+import { invaliderCatalogue } from '../../../serveur/donnees/catalogue';
+import type { ServeurDemarre } from '../../../serveur/application';
+import { creerClientBackend, type ClientBackend } from './index';
+
+// The table client against a running server, on fixture tables made here.
+const FIXTURE = `
+  create table essai_parties (
+    id uuid primary key default gen_random_uuid(),
+    statut text not null,
+    mise integer not null,
+    hote uuid references profiles (id),
+    prive boolean not null default false,
+    note text,
+    cree_le timestamptz not null default now()
+  );
+  create table essai_sieges (
+    partie uuid not null references essai_parties (id) on delete cascade,
+    joueur uuid not null references profiles (id),
+    ordre integer not null,
+    pions integer[] not null default '{0,0,0,0}',
+    primary key (partie, joueur)
+  );
+  create table essai_reglages (cle text primary key, valeur jsonb not null);
+  create table essai_secret (x integer);
+  grant select, insert, update, delete on essai_parties, essai_sieges to authenticated;
+  grant select on essai_parties, essai_sieges to anon;
+  grant select on essai_reglages to anon, authenticated;
+  insert into essai_reglages values ('n', '0.1'), ('t', '"texte"'), ('b', 'true');
+`;
+
+describe('table client', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  let ca: ClientBackend;
+  let cb: ClientBackend;
+  let anon: ClientBackend;
+  const parties: string[] = [];
+
+  const client = (jeton: string | null) =>
+    creerClientBackend({
+      adresse: s.url,
+      cle: cleAnonyme(s),
+      // Until the auth client holds sessions, the token is added here.
+      fetch: (u, init) => fetch(u, jeton ? { ...init, headers: { ...(init?.headers as Record<string, string>), authorization: 'Bearer ' + jeton } } : init),
+    });
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    await s.db.exec(FIXTURE);
+    invaliderCatalogue(s.db);
+    a = await creerUtilisateurTest(s, { pseudo: 'Awa', balance: 5000, phone: '+237690000001' });
+    b = await creerUtilisateurTest(s, { pseudo: 'Bako', balance: 700 });
+    ca = client(a.jeton);
+    cb = client(b.jeton);
+    anon = client(null);
+    const lignes = [
+      { statut: 'attente', mise: 100, hote: a.id, cree_le: '2026-01-01T10:00:00Z' },
+      { statut: 'attente', mise: 500, hote: b.id, prive: true, cree_le: '2026-01-01T11:00:00Z', note: "l'ami, (privé)" },
+      { statut: 'en_cours', mise: 1000, hote: a.id, cree_le: '2026-01-01T12:00:00Z' },
+      { statut: 'finie', mise: 100, hote: b.id, cree_le: '2026-01-01T13:00:00Z' },
+    ];
+    const r = await ca.from('essai_parties').insert(lignes).select('id');
+    expect(r.error).toBeNull();
+    parties.push(...(r.data as { id: string }[]).map((x) => x.id));
+    const sieges = await ca.from('essai_sieges').insert([
+      { partie: parties[0], joueur: a.id, ordre: 1 },
+      { partie: parties[0], joueur: b.id, ordre: 2, pions: [1, 2, 3, 4] },
+      { partie: parties[2], joueur: a.id, ordre: 1 },
+    ]);
+    expect(sieges.error).toBeNull();
+    expect(sieges.status).toBe(201);
+  });
+  afterAll(() => s.arreter());
+
+  it('reads columns with embeds through foreign keys, a count embed, filters and order', async () => {
+    const r = await ca
+      .from('essai_parties')
+      .select('id, mise, statut, host:hote(pseudo, avatar_color), essai_sieges(count)')
+      .eq('statut', 'attente')
+      .eq('prive', false)
+      .order('cree_le', { ascending: false });
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual([
+      { id: parties[0], mise: 100, statut: 'attente', host: { pseudo: 'Awa', avatar_color: 'p01' }, essai_sieges: [{ count: 2 }] },
+    ]);
+  });
+
+  it('embeds by table name, one row towards the parent and a list from it, nested', async () => {
+    const sieges = await anon
+      .from('essai_sieges')
+      .select('joueur, ordre, pions, profiles(pseudo, avatar_color)')
+      .eq('partie', parties[0])
+      .order('ordre');
+    expect(sieges.data).toEqual([
+      { joueur: a.id, ordre: 1, pions: [0, 0, 0, 0], profiles: { pseudo: 'Awa', avatar_color: 'p01' } },
+      { joueur: b.id, ordre: 2, pions: [1, 2, 3, 4], profiles: { pseudo: 'Bako', avatar_color: 'p01' } },
+    ]);
+    const partie = await anon.from('essai_parties').select('id, essai_sieges(ordre, joueur:joueur(pseudo))').eq('id', parties[0]).single();
+    expect(partie.data).toEqual({ id: parties[0], essai_sieges: [{ ordre: 1, joueur: { pseudo: 'Awa' } }, { ordre: 2, joueur: { pseudo: 'Bako' } }] });
+  });
+
+  it('masks the columns of other players’ profiles, also inside embeds', async () => {
+    const r = await ca.from('essai_sieges').select('joueur, profiles(pseudo, balance, phone)').eq('partie', parties[0]).order('ordre');
+    expect(r.data).toEqual([
+      { joueur: a.id, profiles: { pseudo: 'Awa', balance: 5000, phone: '+237690000001' } },
+      { joueur: b.id, profiles: { pseudo: 'Bako', balance: null, phone: null } },
+    ]);
+  });
+
+  it.each<[string, (q: ReturnType<ReturnType<ClientBackend['from']>['select']>) => unknown, number[]]>([
+    ['neq', (q) => q.neq('statut', 'attente'), [2, 3]],
+    ['gt and lte', (q) => q.gt('mise', 100).lte('mise', 1000), [1, 2]],
+    ['gte and lt', (q) => q.gte('mise', 500).lt('mise', 1000), [1]],
+    ['in with a quoted value', (q) => q.in('statut', ['finie', 'en_cours', 'a,b']), [2, 3]],
+    ['is null', (q) => q.is('note', null), [0, 2, 3]],
+    ['not is null', (q) => q.not('note', 'is', null), [1]],
+    ['is true', (q) => q.is('prive', true), [1]],
+    ['like', (q) => q.like('statut', 'att%'), [0, 1]],
+    ['ilike', (q) => q.ilike('statut', '%COURS'), [2]],
+    ['like on a text with a quote and parentheses', (q) => q.like('note', "%'ami, (privé)"), [1]],
+    ['or', (q) => q.or('statut.eq.finie,mise.eq.500'), [1, 3]],
+    ['or with in and a nested and', (q) => q.or('statut.in.(finie,en_cours),and(mise.eq.100,prive.is.false)'), [0, 2, 3]],
+    ['or with a quoted value', (q) => q.or('note.eq."l\'ami, (privé)",mise.eq.1000'), [1, 2]],
+    ['timestamps compare as timestamps', (q) => q.gt('cree_le', '2026-01-01T11:30:00+00:00'), [2, 3]],
+    ['match', (q) => q.match({ statut: 'attente', hote: 'x' === 'x' ? b.id : '' }), [1]],
+  ])('filter: %s', async (_nom, filtrer, attendus) => {
+    const r = (await (filtrer(ca.from('essai_parties').select('id').order('cree_le')) as PromiseLike<{ data: unknown; error: unknown }>)) as {
+      data: { id: string }[] | null;
+      error: unknown;
+    };
+    expect(r.error).toBeNull();
+    expect(r.data!.map((x) => parties.indexOf(x.id))).toEqual(attendus);
+  });
+
+  it('orders on several columns and pages with range and limit', async () => {
+    const r = await ca.from('essai_parties').select('mise').order('mise', { ascending: false }).order('cree_le').range(1, 2);
+    expect(r.data).toEqual([{ mise: 500 }, { mise: 100 }]);
+    const l = await ca.from('essai_parties').select('mise').order('mise').limit(1);
+    expect(l.data).toEqual([{ mise: 100 }]);
+  });
+
+  it('reads exactly one row or zero-or-one row', async () => {
+    expect((await ca.from('essai_parties').select('mise').eq('id', parties[2]).single()).data).toEqual({ mise: 1000 });
+    const aucune = await ca.from('essai_parties').select('mise').eq('mise', 3).single();
+    expect(aucune).toMatchObject({ data: null, error: { code: 'aucune_ligne', status: 406 } });
+    const plusieurs = await ca.from('essai_parties').select('mise').eq('mise', 100).single();
+    expect(plusieurs.error?.code).toBe('plusieurs_lignes');
+    expect(await ca.from('essai_parties').select('mise').eq('mise', 3).maybeSingle()).toMatchObject({ data: null, error: null });
+    expect((await ca.from('essai_parties').select('mise').eq('mise', 500).maybeSingle()).data).toEqual({ mise: 500 });
+    expect((await ca.from('essai_parties').select('mise').eq('mise', 100).maybeSingle()).error?.code).toBe('plusieurs_lignes');
+  });
+
+  it('counts without rows, and with them', async () => {
+    const h = await ca.from('essai_parties').select('*', { count: 'exact', head: true }).eq('hote', a.id);
+    expect(h).toMatchObject({ data: null, error: null, count: 2 });
+    const c = await ca.from('essai_parties').select('mise', { count: 'exact' }).order('mise').limit(1);
+    expect(c).toMatchObject({ data: [{ mise: 100 }], count: 4 });
+  });
+
+  it('keeps the JSON type of values of a public read table, readable signed out', async () => {
+    const r = await anon.from('essai_reglages').select('cle, valeur').order('cle');
+    expect(r.data).toEqual([
+      { cle: 'b', valeur: true },
+      { cle: 'n', valeur: 0.1 },
+      { cle: 't', valeur: 'texte' },
+    ]);
+    const ecrit = await ca.from('essai_reglages').insert({ cle: 'x', valeur: 1 });
+    expect(ecrit.error).toMatchObject({ code: 'ecriture_refusee', status: 405 });
+    // Written by signed-in players only: the database refuses the others.
+    const anonyme = await anon.from('essai_parties').insert({ statut: 'attente', mise: 1 });
+    expect(anonyme.error).toMatchObject({ code: '42501', status: 401 });
+    expect((await ca.from('essai_parties').select('id', { count: 'exact', head: true }).eq('mise', 1)).count).toBe(0);
+  });
+
+  it('inserts one row answering it with embeds, and a missing column takes its default', async () => {
+    const r = await cb.from('essai_parties').insert({ statut: 'attente', mise: 2000, hote: b.id }).select('mise, prive, host:hote(pseudo)').single();
+    expect(r.error).toBeNull();
+    expect(r.data).toEqual({ mise: 2000, prive: false, host: { pseudo: 'Bako' } });
+    const sans = await cb.from('essai_parties').insert([{ statut: 'x', mise: 1, note: 'a' }, { statut: 'x', mise: 2 }]).select('mise, note');
+    expect(sans.data).toEqual(expect.arrayContaining([{ mise: 1, note: 'a' }, { mise: 2, note: null }]));
+  });
+
+  it('updates and deletes with filters, answering the rows when asked', async () => {
+    const maj = await cb.from('essai_parties').update({ note: 'vu' }).eq('statut', 'x').select('mise, note').order('mise');
+    expect(maj.data).toEqual([{ mise: 1, note: 'vu' }, { mise: 2, note: 'vu' }]);
+    const sansRetour = await cb.from('essai_parties').update({ note: 'revu' }).eq('statut', 'x');
+    expect(sansRetour).toMatchObject({ data: null, error: null, status: 204 });
+    const sup = await cb.from('essai_parties').delete().eq('statut', 'x').eq('mise', 1).select('mise, note');
+    expect(sup.data).toEqual([{ mise: 1, note: 'revu' }]);
+    const rien = await cb.from('essai_parties').delete().eq('statut', 'x');
+    expect(rien.error).toBeNull();
+    expect((await cb.from('essai_parties').select('id', { count: 'exact', head: true }).eq('statut', 'x')).count).toBe(0);
+  });
+
+  it.each([
+    ['update without a filter', (c: ClientBackend) => c.from('essai_parties').update({ note: 'tout' }), 'filtre_requis'],
+    ['delete without a filter', (c: ClientBackend) => c.from('essai_parties').delete(), 'filtre_requis'],
+    ['unknown table', (c: ClientBackend) => c.from('nexiste_pas').select('*'), 'table_inconnue'],
+    ['table granted to nobody', (c: ClientBackend) => c.from('essai_secret').select('*'), 'table_inconnue'],
+    ['migrations table', (c: ClientBackend) => c.from('schema_migrations').select('*'), 'table_inconnue'],
+    ['unknown column', (c: ClientBackend) => c.from('essai_parties').select('id, rien'), 'colonne_inconnue'],
+    ['unknown filter column', (c: ClientBackend) => c.from('essai_parties').select('id').eq('rien', 1), 'colonne_inconnue'],
+    ['unknown relation', (c: ClientBackend) => c.from('essai_parties').select('id, essai_reglages(cle)'), 'relation_inconnue'],
+    ['wrong type', (c: ClientBackend) => c.from('essai_parties').select('id').eq('mise', 'beaucoup'), '22P02'],
+    ['wrong type written', (c: ClientBackend) => c.from('essai_parties').insert({ statut: 'x', mise: 'cent' }), '22P02'],
+    ['missing required column', (c: ClientBackend) => c.from('essai_parties').insert({ mise: 1 }), '23502'],
+  ])('refuses: %s', async (_nom, faire, code) => {
+    const r = await faire(ca);
+    expect(r.data).toBeNull();
+    expect(r.error?.code).toBe(code);
+    expect(r.error?.status).toBeGreaterThanOrEqual(400);
+    expect(r.error?.status).toBeLessThan(500);
+  });
+
+  it('answers procedures and server functions with data or an error carrying message and code', async () => {
+    const r = await anon.rpc('server_now');
+    expect(typeof r.data).toBe('string');
+    const inconnue = await anon.rpc('rien_du_tout', { p_x: 1 });
+    expect(inconnue).toMatchObject({ data: null, error: { code: 'procedure_inconnue', status: 404 } });
+    expect(inconnue.error?.message).toEqual(expect.any(String));
+    const f = await anon.functions.invoke('rien', { body: {} });
+    expect(f.error).toMatchObject({ code: 'fonction_inconnue', status: 404 });
+  });
+
+  it('never throws: a network failure is an error', async () => {
+    const coupe = creerClientBackend({ adresse: 'http://127.0.0.1:9', cle: 'x' });
+    const r = await coupe.from('essai_parties').select('id');
+    expect(r).toMatchObject({ data: null, error: { code: 'reseau' } });
+  });
+});
