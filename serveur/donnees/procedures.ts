@@ -13,7 +13,7 @@ export async function routeProcedure(ctx: Contexte, req: IncomingMessage, res: S
   const params = await lireCorpsJson(req, 256 * 1024);
   let resultat: unknown;
   try {
-    resultat = await appelerProcedure(ctx, appelant, nom, params);
+    resultat = await appelerProcedure(ctx, appelant, nom, params, req.socket.remoteAddress ?? '');
   } catch (e) {
     throw erreurDeBase(e, appelant) ?? e;
   }

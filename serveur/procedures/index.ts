@@ -2,3 +2,4 @@
 import './systeme';
 import './promo';
 import './push';
+import './coeur';

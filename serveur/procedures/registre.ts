@@ -11,6 +11,8 @@ export interface AppelProcedure<S extends Schema> {
   appelant: Appelant;
   ctx: Contexte;
   params: Valeurs<S>;
+  /** The client's network address ('' when unknown), for per-address limits. */
+  adresse: string;
 }
 
 export interface DefinitionProcedure<S extends Schema = Schema> {
@@ -44,13 +46,13 @@ export function procedureDefinie(nom: string): DefinitionProcedure | undefined {
 }
 
 /** Checks the caller and the parameters, then runs the procedure in one transaction. */
-export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: string, brut: unknown): Promise<unknown> {
+export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: string, brut: unknown, adresse = ''): Promise<unknown> {
   const def = PROCEDURES.get(nom);
   if (!def) throw new ErreurHttp(404, 'procedure_inconnue', `Procédure inconnue : ${nom.slice(0, 64)}.`);
   if (!def.anonyme && appelant.role !== 'authenticated') throw new ErreurHttp(401, 'not_authenticated', 'Connexion requise.');
   const params = valider(def.params, brut);
   try {
-    return await enTantQueServeur(ctx.db, appelant, (tx) => def.executer({ tx, appelant, ctx, params }));
+    return await enTantQueServeur(ctx.db, appelant, (tx) => def.executer({ tx, appelant, ctx, params, adresse }));
   } catch (e) {
     // The client reads the code from the message: it always starts with it.
     if (e instanceof RefusProcedure) {
