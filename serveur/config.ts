@@ -14,6 +14,8 @@ export interface Configuration {
   modeTest: boolean;
   journal: boolean;
   secrets: Secrets;
+  /** Realtime sockets silent this long are closed (30 s by default; shorter in tests). */
+  silenceTempsReelMs?: number;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */

@@ -27,5 +27,7 @@ export async function creerServices(ctx: Contexte): Promise<Service[]> {
   services.push(creerServiceDonnees(ctx));
   const { creerServiceFonctions } = await import('./fonctions/service');
   services.push(creerServiceFonctions(ctx));
+  const { creerServiceTempsReel } = await import('./temps-reel/service');
+  services.push(await creerServiceTempsReel(ctx));
   return services;
 }

@@ -26,6 +26,8 @@ export interface OptionsClient {
   fetch?: typeof fetch;
   /** Realtime heartbeat interval. */
   battementMs?: number;
+  /** How long a realtime join, send or leave waits for the server's answer (10 s). */
+  delaiReponseMs?: number;
   /** Where the session is kept (local storage in the app; shared by the tabs). */
   stockage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
   /** WebSocket constructor (the platform's by default). */

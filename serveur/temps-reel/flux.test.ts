@@ -1,0 +1,63 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demarrerServeurTest } from '../test/outils';
+import type { ServeurDemarre } from '../application';
+import { ecouterChangements, type Changement } from './flux';
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+
+describe('flux de changements', () => {
+  let s: ServeurDemarre;
+  const recus: Changement[] = [];
+  let arreter: () => Promise<void>;
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    await s.db.exec(`
+      create table essai_flux (a int, b text, etat text, corps text, primary key (a, b));
+      select realtime.suivre_table('essai_flux'::regclass, array['etat']);
+      create table essai_sans_cle (x int);
+    `);
+    arreter = await ecouterChangements(s.db, (c) => recus.push(c));
+  });
+  afterAll(async () => {
+    await arreter();
+    await s.arreter();
+  });
+
+  it('announces committed writes with the key and filter columns only, and nothing of a rolled-back one', async () => {
+    recus.length = 0;
+    await s.db.transaction(async (tx) => {
+      await tx.query("insert into essai_flux values (1, 'un', 'ouvert', $1)", ['x'.repeat(50_000)]);
+      await tx.query("update essai_flux set etat = 'ferme' where a = 1");
+      await pause(30);
+      // Nothing before commit.
+      expect(recus).toEqual([]);
+    });
+    await expect(
+      s.db.transaction(async (tx) => {
+        await tx.query("insert into essai_flux values (2, 'deux', 'ouvert', 'y')");
+        throw new Error('annulée');
+      }),
+    ).rejects.toThrow('annulée');
+    await s.db.query("delete from essai_flux where a = 1");
+    for (let i = 0; i < 100 && recus.length < 3; i++) await pause(10);
+    await pause(30);
+    expect(recus.map(({ recu: _, ...c }) => c)).toEqual([
+      { schema: 'public', table: 'essai_flux', evenement: 'INSERT', cle: { a: 1, b: 'un' }, nouveau: { etat: 'ouvert' }, ancien: null, tronque: false },
+      { schema: 'public', table: 'essai_flux', evenement: 'UPDATE', cle: { a: 1, b: 'un' }, nouveau: { etat: 'ferme' }, ancien: { etat: 'ouvert' }, tronque: false },
+      { schema: 'public', table: 'essai_flux', evenement: 'DELETE', cle: { a: 1, b: 'un' }, nouveau: null, ancien: { etat: 'ferme' }, tronque: false },
+    ]);
+  });
+
+  it('sends only the key when the filter values would not fit in a notification', async () => {
+    recus.length = 0;
+    await s.db.query("insert into essai_flux values (3, 'trois', $1, 'z')", ['é'.repeat(5000)]);
+    for (let i = 0; i < 100 && !recus.length; i++) await pause(10);
+    expect(recus[0]).toMatchObject({ evenement: 'INSERT', cle: { a: 3, b: 'trois' }, nouveau: null, tronque: true });
+  });
+
+  it('refuses to follow a table without a primary key or a column that does not exist', async () => {
+    await expect(s.db.query("select realtime.suivre_table('essai_sans_cle'::regclass, array['x'])")).rejects.toThrow(/clé primaire/);
+    await expect(s.db.query("select realtime.suivre_table('essai_flux'::regclass, array['inconnue'])")).rejects.toThrow(/inconnue/);
+  });
+});

@@ -1,0 +1,292 @@
+import type { Db } from '../base/db';
+import type { Appelant } from '../auth/appelant';
+import { enTantQue } from '../base/acces';
+import { ecouterChangements, lireTablesSuivies, type Changement, type Evenement, type TableSuivie } from './flux';
+import { correspond, lireFiltre, FiltreInvalide, type Filtre } from './filtres';
+
+/** What a socket's channel offers the fan-out: its identity now, and a way to send. */
+export interface CanalAbonne {
+  numero: number;
+  identite(): Appelant;
+  envoyer(trame: unknown): void;
+}
+
+/** One postgres-change subscription of one channel. */
+export interface Abonnement {
+  id: number;
+  canal: CanalAbonne;
+  table: TableSuivie;
+  evenement: Evenement | '*';
+  filtre: Filtre | null;
+}
+
+export interface DemandeAbonnement {
+  id?: unknown;
+  event?: unknown;
+  schema?: unknown;
+  table?: unknown;
+  filter?: unknown;
+}
+
+export class AbonnementRefuse extends Error {}
+
+const EVENEMENTS = new Set(['INSERT', 'UPDATE', 'DELETE', '*']);
+
+/** The payload a subscriber receives for one change. */
+export interface DonneesChangement {
+  schema: string;
+  table: string;
+  commit_timestamp: string;
+  eventType: Evenement;
+  new: Record<string, unknown>;
+  old: Record<string, unknown>;
+  errors: null;
+}
+
+/**
+ * Fans the change feed out to the subscriptions. INSERT and UPDATE rows are re-read through
+ * each subscriber's view under the subscriber's role and id (one call per table and role for
+ * every subscriber of a batch), so what arrives is what that subscriber could read. DELETE
+ * carries only the key and the filtered columns, and goes to the row's owner, or to every
+ * subscriber for a table without an owner column.
+ */
+export class Livraison {
+  private tables = new Map<string, TableSuivie>();
+  private parTable = new Map<string, Set<Abonnement>>();
+  private droits = new Map<string, boolean>();
+  private attente: Changement[] = [];
+  private enCours: Promise<void> | null = null;
+  private arreterEcoute: (() => Promise<void>) | null = null;
+
+  constructor(private db: Db) {}
+
+  async demarrer(): Promise<void> {
+    this.tables = await lireTablesSuivies(this.db);
+    this.arreterEcoute = await ecouterChangements(this.db, (c) => this.recevoir(c));
+  }
+
+  async arreter(): Promise<void> {
+    await this.arreterEcoute?.();
+    this.arreterEcoute = null;
+    await this.enCours;
+  }
+
+  /** Checks a subscription request for this caller; throws `AbonnementRefuse` with the reason. */
+  async preparer(canal: CanalAbonne, d: DemandeAbonnement, id: number): Promise<Abonnement> {
+    const evenement = typeof d.event === 'string' ? d.event.toUpperCase() : '';
+    if (!EVENEMENTS.has(evenement)) throw new AbonnementRefuse('Événement inconnu : INSERT, UPDATE, DELETE ou * attendu.');
+    const schema = d.schema === undefined ? 'public' : d.schema;
+    if (typeof schema !== 'string' || typeof d.table !== 'string') throw new AbonnementRefuse('Schéma ou table invalide.');
+    const nom = schema + '.' + d.table;
+    let table = this.tables.get(nom);
+    if (!table) {
+      this.tables = await lireTablesSuivies(this.db);
+      table = this.tables.get(nom);
+    }
+    if (!table) throw new AbonnementRefuse(`Table non suivie : ${nom.slice(0, 80)}.`);
+    let filtre: Filtre | null = null;
+    if (d.filter !== undefined && d.filter !== null && d.filter !== '') {
+      if (typeof d.filter !== 'string') throw new AbonnementRefuse('Filtre invalide.');
+      try {
+        filtre = lireFiltre(d.filter);
+      } catch (e) {
+        if (e instanceof FiltreInvalide) throw new AbonnementRefuse(e.message);
+        throw e;
+      }
+      if (!table.cle.includes(filtre.colonne) && !table.colonnes.includes(filtre.colonne)) {
+        throw new AbonnementRefuse(`Filtre impossible sur la colonne ${filtre.colonne} de ${table.table}.`);
+      }
+    }
+    if (!(await this.peutLire(canal.identite().role, table))) throw new AbonnementRefuse(`Lecture refusée : ${table.table}.`);
+    return { id, canal, table, evenement: evenement as Abonnement['evenement'], filtre };
+  }
+
+  ajouter(a: Abonnement): void {
+    const cle = a.table.schema + '.' + a.table.table;
+    let s = this.parTable.get(cle);
+    if (!s) this.parTable.set(cle, (s = new Set()));
+    s.add(a);
+  }
+
+  retirer(a: Abonnement): void {
+    const cle = a.table.schema + '.' + a.table.table;
+    const s = this.parTable.get(cle);
+    s?.delete(a);
+    if (s && s.size === 0) this.parTable.delete(cle);
+  }
+
+  /** The role may read the table at all (through its client view when there is one). */
+  async peutLire(role: Appelant['role'], table: TableSuivie): Promise<boolean> {
+    const cle = role + '|' + table.schema + '.' + table.table;
+    let ok = this.droits.get(cle);
+    if (ok === undefined) {
+      const r = await this.db.query<{ ok: boolean }>(
+        `select has_table_privilege($1, coalesce(case when $2 = 'public' then to_regclass(format('client.%I', $3::text)) end,
+           format('%I.%I', $2::text, $3::text)::regclass), 'select') as ok`,
+        [role, table.schema, table.table],
+      );
+      ok = r.rows[0]?.ok === true;
+      this.droits.set(cle, ok);
+    }
+    return ok;
+  }
+
+  /** Feed listener: changes queue up and are handled in batches, in commit order. */
+  recevoir(c: Changement): void {
+    if (!this.parTable.has(c.schema + '.' + c.table)) return;
+    this.attente.push(c);
+    if (!this.enCours) this.enCours = this.vider();
+  }
+
+  private async vider(): Promise<void> {
+    try {
+      while (this.attente.length) {
+        const lot = this.attente.splice(0);
+        try {
+          await this.traiter(lot);
+        } catch (e) {
+          console.error('temps réel : livraison en échec', e);
+        }
+      }
+    } finally {
+      this.enCours = null;
+    }
+  }
+
+  private async traiter(lot: Changement[]): Promise<void> {
+    interface Cible { change: Changement; table: TableSuivie; abos: Abonnement[] }
+    const cibles: Cible[] = [];
+    // Rows to re-read: table → identity → keys.
+    const aRelire = new Map<string, { table: TableSuivie; cles: Map<string, Record<string, unknown>>; anon: boolean; uids: Set<string> }>();
+    for (const change of lot) {
+      const nomTable = change.schema + '.' + change.table;
+      const abonnes = this.parTable.get(nomTable);
+      const table = this.tables.get(nomTable);
+      if (!abonnes || !table) continue;
+      const abos: Abonnement[] = [];
+      for (const a of abonnes) {
+        if (a.evenement !== '*' && a.evenement !== change.evenement) continue;
+        if (a.filtre && !change.tronque && !filtreVoit(a.filtre, change)) continue;
+        if (a.filtre && change.tronque && change.evenement === 'DELETE') continue;
+        if (change.evenement === 'DELETE' && table.proprietaire) {
+          const proprio = change.ancien?.[table.proprietaire];
+          const uid = a.canal.identite().uid;
+          if (change.tronque || !uid || proprio === null || proprio === undefined || String(proprio) !== uid) continue;
+        }
+        abos.push(a);
+      }
+      if (!abos.length) continue;
+      cibles.push({ change, table, abos });
+      if (change.evenement !== 'DELETE') {
+        let r = aRelire.get(nomTable);
+        if (!r) aRelire.set(nomTable, (r = { table, cles: new Map(), anon: false, uids: new Set() }));
+        r.cles.set(cleTexte(table, change.cle), change.cle);
+        for (const a of abos) {
+          const ident = a.canal.identite();
+          if (ident.role === 'authenticated' && ident.uid) r.uids.add(ident.uid);
+          else r.anon = true;
+        }
+      }
+    }
+    if (!cibles.length) return;
+
+    // identity ("anon" or the uid) → table → key → row as that identity reads it
+    const lus = new Map<string, Map<string, Map<string, Record<string, unknown>>>>();
+    const noter = (ident: string, nomTable: string, table: TableSuivie, ligne: Record<string, unknown>) => {
+      let parTable = lus.get(ident);
+      if (!parTable) lus.set(ident, (parTable = new Map()));
+      let parCle = parTable.get(nomTable);
+      if (!parCle) parTable.set(nomTable, (parCle = new Map()));
+      parCle.set(cleTexte(table, ligne), ligne);
+    };
+    const lectures: Promise<void>[] = [];
+    const authentifies = [...aRelire].filter(([, r]) => r.uids.size);
+    const anonymes = [...aRelire].filter(([, r]) => r.anon);
+    if (authentifies.length) {
+      const premier = authentifies[0][1].uids.values().next().value as string;
+      lectures.push(
+        enTantQue(this.db, { role: 'authenticated', uid: premier, sid: null }, async (tx) => {
+          for (const [nomTable, r] of authentifies) {
+            const res = await tx.query<{ uid: string; ligne: Record<string, unknown> }>(
+              `select uid, ligne from ${r.table.lecteur}($1, $2)`,
+              [JSON.stringify([...r.cles.values()]), [...r.uids]],
+            );
+            for (const l of res.rows) noter(l.uid, nomTable, r.table, l.ligne);
+          }
+        }),
+      );
+    }
+    if (anonymes.length) {
+      lectures.push(
+        enTantQue(this.db, { role: 'anon', uid: null, sid: null }, async (tx) => {
+          for (const [nomTable, r] of anonymes) {
+            const res = await tx.query<{ ligne: Record<string, unknown> }>(`select uid, ligne from ${r.table.lecteur}($1, $2)`, [
+              JSON.stringify([...r.cles.values()]),
+              [''],
+            ]);
+            for (const l of res.rows) noter('anon', nomTable, r.table, l.ligne);
+          }
+        }),
+      );
+    }
+    await Promise.all(lectures);
+
+    const horodatage = new Date().toISOString();
+    for (const { change, table, abos } of cibles) {
+      const nomTable = change.schema + '.' + change.table;
+      const cle = cleTexte(table, change.cle);
+      // One frame per channel, naming every subscription of the channel that matched.
+      const parCanal = new Map<CanalAbonne, Abonnement[]>();
+      for (const a of abos) {
+        const l = parCanal.get(a.canal);
+        if (l) l.push(a);
+        else parCanal.set(a.canal, [a]);
+      }
+      for (const [canal, liste] of parCanal) {
+        let nouveau: Record<string, unknown> = {};
+        let retenus = liste;
+        if (change.evenement !== 'DELETE') {
+          const ident = canal.identite();
+          const qui = ident.role === 'authenticated' && ident.uid ? ident.uid : 'anon';
+          const ligne = lus.get(qui)?.get(nomTable)?.get(cle);
+          if (!ligne) continue;
+          if (change.tronque) retenus = liste.filter((a) => !a.filtre || correspond(a.filtre, ligne));
+          if (!retenus.length) continue;
+          nouveau = ligne;
+        }
+        const donnees: DonneesChangement = {
+          schema: change.schema,
+          table: change.table,
+          commit_timestamp: horodatage,
+          eventType: change.evenement,
+          new: nouveau,
+          old: change.evenement === 'INSERT' ? {} : ancienMontre(change, retenus),
+          errors: null,
+        };
+        canal.envoyer({ type: 'changement', canal: canal.numero, ids: retenus.map((a) => a.id), donnees });
+      }
+    }
+  }
+}
+
+/** An UPDATE matches when its old or its new row matches, so a row leaving a filter is seen leaving. */
+function filtreVoit(f: Filtre, c: Changement): boolean {
+  const surCle = f.colonne in c.cle;
+  const avec = (cols: Record<string, unknown> | null) => (cols ? correspond(f, surCle ? c.cle : cols) : false);
+  if (c.evenement === 'INSERT') return avec(c.nouveau);
+  if (c.evenement === 'DELETE') return avec(c.ancien);
+  return avec(c.nouveau) || avec(c.ancien);
+}
+
+/** The old side a subscriber sees: the key and the columns its subscriptions filter on. */
+function ancienMontre(c: Changement, abos: Abonnement[]): Record<string, unknown> {
+  const old: Record<string, unknown> = { ...c.cle };
+  for (const a of abos) {
+    if (a.filtre && c.ancien && a.filtre.colonne in c.ancien) old[a.filtre.colonne] = c.ancien[a.filtre.colonne];
+  }
+  return old;
+}
+
+function cleTexte(t: TableSuivie, ligne: Record<string, unknown>): string {
+  return JSON.stringify(t.cle.map((k) => ligne[k] ?? null));
+}

@@ -1,0 +1,287 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { demarrerServeurTest } from '../test/outils';
+import { creerCompteEssai, jetonExpirant, type CompteEssai } from '../test/comptes';
+import type { ServeurDemarre } from '../application';
+import { clePubliqueAnonyme } from '../auth/jetons';
+import { appelerProcedure, definirProcedure } from '../procedures/registre';
+import { definirRegleDiffusion } from './diffusion';
+import { creerTempsReel, type ChangementRecu, type DiffusionRecue, type StatutCanal } from '../../app/core/backend/temps-reel';
+
+// Fixture: notes owned by a user, under row-level security; `secret` is masked to everyone but
+// the owner through the client view; public notes are readable by every signed-in user.
+const FIXTURE = `
+create table public.essai_notes (
+  id uuid primary key default gen_random_uuid(),
+  proprietaire uuid not null references auth.users (id),
+  groupe text not null,
+  publique boolean not null default false,
+  secret text,
+  texte text
+);
+alter table essai_notes enable row level security;
+create policy lecture on essai_notes for select using (proprietaire = auth.uid() or (publique and auth.uid() is not null));
+grant select on essai_notes to anon, authenticated;
+create schema if not exists client;
+grant usage on schema client to anon, authenticated;
+create view client.essai_notes with (security_invoker = true) as
+  select id, proprietaire, groupe, publique, case when proprietaire = auth.uid() then secret end as secret, texte from essai_notes;
+grant select on client.essai_notes to anon, authenticated;
+select realtime.suivre_table('public.essai_notes'::regclass, array['groupe'], 'proprietaire');
+create table public.essai_cache (id int primary key, v text);
+`;
+
+// Writes a note on another user's behalf, as the game's procedures write players' rows.
+definirProcedure({
+  nom: 'essai_ecrire_note',
+  params: {
+    p_action: { type: 'texte', requis: true, valeurs: ['inserer', 'modifier', 'supprimer'] },
+    p_id: { type: 'uuid' },
+    p_proprietaire: { type: 'uuid' },
+    p_groupe: { type: 'texte' },
+    p_publique: { type: 'booleen' },
+    p_secret: { type: 'texte' },
+  },
+  async executer({ tx, params: p }) {
+    if (p.p_action === 'inserer') {
+      const r = await tx.query<{ id: string }>(
+        'insert into essai_notes (proprietaire, groupe, publique, secret, texte) values ($1, $2, $3, $4, $5) returning id',
+        [p.p_proprietaire, p.p_groupe, p.p_publique ?? false, p.p_secret, 'x'.repeat(20_000)],
+      );
+      return r.rows[0].id;
+    }
+    if (p.p_action === 'modifier') await tx.query('update essai_notes set groupe = $2 where id = $1', [p.p_id, p.p_groupe]);
+    else await tx.query('delete from essai_notes where id = $1', [p.p_id]);
+    return null;
+  },
+});
+
+definirRegleDiffusion('essai-', {
+  rejoindre: (a) => a.role === 'authenticated',
+  diffuser: (a) => a.role === 'authenticated',
+  expediteur: 'de',
+});
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function attendre<T>(f: () => T | undefined | null | false, ms = 2000): Promise<T> {
+  const fin = Date.now() + ms;
+  for (;;) {
+    const v = f();
+    if (v) return v;
+    if (Date.now() > fin) throw new Error('attente dépassée');
+    await pause(5);
+  }
+}
+
+describe('temps réel', () => {
+  let s: ServeurDemarre;
+  let a: CompteEssai;
+  let b: CompteEssai;
+  const clients: Array<ReturnType<typeof creerTempsReel>> = [];
+
+  const client = (compte: CompteEssai | null, o: { battementMs?: number; delaiReponseMs?: number } = {}) => {
+    const c = creerTempsReel(
+      { adresse: s.url, cle: clePubliqueAnonyme(s.contexte.config.secrets), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 500, ...o },
+      async () => compte?.jeton ?? null,
+    );
+    clients.push(c);
+    return c;
+  };
+
+  const ecrire = (compte: CompteEssai, p: Record<string, unknown>) => appelerProcedure(s.contexte, compte.appelant, 'essai_ecrire_note', p);
+
+  /** Opens a channel and waits until it is subscribed; answers what it receives. */
+  async function abonner(compte: CompteEssai | null, nom: string, abos: Array<{ event: 'INSERT' | 'UPDATE' | 'DELETE' | '*'; filter?: string; table?: string }>) {
+    const recus: ChangementRecu[] = [];
+    const statuts: StatutCanal[] = [];
+    const canal = client(compte).channel(nom);
+    for (const x of abos) canal.on('postgres_changes', { event: x.event, schema: 'public', table: x.table ?? 'essai_notes', filter: x.filter }, (p) => recus.push(p));
+    canal.subscribe((st) => statuts.push(st));
+    await attendre(() => statuts.length > 0);
+    return { canal, recus, statuts };
+  }
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest({ silenceTempsReelMs: 1500 });
+    await s.db.exec(FIXTURE);
+    a = await creerCompteEssai(s);
+    b = await creerCompteEssai(s);
+  });
+  afterAll(async () => {
+    for (const c of clients) await c.removeAllChannels();
+    await s.arreter();
+  });
+
+  it('delivers an insert to its owner within 200 ms, with the masked column as the owner sees it, and nothing to another user', async () => {
+    const g = 'g-' + Math.random().toString(36).slice(2);
+    const ca = await abonner(a, 'notes-a', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
+    const cb = await abonner(b, 'notes-b', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
+    expect([ca.statuts, cb.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
+
+    const debut = Date.now();
+    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 'code 4411' });
+    await attendre(() => ca.recus.length === 1);
+    expect(Date.now() - debut).toBeLessThan(200);
+    expect(ca.recus[0]).toMatchObject({ schema: 'public', table: 'essai_notes', eventType: 'INSERT', old: {}, errors: null });
+    expect(ca.recus[0].new).toMatchObject({ id, proprietaire: a.uid, groupe: g, secret: 'code 4411' });
+    expect((ca.recus[0].new.texte as string).length).toBe(20_000);
+
+    // A public note reaches B too, with the secret masked.
+    const id2 = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_publique: true, p_secret: 'privé' });
+    await attendre(() => cb.recus.length === 1);
+    expect(cb.recus[0].new).toMatchObject({ id: id2, secret: null });
+    await attendre(() => ca.recus.length === 2);
+    expect(ca.recus[1].new).toMatchObject({ id: id2, secret: 'privé' });
+    expect(cb.recus.map((r) => r.new.id)).toEqual([id2]);
+  });
+
+  it('shows a row updated out of a filter leaving, and carries only the key and the filtered column on delete, to the owner alone', async () => {
+    const g = 'g-' + Math.random().toString(36).slice(2);
+    const ca = await abonner(a, 'sortie-a', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }]);
+    const cb = await abonner(b, 'sortie-b', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }]);
+    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_publique: true, p_secret: 's' });
+    await attendre(() => ca.recus.length === 1 && cb.recus.length === 1);
+
+    await ecrire(b, { p_action: 'modifier', p_id: id, p_groupe: 'ailleurs' });
+    await attendre(() => ca.recus.length === 2 && cb.recus.length === 2);
+    expect(ca.recus[1]).toMatchObject({ eventType: 'UPDATE', old: { id, groupe: g } });
+    expect(ca.recus[1].new).toMatchObject({ id, groupe: 'ailleurs', secret: 's' });
+    expect(cb.recus[1].new).toMatchObject({ id, groupe: 'ailleurs', secret: null });
+
+    // Out of the filter now: a further update is not seen by the filtered subscription.
+    await ecrire(b, { p_action: 'modifier', p_id: id, p_groupe: 'encore' });
+    await ecrire(b, { p_action: 'supprimer', p_id: id });
+    await attendre(() => ca.recus.length === 3);
+    await pause(100);
+    expect(ca.recus[2]).toEqual({ schema: 'public', table: 'essai_notes', commit_timestamp: expect.any(String), eventType: 'DELETE', new: {}, old: { id }, errors: null });
+    // Public as the row was, its deletion reaches only its owner.
+    expect(cb.recus).toHaveLength(2);
+
+    // A filtered DELETE carries the filtered column too (one frame per channel: both listeners get it).
+    const id3 = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 's' });
+    await attendre(() => ca.recus.length === 4);
+    await ecrire(b, { p_action: 'supprimer', p_id: id3 });
+    await attendre(() => ca.recus.length === 6);
+    const suppressions = ca.recus.slice(4).map((r) => r.old);
+    expect(suppressions).toEqual([{ id: id3, groupe: g }, { id: id3, groupe: g }]);
+  });
+
+  it('refuses subscriptions it cannot serve', async () => {
+    const cas: Array<[string, { event: 'INSERT'; filter?: string; table?: string }]> = [
+      ['table non suivie', { event: 'INSERT', table: 'essai_cache' }],
+      ['table inconnue', { event: 'INSERT', table: 'pas_de_table' }],
+      ['colonne non déclarée', { event: 'INSERT', filter: 'texte=eq.x' }],
+      ['opérateur', { event: 'INSERT', filter: 'groupe=gt.x' }],
+      ['injection', { event: 'INSERT', filter: "groupe');drop table essai_notes;--=eq.x" }],
+    ];
+    for (const [nom, abo] of cas) {
+      const c = await abonner(a, 'refus-' + nom, [abo]);
+      expect(c.statuts, nom).toEqual(['CHANNEL_ERROR']);
+    }
+    const forge = creerTempsReel(
+      { adresse: s.url, cle: clePubliqueAnonyme(s.contexte.config.secrets), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket },
+      async () => a.jeton.slice(0, -3) + 'abc',
+    );
+    clients.push(forge);
+    const statuts: StatutCanal[] = [];
+    forge.channel('forge').on('postgres_changes', { event: 'INSERT', table: 'essai_notes' }, () => {}).subscribe((st) => statuts.push(st));
+    await attendre(() => statuts.length);
+    expect(statuts).toEqual(['CHANNEL_ERROR']);
+    expect((await s.db.query("select to_regclass('public.essai_notes') is not null as la")).rows[0]).toEqual({ la: true });
+  });
+
+  it('stops delivering rows under an expired token', async () => {
+    const g = 'g-' + Math.random().toString(36).slice(2);
+    const court = { ...a, jeton: jetonExpirant(s, a, 1) };
+    const c = await abonner(court, 'expire', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
+    expect(c.statuts).toEqual(['SUBSCRIBED']);
+    await pause(1100);
+    await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 's' });
+    await pause(150);
+    expect(c.recus).toEqual([]);
+  });
+
+  describe('broadcast', () => {
+    async function rejoindre(compte: CompteEssai | null, sujet: string, o: { self?: boolean; ack?: boolean }) {
+      const recus: DiffusionRecue[] = [];
+      const statuts: StatutCanal[] = [];
+      const canal = client(compte)
+        .channel(sujet, { config: { broadcast: o } })
+        .on('broadcast', { event: 'coup' }, (m) => recus.push(m));
+      canal.subscribe((st) => statuts.push(st));
+      await attendre(() => statuts.length);
+      return { canal, recus, statuts };
+    }
+
+    it('passes a broadcast naming its true sender, drops one whose `de` names another user, and honours self and ack', async () => {
+      const sujet = 'essai-' + Math.random().toString(36).slice(2);
+      const ca = await rejoindre(a, sujet, { self: true, ack: true });
+      const cb = await rejoindre(b, sujet, { self: false, ack: false });
+      expect([ca.statuts, cb.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
+
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.uid, n: 1 } })).toBe('ok');
+      await attendre(() => cb.recus.length === 1 && ca.recus.length === 1);
+      expect(cb.recus[0]).toEqual({ type: 'broadcast', event: 'coup', payload: { de: a.uid, n: 1 } });
+
+      // A lie about the sender: refused to an acknowledging sender, delivered to nobody.
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.uid, n: 2 } })).toBe('error');
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { n: 3 } })).toBe('error');
+      // Without ack the send resolves at once; without self the sender does not hear itself.
+      expect(await cb.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.uid, n: 4 } })).toBe('ok');
+      await attendre(() => ca.recus.length === 2);
+      await pause(100);
+      expect(ca.recus.map((m) => (m.payload as { n: number }).n)).toEqual([1, 4]);
+      expect(cb.recus.map((m) => (m.payload as { n: number }).n)).toEqual([1]);
+    });
+
+    it('refuses broadcast where no rule allows it', async () => {
+      const sansRegle = await rejoindre(a, 'libre-' + Math.random(), { ack: true });
+      expect(sansRegle.statuts).toEqual(['SUBSCRIBED']);
+      expect(await sansRegle.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.uid } })).toBe('error');
+      const anonyme = await rejoindre(null, 'essai-anonyme', { ack: true });
+      expect(anonyme.statuts).toEqual(['CHANNEL_ERROR']);
+      expect(await anonyme.canal.send({ type: 'broadcast', event: 'coup', payload: {} })).toBe('error');
+    });
+  });
+
+  describe('heartbeat and silence', () => {
+    it('reports each heartbeat with its latency', async () => {
+      const c = client(a, { battementMs: 60 });
+      const rapports: Array<[string, number | undefined]> = [];
+      c.surBattement((st, ms) => rapports.push([st, ms]));
+      const statuts: StatutCanal[] = [];
+      c.channel('battement').subscribe((st) => statuts.push(st));
+      await attendre(() => rapports.filter(([st]) => st === 'ok').length >= 2);
+      expect(statuts).toEqual(['SUBSCRIBED']);
+      expect(rapports[0][0]).toBe('sent');
+      const ok = rapports.find(([st]) => st === 'ok')!;
+      expect(ok[1]).toBeGreaterThanOrEqual(0);
+      expect(ok[1]).toBeLessThan(60);
+    });
+
+    it('closes a silent socket, and the client reconnects and joins its channels again', async () => {
+      const brut = new WebSocket(`${s.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=${clePubliqueAnonyme(s.contexte.config.secrets)}`);
+      const ouvert = Date.now();
+      const code = await new Promise<number>((ok) => brut.on('close', (c) => ok(c)));
+      expect(code).toBe(4000);
+      expect(Date.now() - ouvert).toBeGreaterThanOrEqual(1400);
+
+      // A client whose heartbeat is slower than the server's patience loses its socket.
+      const g = 'g-' + Math.random().toString(36).slice(2);
+      const c = client(a, { battementMs: 60_000 });
+      const statuts: StatutCanal[] = [];
+      const recus: ChangementRecu[] = [];
+      c.channel('reco').on('postgres_changes', { event: 'INSERT', table: 'essai_notes', filter: `groupe=eq.${g}` }, (p) => recus.push(p)).subscribe((st) => statuts.push(st));
+      await attendre(() => statuts.length === 3, 5000);
+      expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
+      await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 's' });
+      await attendre(() => recus.length === 1);
+    }, 15_000);
+
+    it('refuses a socket without the public key', async () => {
+      const ws = new WebSocket(`${s.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=faux`);
+      const statut = await new Promise<number>((ok) => ws.on('unexpected-response', (_req, res) => ok(res.statusCode!)));
+      expect(statut).toBe(401);
+    });
+  });
+});
