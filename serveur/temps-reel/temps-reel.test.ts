@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { demarrerServeurTest } from '../test/outils';
-import { creerCompteEssai, jetonExpirant, type CompteEssai } from '../test/comptes';
+import { creerUtilisateurTest, jetonTest, type UtilisateurTest } from '../test/utilisateurs';
 import type { ServeurDemarre } from '../application';
 import { clePubliqueAnonyme } from '../auth/jetons';
 import { appelerProcedure, definirProcedure } from '../procedures/registre';
@@ -75,11 +75,11 @@ async function attendre<T>(f: () => T | undefined | null | false, ms = 2000): Pr
 
 describe('temps réel', () => {
   let s: ServeurDemarre;
-  let a: CompteEssai;
-  let b: CompteEssai;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
   const clients: Array<ReturnType<typeof creerTempsReel>> = [];
 
-  const client = (compte: CompteEssai | null, o: { battementMs?: number; delaiReponseMs?: number } = {}) => {
+  const client = (compte: UtilisateurTest | null, o: { battementMs?: number; delaiReponseMs?: number } = {}) => {
     const c = creerTempsReel(
       { adresse: s.url, cle: clePubliqueAnonyme(s.contexte.config.secrets), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 500, ...o },
       async () => compte?.jeton ?? null,
@@ -88,10 +88,10 @@ describe('temps réel', () => {
     return c;
   };
 
-  const ecrire = (compte: CompteEssai, p: Record<string, unknown>) => appelerProcedure(s.contexte, compte.appelant, 'essai_ecrire_note', p);
+  const ecrire = (compte: UtilisateurTest, p: Record<string, unknown>) => appelerProcedure(s.contexte, { role: 'authenticated', uid: compte.id, sid: null }, 'essai_ecrire_note', p);
 
   /** Opens a channel and waits until it is subscribed; answers what it receives. */
-  async function abonner(compte: CompteEssai | null, nom: string, abos: Array<{ event: 'INSERT' | 'UPDATE' | 'DELETE' | '*'; filter?: string; table?: string }>) {
+  async function abonner(compte: UtilisateurTest | null, nom: string, abos: Array<{ event: 'INSERT' | 'UPDATE' | 'DELETE' | '*'; filter?: string; table?: string }>) {
     const recus: ChangementRecu[] = [];
     const statuts: StatutCanal[] = [];
     const canal = client(compte).channel(nom);
@@ -104,8 +104,8 @@ describe('temps réel', () => {
   beforeAll(async () => {
     s = await demarrerServeurTest({ silenceTempsReelMs: 1500 });
     await s.db.exec(FIXTURE);
-    a = await creerCompteEssai(s);
-    b = await creerCompteEssai(s);
+    a = await creerUtilisateurTest(s);
+    b = await creerUtilisateurTest(s);
   });
   afterAll(async () => {
     for (const c of clients) await c.removeAllChannels();
@@ -119,15 +119,15 @@ describe('temps réel', () => {
     expect([ca.statuts, cb.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
 
     const debut = Date.now();
-    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 'code 4411' });
+    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 'code 4411' });
     await attendre(() => ca.recus.length === 1);
     expect(Date.now() - debut).toBeLessThan(200);
     expect(ca.recus[0]).toMatchObject({ schema: 'public', table: 'essai_notes', eventType: 'INSERT', old: {}, errors: null });
-    expect(ca.recus[0].new).toMatchObject({ id, proprietaire: a.uid, groupe: g, secret: 'code 4411' });
+    expect(ca.recus[0].new).toMatchObject({ id, proprietaire: a.id, groupe: g, secret: 'code 4411' });
     expect((ca.recus[0].new.texte as string).length).toBe(20_000);
 
     // A public note reaches B too, with the secret masked.
-    const id2 = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_publique: true, p_secret: 'privé' });
+    const id2 = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_publique: true, p_secret: 'privé' });
     await attendre(() => cb.recus.length === 1);
     expect(cb.recus[0].new).toMatchObject({ id: id2, secret: null });
     await attendre(() => ca.recus.length === 2);
@@ -139,7 +139,7 @@ describe('temps réel', () => {
     const g = 'g-' + Math.random().toString(36).slice(2);
     const ca = await abonner(a, 'sortie-a', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }]);
     const cb = await abonner(b, 'sortie-b', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }]);
-    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_publique: true, p_secret: 's' });
+    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_publique: true, p_secret: 's' });
     await attendre(() => ca.recus.length === 1 && cb.recus.length === 1);
 
     await ecrire(b, { p_action: 'modifier', p_id: id, p_groupe: 'ailleurs' });
@@ -158,7 +158,7 @@ describe('temps réel', () => {
     expect(cb.recus).toHaveLength(2);
 
     // A filtered DELETE carries the filtered column too (one frame per channel: both listeners get it).
-    const id3 = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 's' });
+    const id3 = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 's' });
     await attendre(() => ca.recus.length === 4);
     await ecrire(b, { p_action: 'supprimer', p_id: id3 });
     await attendre(() => ca.recus.length === 6);
@@ -192,17 +192,17 @@ describe('temps réel', () => {
 
   it('stops delivering rows under an expired token', async () => {
     const g = 'g-' + Math.random().toString(36).slice(2);
-    const court = { ...a, jeton: jetonExpirant(s, a, 1) };
+    const court = { ...a, jeton: jetonTest(s, a.id, 1) };
     const c = await abonner(court, 'expire', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
     expect(c.statuts).toEqual(['SUBSCRIBED']);
     await pause(1100);
-    await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 's' });
+    await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 's' });
     await pause(150);
     expect(c.recus).toEqual([]);
   });
 
   describe('broadcast', () => {
-    async function rejoindre(compte: CompteEssai | null, sujet: string, o: { self?: boolean; ack?: boolean }) {
+    async function rejoindre(compte: UtilisateurTest | null, sujet: string, o: { self?: boolean; ack?: boolean }) {
       const recus: DiffusionRecue[] = [];
       const statuts: StatutCanal[] = [];
       const canal = client(compte)
@@ -219,15 +219,15 @@ describe('temps réel', () => {
       const cb = await rejoindre(b, sujet, { self: false, ack: false });
       expect([ca.statuts, cb.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
 
-      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.uid, n: 1 } })).toBe('ok');
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.id, n: 1 } })).toBe('ok');
       await attendre(() => cb.recus.length === 1 && ca.recus.length === 1);
-      expect(cb.recus[0]).toEqual({ type: 'broadcast', event: 'coup', payload: { de: a.uid, n: 1 } });
+      expect(cb.recus[0]).toEqual({ type: 'broadcast', event: 'coup', payload: { de: a.id, n: 1 } });
 
       // A lie about the sender: refused to an acknowledging sender, delivered to nobody.
-      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.uid, n: 2 } })).toBe('error');
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.id, n: 2 } })).toBe('error');
       expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { n: 3 } })).toBe('error');
       // Without ack the send resolves at once; without self the sender does not hear itself.
-      expect(await cb.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.uid, n: 4 } })).toBe('ok');
+      expect(await cb.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.id, n: 4 } })).toBe('ok');
       await attendre(() => ca.recus.length === 2);
       await pause(100);
       expect(ca.recus.map((m) => (m.payload as { n: number }).n)).toEqual([1, 4]);
@@ -237,7 +237,7 @@ describe('temps réel', () => {
     it('refuses broadcast where no rule allows it', async () => {
       const sansRegle = await rejoindre(a, 'libre-' + Math.random(), { ack: true });
       expect(sansRegle.statuts).toEqual(['SUBSCRIBED']);
-      expect(await sansRegle.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.uid } })).toBe('error');
+      expect(await sansRegle.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.id } })).toBe('error');
       const anonyme = await rejoindre(null, 'essai-anonyme', { ack: true });
       expect(anonyme.statuts).toEqual(['CHANNEL_ERROR']);
       expect(await anonyme.canal.send({ type: 'broadcast', event: 'coup', payload: {} })).toBe('error');
@@ -274,7 +274,7 @@ describe('temps réel', () => {
       c.channel('reco').on('postgres_changes', { event: 'INSERT', table: 'essai_notes', filter: `groupe=eq.${g}` }, (p) => recus.push(p)).subscribe((st) => statuts.push(st));
       await attendre(() => statuts.length === 3, 5000);
       expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
-      await ecrire(b, { p_action: 'inserer', p_proprietaire: a.uid, p_groupe: g, p_secret: 's' });
+      await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 's' });
       await attendre(() => recus.length === 1);
     }, 15_000);
 
