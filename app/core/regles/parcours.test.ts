@@ -66,10 +66,13 @@ describe('the board', () => {
   });
 
   it('marks the start squares and the squares 8 ahead as safe', () => {
-    const sures = Array.from({ length: 52 }, (_, i) => i).filter(estCaseSure);
+    const sures = Array.from({ length: 52 }, (_, i) => i).filter((p) => estCaseSure(p));
     expect(sures).toEqual(CASES_SURES);
-    expect(Array.from({ length: 78 }, (_, i) => i).filter(estCaseSure)).toHaveLength(12);
+    expect(Array.from({ length: 77 }, (_, i) => i).filter((p) => estCaseSure(p, 6))).toHaveLength(12);
     expect(estCaseSure(-1)).toBe(false);
+    // home column squares and the finish are no safe squares, whatever their number
+    expect([52, 56].map((p) => estCaseSure(p))).toEqual([false, false]);
+    expect([52, 78, 82].map((p) => estCaseSure(p, 6))).toEqual([true, false, false]);
   });
 
   it('plays 2 to 4 seats on the four-seat board and 5, 6 on the star', () => {
@@ -247,7 +250,7 @@ describe('random moves keep the rules', () => {
       expect(r.arrivee).toBe(depart === -1 ? 0 : depart + face);
       expect(r.rentre).toBe(r.arrivee === fin);
       const cible = caseAbsolue(moi.color, r.arrivee, n);
-      const prenable = cible !== null && !estCaseSure(r.arrivee);
+      const prenable = cible !== null && !estCaseSure(r.arrivee, n);
       for (const siege of s) {
         siege.pawns.forEach((p, i) => {
           const apres = r.pions[siege.color][i];

@@ -137,12 +137,12 @@ export function caseAbsolue(couleur: string, position: PositionPion, n: number =
 }
 
 /**
- * A loop position on a safe square. Offsets are multiples of 13, so relative and absolute
- * numbers give the same answer.
+ * A position on a safe loop square (false in the yard, a home column or on the finish).
+ * Offsets are multiples of 13, so relative and absolute numbers give the same answer.
  */
-export function estCaseSure(position: PositionPion): boolean {
+export function estCaseSure(position: PositionPion, n: number = 4): boolean {
   const r = position % 13;
-  return position >= 0 && (r === 0 || r === 8);
+  return estSurParcours(position, n) && (r === 0 || r === 8);
 }
 
 /**
@@ -157,7 +157,7 @@ export function pionsCaptures(
   couleurs: readonly string[],
   n: number = 4,
 ): ClePion[] {
-  if (!estSurParcours(nouvellePosition, n) || estCaseSure(nouvellePosition)) return [];
+  if (!estSurParcours(nouvellePosition, n) || estCaseSure(nouvellePosition, n)) return [];
   const cible = caseAbsolue(couleur, nouvellePosition, n);
   if (cible === null) return [];
   const pris: ClePion[] = [];
@@ -270,7 +270,10 @@ export function verdictLancer(sixDeSuite: number, face: number): { sixAnnule: bo
   return { sixAnnule: false, sixDeSuite: sixDeSuite + 1 };
 }
 
-/** After a move: a 6, a capture or a pawn reaching home gives the same player another roll. */
+/**
+ * After a move: a 6, a capture or a pawn reaching home gives the same player another roll.
+ * A roll with no movable pawn passes the turn, even a 6 (and clears the run of sixes).
+ */
 export function rejoueApres(coup: { face: number; captures: number; rentre: boolean }): boolean {
   return coup.face === 6 || coup.captures > 0 || coup.rentre;
 }
