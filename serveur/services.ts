@@ -29,5 +29,6 @@ export async function creerServices(ctx: Contexte): Promise<Service[]> {
   services.push(creerServiceFonctions(ctx));
   const { creerServiceTempsReel } = await import('./temps-reel/service');
   services.push(await creerServiceTempsReel(ctx));
+  (await import('./jeu/planificateur')).demarrerPlanificateur(ctx);
   return services;
 }

@@ -3,3 +3,5 @@ import './systeme';
 import './promo';
 import './push';
 import './coeur';
+import './salles';
+import './jeu';

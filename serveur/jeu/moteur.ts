@@ -1,0 +1,583 @@
+import type { Requeteur } from '../base/db';
+import type { Contexte } from '../services';
+import {
+  aGagne,
+  comparerChrono,
+  jouerCoup,
+  pionsJouablesPartie,
+  pointsChrono,
+  positionArrivee,
+  rejoueApres,
+  siegesPlateau,
+  verdictLancer,
+  POSITION_MAISON,
+  type GameMode,
+} from '../../app/core/regles/parcours';
+import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
+import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
+
+// The game engine: the one place where a roll, a move, a turn, an elimination, a departure
+// and the end of a game are decided. Procedures, the scheduler and any other door call these
+// functions inside one transaction; each starts by locking the game's row, so two requests on
+// one game run one after the other and a roll or a payout happens exactly once. The track's
+// rules come from the shared rule module; the engine only applies them to the stored state.
+
+/** Time and chance, given to the engine so that tests can drive both. */
+export interface EnvJeu {
+  maintenant(): Date;
+  hasard: SourceHasard;
+  /** False when a test drives the scheduler by hand. */
+  planificateurAuto: boolean;
+}
+
+const ENV_PRODUCTION: EnvJeu = { maintenant: () => new Date(), hasard: hasardProduction, planificateurAuto: true };
+const ENVS = new WeakMap<Contexte, EnvJeu>();
+
+export function environnementJeu(ctx: Contexte): EnvJeu {
+  return ENVS.get(ctx) ?? ENV_PRODUCTION;
+}
+
+/** Tests only: a fake clock and a seeded die for this server. */
+export function definirEnvironnementJeu(ctx: Contexte, env: EnvJeu): void {
+  ENVS.set(ctx, env);
+}
+
+/** Wait between the launch and the first turn, so that every screen opens in time. */
+export const ATTENTE_DEPART_MS = 5000;
+/** Least time left to move after a roll before the system may move instead. */
+export const DELAI_MIN_COUP_MS = 2000;
+
+export interface Partie {
+  id: string;
+  code: string;
+  status: 'waiting' | 'playing' | 'finished';
+  mode: GameMode;
+  mise: number;
+  max_players: number;
+  prive: boolean;
+  host_id: string | null;
+  created_at: Date;
+  started_at: Date | null;
+  current_turn: string | null;
+  turn_started_at: Date | null;
+  delai_tour_s: number;
+  must_move: boolean;
+  last_dice: number | null;
+  dice_owner: string | null;
+  rolled_at: Date | null;
+  auto_rolled: boolean;
+  six_annule: boolean;
+  winner_id: string | null;
+  fin_a: Date | null;
+  finished_at: Date | null;
+  tournoi_id: string | null;
+  table_no: number | null;
+  tour: number | null;
+  rematch_of: string | null;
+  six_de_suite: number;
+  echeance: Date | null;
+  sortie_sur_un: boolean;
+  manques_max: number;
+  complete_a: Date | null;
+  annulation: string | null;
+}
+
+export interface Siege {
+  game_id: string;
+  player_id: string;
+  color: string;
+  play_order: number;
+  pawns: number[];
+  missed_turns: number;
+  moved_at: Date | null;
+  rang: number | null;
+  manques_de_suite: number;
+  vu_a: Date;
+}
+
+/** A locked game and its seats, changed in memory and then written back by `enregistrer`. */
+export interface Etat {
+  game: Partie;
+  seats: Siege[];
+  /** Seats removed during this step, with the reason written in the departures. */
+  sorties: Array<{ siege: Siege; raison: 'timeout' | 'abandon' | 'attente'; a: Date }>;
+  avant: { game: Partie; seats: Map<string, string> };
+}
+
+export type Refus = { ok: false; error: string };
+
+const CHAMPS_DATE_PARTIE = ['created_at', 'started_at', 'turn_started_at', 'rolled_at', 'fin_a', 'finished_at', 'echeance', 'complete_a'] as const;
+
+/** Fields a client reads of a game, in the order of the client view. */
+export const CHAMPS_CLIENT_PARTIE = [
+  'id', 'code', 'status', 'mode', 'mise', 'max_players', 'prive', 'host_id', 'created_at', 'started_at',
+  'current_turn', 'turn_started_at', 'delai_tour_s', 'must_move', 'last_dice', 'dice_owner', 'rolled_at',
+  'auto_rolled', 'six_annule', 'winner_id', 'fin_a', 'tournoi_id', 'table_no', 'tour', 'rematch_of',
+] as const;
+
+const date = (v: unknown): Date | null => (v === null || v === undefined ? null : v instanceof Date ? v : new Date(String(v)));
+
+function lirePartie(l: Record<string, unknown>): Partie {
+  const g = { ...l } as unknown as Partie & Record<string, unknown>;
+  for (const c of CHAMPS_DATE_PARTIE) (g as Record<string, unknown>)[c] = date(l[c]);
+  delete (g as Record<string, unknown>).sieges;
+  return g;
+}
+
+function lireSiege(l: Record<string, unknown>): Siege {
+  return {
+    game_id: String(l.game_id),
+    player_id: String(l.player_id),
+    color: String(l.color),
+    play_order: Number(l.play_order),
+    pawns: (Array.isArray(l.pawns) ? l.pawns : String(l.pawns).replace(/[{}]/g, '').split(',').filter(Boolean)).map(Number),
+    missed_turns: Number(l.missed_turns),
+    moved_at: date(l.moved_at),
+    rang: l.rang === null || l.rang === undefined ? null : Number(l.rang),
+    manques_de_suite: Number(l.manques_de_suite ?? 0),
+    vu_a: date(l.vu_a) ?? new Date(0),
+  };
+}
+
+const empreinte = (s: Siege) => JSON.stringify([s.pawns, s.missed_turns, s.moved_at?.getTime() ?? null, s.rang, s.manques_de_suite, s.vu_a.getTime()]);
+
+/** Locks the game's row and reads it with its seats (in `play_order`); null when it does not exist. */
+export async function chargerPartie(tx: Requeteur, gameId: string): Promise<Etat | null> {
+  const r = await tx.query<Record<string, unknown>>(
+    `select g.*, coalesce((
+        select json_agg(json_build_object(
+          'game_id', s.game_id, 'player_id', s.player_id, 'color', s.color, 'play_order', s.play_order,
+          'pawns', s.pawns, 'missed_turns', s.missed_turns, 'moved_at', s.moved_at, 'rang', s.rang,
+          'manques_de_suite', s.manques_de_suite, 'vu_a', s.vu_a) order by s.play_order)
+        from game_players s where s.game_id = g.id), '[]'::json) as sieges
+       from games g where g.id = $1 for update of g`,
+    [gameId],
+  );
+  if (!r.rows.length) return null;
+  const l = r.rows[0];
+  const brut = typeof l.sieges === 'string' ? JSON.parse(l.sieges) : l.sieges;
+  const seats = (brut as Record<string, unknown>[]).map(lireSiege);
+  const game = lirePartie(l);
+  return { game, seats, sorties: [], avant: { game: { ...game }, seats: new Map(seats.map((s) => [s.player_id, empreinte(s)])) } };
+}
+
+const iso = (d: Date | null) => (d ? d.toISOString() : null);
+
+/** A game as clients read it (times as ISO texts). */
+export function partieClient(g: Partie): Record<string, unknown> {
+  const o: Record<string, unknown> = {};
+  for (const c of CHAMPS_CLIENT_PARTIE) {
+    const v = g[c];
+    o[c] = v instanceof Date ? v.toISOString() : v;
+  }
+  return o;
+}
+
+/** Seats as clients read them, in `play_order`. */
+export function siegesClient(seats: readonly Siege[]): Record<string, unknown>[] {
+  return [...seats]
+    .sort((a, b) => a.play_order - b.play_order)
+    .map((s) => ({
+      game_id: s.game_id,
+      player_id: s.player_id,
+      color: s.color,
+      play_order: s.play_order,
+      pawns: [...s.pawns],
+      missed_turns: s.missed_turns,
+      moved_at: iso(s.moved_at),
+      rang: s.rang,
+    }));
+}
+
+/**
+ * Writes back what a step changed: the seats removed (with their departure), the seats and
+ * the game changed, and the money of an ending (prize and commission, or refunds of a
+ * cancelled running game).
+ */
+export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
+  const { game: g, avant } = e;
+  for (const { siege, raison, a } of e.sorties) {
+    if (raison !== 'attente') {
+      await tx.query(
+        `insert into game_sorties (game_id, player_id, pseudo, color, raison, created_at)
+         select $1, p.id, p.pseudo, $3, $4, $5 from profiles p where p.id = $2
+         on conflict (game_id, player_id) do nothing`,
+        [g.id, siege.player_id, siege.color, raison, iso(a)],
+      );
+    }
+    await tx.query('delete from game_players where game_id = $1 and player_id = $2', [g.id, siege.player_id]);
+  }
+  const changes = e.seats.filter((s) => avant.seats.get(s.player_id) !== empreinte(s));
+  if (changes.length) {
+    await tx.query(
+      `update game_players s set
+          pawns = v.pawns::int[], missed_turns = v.missed, moved_at = v.moved_at, rang = v.rang,
+          manques_de_suite = v.suite, vu_a = v.vu_a
+        from (select unnest($2::uuid[]) as player_id, unnest($3::text[]) as pawns, unnest($4::int[]) as missed,
+                     unnest($5::timestamptz[]) as moved_at, unnest($6::int[]) as rang, unnest($7::int[]) as suite,
+                     unnest($8::timestamptz[]) as vu_a) v
+       where s.game_id = $1 and s.player_id = v.player_id`,
+      [
+        g.id,
+        changes.map((s) => s.player_id),
+        changes.map((s) => '{' + s.pawns.join(',') + '}'),
+        changes.map((s) => s.missed_turns),
+        changes.map((s) => iso(s.moved_at)),
+        changes.map((s) => s.rang),
+        changes.map((s) => s.manques_de_suite),
+        changes.map((s) => iso(s.vu_a)),
+      ],
+    );
+  }
+  const colonnes = (Object.keys(g) as (keyof Partie)[]).filter((c) => {
+    const a = avant.game[c];
+    const b = g[c];
+    return a instanceof Date || b instanceof Date ? (a as Date | null)?.getTime() !== (b as Date | null)?.getTime() : a !== b;
+  });
+  if (colonnes.length) {
+    const valeurs = colonnes.map((c) => (g[c] instanceof Date ? (g[c] as Date).toISOString() : g[c]));
+    const sets = colonnes.map((c, i) => `${c} = $${i + 2}`).join(', ');
+    await tx.query(`update games set ${sets} where id = $1`, [g.id, ...valeurs]);
+  }
+  if (avant.game.status !== 'finished' && g.status === 'finished') {
+    const fin = g.finished_at ?? new Date();
+    if (g.winner_id) await payerGagnant(tx, g.id, g.winner_id, fin);
+    else if (avant.game.status === 'playing') await rembourserMises(tx, g.id, fin);
+  }
+  e.sorties = [];
+  e.avant = { game: { ...g }, seats: new Map(e.seats.map((s) => [s.player_id, empreinte(s)])) };
+}
+
+// ---------------------------------------------------------------------------------------------
+// Time: turn times and move times only ever grow, even if the clock steps back, because
+// clients drop any record that looks older than the one they hold.
+
+function apres(t: Date, ...bornes: Array<Date | null>): Date {
+  let ms = t.getTime();
+  for (const b of bornes) if (b && b.getTime() >= ms) ms = b.getTime() + 1;
+  return new Date(ms);
+}
+
+/** The next time of the game's turn clock: now, or just after its last turn time. */
+export function tempsTour(g: Partie, t: Date): Date {
+  return apres(t, g.turn_started_at, g.rolled_at);
+}
+
+function tempsSiege(s: Siege, t: Date): Date {
+  return apres(t, s.moved_at);
+}
+
+const plus = (d: Date, ms: number) => new Date(d.getTime() + ms);
+
+function echeanceLancer(g: Partie): Date {
+  return plus(g.turn_started_at!, g.delai_tour_s * 1000);
+}
+
+function echeanceCoup(g: Partie): Date {
+  const a = echeanceLancer(g);
+  const b = plus(g.rolled_at!, DELAI_MIN_COUP_MS);
+  return a > b ? a : b;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The rules as state changes.
+
+export function plateau(g: Partie): { n: number; fin: number } {
+  const n = siegesPlateau(g.max_players);
+  return { n, fin: positionArrivee(n) };
+}
+
+/** Seats still playing (a seat with a `rang` has finished at a table that plays on). */
+function enJeu(e: Etat): Siege[] {
+  return e.seats.filter((s) => s.rang === null);
+}
+
+function siegeDe(e: Etat, joueur: string | null): Siege | undefined {
+  return joueur ? e.seats.find((s) => s.player_id === joueur) : undefined;
+}
+
+/** The seat after this one in `play_order`, among those still playing. */
+function suivant(e: Etat, joueur: string | null): Siege | undefined {
+  const liste = enJeu(e);
+  if (!liste.length) return undefined;
+  const ordre = siegeDe(e, joueur)?.play_order ?? 0;
+  return liste.find((s) => s.play_order > ordre) ?? liste[0];
+}
+
+function nouveauTour(e: Etat, joueur: string, t: Date): void {
+  const g = e.game;
+  g.current_turn = joueur;
+  g.turn_started_at = tempsTour(g, t);
+  g.must_move = false;
+  g.echeance = echeanceLancer(g);
+}
+
+function passerMain(e: Etat, t: Date): void {
+  const s = suivant(e, e.game.current_turn);
+  e.game.six_de_suite = 0;
+  if (s) nouveauTour(e, s.player_id, t);
+}
+
+function terminer(e: Etat, gagnant: string | null, t: Date, annulation: string | null = null): void {
+  const g = e.game;
+  g.status = 'finished';
+  g.winner_id = gagnant;
+  g.annulation = gagnant ? null : annulation;
+  g.finished_at = tempsTour(g, t);
+  g.must_move = false;
+  g.echeance = null;
+  g.six_de_suite = 0;
+  g.complete_a = null;
+}
+
+/** Applies a roll of `face` for the current player. */
+function appliquerLancer(e: Etat, face: number, auto: boolean, t: Date): void {
+  const g = e.game;
+  const moi = siegeDe(e, g.current_turn)!;
+  const verdict = verdictLancer(g.six_de_suite, face);
+  g.rolled_at = tempsTour(g, t);
+  g.last_dice = face;
+  g.dice_owner = moi.player_id;
+  g.auto_rolled = auto;
+  g.six_annule = verdict.sixAnnule;
+  if (verdict.sixAnnule) return passerMain(e, g.rolled_at);
+  const { fin } = plateau(g);
+  if (!pionsJouablesPartie(moi.pawns, face, g.mode, fin, g.sortie_sur_un).length) return passerMain(e, g.rolled_at);
+  g.six_de_suite = verdict.sixDeSuite;
+  g.must_move = true;
+  g.echeance = echeanceCoup(g);
+}
+
+/** Plays pawn `index` of the current player with the last die; false when it may not move. */
+function appliquerCoup(e: Etat, index: number, t: Date): boolean {
+  const g = e.game;
+  const moi = siegeDe(e, g.current_turn)!;
+  const { n, fin } = plateau(g);
+  const face = g.last_dice ?? 0;
+  const coup = jouerCoup(enJeu(e), moi.color, index, face, { mode: g.mode, n, sortieSurUn: g.sortie_sur_un });
+  if (!coup) return false;
+  const temps = tempsTour(g, t);
+  for (const s of e.seats) {
+    const nouveaux = coup.pions[s.color];
+    if (nouveaux && nouveaux.some((p, i) => p !== s.pawns[i])) {
+      s.pawns = nouveaux;
+      s.moved_at = tempsSiege(s, temps);
+    }
+  }
+  g.must_move = false;
+  if (aGagne(moi.pawns, g.mode, fin)) {
+    terminer(e, moi.player_id, temps);
+  } else if (rejoueApres({ face, captures: coup.captures.length, rentre: coup.rentre })) {
+    nouveauTour(e, moi.player_id, temps);
+  } else {
+    passerMain(e, temps);
+  }
+  return true;
+}
+
+/**
+ * The pawn the system moves for a late player, among the movable ones in index order: the
+ * first that captures; else, on a 6, the first in the yard; else the most advanced.
+ */
+export function pionAuto(e: Etat): number | null {
+  const g = e.game;
+  const moi = siegeDe(e, g.current_turn)!;
+  const { n, fin } = plateau(g);
+  const face = g.last_dice ?? 0;
+  const jouables = pionsJouablesPartie(moi.pawns, face, g.mode, fin, g.sortie_sur_un);
+  if (!jouables.length) return null;
+  const regle = { mode: g.mode, n, sortieSurUn: g.sortie_sur_un };
+  const capture = jouables.find((i) => moi.pawns[i] !== POSITION_MAISON && (jouerCoup(enJeu(e), moi.color, i, face, regle)?.captures.length ?? 0) > 0);
+  if (capture !== undefined) return capture;
+  if (face === 6) {
+    const sortie = jouables.find((i) => moi.pawns[i] === POSITION_MAISON);
+    if (sortie !== undefined) return sortie;
+  }
+  return jouables.reduce((m, i) => (moi.pawns[i] > moi.pawns[m] ? i : m), jouables[0]);
+}
+
+/**
+ * Removes a seat from a running game: its stake stays in the pot. The turn passes when it was
+ * theirs; the last player left wins.
+ */
+function retirerSiege(e: Etat, siege: Siege, raison: 'timeout' | 'abandon', t: Date): void {
+  const g = e.game;
+  const etaitSonTour = g.current_turn === siege.player_id;
+  const prochain = etaitSonTour ? suivant(e, siege.player_id) : undefined;
+  e.seats = e.seats.filter((s) => s !== siege);
+  e.sorties.push({ siege, raison, a: t });
+  const restants = enJeu(e);
+  if (restants.length <= 1) {
+    terminer(e, restants[0]?.player_id ?? null, t, 'annulee');
+    return;
+  }
+  if (etaitSonTour && prochain && prochain !== siege) {
+    g.six_de_suite = 0;
+    nouveauTour(e, prochain.player_id, t);
+  }
+}
+
+/** Chrono's end: the best score wins, then fewer missed turns, then the server draws. */
+function finirChrono(e: Etat, hasard: SourceHasard, t: Date): void {
+  const { fin } = plateau(e.game);
+  const classes = enJeu(e).map((s) => ({ s, points: pointsChrono(s.pawns, fin), missed: s.missed_turns }));
+  classes.sort(comparerChrono);
+  const ex = classes.filter((c) => comparerChrono(c, classes[0]) === 0);
+  const gagnant = ex.length > 1 ? ex[hasard(0, ex.length)] : ex[0];
+  terminer(e, gagnant?.s.player_id ?? null, t);
+}
+
+/** Ends a chrono game whose time is up; true when it did. */
+export function clorePartieEchue(e: Etat, env: EnvJeu, t: Date): boolean {
+  const g = e.game;
+  if (g.status !== 'playing' || g.mode !== 'chrono' || !g.fin_a || t < g.fin_a) return false;
+  finirChrono(e, env.hasard, t);
+  return true;
+}
+
+// ---------------------------------------------------------------------------------------------
+// The doors: each takes the open transaction, locks the game and answers a record.
+
+type Reponse = { ok: true; game: Record<string, unknown>; seats?: Record<string, unknown>[] } | Refus;
+
+function verifierJoueur(e: Etat | null, joueur: string): Refus | null {
+  if (!e) return { ok: false, error: 'not_found' };
+  if (e.game.status === 'waiting') return { ok: false, error: 'not_playing' };
+  if (e.game.status === 'finished' || e.game.winner_id) return { ok: false, error: 'game_finished' };
+  const s = siegeDe(e, joueur);
+  if (!s || s.rang !== null) return { ok: false, error: 'not_seated' };
+  return null;
+}
+
+/** A player's own roll. */
+export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<Reponse> {
+  const t = env.maintenant();
+  const e = await chargerPartie(tx, gameId);
+  if (e && clorePartieEchue(e, env, t)) await enregistrer(tx, e);
+  const refus = verifierJoueur(e, joueur);
+  if (refus) return refus;
+  const g = e!.game;
+  if (g.current_turn !== joueur) return { ok: false, error: 'not_your_turn' };
+  if (g.must_move) return { ok: false, error: 'must_move' };
+  if (g.turn_started_at && t < g.turn_started_at) return { ok: false, error: 'not_started' };
+  siegeDe(e!, joueur)!.manques_de_suite = 0;
+  appliquerLancer(e!, lancerDe(env.hasard), false, t);
+  await enregistrer(tx, e!);
+  return { ok: true, game: partieClient(g) };
+}
+
+/** A player's own move of pawn `index` (0 to 3) with the last die. */
+export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string, index: number): Promise<Reponse> {
+  const t = env.maintenant();
+  const e = await chargerPartie(tx, gameId);
+  if (e && clorePartieEchue(e, env, t)) await enregistrer(tx, e);
+  const refus = verifierJoueur(e, joueur);
+  if (refus) return refus;
+  const g = e!.game;
+  if (g.current_turn !== joueur) return { ok: false, error: 'not_your_turn' };
+  if (!g.must_move) return { ok: false, error: 'roll_first' };
+  if (!Number.isInteger(index) || index < 0 || index > 3) return { ok: false, error: 'bad_pawn' };
+  const moi = siegeDe(e!, joueur)!;
+  const suite = moi.manques_de_suite;
+  moi.manques_de_suite = 0;
+  if (!appliquerCoup(e!, index, t)) {
+    moi.manques_de_suite = suite;
+    return { ok: false, error: 'not_movable' };
+  }
+  await enregistrer(tx, e!);
+  return { ok: true, game: partieClient(g), seats: siegesClient(e!.seats) };
+}
+
+/**
+ * Plays the current turn for a late player once its time is really up: the system rolls
+ * (`auto_rolled`) and moves when a move is due, and counts a missed turn. The turn that would
+ * reach the limit of missed turns is not played: the player is eliminated instead.
+ * `demandeur` is the seated player who asks, or null for the scheduler.
+ */
+export async function forcer(tx: Requeteur, env: EnvJeu, gameId: string, demandeur: string | null, marge = 0): Promise<Reponse> {
+  const t = env.maintenant();
+  const e = await chargerPartie(tx, gameId);
+  if (e && clorePartieEchue(e, env, t)) {
+    await enregistrer(tx, e);
+    return { ok: true, game: partieClient(e.game) };
+  }
+  if (demandeur !== null) {
+    const refus = verifierJoueur(e, demandeur);
+    if (refus) return refus;
+  } else if (!e || e.game.status !== 'playing') {
+    return { ok: false, error: e ? 'game_finished' : 'not_found' };
+  }
+  const g = e!.game;
+  if (!g.echeance || t.getTime() < g.echeance.getTime() + marge) return { ok: false, error: 'too_early' };
+  const retard = siegeDe(e!, g.current_turn);
+  if (!retard) {
+    passerMain(e!, t);
+  } else {
+    // Tournament tables count missed turns in a row; other games count every one.
+    const aLaSuite = g.tournoi_id !== null;
+    const compte = (aLaSuite ? retard.manques_de_suite : retard.missed_turns) + 1;
+    retard.manques_de_suite += 1;
+    retard.missed_turns = Math.min(5, aLaSuite ? retard.manques_de_suite : retard.missed_turns + 1);
+    retard.moved_at = tempsSiege(retard, tempsTour(g, t));
+    if (compte >= g.manques_max) {
+      retirerSiege(e!, retard, 'timeout', t);
+    } else {
+      if (!g.must_move) appliquerLancer(e!, lancerDe(env.hasard), true, t);
+      if (g.must_move && g.status === 'playing') {
+        const pion = pionAuto(e!);
+        if (pion === null || !appliquerCoup(e!, pion, t)) passerMain(e!, t);
+      }
+    }
+  }
+  await enregistrer(tx, e!);
+  return { ok: true, game: partieClient(g), seats: siegesClient(e!.seats) };
+}
+
+/**
+ * A player leaves. Running game: a forfeit, the seat is removed and the stake stays in the
+ * pot. Waiting game: the seat is given up (nothing was taken); the host's leaving cancels it.
+ * Leaving twice, or a game one has no seat in, changes nothing.
+ */
+export async function quitter(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<{ ok: true; game: Record<string, unknown> | null }> {
+  const t = env.maintenant();
+  const e = await chargerPartie(tx, gameId);
+  if (!e) return { ok: true, game: null };
+  clorePartieEchue(e, env, t);
+  const s = siegeDe(e, joueur);
+  if (s && e.game.status === 'playing') {
+    retirerSiege(e, s, 'abandon', t);
+  } else if (s && e.game.status === 'waiting') {
+    if (e.game.host_id === joueur) terminer(e, null, t, 'hote_parti');
+    else {
+      e.seats = e.seats.filter((x) => x !== s);
+      e.sorties.push({ siege: s, raison: 'attente', a: t });
+    }
+  }
+  await enregistrer(tx, e);
+  return { ok: true, game: partieClient(e.game) };
+}
+
+/** Cancels a game: a running one refunds every stake; a waiting one had taken nothing. */
+export async function annuler(tx: Requeteur, env: EnvJeu, gameId: string, raison = 'annulee'): Promise<boolean> {
+  const e = await chargerPartie(tx, gameId);
+  if (!e || e.game.status === 'finished') return false;
+  terminer(e, null, env.maintenant(), raison);
+  await enregistrer(tx, e);
+  return true;
+}
+
+/** Players who left a game while it was played, in the order they left. */
+export async function sortiesPartie(tx: Requeteur, gameId: string): Promise<Array<{ pseudo: string; color: string; raison: string }>> {
+  const r = await tx.query<{ pseudo: string; color: string; raison: string }>(
+    'select pseudo, color, raison from game_sorties where game_id = $1 order by created_at, id',
+    [gameId],
+  );
+  return r.rows;
+}
+
+/** The pot of a game and the number of stakes in it. */
+export async function cagnottePartie(tx: Requeteur, gameId: string): Promise<{ ok: boolean; pot: number; count: number; error?: string }> {
+  const r = await tx.query('select 1 from games where id = $1', [gameId]);
+  if (!r.rows.length) return { ok: false, error: 'not_found', pot: 0, count: 0 };
+  return { ok: true, ...(await cagnotte(tx, gameId)) };
+}

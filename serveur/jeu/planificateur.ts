@@ -1,0 +1,54 @@
+import type { Db } from '../base/db';
+import type { Contexte } from '../services';
+import { environnementJeu, forcer, type EnvJeu } from './moteur';
+import { cloturerSalle, sallesACloturer } from './salles';
+
+// The server's own clock on its games: it plays late turns, ends chrono games at their end
+// time and cancels waiting games left behind, even when no screen is open. Each game is
+// handled in its own transaction through the engine, under the game's lock, so a player's
+// request racing it is simply served before or after.
+
+/** The scheduler lets the players' screens ask first: it plays a late turn this much later. */
+export const MARGE_PLANIFICATEUR_MS = 1500;
+export const PERIODE_PLANIFICATEUR_MS = 1000;
+
+/** One pass; answers how many games it changed. */
+export async function planifier(db: Db, env: EnvJeu): Promise<number> {
+  const t = env.maintenant();
+  const dues = await db.query<{ id: string }>(
+    `select id from games where status = 'playing'
+        and (echeance <= $1::timestamptz or (mode = 'chrono' and fin_a <= $2::timestamptz))
+      order by echeance limit 500`,
+    [new Date(t.getTime() - MARGE_PLANIFICATEUR_MS).toISOString(), t.toISOString()],
+  );
+  let n = 0;
+  for (const { id } of dues.rows) {
+    const r = await db.transaction((tx) => forcer(tx, env, id, null, MARGE_PLANIFICATEUR_MS));
+    if (r.ok) n++;
+  }
+  const salles = await db.transaction((tx) => sallesACloturer(tx, t));
+  for (const id of salles) {
+    if (await db.transaction((tx) => cloturerSalle(tx, env, id))) n++;
+  }
+  return n;
+}
+
+/** Starts the periodic pass for this server; it stops with the server. */
+export function demarrerPlanificateur(ctx: Contexte): void {
+  let enCours = false;
+  let arrete = false;
+  const minuterie = setInterval(() => {
+    const env = environnementJeu(ctx);
+    if (enCours || arrete || !env.planificateurAuto) return;
+    enCours = true;
+    planifier(ctx.db, env)
+      .catch((e) => console.error('planificateur de parties :', (e as Error).message))
+      .finally(() => { enCours = false; });
+  }, PERIODE_PLANIFICATEUR_MS);
+  minuterie.unref();
+  ctx.aLArret(async () => {
+    arrete = true;
+    clearInterval(minuterie);
+    while (enCours) await new Promise((r) => setTimeout(r, 10));
+  });
+}
