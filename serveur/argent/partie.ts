@@ -1,6 +1,6 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages } from '../base/reglages';
-import { commissionSur, tauxCommissionDe } from './commission';
+import { gainNetAvec, tauxCommissionDe } from '../../app/core/reglesDerivees';
 import { mouvementJoueur, mouvementMaison, verrouillerSoldes } from './grand-livre';
 
 // The money of one game: the stakes taken at launch, the prize and the commission at the end,
@@ -38,8 +38,8 @@ export async function cagnotte(tx: Requeteur, gameId: string): Promise<{ pot: nu
 export async function payerGagnant(tx: Requeteur, gameId: string, gagnant: string, a: Date): Promise<{ pot: number; gain: number; commission: number }> {
   const { pot } = await cagnotte(tx, gameId);
   const reglages = await lireReglages(tx, ['commission_taux']);
-  const commission = commissionSur(pot, tauxCommissionDe(reglages.has('commission_taux') ? reglages.get('commission_taux') : undefined));
-  const gain = pot - commission;
+  const gain = gainNetAvec(pot, tauxCommissionDe(reglages.has('commission_taux') ? reglages.get('commission_taux') : undefined));
+  const commission = pot - gain;
   if (gain > 0) await mouvementJoueur(tx, gagnant, { type: 'gain', amount: gain, gameId, a });
   if (commission > 0) await mouvementMaison(tx, { type: 'commission', amount: commission, gameId, a });
   return { pot, gain, commission };

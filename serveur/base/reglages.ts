@@ -1,4 +1,5 @@
 import type { Requeteur } from './db';
+import { versNombre } from '../../app/core/reglesDerivees';
 
 /** The values of some keys of `app_settings` (absent keys are missing from the map). */
 export async function lireReglages(tx: Requeteur, cles: readonly string[]): Promise<Map<string, unknown>> {
@@ -8,6 +9,6 @@ export async function lireReglages(tx: Requeteur, cles: readonly string[]): Prom
 
 /** A setting read as a number within bounds, else the default (numbers may be stored as text). */
 export function nombreReglage(valeur: unknown, defaut: number, min = -Infinity, max = Infinity): number {
-  const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
+  const n = valeur === undefined ? NaN : versNombre(valeur);
   return Number.isFinite(n) && n >= min && n <= max ? n : defaut;
 }

@@ -1,7 +1,8 @@
 // Tests only: players with money, games in any state, a clock that tests move by hand.
 import type { Requeteur } from '../base/db';
 import type { Appelant } from '../auth/appelant';
-import { creerJoueurTest } from '../comptes/outils-test';
+import type { ServeurDemarre } from '../application';
+import { creerUtilisateurTest } from '../test/utilisateurs';
 import { couleurLibre, type GameMode } from '../../app/core/regles/parcours';
 import { prendreMises } from '../argent/partie';
 import { hasardGraine, type SourceHasard } from './hasard';
@@ -36,16 +37,21 @@ export function desPipes(faces: number[], reste: SourceHasard = hasardGraine(7))
   return source;
 }
 
-/** A player with a profile and this balance. */
-export async function creerJoueurAvecSolde(db: Requeteur, pseudo: string, solde: number): Promise<Appelant> {
-  const j = await creerJoueurTest(db, pseudo);
-  await db.query('update profiles set balance = $2 where id = $1', [j.uid, solde]);
-  return j;
+/** A signed-in player: the caller of the procedures, and the headers of an HTTP call. */
+export interface JoueurTest extends Appelant {
+  uid: string;
+  entetes: Record<string, string>;
 }
 
-export async function creerJoueursAvecSolde(db: Requeteur, n: number, solde: number, prefixe = 'Joueur'): Promise<Appelant[]> {
-  const r: Appelant[] = [];
-  for (let i = 0; i < n; i++) r.push(await creerJoueurAvecSolde(db, `${prefixe}${i + 1}-${Math.random().toString(36).slice(2, 6)}`, solde));
+/** A player with a profile and this balance. */
+export async function creerJoueurAvecSolde(s: ServeurDemarre, pseudo: string, solde: number): Promise<JoueurTest> {
+  const u = await creerUtilisateurTest(s, { pseudo, balance: solde });
+  return { role: 'authenticated', uid: u.id, sid: null, entetes: u.entetes };
+}
+
+export async function creerJoueursAvecSolde(s: ServeurDemarre, n: number, solde: number, prefixe = 'J'): Promise<JoueurTest[]> {
+  const r: JoueurTest[] = [];
+  for (let i = 0; i < n; i++) r.push(await creerJoueurAvecSolde(s, `${prefixe}${i + 1}${Math.random().toString(36).slice(2, 8)}`, solde));
   return r;
 }
 

@@ -29,9 +29,9 @@ describe('la vie d’une partie avant le jeu', () => {
   afterAll(() => s.arreter());
 
   it('refuses a bad creation with the lobby’s codes, and creates without moving money', async () => {
-    const riche = await creerJoueurAvecSolde(s.db, 'Riche', 100_000);
-    const pauvre = await creerJoueurAvecSolde(s.db, 'Pauvre', 50);
-    const bloque = await creerJoueurAvecSolde(s.db, 'Bloque', 100_000);
+    const riche = await creerJoueurAvecSolde(s, 'Riche', 100_000);
+    const pauvre = await creerJoueurAvecSolde(s, 'Pauvre', 50);
+    const bloque = await creerJoueurAvecSolde(s, 'Bloque', 100_000);
     await s.db.query('update profiles set bloque = true where id = $1', [bloque.uid]);
     const cas: Array<[Appelant, Record<string, unknown>, string]> = [
       [riche, { p_mise: 0 }, 'bad_mise'],
@@ -61,7 +61,7 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('seats joiners in colour order, checks the private code, and answers a repeated join as the first', async () => {
-    const [hote, b, c, d] = await creerJoueursAvecSolde(s.db, 4, 10_000);
+    const [hote, b, c, d] = await creerJoueursAvecSolde(s, 4, 10_000);
     const g = (await creer(hote, { p_prive: true, p_max_players: 3, p_mise: 1000 })).game!;
     expect(await appel(b, 'join_game', { p_game_id: g.id, p_code: null })).toEqual({ ok: false, error: 'partie_privee' });
     expect(await appel(b, 'join_game', { p_game_id: g.id, p_code: 'ZZZZZZ' })).toEqual({ ok: false, error: 'partie_privee' });
@@ -84,7 +84,7 @@ describe('la vie d’une partie avant le jeu', () => {
 
   it('launches on the last seat, deals the first turn after a short wait, and fixes the rules of the game', async () => {
     await s.db.query("insert into app_settings (cle, valeur) values ('temps_par_tour', '12'), ('chrono_duree_s', '600'), ('chrono_sortie_1', 'true') on conflict (cle) do update set valeur = excluded.valeur");
-    const [hote, b] = await creerJoueursAvecSolde(s.db, 2, 1000);
+    const [hote, b] = await creerJoueursAvecSolde(s, 2, 1000);
     const g = (await creer(hote, { p_mode: 'chrono', p_mise: 500 })).game!;
     const r = await appel(b, 'join_game', { p_game_id: g.id });
     expect(r).toMatchObject({ ok: true, lancee: true });
@@ -101,8 +101,8 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('leaves a full game waiting when one player lacks the stake, and charges nobody', async () => {
-    const hote = await creerJoueurAvecSolde(s.db, 'HoteFonds', 1000);
-    const b = await creerJoueurAvecSolde(s.db, 'BFonds', 1000);
+    const hote = await creerJoueurAvecSolde(s, 'HoteFonds', 1000);
+    const b = await creerJoueurAvecSolde(s, 'BFonds', 1000);
     const g = (await creer(hote, { p_mise: 1000 })).game!;
     // The host spends the money elsewhere before the table fills.
     await s.db.query('update profiles set balance = 400 where id = $1', [hote.uid]);
@@ -119,7 +119,7 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('refuses a launch with one player, and a join into a full game', async () => {
-    const [hote, b, c] = await creerJoueursAvecSolde(s.db, 3, 1000);
+    const [hote, b, c] = await creerJoueursAvecSolde(s, 3, 1000);
     const g = (await creer(hote, { p_mise: 100 })).game!;
     expect(await appel(hote, 'start_game', { p_game_id: g.id })).toEqual({ ok: false, error: 'need_2_players' });
     await s.db.query('update profiles set balance = 0 where id = $1', [hote.uid]);
@@ -129,8 +129,8 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('cancels a full game not launched within 3 minutes, and nobody pays', async () => {
-    const hote = await creerJoueurAvecSolde(s.db, 'HoteLent', 500);
-    const b = await creerJoueurAvecSolde(s.db, 'BLent', 1000);
+    const hote = await creerJoueurAvecSolde(s, 'HoteLent', 500);
+    const b = await creerJoueurAvecSolde(s, 'BLent', 1000);
     const g = (await creer(hote, { p_mise: 500 })).game!;
     await s.db.query('update profiles set balance = 0 where id = $1', [hote.uid]);
     await appel(b, 'join_game', { p_game_id: g.id });
@@ -152,7 +152,7 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('cancels a waiting game whose host stopped beating, and refuses joins with hote_absent', async () => {
-    const [hote, b, c] = await creerJoueursAvecSolde(s.db, 3, 1000);
+    const [hote, b, c] = await creerJoueursAvecSolde(s, 3, 1000);
     const g = (await creer(hote, { p_mise: 100, p_max_players: 4 })).game!;
     await appel(b, 'join_game', { p_game_id: g.id });
     env.avancer(ABSENCE_HOTE_MS - 5000);
@@ -174,7 +174,7 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('lets a guest give up a waiting seat and the host cancel by leaving; a running seat stays', async () => {
-    const [hote, b, c] = await creerJoueursAvecSolde(s.db, 3, 1000);
+    const [hote, b, c] = await creerJoueursAvecSolde(s, 3, 1000);
     const g = (await creer(hote, { p_mise: 100, p_max_players: 3 })).game!;
     await appel(b, 'join_game', { p_game_id: g.id });
     expect(await appel(b, 'leave_game', { p_game_id: g.id })).toMatchObject({ ok: true });
@@ -188,7 +188,7 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('keeps clients to their own rows: deletes of a waiting game or seat only, movements and private codes hidden', async () => {
-    const [hote, b, c, d] = await creerJoueursAvecSolde(s.db, 4, 1000);
+    const [hote, b, c, d] = await creerJoueursAvecSolde(s, 4, 1000);
     const g = (await creer(hote, { p_mise: 100, p_max_players: 3, p_prive: true })).game!;
     await appel(b, 'join_game', { p_game_id: g.id, p_code: g.code });
     const lireCode = (qui: Appelant) => enTantQue(s.db, qui, (tx) => tx.query<{ code: string | null }>('select code from client.games where id = $1', [g.id]));
