@@ -15,15 +15,6 @@ export interface StakeTier { mise: number; actif: boolean; rang: number }
 export type Elargi<T> = T extends boolean ? boolean : T extends number ? number : T extends string ? string : T;
 export type LireReglage = <T>(cle: string, defaut: T) => Elargi<T>;
 
-// The table client answers a thenable builder; only these few calls are used here.
-interface Lecture extends PromiseLike<{ data: unknown; error: unknown }> {
-  eq(colonne: string, valeur: unknown): Lecture;
-  order(colonne: string, o?: { ascending?: boolean }): Lecture;
-}
-function lire(table: string, colonnes: string): Lecture {
-  return (clientBackend.from(table) as unknown as { select(c: string): Lecture }).select(colonnes);
-}
-
 // One map per page: absent until the first successful read, replaced whole by each later one.
 let carte: CarteReglages | null = null;
 let lectureEnCours: Promise<CarteReglages | null> | null = null;
@@ -34,10 +25,10 @@ export function chargerReglages(force = false): Promise<CarteReglages | null> {
   if (lectureEnCours) return lectureEnCours;
   const lecture = (async (): Promise<CarteReglages | null> => {
     try {
-      const { data, error } = await lire('app_settings', 'cle, valeur');
+      const { data, error } = await clientBackend.from('app_settings').select<AppSetting>('cle, valeur');
       if (error || !Array.isArray(data)) return carte;
       const nouvelle = new Map<string, ValeurReglage>();
-      for (const ligne of data as AppSetting[]) {
+      for (const ligne of data) {
         if (ligne && typeof ligne.cle === 'string') nouvelle.set(ligne.cle, ligne.valeur);
       }
       carte = nouvelle;
@@ -137,9 +128,9 @@ export function useMises(): readonly number[] {
     let actif = true;
     void (async () => {
       try {
-        const { data, error } = await lire('stake_tiers', 'mise').eq('actif', true).order('rang', { ascending: true });
+        const { data, error } = await clientBackend.from('stake_tiers').select<Pick<StakeTier, 'mise'>>('mise').eq('actif', true).order('rang', { ascending: true });
         if (!actif || error || !Array.isArray(data) || data.length === 0) return;
-        const liste = (data as Pick<StakeTier, 'mise'>[]).map((l) => Number(l.mise)).filter((m) => Number.isFinite(m) && m > 0);
+        const liste = data.map((l) => Number(l.mise)).filter((m) => Number.isFinite(m) && m > 0);
         if (liste.length) setMises(liste);
       } catch { /* the default list stays */ }
     })();
