@@ -1,0 +1,127 @@
+import { useEffect, useState } from 'react';
+import { traduire } from './traduction';
+import { clientBackend, INSTALLATION } from './clientBackend';
+import type { Pays } from './pays';
+import { estLienWhatsapp } from './reglesDerivees';
+
+/** (phrases sought anywhere in the error's text, ignoring case; French message), tried in order. */
+export const ERREURS_CONNEXION: readonly (readonly [readonly string[], string])[] = [
+  [['same_password', 'should be different from the old'], "Le nouveau mot de passe doit être différent de l'ancien."],
+  [['weak_password', 'password should be', 'password is too weak', 'pwned', 'compromised'], 'Mot de passe trop faible ou déjà connu des pirates : choisis-en un autre.'],
+  [['trop_essais'], "Trop d'essais avec ce numéro. Réessaie dans 15 minutes."],
+  [['invalid_credentials', 'invalid login credentials'], 'Numéro, e-mail ou mot de passe incorrect.'],
+  [['email_not_confirmed', 'email not confirmed'], "Confirme d'abord ton e-mail (lien reçu par mail)."],
+  [['user_already_exists', 'email_exists', 'already registered', 'already been registered'], 'Cet e-mail a déjà un compte.'],
+  [['duplicate key', 'telephone_deja_utilise', 'saving new user'], 'Ce pseudo ou ce numéro est déjà utilisé.'],
+  [['email_address_invalid', 'valid email', 'invalid format'], 'E-mail invalide.'],
+  [['over_email_send_rate_limit', 'email rate limit', 'for security purposes, you can only request'], "Un e-mail vient d'être envoyé. Attends une minute avant d'en redemander un."],
+  [['rate limit', 'too many', 'over_request_rate_limit'], 'Trop de tentatives, réessaie dans quelques minutes.'],
+  [['session_not_found', 'session_expired', 'auth session missing', 'jwt expired', 'refresh_token'], 'Ta session a expiré. Reconnecte-toi, puis recommence.'],
+  [['otp_expired', 'link is invalid or has expired', 'token has expired'], 'Ce lien a expiré ou a déjà servi. Redemande un nouvel e-mail.'],
+  [['user_not_found', 'user not found'], 'Compte introuvable.'],
+  [['user_banned', 'banned'], 'Ce compte est suspendu. Contacte le support.'],
+  [['failed to fetch', 'network', 'load failed'], 'Connexion internet impossible. Vérifie ton réseau et réessaie.'],
+];
+
+export const ERREUR_CONNEXION_GENERIQUE = 'Une erreur est survenue. Réessaie dans un instant.';
+
+type ErreurAuth = { code?: unknown; message?: unknown } | string | null | undefined;
+
+function texteErreur(e: Exclude<ErreurAuth, null | undefined>): string {
+  if (typeof e === 'string') return ' ' + e;
+  const code = e.code === undefined || e.code === null ? '' : String(e.code);
+  const message = e.message === undefined || e.message === null || e.message === '' ? String(e) : String(e.message);
+  return code + ' ' + message;
+}
+
+/** The French text (in the current language) of an auth or sign-in error; "" for none. */
+export function traduireErreurConnexion(e: ErreurAuth): string {
+  if (e === null || e === undefined) return '';
+  let texte: string;
+  try {
+    texte = texteErreur(e).toLowerCase();
+  } catch {
+    texte = '';
+  }
+  for (const [phrases, message] of ERREURS_CONNEXION) {
+    if (phrases.some((p) => texte.includes(p))) return traduire(message);
+  }
+  console.warn('Erreur de connexion non traduite :', e);
+  return traduire(ERREUR_CONNEXION_GENERIQUE);
+}
+
+// Player names: letters and numbers of any script, spaces, "_", "." and "-"; a letter or a
+// number at both ends; 3 to 16 characters.
+export const CARACTERE_PSEUDO = /^[\p{L}\p{N} _.-]$/u;
+export const LETTRE_OU_CHIFFRE = /^[\p{L}\p{N}]$/u;
+export const PSEUDO_MIN = 3;
+export const PSEUDO_MAX = 16;
+
+/** The name as typed, cleaned on each keystroke (trailing spaces stay while typing). */
+export function nettoyerPseudo(texte: string | null | undefined): string {
+  return String(texte ?? '').replace(/^\s+/u, '').replace(/\s{2,}/gu, ' ').slice(0, PSEUDO_MAX);
+}
+
+/** Up to five other names to offer when one is taken. */
+export function suggestionsPseudo(nom: string | null | undefined, pays?: Pays | null, hasard: () => number = Math.random): string[] {
+  const base = String(nom ?? '').trim().replace(/[\s._-]+$/u, '') || 'Joueur';
+  const candidats = [
+    `${base}_${(pays?.code ?? 'cm').toLowerCase()}`,
+    `${base}.ludo`,
+    `${base} Pro`,
+    `${base} Star`,
+    `${base}${10 + Math.floor(hasard() * 90)}`,
+  ];
+  const vus = new Set<string>();
+  return candidats.filter((c) => {
+    if ([...c].length > PSEUDO_MAX || vus.has(c)) return false;
+    vus.add(c);
+    return true;
+  });
+}
+
+/** The first letter or number of a name, in capitals; "?" when there is none. */
+export function initiale(nom: string | null | undefined): string {
+  const m = /[\p{L}\p{N}]/u.exec(String(nom ?? ''));
+  return m ? m[0].toUpperCase() : '?';
+}
+
+export const MOT_DE_PASSE_MIN = 6;
+export const MOT_DE_PASSE_MAX = 72;
+
+/** The message refusing a password, or "" when it is accepted. */
+export function erreurMotDePasse(mdp: string | null | undefined): string {
+  const l = String(mdp ?? '').length;
+  if (l === 0) return traduire("Choisis un mot de passe d'au moins 6 caractères.");
+  if (l === 5) return traduire('Encore 1 caractère : il en faut au moins 6.');
+  if (l < MOT_DE_PASSE_MIN) return traduire('Encore {n} caractères : il en faut au moins 6.', { n: MOT_DE_PASSE_MIN - l });
+  if (l > MOT_DE_PASSE_MAX) return traduire('Mot de passe trop long : 72 caractères au plus.');
+  return '';
+}
+
+/** The community's default links; the WhatsApp one is an installation setting. */
+export const LIENS_COMMUNAUTE: Readonly<{ whatsapp: string; telegram: string }> = {
+  whatsapp: estLienWhatsapp(INSTALLATION.lienWhatsapp) ? INSTALLATION.lienWhatsapp : '',
+  telegram: '',
+};
+
+// The link held for the page: the first non-empty answer of the backend.
+let lienTenu: string | null = null;
+
+export function useLienCommunaute(): string {
+  const [lien, setLien] = useState<string>(() => lienTenu ?? LIENS_COMMUNAUTE.whatsapp ?? '');
+  useEffect(() => {
+    if (lienTenu) return;
+    let actif = true;
+    void (async () => {
+      try {
+        const { data, error } = await clientBackend.rpc<unknown>('lien_communaute_whatsapp');
+        if (error || typeof data !== 'string' || data === '') return;
+        lienTenu ??= data;
+        if (actif) setLien(lienTenu);
+      } catch { /* the default stays */ }
+    })();
+    return () => { actif = false; };
+  }, []);
+  return lien;
+}
