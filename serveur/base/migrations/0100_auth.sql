@@ -1,11 +1,16 @@
 -- The roles a request runs under, the users of the auth service, and the players' profiles.
+-- Roles belong to the whole cluster: several databases being set up at once may race here.
 do $$
 begin
-  if not exists (select 1 from pg_roles where rolname = 'anon') then create role anon nologin; end if;
-  if not exists (select 1 from pg_roles where rolname = 'authenticated') then create role authenticated nologin; end if;
+  begin create role anon nologin; exception when duplicate_object or unique_violation then null; end;
+  begin create role authenticated nologin; exception when duplicate_object or unique_violation then null; end;
 end $$;
 -- The connecting user must be able to take these roles (a no-op for a superuser).
-grant anon, authenticated to current_user;
+do $$
+begin
+  grant anon, authenticated to current_user;
+exception when unique_violation or duplicate_object then null;
+end $$;
 
 create schema if not exists auth;
 
