@@ -29,6 +29,8 @@ export async function creerServices(ctx: Contexte): Promise<Service[]> {
   services.push(creerServiceFonctions(ctx));
   const { creerServiceTempsReel } = await import('./temps-reel/service');
   services.push(await creerServiceTempsReel(ctx));
+  const { creerServiceFichiers } = await import('./fichiers/service');
+  services.push(creerServiceFichiers(ctx));
   (await import('./jeu/planificateur')).demarrerPlanificateur(ctx);
   return services;
 }

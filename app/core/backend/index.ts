@@ -29,7 +29,7 @@ export function creerClientBackend(options: OptionsClient) {
       },
     },
     auth: auth.api,
-    storage: creerFichiers(http),
+    storage: creerFichiers(http, options),
     channel: tempsReel.channel,
     removeChannel: tempsReel.removeChannel,
     getChannels: tempsReel.getChannels,
