@@ -9,6 +9,8 @@ import { creerServices, type Contexte, type Service } from './services';
 import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
+import { creerFermeture } from './http/fermeture';
+import { clePubliqueAnonyme } from './auth/jetons';
 
 /** Every address prefix the backend owns: outside them the built client is served. */
 export const PREFIXES_BACKEND = ['/auth/v1/', '/rest/v1/', '/realtime/v1/', '/storage/v1/', '/functions/v1/', '/jeu/v1'];
@@ -36,14 +38,20 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     await db.close().catch(() => {});
     throw e;
   }
-  const installation: Record<string, unknown> = { ...options.installation };
-  const ctx: Contexte & { installation: Record<string, unknown> } = {
+  const installation: Record<string, unknown> = {
+    // Empty: the backend is the page's own origin, so one build serves any installation.
+    adresseBackend: config.adresseBackend ?? '',
+    clePubliqueBackend: clePubliqueAnonyme(config.secrets),
+    ...options.installation,
+  };
+  const ctx: Contexte = {
     db,
     config,
     installation,
     aLArret: (a) => arrets.push(a),
   };
   const services: Service[] = await creerServices(ctx);
+  const fermeture = creerFermeture(ctx, PREFIXES_BACKEND);
 
   const statique = config.dossierClient && existsSync(join(config.dossierClient, 'index.html'))
     ? creerServiceStatique({
@@ -62,6 +70,7 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     const chemin = url.pathname;
     const service = trouver(chemin);
     try {
+      if (await fermeture.intercepter(req, res, chemin)) return;
       if (service?.requete) {
         await service.requete(req, res, chemin, url);
       } else if (PREFIXES_BACKEND.some((p) => chemin.startsWith(p) || chemin + '/' === p)) {
@@ -92,6 +101,7 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
   serveur.on('upgrade', (req, socket, tete) => {
     const url = new URL(req.url ?? '/', 'http://local');
     const service = trouver(url.pathname);
+    if (fermeture.refuserMiseANiveau(socket, url.pathname)) return;
     if (service?.miseANiveau) service.miseANiveau(req, socket, tete, url.pathname, url);
     else socket.destroy();
   });
@@ -103,10 +113,11 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
   });
   const port = (serveur.address() as AddressInfo).port;
   const hoteUrl = config.hote.includes(':') ? `[${config.hote}]` : config.hote === '0.0.0.0' ? '127.0.0.1' : config.hote;
+  ctx.url = `http://${hoteUrl}:${port}`;
 
   let arrete = false;
   return {
-    url: `http://${hoteUrl}:${port}`,
+    url: ctx.url,
     port,
     db,
     contexte: ctx,

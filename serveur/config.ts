@@ -16,6 +16,18 @@ export interface Configuration {
   secrets: Secrets;
   /** Realtime sockets silent this long are closed (30 s by default; shorter in tests). */
   silenceTempsReelMs?: number;
+  /** Public base address of the app: e-mail links lead there; its origin is a valid return address. */
+  adressePublique?: string;
+  /** Other origins of the app (the partner host...) accepted as return addresses of e-mail links. */
+  adressesApp?: string[];
+  /** The backend's address as the client sees it; empty means the page's own origin. */
+  adresseBackend?: string;
+  /** `smtp://user:password@host:port` or `smtps://...`: e-mails are also sent there. */
+  smtpUrl?: string;
+  /** Sender of the e-mails ("Ravotika <no-reply@example.com>"). */
+  expediteur?: string;
+  /** Every backend address but the server functions answers 503 (also when `donnees/service-ferme` exists). */
+  serviceFerme?: boolean;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
@@ -70,5 +82,11 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     modeTest: false,
     journal: env.JOURNAL !== '0',
     secrets: chargerSecrets(donnees, env),
+    adressePublique: env.ADRESSE_PUBLIQUE || undefined,
+    adressesApp: (env.ADRESSES_APP ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    adresseBackend: env.ADRESSE_BACKEND ?? '',
+    smtpUrl: env.SMTP_URL || undefined,
+    expediteur: env.COURRIER_EXPEDITEUR || undefined,
+    serviceFerme: env.SERVICE_FERME === '1',
   };
 }

@@ -7,6 +7,10 @@ import type { Db } from './base/db';
 export interface Contexte {
   db: Db;
   config: Configuration;
+  /** Installation settings written into the start page (`window.__RVK_INSTALLATION__`). */
+  installation: Record<string, unknown>;
+  /** The server's own base address, once it listens. */
+  url?: string;
   /** Jobs to stop when the server stops (timers, listeners, sockets). */
   aLArret(arret: () => void | Promise<void>): void;
 }
@@ -23,6 +27,8 @@ export async function creerServices(ctx: Contexte): Promise<Service[]> {
   const services: Service[] = [];
   const { creerServiceSante } = await import('./auth/sante');
   services.push(creerServiceSante(ctx));
+  const { creerServiceAuth } = await import('./auth/service');
+  services.push(await creerServiceAuth(ctx));
   const { creerServiceDonnees } = await import('./donnees/service');
   services.push(creerServiceDonnees(ctx));
   const { creerServiceFonctions } = await import('./fonctions/service');

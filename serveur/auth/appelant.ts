@@ -2,6 +2,7 @@ import type { IncomingMessage } from 'node:http';
 import type { Contexte } from '../services';
 import { ErreurHttp } from '../http/reponses';
 import { clePubliqueAnonyme, lireJeton } from './jetons';
+import { sessionValide } from './sessions';
 
 /** Who is calling: resolved once per request from `apikey` and `Authorization`. */
 export interface Appelant {
@@ -50,3 +51,21 @@ export async function appelantDuJeton(
 }
 
 const en = (v: string | string[] | undefined): string => (Array.isArray(v) ? v[0] : v) ?? '';
+
+/**
+ * The caller of a request, as every service must resolve it: the key checked, the token
+ * checked, and its session still open (a signed-out device or a banned user is refused, 401).
+ */
+export function appelantDeRequete(req: IncomingMessage, ctx: Contexte): Promise<Appelant> {
+  return identifierAppelant(req, ctx, (sid, uid) => sessionValide(ctx, sid, uid));
+}
+
+/** The same check for a token that arrives outside the headers (WebSocket frames). */
+export function appelantDeJeton(jeton: string, ctx: Contexte): Promise<Appelant> {
+  return appelantDuJeton(jeton, ctx, (sid, uid) => sessionValide(ctx, sid, uid));
+}
+
+/** Only the public key is checked (sign-in, refresh, reset: no session yet). */
+export function verifierClePublique(req: IncomingMessage, ctx: Contexte): void {
+  if (en(req.headers.apikey) !== clePubliqueAnonyme(ctx.config.secrets)) throw new ErreurHttp(401, 'no_api_key', 'Clé publique absente ou invalide.');
+}

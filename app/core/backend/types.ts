@@ -30,6 +30,8 @@ export interface OptionsClient {
   delaiReponseMs?: number;
   /** Where the session is kept (local storage in the app; shared by the tabs). */
   stockage?: Pick<Storage, 'getItem' | 'setItem' | 'removeItem'> | null;
+  /** Address fragment an e-mail link opened the page with (the page's own by default; null: none). */
+  fragment?: string | null;
   /** WebSocket constructor (the platform's by default). */
   WebSocket?: typeof WebSocket;
 }
