@@ -3,7 +3,7 @@ import type { Contexte } from '../services';
 import type { Requeteur } from '../base/db';
 import type { Appelant } from '../auth/appelant';
 import { enTantQue } from '../base/acces';
-import { identifierAppelant } from '../auth/appelant';
+import { appelantDeRequete } from '../auth/appelant';
 import { ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { catalogue, catalogueApresManque, type Catalogue, type Relation } from './catalogue';
 import { lireFiltres, lireLecture, refus, type Filtre, type Lecture } from './requete';
@@ -98,7 +98,7 @@ function cleRequise(r: Relation): string[] {
 export async function routeTable(ctx: Contexte, req: IncomingMessage, res: ServerResponse, nom: string, url: URL): Promise<void> {
   const methode = req.method ?? 'GET';
   if (!['GET', 'HEAD', 'POST', 'PATCH', 'DELETE'].includes(methode)) throw new ErreurHttp(405, 'methode_refusee', 'Méthode non prise en charge.');
-  const appelant = await identifierAppelant(req, ctx);
+  const appelant = await appelantDeRequete(req, ctx);
   let cat = await catalogue(ctx.db);
   if (!cat.relations.has(nom)) cat = (await catalogueApresManque(ctx.db)) ?? cat;
   const r = relation(cat, nom);

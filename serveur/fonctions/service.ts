@@ -1,7 +1,7 @@
 import type { Contexte, Service } from '../services';
 import { appelerFonction } from './registre';
 import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
-import { identifierAppelant } from '../auth/appelant';
+import { appelantDeRequete } from '../auth/appelant';
 import { segment } from '../donnees/service';
 import './index';
 
@@ -13,7 +13,7 @@ export function creerServiceFonctions(ctx: Contexte): Service {
       const nom = segment(chemin.slice('/functions/v1/'.length));
       if (!nom || nom.includes('/')) throw new ErreurHttp(404, 'fonction_inconnue', 'Fonction inconnue.');
       if (req.method !== 'POST') throw new ErreurHttp(405, 'methode_refusee', 'Une fonction s’appelle en POST.');
-      const appelant = await identifierAppelant(req, ctx);
+      const appelant = await appelantDeRequete(req, ctx);
       const corps = await lireCorpsJson(req, 1_000_000);
       envoyerJson(res, 200, (await appelerFonction(ctx, appelant, nom, corps, req)) ?? null);
     },

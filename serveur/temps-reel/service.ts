@@ -1,6 +1,6 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Contexte, Service } from '../services';
-import { ANONYME, appelantDuJeton, type Appelant } from '../auth/appelant';
+import { ANONYME, appelantDeJeton, type Appelant } from '../auth/appelant';
 import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
 import { envoyerErreur, ErreurHttp } from '../http/reponses';
 import { regleDuSujet, type RegleDiffusion } from './diffusion';
@@ -76,7 +76,7 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
     }
     if (typeof jeton !== 'string') throw new ErreurHttp(401, 'bad_jwt', 'Jeton invalide.');
     try {
-      c.appelant = await appelantDuJeton(jeton, ctx);
+      c.appelant = await appelantDeJeton(jeton, ctx);
       const exp = lireJeton(jeton, ctx.config.secrets.cleJetons)?.exp;
       c.expire = typeof exp === 'number' ? exp * 1000 : null;
     } catch (e) {

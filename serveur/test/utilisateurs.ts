@@ -30,15 +30,21 @@ export async function creerUtilisateurTest(
     profil.balance ?? 0,
     profil.phone ?? null,
   ]);
+  // A real session, so that the token passes the check every service makes.
+  const sid = randomUUID();
+  await s.db.query('insert into auth.sessions (id, user_id, emis_le) values ($1, $2, $3)', [sid, id, Math.floor(Date.now() / 1000)]);
+  sessionsTest.set(id, sid);
   const jeton = jetonTest(s, id);
   return { id, jeton, entetes: { apikey: cleAnonyme(s), authorization: 'Bearer ' + jeton } };
 }
 
-/** An access token for `uid`, expiring after `dureeS` seconds (negative: already expired). */
+const sessionsTest = new Map<string, string>();
+
+/** An access token for `uid` (of its test session), expiring after `dureeS` seconds (negative: already expired). */
 export function jetonTest(s: ServeurDemarre, uid: string, dureeS = 3600): string {
   const maintenant = Math.floor(Date.now() / 1000);
   return signerJeton(
-    { sub: uid, sid: randomUUID(), role: 'authenticated', iat: maintenant, exp: maintenant + dureeS },
+    { sub: uid, sid: sessionsTest.get(uid) ?? randomUUID(), role: 'authenticated', iat: maintenant, exp: maintenant + dureeS },
     s.contexte.config.secrets.cleJetons,
   );
 }
