@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
-import { DrapeauLangue, estSitePartenaires, IconePiece, Logo } from './marques';
+import { DrapeauLangue, estSitePartenaires, IconePiece, Logo, LogoTexte } from './marques';
 
 describe('estSitePartenaires', () => {
   it.each<[string, string, boolean]>([
@@ -48,4 +48,18 @@ describe('DrapeauLangue', () => {
 
 it('IconePiece draws the coin letter', () => {
   expect(renderToStaticMarkup(<IconePiece />)).toContain('>F</text>');
+});
+
+describe('LogoTexte', () => {
+  it('dark tone: first half and tagline in navy, second half in dark gold', () => {
+    const html = renderToStaticMarkup(<LogoTexte tone="dark" tagline />);
+    expect(html.match(/#0B1F4D/g)).toHaveLength(2);
+    expect(html).toContain('#B8860B');
+    expect(html).toContain('Joue. Gagne. Retire.');
+  });
+  it('tagline never below 11 px', () => {
+    expect(renderToStaticMarkup(<LogoTexte size={20} tagline />)).toContain('font-size:11px');
+    expect(renderToStaticMarkup(<LogoTexte size={40} tagline />)).toContain('font-size:16px');
+    expect(renderToStaticMarkup(<LogoTexte />)).not.toContain('Joue.');
+  });
 });

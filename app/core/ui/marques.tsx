@@ -1,5 +1,6 @@
 // The brand drawn as vector graphics, no image files: logo, wordmark, language flags, coin.
 import type { CSSProperties } from 'react';
+import { traduire } from '../traduction';
 import { COULEURS_MARQUE } from './theme';
 
 export const NOM_PRODUIT = 'Ravotika';
@@ -59,6 +60,26 @@ export function Logo({ size = 72, variant = 'icon', shadow = true, fond }: Propr
         </>
       )}
     </svg>
+  );
+}
+
+/** The wordmark, the product name in two halves, with the tagline below when asked. */
+export function LogoTexte({ size = 28, tagline = false, tone = 'light', align = 'center' }: {
+  size?: number; tagline?: boolean; tone?: string; align?: 'left' | 'center' | 'right' | 'start' | 'end';
+}) {
+  const clair = tone === 'light';
+  return (
+    <div style={{ textAlign: align, lineHeight: 1 }}>
+      <div style={{ fontSize: size, fontWeight: 900, letterSpacing: -0.5, fontFamily: "'Nunito', system-ui, sans-serif" }}>
+        <span style={{ color: clair ? '#ffffff' : '#0B1F4D' }}>Ravo</span>
+        <span style={{ color: clair ? COULEURS_MARQUE.or : '#B8860B' }}>tika</span>
+      </div>
+      {tagline && (
+        <div style={{ fontSize: Math.max(11, 0.4 * size), fontWeight: 700, marginTop: 0.18 * size, color: clair ? '#c9d4f5' : '#0B1F4D' }}>
+          {traduire('Joue. Gagne. Retire.')}
+        </div>
+      )}
+    </div>
   );
 }
 
