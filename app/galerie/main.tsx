@@ -1,9 +1,11 @@
 import { createRoot } from 'react-dom/client';
-import { Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
 
 // Test and development pages for pieces that no screen reaches yet, one per `?page=` value.
 // Each family adds its pages to this table.
-const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {};
+const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
+  kit: lazy(() => import('./kit')),
+};
 
 function Galerie() {
   const nom = new URLSearchParams(location.search).get('page') ?? '';

@@ -5,3 +5,4 @@ import './push';
 import './coeur';
 import './salles';
 import './jeu';
+import './titres';
