@@ -1,8 +1,12 @@
 // `npm run bench`: figures for the closing notes, never a pass/fail test. Each family adds its
 // measures to this list.
 import { mesurerSante } from './sante';
+import { mesurerTempsReel } from './temps-reel';
 
-const mesures: Array<[string, () => Promise<void>]> = [['santé et démarrage', mesurerSante]];
+const mesures: Array<[string, () => Promise<void>]> = [
+  ['santé et démarrage', mesurerSante],
+  ['temps réel', mesurerTempsReel],
+];
 
 const choix = process.argv[2];
 for (const [nom, mesure] of mesures) {

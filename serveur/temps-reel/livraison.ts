@@ -199,35 +199,20 @@ export class Livraison {
       if (!parCle) parTable.set(nomTable, (parCle = new Map()));
       parCle.set(cleTexte(table, ligne), ligne);
     };
+    // One transaction per table and role: a table the role cannot read fails alone.
     const lectures: Promise<void>[] = [];
-    const authentifies = [...aRelire].filter(([, r]) => r.uids.size);
-    const anonymes = [...aRelire].filter(([, r]) => r.anon);
-    if (authentifies.length) {
-      const premier = authentifies[0][1].uids.values().next().value as string;
-      lectures.push(
-        enTantQue(this.db, { role: 'authenticated', uid: premier, sid: null }, async (tx) => {
-          for (const [nomTable, r] of authentifies) {
-            const res = await tx.query<{ uid: string; ligne: Record<string, unknown> }>(
-              `select uid, ligne from ${r.table.lecteur}($1, $2)`,
-              [JSON.stringify([...r.cles.values()]), [...r.uids]],
-            );
-            for (const l of res.rows) noter(l.uid, nomTable, r.table, l.ligne);
-          }
-        }),
-      );
-    }
-    if (anonymes.length) {
-      lectures.push(
-        enTantQue(this.db, { role: 'anon', uid: null, sid: null }, async (tx) => {
-          for (const [nomTable, r] of anonymes) {
-            const res = await tx.query<{ ligne: Record<string, unknown> }>(`select uid, ligne from ${r.table.lecteur}($1, $2)`, [
-              JSON.stringify([...r.cles.values()]),
-              [''],
-            ]);
-            for (const l of res.rows) noter('anon', nomTable, r.table, l.ligne);
-          }
-        }),
-      );
+    for (const [nomTable, r] of aRelire) {
+      const cles = JSON.stringify([...r.cles.values()]);
+      const lire = (appelant: Appelant, uids: string[], ident: (uid: string) => string) =>
+        enTantQue(this.db, appelant, async (tx) => {
+          const res = await tx.query<{ uid: string; ligne: Record<string, unknown> }>(`select uid, ligne from ${r.table.lecteur}($1, $2)`, [cles, uids]);
+          for (const l of res.rows) noter(ident(l.uid), nomTable, r.table, l.ligne);
+        }).catch((e) => console.error(`temps réel : relecture de ${nomTable} en échec`, (e as Error).message));
+      if (r.uids.size) {
+        const uids = [...r.uids];
+        lectures.push(lire({ role: 'authenticated', uid: uids[0], sid: null }, uids, (u) => u));
+      }
+      if (r.anon) lectures.push(lire({ role: 'anon', uid: null, sid: null }, [''], () => 'anon'));
     }
     await Promise.all(lectures);
 

@@ -4,6 +4,7 @@ import { ANONYME, appelantDeJeton, type Appelant } from '../auth/appelant';
 import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
 import { envoyerErreur, ErreurHttp } from '../http/reponses';
 import { regleDuSujet, type RegleDiffusion } from './diffusion';
+import './canaux';
 import { AbonnementRefuse, Livraison, type Abonnement, type CanalAbonne, type DemandeAbonnement } from './livraison';
 
 export const CHEMIN_SOCKET = '/realtime/v1/websocket';

@@ -6,6 +6,7 @@ import type { ServeurDemarre } from '../application';
 import { clePubliqueAnonyme } from '../auth/jetons';
 import { appelerProcedure, definirProcedure } from '../procedures/registre';
 import { definirRegleDiffusion } from './diffusion';
+import { creerPartieTest } from '../jeu/outils-test';
 import { creerTempsReel, type ChangementRecu, type DiffusionRecue, type StatutCanal } from '../../app/core/backend/temps-reel';
 
 // Fixture: notes owned by a user, under row-level security; `secret` is masked to everyone but
@@ -232,6 +233,24 @@ describe('temps réel', () => {
       await pause(100);
       expect(ca.recus.map((m) => (m.payload as { n: number }).n)).toEqual([1, 4]);
       expect(cb.recus.map((m) => (m.payload as { n: number }).n)).toEqual([1]);
+    });
+
+    it('lets only the seated players broadcast on a game channel, each in their own name', async () => {
+      const spectateur = await creerUtilisateurTest(s);
+      const partie = await creerPartieTest(s.db, { sieges: [{ joueur: { role: 'authenticated', uid: a.id, sid: null } }, { joueur: { role: 'authenticated', uid: b.id, sid: null } }] });
+      const sujet = 'partie-' + partie;
+      const ca = await rejoindre(a, sujet, { ack: true });
+      const cb = await rejoindre(b, sujet, { ack: true });
+      const cs = await rejoindre(spectateur, sujet, { ack: true });
+      expect([ca.statuts, cb.statuts, cs.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED'], ['SUBSCRIBED']]);
+      expect((await rejoindre(null, sujet, { ack: true })).statuts).toEqual(['CHANNEL_ERROR']);
+
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.id, targets: {} } })).toBe('ok');
+      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.id, targets: {} } })).toBe('error');
+      expect(await cs.canal.send({ type: 'broadcast', event: 'coup', payload: { de: spectateur.id, targets: {} } })).toBe('error');
+      await attendre(() => cs.recus.length === 1 && cb.recus.length === 1);
+      await pause(100);
+      expect([cb.recus, cs.recus].map((l) => l.map((m) => (m.payload as { de: string }).de))).toEqual([[a.id], [a.id]]);
     });
 
     it('refuses broadcast where no rule allows it', async () => {
