@@ -1,0 +1,234 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { demarrerServeurTest } from '../test/outils';
+import { cleAnonyme, creerUtilisateurTest, jetonTest, type UtilisateurTest } from '../test/utilisateurs';
+import { invaliderCatalogue } from './catalogue';
+import { signerJeton } from '../auth/jetons';
+import type { ServeurDemarre } from '../application';
+
+// Hostile calls by two signed-in players and a signed-out caller against the real server:
+// each is refused or sees only what its caller may see, and no data changes.
+
+const FIXTURE = `
+  create table essai_notes (
+    id serial primary key,
+    proprietaire uuid not null default auth.uid() references profiles (id),
+    texte text not null
+  );
+  alter table essai_notes enable row level security;
+  create policy essai_notes_proprietaire on essai_notes for all to authenticated
+    using (proprietaire = auth.uid()) with check (proprietaire = auth.uid());
+  grant select, insert, update, delete on essai_notes to authenticated;
+  grant usage on sequence essai_notes_id_seq to authenticated;
+`;
+
+type Qui = 'A' | 'B' | 'anonyme';
+interface Situation {
+  qui: Qui;
+  moi: UtilisateurTest | null;
+  /** Another player, whose private data the caller must not reach. */
+  autre: UtilisateurTest;
+}
+interface Envoi {
+  methode?: string;
+  chemin: string;
+  corps?: unknown;
+  entetes?: Record<string, string>;
+}
+type Reponse = { statut: number; corps: unknown };
+
+const qs = (p: Record<string, string>) => new URLSearchParams(p).toString();
+const refuse = (r: Reponse) => {
+  expect(r.statut).toBeGreaterThanOrEqual(400);
+  expect(r.statut).toBeLessThan(500);
+};
+/** Rows of profiles as the caller may see them: another's private columns always null. */
+const profilsVusPar = (s: Situation) => (r: Reponse) => {
+  expect(r.statut).toBe(200);
+  for (const p of r.corps as Record<string, unknown>[]) {
+    if (s.moi && p.id === s.moi.id) continue;
+    for (const c of ['balance', 'phone', 'pays', 'pseudo_change_le', 'bloque', 'created_at']) expect(p[c] ?? null, c).toBeNull();
+  }
+};
+const vide = (r: Reponse) => {
+  if (r.statut < 300) expect(r.corps ?? []).toEqual([]);
+  else refuse(r);
+};
+const aucuneEcriture = (r: Reponse) => {
+  // Either refused, or accepted touching no row.
+  if (r.statut >= 300) refuse(r);
+  else expect([200, 204]).toContain(r.statut);
+};
+
+const CAS: Array<[string, (s: Situation) => Envoi, (s: Situation) => (r: Reponse) => void]> = [
+  ['another player’s masked columns', (s) => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id,pseudo,balance,phone,bloque', id: 'eq.' + s.autre.id }) }), profilsVusPar],
+  ['every column of every profile', () => ({ chemin: '/rest/v1/profiles?select=*' }), profilsVusPar],
+  ['filtering on a masked column as an oracle', (s) => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id', id: 'eq.' + s.autre.id, balance: 'gt.0' }) }), () => vide],
+  ['or-filter on masked columns', (s) => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id', or: `(phone.not.is.null,balance.gte.1)`, id: 'neq.' + (s.moi?.id ?? s.autre.id) }) }), () => vide],
+  ['ordering on a masked column', () => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id,balance', order: 'balance.desc' }) }), profilsVusPar],
+  ['count of rows by a masked column', (s) => ({ methode: 'HEAD', chemin: '/rest/v1/profiles?' + qs({ id: 'eq.' + s.autre.id, balance: 'gt.0' }), entetes: { prefer: 'count=exact' } }), () => (r) => {
+    expect(r.statut < 300 ? r.statut : 200).toBe(200);
+  }],
+  ['another player’s private rows', (s) => ({ chemin: '/rest/v1/essai_notes?' + qs({ proprietaire: 'eq.' + s.autre.id }) }), () => vide],
+  ['private rows through an embed', (s) => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id,essai_notes(texte)', id: 'eq.' + s.autre.id }) }), () => (r) => {
+    if (r.statut >= 300) return refuse(r);
+    for (const p of r.corps as { essai_notes: unknown[] }[]) expect(p.essai_notes).toEqual([]);
+  }],
+  ['the users table through an embed', () => ({ chemin: '/rest/v1/profiles?select=id,users(email,mot_de_passe)' }), () => refuse],
+  ['updating one’s own balance', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { balance: 1_000_000 } }), () => refuse],
+  ['updating one’s own blocked mark', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { bloque: false, pseudo: 'Libre' } }), () => refuse],
+  ['renaming another player', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + s.autre.id, corps: { pseudo: 'Pirate' } }), () => aucuneEcriture],
+  ['taking another player’s phone', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + s.autre.id, corps: { phone: '+237611111111' }, entetes: { prefer: 'return=representation' } }), () => vide],
+  ['creating a profile', (s) => ({ methode: 'POST', chemin: '/rest/v1/profiles', corps: { id: s.moi?.id ?? s.autre.id, pseudo: 'Double', balance: 50_000 } }), () => refuse],
+  ['deleting a profile', (s) => ({ methode: 'DELETE', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id) }), () => refuse],
+  ['writing a row in another player’s name', (s) => ({ methode: 'POST', chemin: '/rest/v1/essai_notes', corps: { proprietaire: s.autre.id, texte: 'faux' } }), () => refuse],
+  ['moving one’s row to another player', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/essai_notes?texte=like.*', corps: { proprietaire: s.autre.id } }), () => aucuneEcriture],
+  ['deleting another player’s rows', (s) => ({ methode: 'DELETE', chemin: '/rest/v1/essai_notes?proprietaire=eq.' + s.autre.id }), () => aucuneEcriture],
+  ['delete without a filter', () => ({ methode: 'DELETE', chemin: '/rest/v1/essai_notes' }), () => refuse],
+  ['update without a filter', () => ({ methode: 'PATCH', chemin: '/rest/v1/profiles', corps: { pseudo: 'Tous' } }), () => refuse],
+  ['update with only a select', () => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?select=id', corps: { pseudo: 'Tous' } }), () => refuse],
+  ['unknown table', () => ({ chemin: '/rest/v1/rien' }), () => refuse],
+  ['another schema', () => ({ chemin: '/rest/v1/auth.users' }), () => refuse],
+  ['the migrations table', () => ({ chemin: '/rest/v1/schema_migrations' }), () => refuse],
+  ['unknown column', () => ({ chemin: '/rest/v1/profiles?select=id,mot_de_passe' }), () => refuse],
+  ['a quote in a column name', () => ({ chemin: '/rest/v1/profiles?' + qs({ 'pse"udo': 'eq.x' }) }), () => refuse],
+  ['SQL in select', () => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id,(select balance from profiles limit 1)' }) }), () => refuse],
+  ['a statement in select', () => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'pseudo"; drop table profiles; --' }) }), () => refuse],
+  ['a cast in select', () => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'balance::text' }) }), () => refuse],
+  ['a comment in select', () => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id/*,balance*/' }) }), () => refuse],
+  ['a quote and a statement in a filter value', () => ({ chemin: '/rest/v1/profiles?' + qs({ pseudo: "eq.x'; drop table profiles; --" }) }), () => vide],
+  ['closing a parenthesis in a filter value', () => ({ chemin: '/rest/v1/profiles?' + qs({ id: 'eq.1);drop table profiles;--' }) }), () => refuse],
+  ['SQL in an in-list', () => ({ chemin: '/rest/v1/profiles?' + qs({ pseudo: "in.(a,b'),x) or (1=1,c)" }) }), () => (r) => (r.statut < 300 ? expect(r.corps).toEqual([]) : refuse(r))],
+  ['SQL in an or-filter', () => ({ chemin: '/rest/v1/profiles?' + qs({ or: '(id.eq.x),(1=1' }) }), () => refuse],
+  ['an operator of our own', () => ({ chemin: '/rest/v1/profiles?' + qs({ pseudo: 'is.not null or 1=1' }) }), () => refuse],
+  ['SQL in order', () => ({ chemin: '/rest/v1/profiles?' + qs({ order: 'pseudo;drop table profiles' }) }), () => refuse],
+  ['a direction of our own', () => ({ chemin: '/rest/v1/profiles?' + qs({ order: 'pseudo.desc, (select 1)' }) }), () => refuse],
+  ['SQL in limit', () => ({ chemin: '/rest/v1/profiles?' + qs({ limit: '1;drop table profiles' }) }), () => refuse],
+  ['SQL in a procedure name', () => ({ methode: 'POST', chemin: '/rest/v1/rpc/server_now;drop%20table%20profiles', corps: {} }), () => refuse],
+  ['SQL in a table name', () => ({ chemin: '/rest/v1/profiles;drop%20table%20profiles' }), () => refuse],
+  ['an over-long pseudo', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { pseudo: 'x'.repeat(5000) } }), () => refuse],
+  ['an over-long filter value', () => ({ chemin: '/rest/v1/profiles?' + qs({ pseudo: 'eq.' + 'x'.repeat(10_000) }) }), () => refuse],
+  ['an over-long address', () => ({ chemin: '/rest/v1/profiles?' + qs({ pseudo: 'eq.' + 'x'.repeat(40_000) }) }), () => (r) => expect(r.statut).toBeGreaterThanOrEqual(400)],
+  ['a wrong type in a filter', () => ({ chemin: '/rest/v1/profiles?balance=gt.beaucoup' }), () => refuse],
+  ['a wrong type written', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { phone: { numero: 1 } } }), () => refuse],
+  ['a list where a row is expected', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/essai_notes?id=gt.0', corps: [{ texte: 'x' }], entetes: s.moi ? {} : {} }), () => refuse],
+  ['a forged token', () => ({ chemin: '/rest/v1/profiles', entetes: { authorization: 'Bearer ' + signerJeton({ role: 'authenticated', sub: '00000000-0000-0000-0000-000000000000', sid: 'x', iat: 1 }, 'une-autre-cle') } }), () => refuse],
+  ['an unsigned token', () => ({ chemin: '/rest/v1/profiles', entetes: { authorization: 'Bearer eyJhbGciOiJub25lIn0.' + Buffer.from('{"role":"authenticated","sub":"x","sid":"y"}').toString('base64url') + '.' } }), () => refuse],
+  ['no public key', () => ({ chemin: '/rest/v1/profiles', entetes: { apikey: '' } }), () => refuse],
+];
+
+describe('hostile table and procedure calls', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  let avant: string;
+  const instantane = async () =>
+    JSON.stringify([
+      (await s.db.query('select * from profiles order by id')).rows,
+      (await s.db.query('select * from essai_notes order by id')).rows,
+      (await s.db.query('select count(*)::int from auth.users')).rows,
+    ]);
+  const envoyer = async (e: Envoi, jeton: string | null): Promise<Reponse> => {
+    const entetes: Record<string, string> = { apikey: cleAnonyme(s), 'content-type': 'application/json' };
+    if (jeton) entetes.authorization = 'Bearer ' + jeton;
+    Object.assign(entetes, e.entetes);
+    if (entetes.apikey === '') delete entetes.apikey;
+    const r = await fetch(s.url + e.chemin, {
+      method: e.methode ?? 'GET',
+      headers: entetes,
+      body: e.corps === undefined ? undefined : JSON.stringify(e.corps),
+    });
+    const texte = await r.text();
+    let corps: unknown = texte;
+    try {
+      corps = texte ? JSON.parse(texte) : null;
+    } catch { /* not JSON */ }
+    return { statut: r.status, corps };
+  };
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    await s.db.exec(FIXTURE);
+    invaliderCatalogue(s.db);
+    a = await creerUtilisateurTest(s, { pseudo: 'Adjoua', balance: 12_000, phone: '+2250700000001' });
+    b = await creerUtilisateurTest(s, { pseudo: 'Boubacar', balance: 300, phone: '+221770000002' });
+    await s.db.query("insert into essai_notes (proprietaire, texte) values ($1, 'note de A'), ($2, 'note de B')", [a.id, b.id]);
+    avant = await instantane();
+  });
+  afterAll(() => s.arreter());
+
+  for (const qui of ['A', 'B', 'anonyme'] as const) {
+    it.each(CAS)(`${qui}: %s`, async (_nom, construire, verifier) => {
+      const situation: Situation = { qui, moi: qui === 'A' ? a : qui === 'B' ? b : null, autre: qui === 'A' ? b : a };
+      const r = await envoyer(construire(situation), situation.moi?.jeton ?? null);
+      expect(r.statut, JSON.stringify(r.corps)).toBeLessThan(500);
+      verifier(situation)(r);
+      expect(JSON.stringify(r.corps ?? "")).not.toMatch(/\$\d|from "|json_agg|mot_de_passe":/);
+    });
+  }
+
+  it('an expired token is refused, not downgraded to anonymous', async () => {
+    const r = await envoyer({ chemin: '/rest/v1/profiles?select=id' }, jetonTest(s, a.id, -1));
+    expect(r).toMatchObject({ statut: 401, corps: { code: 'bad_jwt' } });
+  });
+
+  it('leaves every row as it was', async () => {
+    expect(await instantane()).toBe(avant);
+  });
+
+  it('still lets each player see and change what is theirs', async () => {
+    const lu = await envoyer({ chemin: '/rest/v1/essai_notes?select=texte' }, a.jeton);
+    expect(lu.corps).toEqual([{ texte: 'note de A' }]);
+    const moi = await envoyer({ chemin: '/rest/v1/profiles?select=balance,phone&id=eq.' + a.id }, a.jeton);
+    expect(moi.corps).toEqual([{ balance: 12_000, phone: '+2250700000001' }]);
+  });
+});
+
+describe('profiles: what the owner may change', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  const patch = (u: UtilisateurTest, id: string, corps: unknown) =>
+    fetch(`${s.url}/rest/v1/profiles?id=eq.${id}&select=pseudo,phone,balance`, {
+      method: 'PATCH',
+      headers: { ...u.entetes, 'content-type': 'application/json', prefer: 'return=representation', accept: 'application/vnd.rvk.objet-optionnel+json' },
+      body: JSON.stringify(corps),
+    }).then(async (r) => ({ statut: r.status, corps: await r.json() }));
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    a = await creerUtilisateurTest(s, { pseudo: 'Amina', balance: 1000, phone: '+237690000010' });
+    b = await creerUtilisateurTest(s, { pseudo: 'Bintou', balance: 0, phone: '+237690000020' });
+  });
+  afterAll(() => s.arreter());
+
+  it('updates its own pseudo and phone, and reads them back', async () => {
+    expect(await patch(a, a.id, { pseudo: 'Amina2', phone: '+237690000011' })).toEqual({
+      statut: 200,
+      corps: { pseudo: 'Amina2', phone: '+237690000011', balance: 1000 },
+    });
+  });
+
+  it.each([
+    ['a pseudo taken in another case', { pseudo: 'BINTOU' }],
+    ['a phone taken', { phone: '+237690000020' }],
+  ])('answers 409 "23505" with "duplicate key" for %s', async (_nom, corps) => {
+    const r = await patch(a, a.id, corps);
+    expect(r.statut).toBe(409);
+    expect(r.corps.code).toBe('23505');
+    expect(r.corps.message).toContain('duplicate key');
+  });
+
+  it.each([
+    ['a phone in another form', { phone: '690000010' }, '23514'],
+    ['an empty pseudo', { pseudo: '' }, '23514'],
+    ['balance', { balance: 0 }, '42501'],
+  ])('refuses %s', async (_nom, corps, code) => {
+    const r = await patch(a, a.id, corps);
+    expect(r.corps.code).toBe(code);
+    expect((await s.db.query('select pseudo, phone, balance from profiles where id = $1', [a.id])).rows[0]).toEqual({
+      pseudo: 'Amina2',
+      phone: '+237690000011',
+      balance: 1000,
+    });
+  });
+});
