@@ -2,10 +2,12 @@
 // measures to this list.
 import { mesurerSante } from './sante';
 import { mesurerTempsReel } from './temps-reel';
+import { mesurerDonnees } from './donnees';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
   ['temps réel', mesurerTempsReel],
+  ['tables et procédures', mesurerDonnees],
 ];
 
 const choix = process.argv[2];

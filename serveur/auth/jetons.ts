@@ -48,5 +48,13 @@ export function lireJeton(jeton: string, cle: string, maintenant = Date.now()): 
 
 /** The public anonymous key sent by every client in `apikey`: stable for an installation. */
 export function clePubliqueAnonyme(secrets: { cleJetons: string; clePublique: string }): string {
-  return signerJeton({ role: 'anon', iss: 'ravotika', ref: secrets.clePublique.slice(0, 20), iat: 1767225600 }, secrets.cleJetons);
+  // Checked on every request: signed once per pair of secrets.
+  const cache = secrets.cleJetons + '\u0000' + secrets.clePublique;
+  let cle = clesPubliques.get(cache);
+  if (!cle) {
+    cle = signerJeton({ role: 'anon', iss: 'ravotika', ref: secrets.clePublique.slice(0, 20), iat: 1767225600 }, secrets.cleJetons);
+    clesPubliques.set(cache, cle);
+  }
+  return cle;
 }
+const clesPubliques = new Map<string, string>();

@@ -1,0 +1,83 @@
+// Procedures and table reads through the whole layer (HTTP, caller check, transaction under the
+// caller's role, SQL built from the URL) beside the raw database round trip of the same work.
+import { Worker } from 'node:worker_threads';
+import { demarrerServeurTest } from '../serveur/test/outils';
+import { creerUtilisateurTest } from '../serveur/test/utilisateurs';
+import { definirProcedure } from '../serveur/procedures/registre';
+import { enTantQue } from '../serveur/base/acces';
+import { catalogue } from '../serveur/donnees/catalogue';
+import { lireLecture } from '../serveur/donnees/requete';
+import { relation, requeteLecture } from '../serveur/donnees/sql';
+import { enParallele, percentile } from './outils';
+
+const APPELS = 5000;
+const CLIENTS = 32;
+
+definirProcedure({ nom: 'bench_rien', params: {}, async executer() { return null; } });
+
+type Mesure = { ms: number[]; duree: number };
+
+/** `total` HTTP calls from `CLIENTS` concurrent clients, driven from another thread. */
+function charge(total: number, url: string, methode: string, entetes: Record<string, string>, corps?: string): Promise<Mesure> {
+  return new Promise((ok, ko) => {
+    const w = new Worker(new URL('./charge-http.mjs', import.meta.url), { workerData: { url, methode, entetes, corps, total, concurrence: CLIENTS } });
+    w.once('message', ok);
+    w.once('error', ko);
+  });
+}
+
+async function comparer(nom: string, couche: (total: number) => Promise<Mesure>, bases: Array<[string, () => Promise<unknown>]>): Promise<void> {
+  // A short warm-up of every path (JIT, plans, sockets).
+  await couche(500);
+  for (const [, b] of bases) await enParallele(500, CLIENTS, b);
+  const c = await couche(APPELS);
+  const ligne = (m: Mesure) =>
+    `médiane ${percentile(m.ms, 50).toFixed(2)} ms, p95 ${percentile(m.ms, 95).toFixed(2)} ms, ${Math.round((APPELS / m.duree) * 1000)} /s`;
+  console.log(`${nom} (${APPELS} appels, ${CLIENTS} clients)`);
+  console.log(`  notre couche (HTTP) : ${ligne(c)}`);
+  for (const [quoi, b] of bases) {
+    const m = await enParallele(APPELS, CLIENTS, b);
+    console.log(`  base, ${quoi} : ${ligne(m)} → rapport ${(c.duree / m.duree).toFixed(2)}x`);
+  }
+}
+
+async function mesurerSur(sorte: string): Promise<void> {
+  const s = await demarrerServeurTest();
+  try {
+    console.log(`\n### ${sorte}`);
+    const u = await creerUtilisateurTest(s, { pseudo: 'Bench', balance: 1000 });
+    const appelant = { role: 'authenticated' as const, uid: u.id, sid: null };
+
+    await comparer('procédure vide POST /rest/v1/rpc/bench_rien', (n) => charge(n, s.url + '/rest/v1/rpc/bench_rien', 'POST', u.entetes, '{}'), [
+      // The database work of a procedure call: its transaction knowing the caller.
+      ['sa transaction (begin, set_config, commit)', () => s.db.transaction((tx) => tx.query("select set_config('request.uid', $1, true)", [u.id]))],
+      ['select 1', () => s.db.query('select 1')],
+    ]);
+
+    const params = new URLSearchParams({ select: 'id,pseudo,avatar_color,balance', id: 'eq.' + u.id });
+    const cat = await catalogue(s.db);
+    const q = requeteLecture(cat, relation(cat, 'profiles'), lireLecture(params), { une: true });
+    await comparer(
+      'lecture d’une ligne GET /rest/v1/profiles?select=…&id=eq.… (vue client.profiles)',
+      (n) => charge(n, `${s.url}/rest/v1/profiles?${params}`, 'GET', { ...u.entetes, accept: 'application/vnd.rvk.objet+json' }),
+      [
+        ['la même requête seule', () => s.db.query(q.sql, q.params.valeurs)],
+        ['la même requête dans la transaction sous le rôle de l’appelant', () => enTantQue(s.db, appelant, (tx) => tx.query(q.sql, q.params.valeurs))],
+      ],
+    );
+  } finally {
+    await s.arreter();
+  }
+}
+
+export async function mesurerDonnees(): Promise<void> {
+  const url = process.env.DATABASE_URL;
+  delete process.env.DATABASE_URL;
+  await mesurerSur('PGlite');
+  if (url) {
+    process.env.DATABASE_URL = url;
+    await mesurerSur('PostgreSQL');
+  } else {
+    console.log('\n(PostgreSQL : DATABASE_URL absent, non mesuré)');
+  }
+}
