@@ -80,7 +80,11 @@ export function colonnesChoisies(cat: Catalogue, r: Relation, selection: Element
   for (const e of selection) {
     if (e.sorte === 'tout') for (const c of lec.colonnes.keys()) sortie.push(`${t}.${ident(c)}`);
     else if (e.sorte === 'colonne') sortie.push(`${t}.${colonne(lec.colonnes, r.nom, e.nom)} as ${ident(e.alias)}`);
-    else if (e.sorte === 'compte') throw refus('count ne s’emploie que dans une relation incluse : table(count).');
+    else if (e.sorte === 'compte') {
+      // A column named count wins; otherwise count is an aggregate of embeds only.
+      if (!lec.colonnes.has('count')) throw refus('count ne s’emploie que dans une relation incluse : table(count).');
+      sortie.push(`${t}."count" as ${ident(e.alias)}`);
+    }
     else {
       const { cible, lien: l } = lien(cat, r.nom, e);
       const u = `t${n + 1}`;

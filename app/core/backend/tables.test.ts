@@ -44,7 +44,7 @@ describe('table client', () => {
     creerClientBackend({
       adresse: s.url,
       cle: cleAnonyme(s),
-      // Until the auth client holds sessions, the token is added here.
+      // The test users' tokens are added here; the auth client's own sessions are tested with it.
       fetch: (u, init) => fetch(u, jeton ? { ...init, headers: { ...(init?.headers as Record<string, string>), authorization: 'Bearer ' + jeton } } : init),
     });
 
@@ -174,6 +174,17 @@ describe('table client', () => {
     const anonyme = await anon.from('essai_parties').insert({ statut: 'attente', mise: 1 });
     expect(anonyme.error).toMatchObject({ code: '42501', status: 401 });
     expect((await ca.from('essai_parties').select('id', { count: 'exact', head: true }).eq('mise', 1)).count).toBe(0);
+  });
+
+  it('reads the settings and stake tiers signed out', async () => {
+    const mises = await anon.from('stake_tiers').select('mise').eq('actif', true).order('rang', { ascending: true });
+    expect(mises.error).toBeNull();
+    expect(mises.data!.length).toBeGreaterThan(0);
+    for (const m of mises.data!) expect(m.mise).toEqual(expect.any(Number));
+    const reglages = await anon.from('app_settings').select('cle, valeur');
+    expect(reglages.error).toBeNull();
+    expect(Array.isArray(reglages.data)).toBe(true);
+    expect((await anon.from('app_settings').update({ valeur: 1 }).eq('cle', 'x')).error).not.toBeNull();
   });
 
   it('inserts one row answering it with embeds, and a missing column takes its default', async () => {
