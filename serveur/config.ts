@@ -28,6 +28,8 @@ export interface Configuration {
   expediteur?: string;
   /** Every backend address but the server functions answers 503 (also when `donnees/service-ferme` exists). */
   serviceFerme?: boolean;
+  /** Behind a reverse proxy: the client's address is the last hop of X-Forwarded-For. */
+  proxyDeConfiance?: boolean;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
@@ -88,5 +90,6 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     smtpUrl: env.SMTP_URL || undefined,
     expediteur: env.COURRIER_EXPEDITEUR || undefined,
     serviceFerme: env.SERVICE_FERME === '1',
+    proxyDeConfiance: env.PROXY_DE_CONFIANCE === '1',
   };
 }

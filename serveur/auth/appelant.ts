@@ -2,7 +2,9 @@ import type { IncomingMessage } from 'node:http';
 import type { Contexte } from '../services';
 import { ErreurHttp } from '../http/reponses';
 import { clePubliqueAnonyme, lireJeton } from './jetons';
-import { sessionValide } from './sessions';
+import { sessionValide as sessionOuverte } from './sessions';
+
+type VerifSession = (sid: string, uid: string) => Promise<boolean>;
 
 /** Who is calling: resolved once per request from `apikey` and `Authorization`. */
 export interface Appelant {
@@ -17,13 +19,13 @@ export const ANONYME: Appelant = { role: 'anon', uid: null, sid: null };
 
 /**
  * Checks the public key and the bearer token. A missing token is an anonymous call; a forged
- * or expired one is refused (401), never downgraded to anonymous.
- * `sessionValide` lets the auth service refuse a token whose session was revoked.
+ * or expired one is refused (401), never downgraded to anonymous, and so is one whose session
+ * was closed (signed-out device, banned user): `sessionValide` checks it, the database by default.
  */
 export async function identifierAppelant(
   req: IncomingMessage,
   ctx: Contexte,
-  sessionValide?: (sid: string, uid: string) => Promise<boolean>,
+  sessionValide: VerifSession = (sid, uid) => sessionOuverte(ctx, sid, uid),
 ): Promise<Appelant> {
   const cle = en(req.headers.apikey);
   if (cle !== clePubliqueAnonyme(ctx.config.secrets)) throw new ErreurHttp(401, 'no_api_key', 'Clé publique absente ou invalide.');
@@ -38,13 +40,13 @@ export async function identifierAppelant(
 export async function appelantDuJeton(
   jeton: string,
   ctx: Contexte,
-  sessionValide?: (sid: string, uid: string) => Promise<boolean>,
+  sessionValide: VerifSession = (sid, uid) => sessionOuverte(ctx, sid, uid),
 ): Promise<Appelant> {
   const charge = lireJeton(jeton, ctx.config.secrets.cleJetons);
   if (!charge || charge.role !== 'authenticated' || typeof charge.sub !== 'string' || typeof charge.sid !== 'string') {
     throw new ErreurHttp(401, 'bad_jwt', 'JWT expired or invalid.');
   }
-  if (sessionValide && !(await sessionValide(charge.sid, charge.sub))) {
+  if (!(await sessionValide(charge.sid, charge.sub))) {
     throw new ErreurHttp(401, 'session_not_found', 'Session not found.');
   }
   return { role: 'authenticated', uid: charge.sub, sid: charge.sid };
@@ -57,12 +59,12 @@ const en = (v: string | string[] | undefined): string => (Array.isArray(v) ? v[0
  * checked, and its session still open (a signed-out device or a banned user is refused, 401).
  */
 export function appelantDeRequete(req: IncomingMessage, ctx: Contexte): Promise<Appelant> {
-  return identifierAppelant(req, ctx, (sid, uid) => sessionValide(ctx, sid, uid));
+  return identifierAppelant(req, ctx);
 }
 
 /** The same check for a token that arrives outside the headers (WebSocket frames). */
 export function appelantDeJeton(jeton: string, ctx: Contexte): Promise<Appelant> {
-  return appelantDuJeton(jeton, ctx, (sid, uid) => sessionValide(ctx, sid, uid));
+  return appelantDuJeton(jeton, ctx);
 }
 
 /** Only the public key is checked (sign-in, refresh, reset: no session yet). */

@@ -103,6 +103,11 @@ describe('failed sign-ins are limited', () => {
     expect((await connexion('inconnu@exemple.test', 'x-y-z-w')).statut).toBe(400);
     const r = await connexion(u.email, u.motDePasse);
     expect([r.statut, r.corps.code]).toEqual([429, 'over_request_rate_limit']);
+    // A forwarded-for header is nobody's word here: it does not make a new address.
+    const deguise = await appeler(s, 'POST', '/auth/v1/token?grant_type=password', {
+      corps: { email: u.email, password: u.motDePasse }, entetes: { 'x-forwarded-for': '203.0.113.9' },
+    });
+    expect(deguise.statut).toBe(429);
   });
 });
 

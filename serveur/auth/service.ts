@@ -1,6 +1,7 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Contexte, Service } from '../services';
 import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
+import { adresseClient } from '../http/adresse';
 import { appelantDeRequete, verifierClePublique, type Appelant } from './appelant';
 import { REFUS } from './erreurs';
 import { compter, effacerCompteur, limiteAtteinte, LIMITE_ECHECS_ADRESSE, LIMITE_ECHECS_COMPTE } from './limites';
@@ -14,8 +15,6 @@ import {
 
 const PREFIXE = '/auth/v1';
 
-/** The client's address, for the per-address limits. */
-const adresseClient = (req: IncomingMessage) => req.socket.remoteAddress ?? '';
 
 function texte(corps: Record<string, unknown>, cle: string, max: number, requis = true): string | undefined {
   const v = corps[cle];
@@ -45,7 +44,7 @@ async function connexionMotDePasse(ctx: Contexte, req: IncomingMessage): Promise
   const email = normaliserEmail(texte(corps, 'email', 320)!);
   const motDePasse = texte(corps, 'password', 1000)!;
   const cleCompte = 'echec:compte:' + email;
-  const cleAdresse = 'echec:adresse:' + adresseClient(req);
+  const cleAdresse = 'echec:adresse:' + adresseClient(req, ctx.config);
   if ((await limiteAtteinte(ctx.db, cleCompte, LIMITE_ECHECS_COMPTE)) || (await limiteAtteinte(ctx.db, cleAdresse, LIMITE_ECHECS_ADRESSE))) {
     throw REFUS.tropDeTentatives();
   }
@@ -141,7 +140,7 @@ async function recuperation(ctx: Contexte, req: IncomingMessage): Promise<void> 
   const email = normaliserEmail(texte(corps, 'email', 320)!);
   if (!emailValide(email)) throw REFUS.emailInvalide();
   const redirect = adresseRetour(ctx, corps.redirect_to);
-  await envoyerLienRecuperation(ctx, email, redirect, adresseClient(req));
+  await envoyerLienRecuperation(ctx, email, redirect, adresseClient(req, ctx.config));
 }
 
 /** Replaces the fragment of an app address. */

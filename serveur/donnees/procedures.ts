@@ -4,6 +4,7 @@ import { appelerProcedure } from '../procedures/registre';
 import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { appelantDeRequete } from '../auth/appelant';
 import { erreurDeBase } from './erreurs';
+import { adresseClient } from '../http/adresse';
 import '../procedures/index';
 
 /** `POST /rest/v1/rpc/<name>` with a JSON object of `p_…` parameters → the procedure's JSON answer. */
@@ -13,7 +14,7 @@ export async function routeProcedure(ctx: Contexte, req: IncomingMessage, res: S
   const params = await lireCorpsJson(req, 256 * 1024);
   let resultat: unknown;
   try {
-    resultat = await appelerProcedure(ctx, appelant, nom, params, req.socket.remoteAddress ?? '');
+    resultat = await appelerProcedure(ctx, appelant, nom, params, adresseClient(req, ctx.config));
   } catch (e) {
     throw erreurDeBase(e, appelant) ?? e;
   }

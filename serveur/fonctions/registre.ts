@@ -3,6 +3,7 @@ import type { Appelant } from '../auth/appelant';
 import type { Contexte } from '../services';
 import { ErreurHttp } from '../http/reponses';
 import { valider, type Schema, type Valeurs } from '../procedures/schema';
+import { adresseClient } from '../http/adresse';
 
 export interface AppelFonction<S extends Schema> {
   appelant: Appelant;
@@ -39,5 +40,5 @@ export async function appelerFonction(
   if (!def) throw new ErreurHttp(404, 'fonction_inconnue', `Fonction inconnue : ${nom.slice(0, 64)}.`);
   if (!def.anonyme && appelant.role !== 'authenticated') throw new ErreurHttp(401, 'not_authenticated', 'Connexion requise.');
   const corps = valider(def.corps, brut);
-  return def.executer({ appelant, ctx, corps, adresse: req.socket.remoteAddress ?? '', req });
+  return def.executer({ appelant, ctx, corps, adresse: adresseClient(req, ctx.config), req });
 }

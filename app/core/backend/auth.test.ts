@@ -149,3 +149,46 @@ describe('client auth', () => {
     expect(r.error).toMatchObject({ code: 'redirect_to_refuse', status: 400 });
   });
 });
+
+describe('client auth over time and across tabs', () => {
+  it('refreshes by itself shortly before the token expires', async () => {
+    const u = await creerCompteTest(s);
+    const stockage = stockageMemoire();
+    const premier = client(stockage);
+    await premier.c.auth.signInWithPassword({ email: u.email, password: u.motDePasse });
+    // A page opened on a session whose token expires in 61 s refreshes it a second from now.
+    const presque: SessionAuth = { ...JSON.parse(stockage.getItem(CLE_SESSION)!), expires_at: Math.floor(Date.now() / 1000) + 61 };
+    stockage.setItem(CLE_SESSION, JSON.stringify(presque));
+    const page = client(stockage);
+    await new Promise((r) => setTimeout(r, 2500));
+    expect(page.evenements).toEqual([['TOKEN_REFRESHED', u.id]]);
+    expect(JSON.parse(stockage.getItem(CLE_SESSION)!).refresh_token).not.toBe(presque.refresh_token);
+  });
+
+  it('follows a sign-in and a sign-out made in another tab through storage events', async () => {
+    const u = await creerCompteTest(s);
+    const stockage = stockageMemoire();
+    const cible = new EventTarget();
+    const g = globalThis as Record<string, unknown>;
+    const avant = { window: g.window, localStorage: g.localStorage };
+    g.window = cible;
+    g.localStorage = stockage;
+    try {
+      const onglet = client(stockage);
+      const autre = creerClientBackend({ adresse: s.url, cle: clePubliqueAnonyme(s.contexte.config.secrets), stockage: stockageMemoire(), fragment: null });
+      const ouverte = await autre.auth.signInWithPassword({ email: u.email, password: u.motDePasse });
+      const evenementStockage = () => cible.dispatchEvent(Object.assign(new Event('storage'), { key: CLE_SESSION }));
+      stockage.setItem(CLE_SESSION, JSON.stringify(ouverte.data.session));
+      evenementStockage();
+      expect(onglet.evenements).toEqual([['SIGNED_IN', u.id]]);
+      expect((await onglet.c.auth.getSession()).data.session?.user.id).toBe(u.id);
+      stockage.removeItem(CLE_SESSION);
+      evenementStockage();
+      expect(onglet.evenements.at(-1)).toEqual(['SIGNED_OUT', null]);
+      expect((await onglet.c.auth.getSession()).data.session).toBeNull();
+    } finally {
+      g.window = avant.window;
+      g.localStorage = avant.localStorage;
+    }
+  });
+});
