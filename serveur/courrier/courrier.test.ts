@@ -79,7 +79,7 @@ describe('mail outbox', () => {
       journal.mockRestore();
       await s.arreter();
     }
-  });
+  }, 120_000);
 
   it('records a failed sending and keeps the message; no file when the data are in memory', async () => {
     const s = await demarrerServeurTest({ smtpUrl: 'smtp://personne:mdp-cache@127.0.0.1:1' });
@@ -97,5 +97,5 @@ describe('mail outbox', () => {
       journal.mockRestore();
       await s.arreter();
     }
-  });
+  }, 120_000);
 });

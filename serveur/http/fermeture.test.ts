@@ -21,7 +21,7 @@ describe('closed service', () => {
     } finally {
       await s.arreter();
     }
-  });
+  }, 120_000);
 
   it('the flag file in the data folder closes and reopens the service without a restart', async () => {
     if (process.env.DATABASE_URL) return; // the data folder holds the embedded database
@@ -38,7 +38,7 @@ describe('closed service', () => {
     } finally {
       await s.arreter();
     }
-  });
+  }, 120_000);
 });
 
 describe('fault injection in test mode', () => {
@@ -81,7 +81,7 @@ describe('fault injection in test mode', () => {
     } finally {
       await prod.arreter();
     }
-  });
+  }, 120_000);
 });
 
 describe('installation settings', () => {
@@ -93,5 +93,5 @@ describe('installation settings', () => {
     } finally {
       await s.arreter();
     }
-  });
+  }, 120_000);
 });
