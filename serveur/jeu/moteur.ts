@@ -44,6 +44,7 @@ export function definirEnvironnementJeu(ctx: Contexte, env: EnvJeu): void {
 
 /** Wait between the launch and the first turn, so that every screen opens in time. */
 export const ATTENTE_DEPART_MS = 5000;
+const TOLERANCE_DEPART_MS = 250;
 /** Least time left to move after a roll before the system may move instead. */
 export const DELAI_MIN_COUP_MS = 2000;
 
@@ -459,7 +460,9 @@ export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur:
   const g = e!.game;
   if (g.current_turn !== joueur) return { ok: false, error: 'not_your_turn' };
   if (g.must_move) return { ok: false, error: 'must_move' };
-  if (g.turn_started_at && t < g.turn_started_at) return { ok: false, error: 'not_started' };
+  // The first turn may start a few seconds ahead (the wait after the launch); clocks that are
+  // a little apart, or a turn time pushed 1 ms ahead to keep times growing, are let through.
+  if (g.turn_started_at && t.getTime() + TOLERANCE_DEPART_MS < g.turn_started_at.getTime()) return { ok: false, error: 'not_started' };
   siegeDe(e!, joueur)!.manques_de_suite = 0;
   appliquerLancer(e!, lancerDe(env.hasard), false, t);
   await enregistrer(tx, e!);

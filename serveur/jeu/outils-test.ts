@@ -57,6 +57,8 @@ export async function creerJoueursAvecSolde(s: ServeurDemarre, n: number, solde:
 
 export interface SiegeTest {
   joueur: Appelant;
+  /** Seat colour; by default the next free colour of the game's seat count. */
+  couleur?: string;
   pawns?: number[];
   missed?: number;
   vuIlYaMs?: number;
@@ -110,7 +112,7 @@ export async function creerPartieTest(db: Requeteur, p: PartieTest): Promise<str
   const prises: string[] = [];
   for (let i = 0; i < p.sieges.length; i++) {
     const s = p.sieges[i];
-    const couleur = couleurLibre(max, prises)!;
+    const couleur = s.couleur ?? couleurLibre(max, prises)!;
     prises.push(couleur);
     await db.query(
       `insert into game_players (game_id, player_id, color, play_order, pawns, missed_turns, vu_a)
@@ -125,10 +127,15 @@ export async function creerPartieTest(db: Requeteur, p: PartieTest): Promise<str
   return id;
 }
 
-/** Every balance plus the house: what a game may move but never create or destroy. */
+/**
+ * Every balance, the house, and the pots of the games still played (stakes taken and not yet
+ * paid out): what games may move but never create or destroy.
+ */
 export async function masseMonetaire(db: Requeteur): Promise<number> {
   const r = await db.query<{ total: number }>(
-    'select ((select coalesce(sum(balance), 0) from profiles) + (select solde from compte_maison))::bigint as total',
+    `select ((select coalesce(sum(balance), 0) from profiles) + (select solde from compte_maison)
+             - (select coalesce(sum(amount), 0) from transactions
+                 where game_id is not null and type in ('mise', 'gain', 'commission', 'remboursement')))::bigint as total`,
   );
   return Number(r.rows[0].total);
 }
