@@ -1,0 +1,77 @@
+import { expect, it } from 'vitest';
+import { decrireNavigateur } from './harnais';
+
+decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
+  it('is French by default, then English after choosing it, numbers and dates included, without losing screen state', async () => {
+    const { page, erreurs } = await h().nouvellePage();
+    await page.goto(h().url + '/galerie.html?page=langue');
+    const texte = (cle: string) => page.locator(`[data-rvk="${cle}"]`).textContent();
+    await page.locator('[data-rvk="texte"]').waitFor();
+    expect([await texte('texte'), await texte('cle'), await texte('nombre'), await texte('date'), await texte('locale'), await texte('profond')])
+      .toEqual(['Chargement…', 'Accueil', '1\u202f234\u202f567,891', '5 mars', 'fr-FR', 'Réessayer']);
+    await page.locator('[data-rvk="compteur"]').click();
+    await page.locator('[data-rvk="compteur"]').click();
+    await page.getByRole('radio', { name: 'English' }).click();
+    await page.waitForFunction(() => document.querySelector('[data-rvk="texte"]')?.textContent === 'Loading…');
+    expect([await texte('cle'), await texte('nombre'), await texte('date'), await texte('locale'), await texte('profond'), await texte('compteur')])
+      .toEqual(['Home', '1,234,567.891', '5 March', 'en-GB', 'Try again', '2']);
+    expect(await page.evaluate(() => localStorage.getItem('ludo_lang'))).toBe('en');
+    // The choice is kept across visits.
+    await page.reload();
+    await page.waitForFunction(() => document.querySelector('[data-rvk="texte"]')?.textContent === 'Loading…');
+    expect(erreurs).toEqual([]);
+  });
+
+  it('reads the settings once per page however many screens read them', async () => {
+    const { page, erreurs } = await h().nouvellePage();
+    const lectures: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/rest/v1/app_settings')) lectures.push(r.url()); });
+    await page.goto(h().url + '/galerie.html?page=reglages');
+    await page.waitForFunction(() => document.querySelectorAll('li[data-pret="true"]').length === 10);
+    expect(await page.locator('li').first().textContent()).toBe('0: 900');
+    await page.getByRole('button', { name: 'plus' }).click();
+    // A screen mounted after the load has its values at its first render, without another read.
+    expect(await page.locator('[data-rvk="plus"] li').getAttribute('data-pret')).toBe('true');
+    await page.waitForTimeout(200);
+    expect(lectures).toHaveLength(1);
+    expect(erreurs).toEqual([]);
+  });
+
+  it('follows the busy flags within a second, and rv-fin-partie fires only when the tournament flag drops', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(h().url + '/galerie.html?page=occupation');
+    await page.locator('[data-rvk="occupe"]').waitFor();
+    expect(await page.locator('[data-rvk="occupe"]').textContent()).toBe('false');
+    await page.evaluate(() => { (window as unknown as { __rvEnPartie: boolean }).__rvEnPartie = true; });
+    await page.waitForFunction(() => document.querySelector('[data-rvk="occupe"]')?.textContent === 'true', undefined, { timeout: 1500 });
+    const fins = await page.evaluate(() => {
+      let n = 0;
+      window.addEventListener('rv-fin-partie', () => { n += 1; });
+      const t = (window as unknown as { __rvkTest: { definirEnTournoi(v: boolean): void } }).__rvkTest;
+      const vus: number[] = [];
+      t.definirEnTournoi(true); t.definirEnTournoi(true); vus.push(n);
+      t.definirEnTournoi(false); vus.push(n);
+      t.definirEnTournoi(false); vus.push(n);
+      return vus;
+    });
+    expect(fins).toEqual([0, 1, 1]);
+    await page.waitForTimeout(1100);
+    expect(await page.locator('[data-rvk="occupe"]').textContent()).toBe('true');
+  });
+
+  it('keeps the start splash at least 1900 ms after navigation began, then fades it out over 500 ms', async () => {
+    const { page, erreurs } = await h().nouvellePage();
+    await page.goto(h().url + '/');
+    const fin = await page.evaluate(() => new Promise<{ fin: number; parti: number }>((ok) => {
+      const s = document.getElementById('rvk-splash')!;
+      let fin = 0;
+      new MutationObserver(() => { if (!fin && s.classList.contains('rvk-fin')) fin = performance.now(); }).observe(s, { attributes: true });
+      new MutationObserver(() => { if (!document.getElementById('rvk-splash')) ok({ fin, parti: performance.now() }); }).observe(document.body, { childList: true });
+    }));
+    expect(fin.fin).toBeGreaterThanOrEqual(1900);
+    expect(fin.fin).toBeLessThan(4000);
+    expect(fin.parti - fin.fin).toBeGreaterThanOrEqual(480);
+    expect(await page.locator('[data-rvk="racine"]').count()).toBe(1);
+    expect(erreurs).toEqual([]);
+  });
+});
