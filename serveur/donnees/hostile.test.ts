@@ -104,6 +104,8 @@ const CAS: Array<[string, (s: Situation) => Envoi, (s: Situation) => (r: Reponse
   ['a direction of our own', () => ({ chemin: '/rest/v1/profiles?' + qs({ order: 'pseudo.desc, (select 1)' }) }), () => refuse],
   ['SQL in limit', () => ({ chemin: '/rest/v1/profiles?' + qs({ limit: '1;drop table profiles' }) }), () => refuse],
   ['SQL in a procedure name', () => ({ methode: 'POST', chemin: '/rest/v1/rpc/server_now;drop%20table%20profiles', corps: {} }), () => refuse],
+  ['SQL in a procedure parameter', () => ({ methode: 'POST', chemin: '/rest/v1/rpc/server_now', corps: { "p_x'); drop table profiles; --": 1 } }), () => refuse],
+  ['a procedure body that is not an object', () => ({ methode: 'POST', chemin: '/rest/v1/rpc/server_now', corps: "'; drop table profiles; --" }), () => refuse],
   ['SQL in a table name', () => ({ chemin: '/rest/v1/profiles;drop%20table%20profiles' }), () => refuse],
   ['an over-long pseudo', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { pseudo: 'x'.repeat(5000) } }), () => refuse],
   ['an over-long filter value', () => ({ chemin: '/rest/v1/profiles?' + qs({ pseudo: 'eq.' + 'x'.repeat(10_000) }) }), () => refuse],

@@ -124,6 +124,7 @@ describe('table client', () => {
     ['like on a text with a quote and parentheses', (q) => q.like('note', "%'ami, (privé)"), [1]],
     ['or', (q) => q.or('statut.eq.finie,mise.eq.500'), [1, 3]],
     ['or with in and a nested and', (q) => q.or('statut.in.(finie,en_cours),and(mise.eq.100,prive.is.false)'), [0, 2, 3]],
+    ['or with a negated is', (q) => q.or('note.not.is.null,mise.eq.1000'), [1, 2]],
     ['or with a quoted value', (q) => q.or('note.eq."l\'ami, (privé)",mise.eq.1000'), [1, 2]],
     ['timestamps compare as timestamps', (q) => q.gt('cree_le', '2026-01-01T11:30:00+00:00'), [2, 3]],
     ['match', (q) => q.match({ statut: 'attente', hote: 'x' === 'x' ? b.id : '' }), [1]],
