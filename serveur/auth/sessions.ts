@@ -10,7 +10,7 @@ export const DUREE_ACCES_S = 3600;
 export const GRACE_ROTATION_S = 10;
 /** A session not refreshed for this long is over. */
 export const INACTIVITE_MAX_JOURS = 60;
-const CANAL_REVOCATION = 'auth_sessions';
+export const CANAL_REVOCATION = 'auth_sessions';
 
 export interface PaireJetons {
   access_token: string;

@@ -2,7 +2,7 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Contexte, Service } from '../services';
-import { identifierAppelant } from '../auth/appelant';
+import { appelantDeRequete } from '../auth/appelant';
 import { envoyerJson, ErreurHttp, lireCorps, lireCorpsJson } from '../http/reponses';
 import { encoderChemin, lireCheminObjet } from './chemins';
 import { regleSeau, TYPES_JAMAIS, type ObjetStocke, type RegleSeau } from './seaux';
@@ -52,7 +52,7 @@ export function creerServiceFichiers(ctx: Contexte): Service {
   }
 
   async function deposer(req: IncomingMessage, res: ServerResponse, bucket: string, chemin: string): Promise<void> {
-    const appelant = await identifierAppelant(req, ctx);
+    const appelant = await appelantDeRequete(req, ctx);
     const r = regle(bucket);
     const type = String(req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
     if (!type || TYPES_JAMAIS.test(type) || !r.types.includes(type)) {
@@ -86,7 +86,7 @@ export function creerServiceFichiers(ctx: Contexte): Service {
   }
 
   async function signer(req: IncomingMessage, res: ServerResponse, bucket: string, chemin: string): Promise<void> {
-    const appelant = await identifierAppelant(req, ctx);
+    const appelant = await appelantDeRequete(req, ctx);
     const r = regle(bucket);
     const corps = await lireCorpsJson<{ expiresIn?: unknown }>(req, 10_000);
     const duree = Number(corps?.expiresIn);

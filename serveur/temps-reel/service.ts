@@ -2,6 +2,7 @@ import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Contexte, Service } from '../services';
 import { ANONYME, appelantDeJeton, type Appelant } from '../auth/appelant';
 import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
+import { CANAL_REVOCATION, sessionValide } from '../auth/sessions';
 import { envoyerErreur, ErreurHttp } from '../http/reponses';
 import { regleDuSujet, type RegleDiffusion } from './diffusion';
 import './canaux';
@@ -18,6 +19,8 @@ const MAX_EVENEMENT = 64;
 /** Frames a socket may send per second, on average, with bursts up to the bucket's size. */
 const DEBIT_TRAMES = 40;
 const SEAU_TRAMES = 120;
+/** How often an open socket's sign-in session is checked again. */
+const VERIFICATION_SESSION_MS = 30_000;
 
 interface Canal extends CanalAbonne {
   sujet: string;
@@ -38,12 +41,14 @@ interface Connexion {
   seau: number;
   seauLe: number;
   file: Promise<void>;
+  sessionVueLe: number;
 }
 
 type Trame = Record<string, unknown> & { type?: unknown; ref?: unknown };
 
 export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
   const silenceMs = ctx.config.silenceTempsReelMs ?? SILENCE_MAX_MS;
+  const verificationSessionMs = Math.min(VERIFICATION_SESSION_MS, silenceMs);
   const livraison = new Livraison(ctx.db);
   await livraison.demarrer();
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
@@ -78,6 +83,7 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
     if (typeof jeton !== 'string') throw new ErreurHttp(401, 'bad_jwt', 'Jeton invalide.');
     try {
       c.appelant = await appelantDeJeton(jeton, ctx);
+      c.sessionVueLe = Date.now();
       const exp = lireJeton(jeton, ctx.config.secrets.cleJetons)?.exp;
       c.expire = typeof exp === 'number' ? exp * 1000 : null;
     } catch (e) {
@@ -241,6 +247,8 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
       envoyer(c, { type: 'reponse', ok: false, code: 'trame_invalide', message: 'Trame JSON invalide.' });
       return;
     }
+    // A heartbeat is answered at once, even behind a slow join.
+    if (t.type === 'battement') return repondre(c, t.ref);
     // Frames of one socket are handled in order: a broadcast sent right after a join sees it.
     c.file = c.file
       .then(() => traiter(c, t))
@@ -260,6 +268,7 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
       seau: SEAU_TRAMES,
       seauLe: Date.now(),
       file: Promise.resolve(),
+      sessionVueLe: Date.now(),
     };
     connexions.add(c);
     ws.on('message', (d, binaire) => recevoir(c, d, binaire));
@@ -270,14 +279,41 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
     ws.on('error', () => ws.terminate());
   });
 
+  /** Drops the rights of every socket of a closed session, then of any it no longer allows. */
+  function sessionFermee(c: Connexion, sid: string): void {
+    c.file = c.file
+      .then(async () => {
+        if (c.appelant.sid !== sid) return;
+        c.appelant = ANONYME;
+        c.expire = null;
+        await reverifier(c);
+      })
+      .catch((e) => console.error('temps réel : fermeture de session en échec', e));
+  }
+  const arreterRevocations = await ctx.db.listen(CANAL_REVOCATION, (sid) => {
+    for (const c of connexions) if (c.appelant.sid === sid) sessionFermee(c, sid);
+  });
+
   const veille = setInterval(() => {
-    const limite = Date.now() - silenceMs;
-    for (const c of connexions) if (c.dernier < limite) c.ws.close(4000, 'silence');
+    const maintenant = Date.now();
+    for (const c of connexions) {
+      if (c.dernier < maintenant - silenceMs) c.ws.close(4000, 'silence');
+      else if (c.appelant.sid && c.sessionVueLe < maintenant - verificationSessionMs) {
+        // A device signed out (or a banned user) loses its rights on open sockets too.
+        c.sessionVueLe = maintenant;
+        const { sid, uid } = c.appelant;
+        sessionValide(ctx, sid, uid!).then(
+          (ok) => ok || sessionFermee(c, sid),
+          (e) => console.error('temps réel : vérification de session en échec', e),
+        );
+      }
+    }
   }, Math.max(20, Math.min(5000, Math.floor(silenceMs / 4))));
   veille.unref();
 
   ctx.aLArret(async () => {
     clearInterval(veille);
+    await arreterRevocations();
     for (const c of connexions) c.ws.terminate();
     wss.close();
     await livraison.arreter();

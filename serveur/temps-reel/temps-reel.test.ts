@@ -3,7 +3,8 @@ import WebSocket from 'ws';
 import { demarrerServeurTest } from '../test/outils';
 import { creerUtilisateurTest, jetonTest, type UtilisateurTest } from '../test/utilisateurs';
 import type { ServeurDemarre } from '../application';
-import { clePubliqueAnonyme } from '../auth/jetons';
+import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
+import { revoquerSession } from '../auth/sessions';
 import { appelerProcedure, definirProcedure } from '../procedures/registre';
 import { definirRegleDiffusion } from './diffusion';
 import { creerPartieTest } from '../jeu/outils-test';
@@ -200,6 +201,19 @@ describe('temps réel', () => {
     await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 's' });
     await pause(150);
     expect(c.recus).toEqual([]);
+  });
+
+  it('stops delivering rows to a socket whose sign-in session was closed', async () => {
+    const g = 'g-' + Math.random().toString(36).slice(2);
+    const c = await creerUtilisateurTest(s);
+    const ca = await abonner(c, 'session', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
+    await ecrire(b, { p_action: 'inserer', p_proprietaire: c.id, p_groupe: g, p_secret: 's' });
+    await attendre(() => ca.recus.length === 1);
+    await revoquerSession(s.db, lireJeton(c.jeton, s.contexte.config.secrets.cleJetons)!.sid!);
+    await pause(50);
+    await ecrire(b, { p_action: 'inserer', p_proprietaire: c.id, p_groupe: g, p_secret: 's' });
+    await pause(150);
+    expect(ca.recus).toHaveLength(1);
   });
 
   describe('broadcast', () => {
