@@ -103,7 +103,9 @@ async function charger(db: Db): Promise<Catalogue> {
     if (JAMAIS.has(r.nom)) continue;
     const colonnes = colonnesDe.get(r.oid) ?? new Map();
     if (r.schema === 'client') {
-      if (r.lit) obtenir(r.nom).lecture = { schema: 'client', colonnes };
+      // A client view always wins, granted or not: forgetting its grant must refuse the read,
+      // never fall back to the unmasked table.
+      obtenir(r.nom).lecture = { schema: 'client', colonnes };
       continue;
     }
     if (!r.lit && !r.ecrit) continue;

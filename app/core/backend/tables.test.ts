@@ -28,6 +28,10 @@ const FIXTURE = `
   grant select, insert, update, delete on essai_parties, essai_sieges to authenticated;
   grant select on essai_parties, essai_sieges to anon;
   grant select on essai_reglages to anon, authenticated;
+  create table essai_masquee (id integer primary key, code text);
+  insert into essai_masquee values (1, 'SECRET');
+  grant select on essai_masquee to anon, authenticated;
+  create view client.essai_masquee with (security_invoker = true) as select id, null::text as code from essai_masquee;
   insert into essai_reglages values ('n', '0.1'), ('t', '"texte"'), ('b', 'true');
 `;
 
@@ -186,6 +190,11 @@ describe('table client', () => {
     expect(reglages.error).toBeNull();
     expect(Array.isArray(reglages.data)).toBe(true);
     expect((await anon.from('app_settings').update({ valeur: 1 }).eq('cle', 'x')).error).not.toBeNull();
+  });
+
+  it('reads through the client view even when its grant was forgotten, never the table', async () => {
+    const r = await ca.from('essai_masquee').select('*');
+    expect(r).toMatchObject({ data: null, error: { code: '42501', status: 403 } });
   });
 
   it('inserts one row answering it with embeds, and a missing column takes its default', async () => {
