@@ -197,6 +197,31 @@ describe('table client', () => {
     expect(r).toMatchObject({ data: null, error: { code: '42501', status: 403 } });
   });
 
+  it('reads the game tables as the lobby does: open list with host and seat count, seats with names, private codes masked', async () => {
+    const ouverte = (await s.db.query<{ id: string }>("insert into games (code, mode, mise, max_players, host_id) values ('OUV123', 'classic', 100, 4, $1) returning id", [a.id])).rows[0].id;
+    const privee = (await s.db.query<{ id: string }>("insert into games (code, mode, mise, max_players, host_id, prive) values ('PRI456', 'classic', 500, 2, $1, true) returning id", [a.id])).rows[0].id;
+    await s.db.query("insert into game_players (game_id, player_id, color, play_order) values ($1, $2, 'red', 1), ($3, $2, 'red', 1)", [ouverte, a.id, privee]);
+    const liste = await cb
+      .from('games')
+      .select('id, code, mise, max_players, mode, host_id, status, prive, host:host_id(pseudo, avatar_color), game_players(count)')
+      .eq('status', 'waiting')
+      .eq('prive', false)
+      .order('created_at', { ascending: false });
+    expect(liste.error).toBeNull();
+    expect(liste.data).toEqual([
+      { id: ouverte, code: 'OUV123', mise: 100, max_players: 4, mode: 'classic', host_id: a.id, status: 'waiting', prive: false, host: { pseudo: 'Awa', avatar_color: 'p01' }, game_players: [{ count: 1 }] },
+    ]);
+    const sieges = await cb.from('game_players').select('player_id, color, play_order, pawns, profiles:player_id(pseudo, avatar_color)').eq('game_id', ouverte).order('play_order');
+    expect(sieges.data).toEqual([{ player_id: a.id, color: 'red', play_order: 1, pawns: [-1, -1, -1, -1], profiles: { pseudo: 'Awa', avatar_color: 'p01' } }]);
+    expect((await cb.from('games').select('code').eq('id', privee).single()).data).toEqual({ code: null });
+    expect((await ca.from('games').select('code').eq('id', privee).single()).data).toEqual({ code: 'PRI456' });
+    // Filtering on the masked code finds nothing for those who may not see it.
+    expect((await cb.from('games').select('id').eq('code', 'PRI456')).data).toEqual([]);
+    // Only the host deletes its waiting game.
+    expect((await cb.from('games').delete().eq('id', ouverte).select('id')).data).toEqual([]);
+    expect((await ca.from('games').delete().eq('id', ouverte).eq('status', 'waiting').select('id')).data).toEqual([{ id: ouverte }]);
+  });
+
   it('inserts one row answering it with embeds, and a missing column takes its default', async () => {
     const r = await cb.from('essai_parties').insert({ statut: 'attente', mise: 2000, hote: b.id }).select('mise, prive, host:hote(pseudo)').single();
     expect(r.error).toBeNull();
