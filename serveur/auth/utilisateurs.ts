@@ -117,6 +117,12 @@ export async function changerEmail(tx: Requeteur, uid: string, email: string): P
   await tx.query('update auth.users set email = $2, confirme_le = coalesce(confirme_le, now()), updated_at = now() where id = $1', [uid, e]);
 }
 
+/** Sets a password from the server (a temporary one from support); the caller closes the sessions. */
+export async function definirMotDePasse(tx: Requeteur, uid: string, motDePasse: string): Promise<void> {
+  if (!longueurMotDePasseValide(motDePasse)) throw REFUS.motDePasseLongueur();
+  await tx.query('update auth.users set mot_de_passe = $2, updated_at = now() where id = $1', [uid, await hacherMotDePasse(motDePasse)]);
+}
+
 /** Server-side marks (account type, temporary password...), merged over the user's own keys. */
 export async function marquerUtilisateur(tx: Requeteur, uid: string, marques: Record<string, unknown>): Promise<void> {
   await tx.query('update auth.users set app_metadata = app_metadata || $2::jsonb, updated_at = now() where id = $1', [uid, JSON.stringify(marques)]);

@@ -246,7 +246,9 @@ export function creerAuth(options: OptionsClient) {
      * it, asking nothing; `global` and `others` close the user's other devices too.
      */
     signOut: sur(async (o: { scope?: 'local' | 'global' | 'others' } = {}) => {
-      await pret;
+      // An expired token is refreshed first, so that the server really closes the session.
+      if (o.scope !== 'local') await jetonAcces();
+      else await pret;
       const s = session;
       if (!s) return { data: null, error: null };
       let error: ErreurBackend | null = null;
