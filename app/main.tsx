@@ -1,23 +1,54 @@
+// The entry of the page: the load steps, then the start-up sequence, once per page load.
+import './chargement';
 import { createRoot } from 'react-dom/client';
-import { useEffect } from 'react';
-import { remplacerAlerte } from './core/messages';
-import { marquerSiteTest } from './core/reglages';
-import { LangueProvider } from './core/traduction';
-import { masquerSplashSiLibre } from './core/splash';
+import { GardeErreurs } from './core/GardeErreurs';
+import { EcranFermeture } from './core/EcranFermeture';
 import { EcranMaintenance } from './core/EcranMaintenance';
+import { Racine } from './Racine';
+import { initialiserNatif, modeFermeture } from './core/demarrage';
+import { ecouterPushAndroid } from './core/pushAndroid';
+import { remplacerAlerte } from './core/messages';
+import { marquerSiteTest, SITE_TEST } from './core/reglages';
+import { surveillerVersionWeb } from './core/versionWeb';
+import { masquerSplash } from './core/splash';
+import { estDansAppli } from './core/natif';
+import { precharger3D } from './jeu/De';
 
 remplacerAlerte();
+initialiserNatif();
+ecouterPushAndroid();
 marquerSiteTest();
+surveillerVersionWeb();
 
-// Stands for the root until the start-up sequence and the main gate arrive.
-function Racine() {
-  useEffect(() => masquerSplashSiLibre());
-  return <div data-rvk="racine">Ravotika</div>;
-}
+const fermeture = modeFermeture();
+if (fermeture) masquerSplash();
 
 createRoot(document.getElementById('root')!).render(
   <>
-    <LangueProvider><Racine /></LangueProvider>
+    {fermeture ? (
+      <EcranFermeture />
+    ) : (
+      <GardeErreurs>
+        <Racine />
+      </GardeErreurs>
+    )}
     <EcranMaintenance />
   </>,
 );
+
+// The 3D die is fetched when the page is first idle, off the first load.
+const prechargerDe = () => {
+  try {
+    precharger3D().catch(() => {});
+  } catch {
+    // The flat die stays.
+  }
+};
+if ('requestIdleCallback' in window) window.requestIdleCallback(prechargerDe, { timeout: 4000 });
+else setTimeout(prechargerDe, 2500);
+
+if ('serviceWorker' in navigator && !estDansAppli && !SITE_TEST) {
+  window.addEventListener('load', () => {
+    navigator.serviceWorker.register('/sw.js').catch(() => {});
+  });
+}

@@ -71,7 +71,7 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
     expect(fin.fin).toBeGreaterThanOrEqual(1900);
     expect(fin.fin).toBeLessThan(4000);
     expect(fin.parti - fin.fin).toBeGreaterThanOrEqual(480);
-    expect(await page.locator('[data-rvk="racine"]').count()).toBe(1);
+    expect(await page.locator('[data-rvk-porte]').count()).toBe(1);
     expect(erreurs).toEqual([]);
   });
 });

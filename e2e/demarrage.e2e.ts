@@ -1,11 +1,141 @@
 import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
+import { scriptShell } from './shell';
 
-decrireNavigateur('page de départ', (h) => {
+const chargement = (page: Page) =>
+  page.waitForFunction(() => window.__rvkChargement).then(() => page.evaluate(() => window.__rvkChargement!));
+
+decrireNavigateur('démarrage', (h) => {
   it('renders the root with React and logs no error', async () => {
     const { page, erreurs } = await h().nouvellePage();
     await page.goto(h().url + '/');
     await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+    await page.waitForSelector('[data-rvk-porte]', { state: 'attached' });
     expect(erreurs).toEqual([]);
+  });
+
+  it('takes the promo code, the game and tournament codes, the first tab and the e-mail link type from the address as the code loads', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(h().url + '/?code=ab12cd&src=Face_Book!&ouvrir=support&tp=tq1234&garde=1#access_token=abc&type=recovery');
+    expect(await chargement(page)).toEqual({ lienEmail: 'recovery', codePartie: 'AB12CD', codeTournoi: 'TQ1234', onglet: 'support', retourDepot: false });
+    expect(await page.evaluate(() => [localStorage.getItem('rv-code-promo'), localStorage.getItem('rv-code-src')])).toEqual(['AB12CD', 'face_book']);
+    expect(new URL(page.url()).search).toBe('?src=Face_Book%21&garde=1');
+    expect(new URL(page.url()).hash).toBe('#access_token=abc&type=recovery');
+  });
+
+  it('detects a return from a payment page and opens the wallet first', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(h().url + '/?retour=depot&status=CANCELLED&tx_ref=T1&transaction_id=9&x=1');
+    expect(await chargement(page)).toMatchObject({ onglet: 'wallet', retourDepot: 'annule', lienEmail: null, codePartie: null });
+    expect(await page.evaluate(() => window.__rvRetourDepot)).toBe('annule');
+    expect(new URL(page.url()).search).toBe('?x=1');
+    await page.goto(h().url + '/?tx_ref=T2');
+    expect(await chargement(page)).toMatchObject({ onglet: 'wallet', retourDepot: 'paye' });
+  });
+
+  it('shows only the closing notice with ?fermeture, in the stored language', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(h().url + '/?fermeture');
+    await page.waitForSelector('[data-rvk-fermeture]');
+    expect(await page.textContent('h1')).toBe("Ravotika n'est pas disponible pour le moment");
+    await page.waitForFunction(() => !document.getElementById('rvk-splash'), null, { timeout: 5000 });
+    await page.waitForTimeout(2000);
+    expect(await page.$('[data-rvk-porte]')).toBeNull();
+    await page.evaluate(() => localStorage.setItem('ludo_lang', 'en'));
+    await page.goto(h().url + '/?fermeture=1');
+    await page.waitForSelector('[data-rvk-fermeture]');
+    expect(await page.textContent('h1')).toBe('Ravotika is not available right now');
+  });
+
+  it('re-mounts a failing app twice in 20 s at most, then offers a reload; reports each catch once without the fragment', async () => {
+    const { page } = await h().nouvellePage({ avantChargement: () => { (window as any).__rvkPanne = true; } });
+    const rapports: Array<Record<string, string>> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/signaler_erreur')) rapports.push(JSON.parse(r.postData() ?? '{}'));
+    });
+    await page.goto(h().url + '/galerie.html?page=garde-erreurs#access_token=secret');
+    await page.waitForSelector('[data-rvk-relance]');
+    // Recovered during the blank re-mount: the app is back, one report.
+    await page.evaluate(() => { (window as any).__rvkPanne = false; });
+    await page.waitForSelector('[data-rvk-fragile]');
+    expect(rapports).toHaveLength(1);
+    expect(rapports[0].p_message).toBe('panne de rendu');
+    expect(rapports[0].p_pile).toContain('--- composant ---');
+    expect(rapports[0].p_adresse).not.toContain('#');
+    expect(rapports[0].p_adresse).not.toContain('secret');
+
+    // Failing for good: one more blank re-mount within the 20 s, then the reload screen that stays.
+    await page.evaluate(() => { (window as any).__rvkPanne = true; (window as any).__rvkCasser(); });
+    await page.waitForSelector('[data-rvk-erreur]', { timeout: 5000 });
+    expect(await page.textContent('[data-rvk-erreur] h1')).toBe("Oups, un petit souci d'affichage");
+    expect(rapports).toHaveLength(3);
+    await page.waitForTimeout(1500);
+    expect(await page.$('[data-rvk-erreur]')).not.toBeNull();
+  });
+
+  it('inside the app shell: sets the status bar and opens the launch address once', async () => {
+    const hote = new URL(h().url).hostname;
+    const { page } = await h().nouvellePage({ avantChargement: scriptShell({ lancement: `https://${hote}/?code=ZZ9999&ouvrir=profile` }) });
+    const navigations: string[] = [];
+    page.on('framenavigated', (f) => { if (f === page.mainFrame()) navigations.push(f.url()); });
+    await page.goto(h().url + '/');
+    await page.waitForFunction(() => window.__rvkChargement?.codePartie === 'ZZ9999');
+    expect(await chargement(page)).toMatchObject({ codePartie: 'ZZ9999', onglet: 'profile' });
+    await page.waitForTimeout(800);
+    // The reloaded page found the same launch address already handled.
+    expect(navigations.filter((u) => u.includes('ZZ9999'))).toHaveLength(1);
+    const journal = await page.evaluate(() => window.__rvkShell!.journal.map((a) => a.op + ' ' + a.args.join(',')));
+    expect(journal).toEqual(expect.arrayContaining(['barreEtat.definirStyle DARK', 'barreEtat.definirCouleur #1E2C73']));
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('rv-liens-ouverts')!))).toEqual([`https://${hote}/?code=ZZ9999&ouvrir=profile`]);
+
+    // App-link events: another host, plain http and a link without query open nothing.
+    for (const lien of ['https://ailleurs.example/?code=AAAAAA', `http://${hote}/?code=AAAAAA`, `https://${hote}/profil`]) {
+      await page.evaluate((l) => window.__rvkShell!.ouvrirLien(l), lien);
+    }
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).search).toBe('');
+    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('rv-liens-ouverts')!))).toEqual([
+      `https://${hote}/?code=ZZ9999&ouvrir=profile`, `https://${hote}/profil`,
+    ]);
+    // An app link already handled opens again: the player tapped it.
+    await Promise.all([
+      page.waitForNavigation(),
+      page.evaluate((l) => window.__rvkShell!.ouvrirLien(l), `https://${hote}/?code=ZZ9999&ouvrir=profile`),
+    ]);
+    expect(await chargement(page)).toMatchObject({ codePartie: 'ZZ9999' });
+  });
+
+  it('inside the app shell: the back button closes the top layer first, then asks to leave', async () => {
+    const { page } = await h().nouvellePage({ avantChargement: scriptShell() });
+    await page.goto(h().url + '/');
+    await page.waitForSelector('[data-rvk-porte]', { state: 'attached' });
+    const retour = () => page.evaluate(() => window.__rvkShell!.retour());
+
+    await page.evaluate(() => {
+      window.__rvFenetresOuvertes = 1;
+      (window as any).__echap = 0;
+      window.addEventListener('keydown', (e) => { if (e.key === 'Escape') (window as any).__echap++; });
+    });
+    await retour();
+    expect(await page.evaluate(() => (window as any).__echap)).toBe(1);
+    expect(await page.$('#rv-sortie')).toBeNull();
+
+    await page.evaluate(() => { window.__rvFenetresOuvertes = 0; });
+    await retour();
+    await page.waitForSelector('#rv-sortie');
+    await retour();
+    await page.waitForSelector('#rv-sortie', { state: 'detached' });
+
+    await page.evaluate(() => window.alert('Bonjour'));
+    await page.waitForSelector('#rv-message');
+    await retour();
+    await page.waitForSelector('#rv-message', { state: 'detached' });
+
+    await retour();
+    await page.waitForSelector('#rv-sortie');
+    await page.click('#rv-sortie .rvf-oui');
+    expect(await page.evaluate(() => window.__rvkShell!.quitte)).toBe(true);
+    expect((await page.evaluate(() => (window as any).__echap))).toBe(1);
   });
 });

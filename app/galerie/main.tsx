@@ -8,6 +8,8 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   ...Object.fromEntries(['Messages', 'Maintenance', 'Langue', 'Reglages', 'Occupation'].map((n) => [
     n.toLowerCase(), lazy(() => import('./coeur').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
   ])),
+  session: lazy(() => import('./Session')),
+  'garde-erreurs': lazy(() => import('./GardeErreurs')),
 };
 
 function Galerie() {

@@ -1,2 +1,3 @@
 // Every server function registers itself on import; this list is the whole set.
 export {};
+import './inscription';

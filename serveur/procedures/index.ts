@@ -6,3 +6,4 @@ import './coeur';
 import './salles';
 import './jeu';
 import './titres';
+import './session';

@@ -1,0 +1,26 @@
+// The main gate of the game app: picks the screen of the signed-in player or the visitor.
+import { useEffect, useRef } from 'react';
+import { useAuth } from './core/session';
+import { activerPushAndroid } from './core/pushAndroid';
+import { masquerSplashSiLibre } from './core/splash';
+import { traduire } from './core/traduction';
+
+export function PorteJoueur() {
+  const { loading, user } = useAuth();
+  const uid = user?.id ?? null;
+  const pushPour = useRef<string | null>(null);
+
+  useEffect(() => {
+    if (!uid || pushPour.current === uid) return;
+    pushPour.current = uid;
+    void activerPushAndroid();
+  }, [uid]);
+
+  useEffect(() => {
+    masquerSplashSiLibre();
+  });
+
+  if (loading) return <div data-rvk-chargement="" role="status">{traduire('Chargement…')}</div>;
+  return <main data-rvk-porte={uid ? 'connecte' : 'visiteur'} />;
+}
+export default PorteJoueur;

@@ -1,0 +1,40 @@
+// What runs as the code loads, before the start-up sequence, in this order. The imports come
+// first: creating the backend client and reading the e-mail link type, the language, then the
+// flags and listeners that modules set up by themselves (partner site, 3D die, first touch for
+// sound, signal link and shared profile, test site, install prompt, page stack). Then the
+// address readers below, each of which leaves its result empty when the address or the
+// storage cannot be read.
+import { lienEmail } from './core/clientBackend';
+import './core/traduction';
+import { capturerCodePromo } from './core/promo';
+import { redirigerCheminPartenaires } from './core/demarrage';
+import './core/ui/marques';
+import './jeu/De';
+import './core/regles/sons';
+import './core/signaux';
+import './core/profil';
+import './core/reglages';
+import './core/pushWeb';
+import { lireCodePartieAdresse, lireOngletDemande } from './lobby/adresse';
+import { lireCodeTournoiPriveAdresse } from './tournois/adresse';
+import { detecterRetourDepot } from './core/retourDepot';
+import { installerEcouteursErreurs } from './core/erreurs';
+
+declare global {
+  interface Window {
+    /** What the load steps took from the address, for support and tests. */
+    __rvkChargement?: Record<string, unknown>;
+  }
+}
+
+// The promo code first: a game invitation's `code` is also kept as a promo code.
+capturerCodePromo();
+redirigerCheminPartenaires();
+const codePartie = lireCodePartieAdresse();
+const codeTournoi = lireCodeTournoiPriveAdresse();
+// The first tab reads `tx_ref` before the payment-return detection removes it.
+const onglet = lireOngletDemande();
+const retourDepot = detecterRetourDepot();
+installerEcouteursErreurs();
+
+window.__rvkChargement = { lienEmail, codePartie, codeTournoi, onglet, retourDepot };

@@ -1,0 +1,119 @@
+// The Android shell's set-up at start-up, its incoming links, and the address tests of the root.
+import { natif, estDansAppli } from './natif';
+import { HOTE_JEU, URL_PARTENAIRES } from './installation';
+import { banniereMajOuverte, appliquerMajWeb } from './versionWeb';
+import { confirmerSortie, coucheMessageOuverte, fermerCoucheMessage, fermerSortie, sortieOuverte } from './messages';
+
+export const CLE_LIENS_OUVERTS = 'rv-liens-ouverts';
+export const MAX_LIENS_OUVERTS = 20;
+export const COULEUR_BARRE_ETAT = '#1E2C73';
+
+declare global {
+  interface Window {
+    /** Open bottom sheets and sub-pages; the back button closes them before anything else. */
+    __rvFenetresOuvertes?: number;
+  }
+}
+
+/** True when the query holds `fermeture`, with any value; false when the address cannot be read. */
+export function modeFermeture(): boolean {
+  try {
+    return new URL(window.location.href).searchParams.has('fermeture');
+  } catch {
+    return false;
+  }
+}
+
+const LABELS_PARTENAIRES = ['partner', 'partners', 'partenaire', 'partenaires'];
+const CHEMIN_PARTENAIRES = /^\/partenaires?\/?$/i;
+
+/** The partner portal's host, or the partner path (where no redirect applies). */
+export function modePartenaire(): boolean {
+  try {
+    const premier = window.location.hostname.split('.')[0].toLowerCase();
+    return LABELS_PARTENAIRES.includes(premier) || CHEMIN_PARTENAIRES.test(window.location.pathname);
+  } catch {
+    return false;
+  }
+}
+
+/** As the code loads: the partner path of the game host goes to the partner portal, with its query. */
+export function redirigerCheminPartenaires(): void {
+  try {
+    if (estDansAppli) return;
+    if (window.location.hostname.split('.')[0].toLowerCase() !== 'game') return;
+    if (!CHEMIN_PARTENAIRES.test(window.location.pathname)) return;
+    window.location.replace(URL_PARTENAIRES + '/' + window.location.search);
+  } catch {
+    // The page stays.
+  }
+}
+
+function lireLiensOuverts(): string[] {
+  try {
+    const v = JSON.parse(sessionStorage.getItem(CLE_LIENS_OUVERTS) ?? '[]');
+    return Array.isArray(v) ? v.filter((x): x is string => typeof x === 'string') : [];
+  } catch {
+    return [];
+  }
+}
+
+/**
+ * Opens an incoming link of the game host inside the app: once for the launch address, every
+ * time for an app-link event (`force`).
+ */
+export function ouvrirLienEntrant(adresse: string, force = false): void {
+  try {
+    const u = new URL(adresse);
+    if (u.protocol !== 'https:' || u.hostname !== HOTE_JEU) return;
+    const liens = lireLiensOuverts();
+    if (liens.includes(adresse) && !force) return;
+    try {
+      const suite = liens.filter((l) => l !== adresse);
+      suite.push(adresse);
+      sessionStorage.setItem(CLE_LIENS_OUVERTS, JSON.stringify(suite.slice(-MAX_LIENS_OUVERTS)));
+    } catch {
+      // Without storage the link still opens.
+    }
+    if (!u.search) return;
+    window.location.replace(window.location.origin + u.pathname + u.search);
+  } catch {
+    // A bad link leaves the app where it is.
+  }
+}
+
+/** The Android back button: the topmost layer closes first; at the bottom, leaving is asked. */
+export function retourAndroid(): void {
+  if (banniereMajOuverte()) return void appliquerMajWeb();
+  if (sortieOuverte()) return void fermerSortie();
+  if (coucheMessageOuverte()) return void fermerCoucheMessage();
+  if ((window.__rvFenetresOuvertes ?? 0) > 0) {
+    window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
+    return;
+  }
+  confirmerSortie(() => natif.appli.quitter());
+}
+
+/** Start-up step: status bar, launch address, app links and the back button, inside the shell only. */
+export function initialiserNatif(): void {
+  if (!estDansAppli) return;
+  const ignorer = () => {};
+  try {
+    natif.barreEtat.definirStyle('DARK').catch(ignorer);
+    natif.barreEtat.definirCouleur(COULEUR_BARRE_ETAT).catch(ignorer);
+  } catch {
+    // The status bar keeps the shell's colours.
+  }
+  try {
+    natif.appli
+      .adresseLancement()
+      .then((a) => {
+        if (a) ouvrirLienEntrant(a, false);
+      })
+      .catch(ignorer);
+  } catch {
+    // No launch address.
+  }
+  natif.appli.surLienOuvert((a) => ouvrirLienEntrant(a, true));
+  natif.appli.surRetour(retourAndroid);
+}

@@ -1,0 +1,91 @@
+import { randomBytes } from 'node:crypto';
+import type { Requeteur } from '../base/db';
+import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
+import { ErreurHttp } from '../http/reponses';
+import { motDePasseCourant, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './regles';
+
+export interface DemandeInscription {
+  pseudo: unknown;
+  pays: unknown;
+  telephone: unknown;
+  email: unknown;
+  mot_de_passe: unknown;
+  cgu: unknown;
+}
+
+export type ReponseInscription = { ok: true; email: string } | { ok: false; error: string; message: string };
+
+/** Accounts created without an e-mail sign in with an address of this domain, never mailed. */
+export const DOMAINE_EMAIL_GENERE = 'joueurs.ravotika.invalid';
+export const LIMITE_INSCRIPTIONS_HEURE_DEFAUT = 10;
+
+const refus = (error: string, message = ''): ReponseInscription => ({ ok: false, error, message });
+const texte = (v: unknown): string | null => (typeof v === 'string' ? v : null);
+
+async function limiteParHeure(tx: Requeteur): Promise<number> {
+  const r = await tx.query<{ valeur: unknown }>("select valeur from app_settings where cle = 'inscriptions_par_heure'");
+  const v = r.rows[0]?.valeur;
+  return typeof v === 'number' && v >= 0 ? v : LIMITE_INSCRIPTIONS_HEURE_DEFAUT;
+}
+
+/**
+ * Creates a confirmed account with its profile, usable at once. Every field is checked here as
+ * the form checks it; a refusal creates nothing.
+ */
+export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: string): Promise<ReponseInscription> {
+  const pseudoBrut = texte(d.pseudo);
+  if (pseudoBrut === null || pseudoBrut.length > 64) return refus('pseudo_invalide');
+  const pseudo = pseudoStocke(pseudoBrut);
+  if (!pseudoValide(pseudo)) return refus('pseudo_invalide');
+
+  const pays = texte(d.pays) || 'CM';
+  const nationalBrut = texte(d.telephone);
+  const telephone = nationalBrut === null ? null : telephoneStocke(pays, nationalBrut);
+  if (!telephone) return refus('telephone_invalide');
+
+  const emailBrut = texte(d.email ?? '');
+  if (emailBrut === null) return refus('email_invalide');
+  const email = normaliserEmail(emailBrut);
+  if (email && (!emailValide(email) || email.endsWith('@' + DOMAINE_EMAIL_GENERE))) return refus('email_invalide');
+
+  const motDePasse = texte(d.mot_de_passe);
+  if (motDePasse === null || motDePasse.length < 6) return refus('mot_de_passe_court');
+  if (motDePasse.length > 72) return refus('mot_de_passe_refuse', 'Mot de passe trop long : 72 caractères au plus.');
+  if (motDePasseCourant(motDePasse)) return refus('mot_de_passe_refuse');
+  if (d.cgu !== true) return refus('cgu_requises');
+
+  const titre = titreContenu(pseudo);
+  if (titre) return refus('pseudo_reserve', titre);
+
+  const recentes = await tx.query<{ n: number }>(
+    "select count(*)::int as n from inscriptions_recentes where adresse = $1 and created_at > now() - interval '1 hour'",
+    [adresse],
+  );
+  if (recentes.rows[0].n >= (await limiteParHeure(tx))) return refus('trop_inscriptions');
+
+  const pris = await tx.query<{ pseudo_pris: boolean; telephone_pris: boolean }>(
+    `select exists (select 1 from profiles where lower(pseudo) = lower($1)) as pseudo_pris,
+            exists (select 1 from profiles where phone = $2) as telephone_pris`,
+    [pseudo, telephone],
+  );
+  if (pris.rows[0].pseudo_pris) return refus('pseudo_pris');
+  if (pris.rows[0].telephone_pris) return refus('telephone_pris');
+  if (email && (await utilisateurParEmail(tx, email))) return refus('email_exists', 'Cette adresse e-mail a déjà un compte.');
+
+  const emailConnexion = email || `j-${randomBytes(9).toString('hex')}@${DOMAINE_EMAIL_GENERE}`;
+  const u = await creerUtilisateur(tx, { email: emailConnexion, motDePasse, metadata: { phone: telephone } });
+  await tx.query('insert into profiles (id, pseudo, phone, pays) values ($1, $2, $3, $4)', [u.id, pseudo, telephone, pays]);
+  await tx.query('insert into inscriptions_recentes (adresse) values ($1)', [adresse]);
+  return { ok: true, email: emailConnexion };
+}
+
+/** A unique index that refused a sign-up racing another one, as the refusal the form knows. */
+export function refusDeDoublon(e: unknown): ReponseInscription | null {
+  if (e instanceof ErreurHttp) return refus(e.code === 'email_address_invalid' ? 'email_invalide' : e.code, e.message);
+  const err = e as { code?: string; constraint?: string; message?: string } | null;
+  if (err?.code !== '23505') return null;
+  const quoi = (err.constraint ?? '') + ' ' + (err.message ?? '');
+  if (quoi.includes('profiles_pseudo_unique')) return refus('pseudo_pris');
+  if (quoi.includes('profiles_phone_unique')) return refus('telephone_pris');
+  return refus('deja_utilise');
+}
