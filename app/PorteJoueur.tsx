@@ -4,6 +4,7 @@ import { useAuth } from './core/session';
 import { activerPushAndroid } from './core/pushAndroid';
 import { masquerSplashSiLibre } from './core/splash';
 import { traduire } from './core/traduction';
+import { EcranChargement } from './core/ui/widgets';
 
 export function PorteJoueur() {
   const { loading, user } = useAuth();
@@ -20,7 +21,7 @@ export function PorteJoueur() {
     masquerSplashSiLibre();
   });
 
-  if (loading) return <div data-rvk-chargement="" role="status">{traduire('Chargement…')}</div>;
+  if (loading) return <EcranChargement label={traduire('Chargement…')} />;
   return <main data-rvk-porte={uid ? 'connecte' : 'visiteur'} />;
 }
 export default PorteJoueur;

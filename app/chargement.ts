@@ -15,6 +15,7 @@ import './core/signaux';
 import './core/profil';
 import './core/reglages';
 import './core/pushWeb';
+import './core/ui/pages';
 import { lireCodePartieAdresse, lireOngletDemande } from './lobby/adresse';
 import { lireCodeTournoiPriveAdresse } from './tournois/adresse';
 import { detecterRetourDepot } from './core/retourDepot';

@@ -1,7 +1,7 @@
-import { Logo } from './ui/marques';
+import { Logo, LogoTexte } from './ui/marques';
 import { langueStockee } from './traduction';
 import { SITE_PUBLIC } from './installation';
-import { COULEURS_MARQUE, THEME } from './ui/theme';
+import { THEME } from './ui/theme';
 
 // Bilingual on purpose: the closing notice replaces the whole app, language provider included.
 const TEXTES = {
@@ -33,9 +33,7 @@ export function EcranFermeture() {
   return (
     <main data-rvk-fermeture="" style={{ minHeight: '100dvh', background: THEME.bg, color: THEME.text, fontFamily: THEME.font, display: 'flex', flexDirection: 'column', alignItems: 'center', justifyContent: 'center', gap: 16, padding: 24, textAlign: 'center' }}>
       <Logo size={84} />
-      <div style={{ fontSize: 30, fontWeight: 900, letterSpacing: -0.5 }}>
-        Ravo<span style={{ color: COULEURS_MARQUE.or }}>tika</span>
-      </div>
+      <LogoTexte size={30} />
       <span style={{ display: 'inline-flex', alignItems: 'center', gap: 8, padding: '6px 14px', borderRadius: 999, background: 'rgba(255,200,61,0.12)', border: '1px solid rgba(255,200,61,0.35)', color: THEME.gold, fontWeight: 700, fontSize: 13 }}>
         <span aria-hidden="true" style={{ width: 8, height: 8, borderRadius: 4, background: THEME.gold }} />
         {t.pastille}

@@ -2,18 +2,12 @@
 import { natif, estDansAppli } from './natif';
 import { HOTE_JEU, URL_PARTENAIRES } from './installation';
 import { banniereMajOuverte, appliquerMajWeb } from './versionWeb';
+import { fenetresOuvertes } from './ui/fenetres';
 import { confirmerSortie, coucheMessageOuverte, fermerCoucheMessage, fermerSortie, sortieOuverte } from './messages';
 
 export const CLE_LIENS_OUVERTS = 'rv-liens-ouverts';
 export const MAX_LIENS_OUVERTS = 20;
 export const COULEUR_BARRE_ETAT = '#1E2C73';
-
-declare global {
-  interface Window {
-    /** Open bottom sheets and sub-pages; the back button closes them before anything else. */
-    __rvFenetresOuvertes?: number;
-  }
-}
 
 /** True when the query holds `fermeture`, with any value; false when the address cannot be read. */
 export function modeFermeture(): boolean {
@@ -87,7 +81,7 @@ export function retourAndroid(): void {
   if (banniereMajOuverte()) return void appliquerMajWeb();
   if (sortieOuverte()) return void fermerSortie();
   if (coucheMessageOuverte()) return void fermerCoucheMessage();
-  if ((window.__rvFenetresOuvertes ?? 0) > 0) {
+  if (fenetresOuvertes() > 0) {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     return;
   }
