@@ -13,7 +13,15 @@ export interface RequeteHttp {
 /** One HTTP layer for every service: key and token headers, JSON in and out, errors as data. */
 export function creerHttp(options: OptionsClient, jeton: () => Promise<string | null>) {
   const f = options.fetch ?? ((...a: Parameters<typeof fetch>) => fetch(...a));
+  // Never throws: a body that cannot be sent or a failing token source is an error too.
   return async function requete<T>(r: RequeteHttp): Promise<Reponse<T> & { entetes?: Headers }> {
+    try {
+      return await envoyer<T>(r);
+    } catch (e) {
+      return { data: null, error: { message: String((e as Error)?.message ?? e), code: 'client', status: 0 }, status: 0 };
+    }
+  };
+  async function envoyer<T>(r: RequeteHttp): Promise<Reponse<T> & { entetes?: Headers }> {
     const entetes: Record<string, string> = { apikey: options.cle, ...r.entetes };
     if (!r.sansJeton) {
       const j = await jeton();
@@ -58,7 +66,7 @@ export function creerHttp(options: OptionsClient, jeton: () => Promise<string | 
       return { data: null, error, status: res.status, entetes: res.headers };
     }
     return { data: json as T, error: null, status: res.status, entetes: res.headers };
-  };
+  }
 }
 
 export type Http = ReturnType<typeof creerHttp>;

@@ -272,9 +272,13 @@ describe('table client', () => {
     expect(f.error).toMatchObject({ code: 'fonction_inconnue', status: 404 });
   });
 
-  it('never throws: a network failure is an error', async () => {
+  it('never throws: a network failure or a body that cannot be sent is an error', async () => {
     const coupe = creerClientBackend({ adresse: 'http://127.0.0.1:9', cle: 'x' });
-    const r = await coupe.from('essai_parties').select('id');
-    expect(r).toMatchObject({ data: null, error: { code: 'reseau' } });
+    expect(await coupe.from('essai_parties').select('id')).toMatchObject({ data: null, error: { code: 'reseau' } });
+    expect(await coupe.rpc('server_now')).toMatchObject({ data: null, error: { code: 'reseau' } });
+    const boucle: Record<string, unknown> = {};
+    boucle.moi = boucle;
+    expect(await ca.rpc('server_now', boucle)).toMatchObject({ data: null, error: { code: 'client' } });
+    expect(await ca.functions.invoke('rien', { body: { n: 1n } })).toMatchObject({ data: null, error: { code: 'client' } });
   });
 });
