@@ -68,10 +68,65 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
       new MutationObserver(() => { if (!fin && s.classList.contains('rvk-fin')) fin = performance.now(); }).observe(s, { attributes: true });
       new MutationObserver(() => { if (!document.getElementById('rvk-splash')) ok({ fin, parti: performance.now() }); }).observe(document.body, { childList: true });
     }));
-    expect(fin.fin).toBeGreaterThanOrEqual(1900);
+    // Timer and clock resolutions leave a few hundredths of a millisecond either way.
+    expect(fin.fin).toBeGreaterThanOrEqual(1899);
     expect(fin.fin).toBeLessThan(4000);
     expect(fin.parti - fin.fin).toBeGreaterThanOrEqual(480);
     expect(await page.locator('[data-rvk-porte]').count()).toBe(1);
+    expect(erreurs).toEqual([]);
+  });
+
+  it('asks the community link once per screen until one answer is held, and reads the active stakes in order', async () => {
+    const db = h().serveur.db;
+    await db.query("update app_settings set valeur = '\"https://chat.whatsapp.com/AbCdEf123456\"' where cle = 'lien_whatsapp_communaute'");
+    await db.query('update stake_tiers set actif = (mise <> 2000), rang = 10 - rang');
+    try {
+      const { page, erreurs } = await h().nouvellePage();
+      const appels: string[] = [];
+      page.on('request', (r) => { if (r.url().includes('/rpc/lien_communaute_whatsapp')) appels.push(r.url()); });
+      await page.goto(h().url + '/galerie.html?page=communaute');
+      await page.waitForFunction(() => document.querySelector('[data-lien="2"]')?.textContent?.startsWith('https://'));
+      expect(await page.locator('[data-lien="1"]').textContent()).toBe('https://chat.whatsapp.com/AbCdEf123456');
+      expect(appels).toHaveLength(2);
+      await page.getByRole('button', { name: 'plus' }).click();
+      expect(await page.locator('[data-lien="3"]').textContent()).toBe('https://chat.whatsapp.com/AbCdEf123456');
+      await page.waitForFunction(() => document.querySelector('[data-rvk="mises"]')?.textContent === '5000,1000,500,100');
+      expect(appels).toHaveLength(2);
+      await db.query('update stake_tiers set actif = false');
+      await page.reload();
+      await page.locator('[data-lien="1"]').waitFor();
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-rvk="mises"]').textContent()).toBe('100,500,1000,2000,5000');
+      expect(erreurs).toEqual([]);
+    } finally {
+      await db.query("update app_settings set valeur = '\"\"' where cle = 'lien_whatsapp_communaute'");
+      await db.query('update stake_tiers set actif = true, rang = case mise when 100 then 1 when 500 then 2 when 1000 then 3 when 2000 then 4 else 5 end');
+    }
+  });
+
+  it('holds the splash while a loading element is shown and lets it go when the last one leaves', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(h().url + '/galerie.html?page=splash');
+    await page.getByRole('button', { name: 'fini' }).waitFor();
+    await page.waitForFunction(() => performance.now() > 2600);
+    expect(await page.locator('#rvk-splash').count()).toBe(1);
+    await page.getByRole('button', { name: 'fini' }).click();
+    await page.waitForFunction(() => document.getElementById('rvk-splash')?.classList.contains('rvk-fin'));
+    await page.waitForFunction(() => !document.getElementById('rvk-splash'), undefined, { timeout: 2000 });
+  });
+
+  it('marks the test site on a host whose first label is test, and only there', async () => {
+    const port = new URL(h().url).port;
+    const { page, erreurs } = await h().nouvellePage();
+    await page.goto(`http://test.localhost:${port}/`);
+    await page.locator('[data-rvk="racine"]').waitFor();
+    expect(await page.title()).toBe('[TEST] Ravotika');
+    expect(await page.locator('meta[name="robots"]').getAttribute('content')).toBe('noindex, nofollow');
+    expect(await page.locator('[data-rvk-site-test]').textContent()).toBe('SITE DE TEST · vrais comptes et vrai argent : utilise uniquement des comptes de test');
+    await page.goto(`http://montest.localhost:${port}/`);
+    await page.locator('[data-rvk="racine"]').waitFor();
+    expect(await page.title()).toBe('Ravotika');
+    expect(await page.locator('[data-rvk-site-test]').count()).toBe(0);
     expect(erreurs).toEqual([]);
   });
 });

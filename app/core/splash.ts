@@ -15,7 +15,7 @@ export function masquerSplash(): void {
   if (masquageCommence || typeof document === 'undefined') return;
   if (!document.getElementById(ID_SPLASH)) return;
   masquageCommence = true;
-  const attente = Math.max(0, DUREE_MIN_SPLASH_MS - performance.now());
+  const attente = Math.max(0, Math.ceil(DUREE_MIN_SPLASH_MS - performance.now()));
   setTimeout(() => {
     const el = document.getElementById(ID_SPLASH);
     if (!el) return;

@@ -1,11 +1,13 @@
 // Gallery pages of the core: message layer, maintenance overlay, language switch and formats,
 // settings read once.
-import { useState } from 'react';
+import { useEffect, useState } from 'react';
 import { afficherMessage, confirmer, confirmerSortie, fermerCoucheMessage, remplacerAlerte, type OptionsConfirmation } from '../core/messages';
 import { EcranMaintenance } from '../core/EcranMaintenance';
 import { clientBackend } from '../core/clientBackend';
 import { formaterJourMois, formaterNombre, LANGUES, LangueProvider, localeCourante, traduire, useLangue } from '../core/traduction';
-import { useReglages } from '../core/reglages';
+import { useMises, useReglages } from '../core/reglages';
+import { useLienCommunaute } from '../core/connexion';
+import { masquerSplashSiLibre } from '../core/splash';
 import { definirEnTournoi, useOccupeEnJeu } from '../core/occupation';
 
 type FenetreTest = Window & { __rvkTest?: Record<string, unknown>; __rvkReponses?: unknown[] };
@@ -97,4 +99,41 @@ export function PageOccupation() {
   const occupe = useOccupeEnJeu();
   (window as FenetreTest).__rvkTest = { definirEnTournoi };
   return <p data-rvk="occupe" style={{ color: '#fff' }}>{String(occupe)}</p>;
+}
+
+function Lien({ n }: { n: number }) {
+  return <li data-lien={n}>{useLienCommunaute() || '-'}</li>;
+}
+
+export function PageCommunaute() {
+  const [plus, setPlus] = useState(false);
+  return (
+    <div style={{ color: '#fff' }}>
+      <ul><Lien n={1} /><Lien n={2} />{plus ? <Lien n={3} /> : null}</ul>
+      <button type="button" onClick={() => setPlus(true)}>plus</button>
+      <p data-rvk="mises">{useMises().join(',')}</p>
+    </div>
+  );
+}
+
+// A loading element that holds the splash until it goes.
+export function PageSplash() {
+  const [charge, setCharge] = useState(true);
+  useEffect(() => {
+    if (!document.getElementById('rvk-splash')) {
+      const s = document.createElement('div');
+      s.id = 'rvk-splash';
+      document.body.appendChild(s);
+    }
+    masquerSplashSiLibre();
+  }, []);
+  useEffect(() => {
+    if (!charge) masquerSplashSiLibre();
+  }, [charge]);
+  return (
+    <div style={{ color: '#fff' }}>
+      {charge ? <div data-rvk-chargement="">…</div> : null}
+      <button type="button" onClick={() => setCharge(false)}>fini</button>
+    </div>
+  );
 }

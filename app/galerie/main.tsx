@@ -5,7 +5,7 @@ import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 're
 // Each family adds its pages to this table.
 const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   kit: lazy(() => import('./kit')),
-  ...Object.fromEntries(['Messages', 'Maintenance', 'Langue', 'Reglages', 'Occupation'].map((n) => [
+  ...Object.fromEntries(['Messages', 'Maintenance', 'Langue', 'Reglages', 'Occupation', 'Communaute', 'Splash'].map((n) => [
     n.toLowerCase(), lazy(() => import('./coeur').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
   ])),
   session: lazy(() => import('./Session')),
