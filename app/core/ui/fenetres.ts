@@ -31,3 +31,27 @@ export function retirerPage(): void {
 export function pagesOuvertes(): number {
   return window.__rvPages ?? 0;
 }
+
+// One key listener for every open sheet and sub-page, called in the order they opened. A real
+// key press runs the page's microtasks between two window listeners, so an owner could redraw
+// (and a sheet re-register, or its count drop) before the next overlay heard the press; here
+// every overlay hears it before any owner redraws.
+const surEchap: (() => void)[] = [];
+
+function toucheFenetres(e: KeyboardEvent): void {
+  if (e.key !== 'Escape') return;
+  for (const f of [...surEchap]) {
+    try { f(); } catch (err) { setTimeout(() => { throw err; }); }
+  }
+}
+
+/** Calls `f` on each Escape press until the returned function is called. */
+export function ecouterEchap(f: () => void): () => void {
+  if (surEchap.length === 0) window.addEventListener('keydown', toucheFenetres);
+  surEchap.push(f);
+  return () => {
+    const i = surEchap.indexOf(f);
+    if (i >= 0) surEchap.splice(i, 1);
+    if (surEchap.length === 0) window.removeEventListener('keydown', toucheFenetres);
+  };
+}

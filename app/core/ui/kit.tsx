@@ -1,11 +1,11 @@
 // The building blocks of every screen. Stateless except `Feuille`, which counts itself in
 // `__rvFenetresOuvertes` while open (the Android back button reads it).
-import { useEffect, useId, type ComponentType, type CSSProperties, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, type ComponentType, type CSSProperties, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
 import { ChevronLeft, ChevronRight, CircleExclamationPoint, LoaderCircle, X } from 'lucide-react';
 import { traduire } from '../traduction';
 import { StylesKit, THEME, varianteBouton } from './theme';
-import { ajouterFenetre, retirerFenetre } from './fenetres';
+import { ajouterFenetre, ecouterEchap, retirerFenetre } from './fenetres';
 
 type Clic = (e: MouseEvent<HTMLElement>) => void;
 
@@ -240,9 +240,8 @@ export function BoutonIcone({ children, onClick, label, badge, active = false, s
             background: ROUGE_BADGE, color: '#fff', fontSize: 10.5, fontWeight: 800, lineHeight: '14px',
             border: `2px solid ${THEME.fondNuit}`, display: 'flex', alignItems: 'center', justifyContent: 'center',
           }}
-        >
-          {b}
-        </span>
+          data-rv-texte={b}
+        />
       )}
     </button>
   );
@@ -449,16 +448,18 @@ export function Feuille({ open, onClose, title, children, footer }: {
   open?: boolean; onClose?: () => void; title?: ReactNode; children?: ReactNode; footer?: ReactNode;
 }) {
   const idTitre = useId();
+  // The latest `onClose`: an owner passing a new one at each redraw keeps one registration.
+  const fermer = useRef(onClose);
+  fermer.current = onClose;
   useEffect(() => {
     if (!open) return;
-    const touche = (e: KeyboardEvent) => { if (e.key === 'Escape') onClose?.(); };
-    window.addEventListener('keydown', touche);
+    const arreter = ecouterEchap(() => fermer.current?.());
     ajouterFenetre();
     return () => {
-      window.removeEventListener('keydown', touche);
+      arreter();
       retirerFenetre();
     };
-  }, [open, onClose]);
+  }, [open]);
   if (!open || typeof document === 'undefined') return null;
   // In a portal: a transformed or blurred ancestor would otherwise hold the fixed layer.
   return createPortal(

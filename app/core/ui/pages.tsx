@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { ChevronLeft } from 'lucide-react';
 import { traduire } from '../traduction';
 import { StylesKit, THEME } from './theme';
-import { ajouterFenetre, ajouterPage, fenetresOuvertes, pagesOuvertes, retirerFenetre, retirerPage } from './fenetres';
+import { ajouterFenetre, ajouterPage, ecouterEchap, fenetresOuvertes, pagesOuvertes, retirerFenetre, retirerPage } from './fenetres';
 
 export interface EntreePage {
   /** Calls the owner's latest `onBack`. */
@@ -69,14 +69,12 @@ export function PagePleinEcran({ titre, onBack, droite, pied, children, fond = T
     try { history.pushState({ rvPage: PILE_PAGES.length }, ''); } catch { /* history unavailable */ }
     ajouterFenetre();
     ajouterPage();
-    const touche = (ev: KeyboardEvent) => {
-      if (ev.key !== 'Escape') return;
+    const arreter = ecouterEchap(() => {
       // A sheet is open when the overlays outnumber the pages: it closes itself on this key.
       if (PILE_PAGES[PILE_PAGES.length - 1] === e && fenetresOuvertes() <= pagesOuvertes()) reculerHistorique();
-    };
-    window.addEventListener('keydown', touche);
+    });
     return () => {
-      window.removeEventListener('keydown', touche);
+      arreter();
       const i = PILE_PAGES.indexOf(e);
       if (i >= 0) PILE_PAGES.splice(i, 1);
       retirerFenetre();

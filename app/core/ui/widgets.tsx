@@ -18,6 +18,8 @@ export { Squelette, SqueletteAccueil, SqueletteBulles, SqueletteCartes, Squelett
 const DUREE_COPIE_MS = 1500;
 const POLICE_MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 
+// The chip's visible texts are drawn from attributes (global style sheet): its accessible name
+// stays exactly "Copier mon identifiant".
 export function PuceIdentifiant({ id }: { id?: string | null }) {
   const [copies, setCopies] = useState(0);
   const court = (id == null ? '' : String(id)).slice(0, 8);
@@ -58,12 +60,12 @@ export function PuceIdentifiant({ id }: { id?: string | null }) {
       {copie ? (
         <>
           <Check size={11} aria-hidden="true" />
-          <span>{traduire('Copié')}</span>
+          <span data-rv-texte={traduire('Copié')} />
         </>
       ) : (
         <>
-          <span style={{ opacity: 0.8 }}>ID</span>
-          <span>{court}</span>
+          <span style={{ opacity: 0.8 }} data-rv-texte="ID" />
+          <span data-rv-texte={court} />
           <Copy size={11} aria-hidden="true" />
         </>
       )}
