@@ -7,6 +7,7 @@ import { signerJeton } from './jetons';
 import { appeler, connecter, creerCompteTest } from './outils-test';
 import { LIMITE_ECHECS_ADRESSE, LIMITE_ECHECS_COMPTE } from './limites';
 import { appelantDeJeton } from './appelant';
+import { menage } from './sessions';
 
 let s: ServeurDemarre;
 beforeAll(async () => {
@@ -324,5 +325,23 @@ describe('password reset by e-mail', () => {
     const [c] = await lireBoiteEnvoi(s.contexte, u.email);
     const v = await fetch(lienDe(c.texte), { redirect: 'manual' });
     expect(new URLSearchParams(new URL(v.headers.get('location')!).hash.slice(1)).get('error_code')).toBe('otp_expired');
+  });
+});
+
+describe('housekeeping', () => {
+  it('forgets long-closed sessions and stale counters, and keeps the live ones', async () => {
+    const u = await creerCompteTest(s);
+    const vieille = await connecter(s, u.email, u.motDePasse);
+    const vive = await connecter(s, u.email, u.motDePasse);
+    await appeler(s, 'POST', '/auth/v1/logout', { jeton: vieille.access_token });
+    await s.db.query("update auth.sessions set revoquee_le = now() - interval '31 days' where revoquee_le is not null and user_id = $1", [u.id]);
+    await s.db.query("insert into auth.compteurs (cle, le) values ('essai:vieux', now() - interval '2 days'), ('essai:frais', now())");
+    await menage(s.db);
+    const sessions = await s.db.query<{ n: number }>('select count(*)::int as n from auth.sessions where user_id = $1', [u.id]);
+    expect(sessions.rows[0].n).toBe(1);
+    expect((await renouveler(vive.refresh_token)).statut).toBe(200);
+    expect((await renouveler(vieille.refresh_token)).corps.code).toBe('refresh_token_not_found');
+    const compteurs = await s.db.query("select cle from auth.compteurs where cle like 'essai:%'");
+    expect(compteurs.rows).toEqual([{ cle: 'essai:frais' }]);
   });
 });

@@ -7,7 +7,7 @@ import { REFUS } from './erreurs';
 import { compter, effacerCompteur, limiteAtteinte, LIMITE_ECHECS_ADRESSE, LIMITE_ECHECS_COMPTE } from './limites';
 import { adresseParDefaut, adresseRetour, consommerLien, envoyerLienChangementEmail, envoyerLienRecuperation, originesApp } from './liens';
 import { hacherMotDePasse, longueurMotDePasseValide, verifierMotDePasse } from './motsDePasse';
-import { ouvrirSession, renouvelerSession, revoquerSession, revoquerSessionsUtilisateur, suivreRevocations, type PaireJetons } from './sessions';
+import { menage, ouvrirSession, renouvelerSession, revoquerSession, revoquerSessionsUtilisateur, suivreRevocations, type PaireJetons } from './sessions';
 import {
   changerEmail, emailValide, lireUtilisateur, normaliserEmail, utilisateurParEmail, utilisateurPublic, verifierMetadataClient,
   type Utilisateur,
@@ -196,6 +196,9 @@ function redirection(res: ServerResponse, adresse: string): void {
 /** The auth service: sign-in, refresh, the user, sign-out, reset and e-mail links. */
 export async function creerServiceAuth(ctx: Contexte): Promise<Service> {
   await suivreRevocations(ctx);
+  const minuterie = setInterval(() => void menage(ctx.db).catch((e) => console.error('auth : ménage en échec', e.message)), 3_600_000);
+  minuterie.unref();
+  ctx.aLArret(() => clearInterval(minuterie));
   return {
     prefixe: PREFIXE,
     async requete(req, res, chemin, url) {

@@ -191,6 +191,22 @@ export async function sessionValide(ctx: Pick<Contexte, 'db'>, sid: string, uid:
   return ok && r.rows[0].user_id === uid;
 }
 
+/**
+ * Forgets what no check needs any more: sessions closed or expired a month ago (with their
+ * refresh tokens), used or expired e-mail links, counters past every window.
+ */
+export async function menage(db: Db): Promise<void> {
+  await db.query(
+    `delete from auth.sessions where revoquee_le < now() - interval '30 days'
+        or refreshed_at < now() - make_interval(days => $1 + 30)`,
+    [INACTIVITE_MAX_JOURS],
+  );
+  // A token rotated a month ago is no longer worth detecting: it would be refused as unknown.
+  await db.query("delete from auth.refresh_tokens where remplace_le < now() - interval '30 days'");
+  await db.query("delete from auth.liens_email where coalesce(utilise_le, expire_le) < now() - interval '1 day'");
+  await db.query("delete from auth.compteurs where le < now() - interval '1 day'");
+}
+
 /** Follows the revocations made by other servers on the same database. */
 export async function suivreRevocations(ctx: Contexte): Promise<void> {
   const arreter = await ctx.db.listen(CANAL_REVOCATION, (sid) => oublierSession(ctx.db, sid));
