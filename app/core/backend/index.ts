@@ -32,6 +32,7 @@ export function creerClientBackend(options: OptionsClient) {
     storage: creerFichiers(http, options),
     channel: tempsReel.channel,
     removeChannel: tempsReel.removeChannel,
+    removeAllChannels: tempsReel.removeAllChannels,
     getChannels: tempsReel.getChannels,
     /** One heartbeat listener; a new one replaces the previous one. */
     surBattement: tempsReel.surBattement,

@@ -118,7 +118,7 @@ export function creerTempsReel(options: OptionsClient, jeton: () => Promise<stri
       }
       if (!ws || !ouvert) {
         battement('disconnected');
-        connecter();
+        if (!minuterieReconnexion) connecter();
         return;
       }
       const ref = ++reference;

@@ -1,0 +1,151 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { demarrerServeurTest } from '../../../serveur/test/outils';
+import type { ServeurDemarre } from '../../../serveur/application';
+import { clePubliqueAnonyme } from '../../../serveur/auth/jetons';
+import { creerCompteTest } from '../../../serveur/auth/outils-test';
+import { creerClientBackend } from './index';
+import type { ChangementRecu, StatutBattement, StatutCanal } from './temps-reel';
+
+// The composed client as a page uses it: signed in through the auth client, one socket whose
+// identity follows the session. Notes are readable by their owner only, and by nobody signed out.
+const FIXTURE = `
+  create table essai_messages (
+    id uuid primary key default gen_random_uuid(),
+    destinataire uuid not null references auth.users (id),
+    corps text not null
+  );
+  alter table essai_messages enable row level security;
+  create policy lecture on essai_messages for select using (destinataire = auth.uid());
+  grant select on essai_messages to authenticated;
+  select realtime.suivre_table('public.essai_messages'::regclass, array['destinataire'], 'destinataire');
+`;
+
+function stockageMemoire() {
+  const m = new Map<string, string>();
+  return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
+}
+
+const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
+async function attendre<T>(f: () => T, ms = 3000): Promise<T> {
+  const fin = Date.now() + ms;
+  for (;;) {
+    const v = f();
+    if (v) return v;
+    if (Date.now() > fin) throw new Error('attente dépassée');
+    await pause(5);
+  }
+}
+
+let s: ServeurDemarre;
+beforeAll(async () => {
+  s = await demarrerServeurTest();
+  await s.db.exec(FIXTURE);
+});
+afterAll(() => s.arreter());
+
+const client = (o: { battementMs?: number; serveur?: ServeurDemarre } = {}) =>
+  creerClientBackend({
+    adresse: (o.serveur ?? s).url,
+    cle: clePubliqueAnonyme((o.serveur ?? s).contexte.config.secrets),
+    stockage: stockageMemoire(),
+    fragment: null,
+    WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+    battementMs: o.battementMs,
+  } as Parameters<typeof creerClientBackend>[0]);
+
+const ecrire = (destinataire: string, corps: string) =>
+  s.db.query<{ id: string }>('insert into essai_messages (destinataire, corps) values ($1, $2) returning id', [destinataire, corps]).then((r) => r.rows[0].id);
+
+describe('canaux du client', () => {
+  it('follows the session: rows of the signed-in user, then of the next one, and a channel closed at sign-out', async () => {
+    const u1 = await creerCompteTest(s);
+    const u2 = await creerCompteTest(s);
+    const c = client();
+    await c.auth.signInWithPassword({ email: u1.email, password: u1.motDePasse });
+    const recus: ChangementRecu[] = [];
+    const statuts: StatutCanal[] = [];
+    const canal = c
+      .channel('messages-' + Math.random())
+      .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'essai_messages' }, (p) => recus.push(p))
+      .subscribe((st) => statuts.push(st));
+    expect(c.getChannels()).toEqual([canal]);
+    await attendre(() => statuts.length);
+    expect(statuts).toEqual(['SUBSCRIBED']);
+
+    await ecrire(u1.id, 'pour u1');
+    await attendre(() => recus.length === 1);
+    expect(recus[0].new).toMatchObject({ destinataire: u1.id, corps: 'pour u1' });
+
+    // Another account on the same device: the socket takes the new identity.
+    await c.auth.signInWithPassword({ email: u2.email, password: u2.motDePasse });
+    await pause(50);
+    await ecrire(u1.id, 'encore pour u1');
+    await ecrire(u2.id, 'pour u2');
+    await attendre(() => recus.length === 2);
+    await pause(50);
+    expect(recus.map((r) => r.new.corps)).toEqual(['pour u1', 'pour u2']);
+
+    // Signed out, nobody may read the table: the server closes the channel.
+    await c.auth.signOut();
+    await attendre(() => statuts.length === 2);
+    expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR']);
+
+    expect(await c.removeChannel(canal)).toBe('ok');
+    expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'CLOSED']);
+    expect(c.getChannels()).toEqual([]);
+  });
+
+  it('stops delivering after removal, and a channel refused at join reports a channel error', async () => {
+    const u = await creerCompteTest(s);
+    const c = client();
+    await c.auth.signInWithPassword({ email: u.email, password: u.motDePasse });
+    const recus: ChangementRecu[] = [];
+    const statuts: StatutCanal[] = [];
+    const canal = c
+      .channel('retrait')
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'essai_messages', filter: `destinataire=eq.${u.id}` }, (p) => recus.push(p))
+      .subscribe((st) => statuts.push(st));
+    await attendre(() => statuts.length);
+    expect(await c.removeChannel(canal)).toBe('ok');
+    await ecrire(u.id, 'trop tard');
+    await pause(100);
+    expect(recus).toEqual([]);
+    expect(await canal.send({ type: 'broadcast', event: 'x', payload: {} })).toBe('error');
+
+    const anonyme = client();
+    const refus: StatutCanal[] = [];
+    anonyme.channel('anonyme').on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'essai_messages' }, () => {}).subscribe((st) => refus.push(st));
+    await attendre(() => refus.length);
+    expect(refus).toEqual(['CHANNEL_ERROR']);
+    await anonyme.removeAllChannels();
+  });
+
+  it('reports heartbeats, then the lost server, then joins again when it is back', async () => {
+    // A server of its own, stopped and restarted on the same port.
+    const autre = await demarrerServeurTest();
+    const port = autre.port;
+    const c = client({ serveur: autre, battementMs: 50 });
+    const rapports: StatutBattement[] = [];
+    c.surBattement((st) => rapports.push(st));
+    const statuts: StatutCanal[] = [];
+    c.channel('battements').subscribe((st) => statuts.push(st));
+    await attendre(() => rapports.includes('ok'));
+    expect(rapports.slice(0, 2)).toEqual(['sent', 'ok']);
+
+    await autre.arreter();
+    await attendre(() => rapports.includes('disconnected'));
+    expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR']);
+
+    const revenu = await demarrerServeurTest({ port, secrets: autre.contexte.config.secrets });
+    try {
+      await attendre(() => statuts.length === 3, 8000);
+      expect(statuts[2]).toBe('SUBSCRIBED');
+      const n = rapports.lastIndexOf('disconnected');
+      await attendre(() => rapports.slice(n).includes('ok'));
+    } finally {
+      await c.removeAllChannels();
+      await revenu.arreter();
+    }
+  }, 20_000);
+});
