@@ -109,9 +109,15 @@ export async function routeTable(ctx: Contexte, req: IncomingMessage, res: Serve
     await enTantQue(ctx.db, appelant, async (tx) => {
       if (methode === 'GET' || methode === 'HEAD') {
         const l = lireLecture(url.searchParams);
-        const head = methode === 'HEAD';
+        if (methode === 'HEAD') {
+          // No rows are sent: only the count runs (it also tells whether the read is allowed).
+          const q = requeteLecture(cat, r, l);
+          const total = (await tx.query<{ n: number }>(q.compte, q.paramsCompte.valeurs)).rows[0].n;
+          ecrire(res, 200, null, { 'content-range': '*/' + (prefs.compte ? total : '*') }, true);
+          return;
+        }
         const { n, texte, total } = await lire(tx, cat, r, l, u, prefs.compte);
-        ecrire(res, 200, head ? null : texte, { 'content-range': plage(l.decalage, n, total) }, head);
+        ecrire(res, 200, texte, { 'content-range': plage(l.decalage, n, total) });
         return;
       }
       if (methode === 'POST') return inserer(tx, cat, r, corps, url, prefs, u, res);
