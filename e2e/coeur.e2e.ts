@@ -119,12 +119,12 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
     const port = new URL(h().url).port;
     const { page, erreurs } = await h().nouvellePage();
     await page.goto(`http://test.localhost:${port}/`);
-    await page.locator('[data-rvk="racine"]').waitFor();
+    await page.locator('[data-rvk-site-test]').waitFor();
     expect(await page.title()).toBe('[TEST] Ravotika');
     expect(await page.locator('meta[name="robots"]').getAttribute('content')).toBe('noindex, nofollow');
     expect(await page.locator('[data-rvk-site-test]').textContent()).toBe('SITE DE TEST · vrais comptes et vrai argent : utilise uniquement des comptes de test');
     await page.goto(`http://montest.localhost:${port}/`);
-    await page.locator('[data-rvk="racine"]').waitFor();
+    await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
     expect(await page.title()).toBe('Ravotika');
     expect(await page.locator('[data-rvk-site-test]').count()).toBe(0);
     expect(erreurs).toEqual([]);
