@@ -3,11 +3,13 @@
 import { mesurerSante } from './sante';
 import { mesurerTempsReel } from './temps-reel';
 import { mesurerDonnees } from './donnees';
+import { mesurerKit } from './kit';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
   ['temps réel', mesurerTempsReel],
   ['tables et procédures', mesurerDonnees],
+  ['interface commune', mesurerKit],
 ];
 
 const choix = process.argv[2];

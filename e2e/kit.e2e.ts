@@ -47,6 +47,22 @@ decrireNavigateur('kit gallery', (h) => {
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
     expect(erreurs).toEqual([]);
   });
+
+  it('draws with the shipped Inter variable font, its licence beside it', async () => {
+    const { page } = await h().nouvellePage();
+    await galerie(page, h().url);
+    const police = await page.evaluate(async () => {
+      await document.fonts.ready;
+      const faces = [...document.fonts].filter((f) => f.family.replace(/"/g, '') === 'Inter');
+      return { faces: faces.map((f) => [f.status, f.weight]), gras: document.fonts.check('900 16px Inter'), fin: document.fonts.check('100 16px Inter') };
+    });
+    expect(police).toEqual({ faces: [['loaded', '100 900']], gras: true, fin: true });
+    for (const [chemin, debut] of [['/fonts/InterVariable.woff2', 'wOF2'], ['/fonts/LICENSE.txt', 'Copyright']] as const) {
+      const r = await page.request.get(h().url + chemin);
+      expect(r.status()).toBe(200);
+      expect((await r.body()).subarray(0, debut.length).toString()).toBe(debut);
+    }
+  });
 });
 
 const journal = (page: Page) => page.locator('[data-rv-journal]').innerText();
@@ -363,7 +379,7 @@ decrireNavigateur('accessibility of the kit', (h) => {
     await page.getByRole('heading', { name: 'Sous-page 1' }).waitFor();
     const avecPage = await axe(page);
     const contraste = [...galerieSeule, ...avecFeuille, ...avecPage].filter((x) => x.id === 'color-contrast').flatMap((x) => x.nodes.map((n) => n.target.join(' ')));
-    console.log(`contraste (palette) : ${[...new Set(contraste)].length} éléments`);
+    console.log(`contraste (palette) : ${[...new Set(contraste)].join(" ; ")}`);
     expect(graves(galerieSeule)).toEqual([]);
     expect(graves(avecFeuille)).toEqual([]);
     expect(graves(avecPage)).toEqual([]);
