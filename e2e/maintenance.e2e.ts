@@ -42,6 +42,7 @@ decrireNavigateur('maintenance overlay', (h) => {
     expect(await couche.textContent()).toContain('MAINTENANCE EN COURS');
     expect(await couche.textContent()).toContain('Votre solde et vos gains sont en sécurité : rien n\'est perdu.');
     expect(await ligne(page)).toBe('Nouvel essai automatique dans 30 s');
+    expect(await page.getByRole('link').count()).toBe(0);
     await page.clock.runFor(3000);
     expect(await ligne(page)).toBe('Nouvel essai automatique dans 27 s');
     // The splash goes once the overlay shows (after its 1900 ms floor and 500 ms fade).
@@ -100,3 +101,18 @@ decrireNavigateur('maintenance overlay', (h) => {
     expect(apres).toBeGreaterThanOrEqual(n - 1);
   });
 });
+
+decrireNavigateur('maintenance overlay with a community link', (h) => {
+  it('offers the WhatsApp link in a new window, without opener or referrer', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(h().url + '/galerie.html?page=maintenance');
+    await page.locator('[data-appel="procedure"]').waitFor();
+    await fetch(h().url + '/__test/panne', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prefixe: '/rest/v1/', statut: 503 }) });
+    await fetch(h().url + '/__test/panne', { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ prefixe: '/auth/v1/health', statut: 503 }) });
+    await page.locator('[data-appel="procedure"]').click();
+    const lien = page.getByRole('link', { name: 'Suivre les nouvelles sur WhatsApp' });
+    await lien.waitFor();
+    expect([await lien.getAttribute('href'), await lien.getAttribute('target'), await lien.getAttribute('rel')])
+      .toEqual(['https://chat.whatsapp.com/AbCdEf123456', '_blank', 'noopener noreferrer']);
+  });
+}, { lienWhatsapp: 'https://chat.whatsapp.com/AbCdEf123456' });

@@ -42,6 +42,7 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     // Empty: the backend is the page's own origin, so one build serves any installation.
     adresseBackend: config.adresseBackend ?? '',
     clePubliqueBackend: clePubliqueAnonyme(config.secrets),
+    lienWhatsapp: config.lienWhatsapp ?? '',
     // E-mail links may only lead back to the app's own addresses: the page uses the same one.
     ...(config.adressePublique ? { adressePubliqueJeu: config.adressePublique } : {}),
     ...options.installation,

@@ -30,6 +30,8 @@ export interface Configuration {
   serviceFerme?: boolean;
   /** Behind a reverse proxy: the client's address is the last hop of X-Forwarded-For. */
   proxyDeConfiance?: boolean;
+  /** Invitation address of the community's WhatsApp group, offered by the maintenance screen. */
+  lienWhatsapp?: string;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
@@ -91,5 +93,6 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     expediteur: env.COURRIER_EXPEDITEUR || undefined,
     serviceFerme: env.SERVICE_FERME === '1',
     proxyDeConfiance: env.PROXY_DE_CONFIANCE === '1',
+    lienWhatsapp: env.LIEN_WHATSAPP || undefined,
   };
 }
