@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { definirLangue } from './traduction';
 import { DICTIONNAIRE_EN } from './dictionnaire';
+import { DRAPEAUX } from './drapeaux';
 import {
   AIDE_PREFIXE_NUMERO, afficherNumero, analyserNumero, grouperNumero, nomPaysArticle, normaliserNumero, numeroValide, PAYS, PAYS_BIENTOT,
   PAYS_OUVERTS, paysConnexionMemorise, paysParCode,
@@ -15,6 +16,7 @@ describe('country table', () => {
     expect(PAYS_OUVERTS.map((p) => p.code)).toEqual(['CM', 'CI', 'SN', 'BF']);
     expect(PAYS_BIENTOT.map((p) => p.code)).toEqual(['GA', 'CG', 'TD', 'CF', 'GQ', 'BJ', 'ML', 'NE', 'TG', 'GW']);
     for (const p of PAYS_BIENTOT) expect([p.min, p.max, p.mask, p.hint, p.valide]).toEqual([8, 10, [2, 2, 2, 2, 2], undefined, undefined]);
+    expect(Object.keys(DRAPEAUX).sort()).toEqual(PAYS.map((p) => p.code).sort());
     expect(PAYS.filter((p) => p.devise === 'XAF').map((p) => p.code)).toEqual(['CM', 'GA', 'CG', 'TD', 'CF', 'GQ']);
   });
 

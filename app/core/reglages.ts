@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useEffect, useMemo, useState } from 'react';
 import { clientBackend } from './clientBackend';
 import type { GameMode } from './regles/parcours';
 import {
@@ -67,7 +67,9 @@ export function useReglages(): { get: LireReglage; pret: boolean } {
       ecouteurs.delete(ecouteur);
     };
   }, []);
-  return { get: lireDans(etat), pret: etat !== null };
+  // One `get` per map, so that screens may list it among their effects' dependencies.
+  const lireReglage = useMemo(() => lireDans(etat), [etat]);
+  return { get: lireReglage, pret: etat !== null };
 }
 
 // Derived rules: they read the shared map directly and give their defaults before the first read.
