@@ -20,19 +20,51 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
     },
   });
 
-  // One long-lived connection carries every LISTEN.
-  let ecoute: pg.Client | null = null;
+  // One long-lived connection carries every LISTEN. When it drops, it is opened again (with a
+  // growing pause) and every channel listened to anew, so the change feed survives a restart of
+  // the database server or a killed connection.
+  let ecoute: Promise<pg.Client> | null = null;
+  let ferme = false;
+  let essais = 0;
   const rappels = new Map<string, Set<(charge: string) => void>>();
-  async function connexionEcoute(): Promise<pg.Client> {
+  function connexionEcoute(): Promise<pg.Client> {
     if (ecoute) return ecoute;
-    const c = new pg.Client({ connectionString: url });
-    await c.connect();
-    c.on('notification', (n) => {
-      for (const r of rappels.get(n.channel) ?? []) r(n.payload ?? '');
+    const p: Promise<pg.Client> = (async () => {
+      const c = new pg.Client({ connectionString: url });
+      c.on('notification', (n) => {
+        for (const r of rappels.get(n.channel) ?? []) r(n.payload ?? '');
+      });
+      let perdue = false;
+      const perdre = (e?: Error) => {
+        if (perdue) return;
+        perdue = true;
+        if (ecoute === p) ecoute = null;
+        if (e && !ferme) console.error('base: écoute perdue', e.message);
+        c.end().catch(() => {});
+        if (!ferme && rappels.size) reprendre();
+      };
+      c.on('error', perdre);
+      c.on('end', () => perdre());
+      await c.connect();
+      for (const canal of rappels.keys()) await c.query('listen ' + ident(canal));
+      essais = 0;
+      return c;
+    })();
+    ecoute = p;
+    p.catch(() => {
+      if (ecoute === p) ecoute = null;
     });
-    c.on('error', (e) => console.error('base: écoute perdue', e.message));
-    ecoute = c;
-    return c;
+    return p;
+  }
+  function reprendre(): void {
+    const pause = Math.min(10_000, 250 * 2 ** essais++);
+    setTimeout(() => {
+      if (ferme || ecoute) return;
+      connexionEcoute().catch((e) => {
+        console.error('base: reprise de l’écoute impossible', (e as Error).message);
+        reprendre();
+      });
+    }, pause).unref();
   }
   const ident = (canal: string) => '"' + canal.replaceAll('"', '""') + '"';
 
@@ -60,19 +92,25 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       if (!set) {
         set = new Set();
         rappels.set(canal, set);
-        await c.query('listen ' + ident(canal));
+        try {
+          await c.query('listen ' + ident(canal));
+        } catch (e) {
+          // A connection lost meanwhile listens to every channel again when it comes back.
+          if (ecoute && (await ecoute.catch(() => null)) === c) throw e;
+        }
       }
       set.add(rappel);
       return async () => {
         set!.delete(rappel);
-        if (set!.size === 0) {
+        if (set!.size === 0 && rappels.get(canal) === set) {
           rappels.delete(canal);
-          await c.query('unlisten ' + ident(canal)).catch(() => {});
+          await ecoute?.then((courante) => courante.query('unlisten ' + ident(canal))).catch(() => {});
         }
       };
     },
     async close() {
-      await ecoute?.end().catch(() => {});
+      ferme = true;
+      await ecoute?.then((c) => c.end()).catch(() => {});
       await pool.end();
     },
   };

@@ -56,6 +56,20 @@ describe('flux de changements', () => {
     expect(recus[0]).toMatchObject({ evenement: 'INSERT', cle: { a: 3, b: 'trois' }, nouveau: null, tronque: true });
   });
 
+  it('keeps announcing after the listening connection to PostgreSQL is killed', async (t) => {
+    if (s.db.sorte !== 'postgres') return t.skip();
+    const tues = await s.db.query<{ ok: boolean }>(
+      `select pg_terminate_backend(pid) as ok from pg_stat_activity
+        where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen%'`,
+    );
+    expect(tues.rows.length).toBeGreaterThan(0);
+    await pause(800);
+    recus.length = 0;
+    await s.db.query("insert into essai_flux values (4, 'quatre', 'ouvert', 'z')");
+    for (let i = 0; i < 300 && !recus.length; i++) await pause(10);
+    expect(recus[0]).toMatchObject({ evenement: 'INSERT', cle: { a: 4, b: 'quatre' } });
+  });
+
   it('refuses to follow a table without a primary key or a column that does not exist', async () => {
     await expect(s.db.query("select realtime.suivre_table('essai_sans_cle'::regclass, array['x'])")).rejects.toThrow(/clé primaire/);
     await expect(s.db.query("select realtime.suivre_table('essai_flux'::regclass, array['inconnue'])")).rejects.toThrow(/inconnue/);
