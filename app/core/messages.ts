@@ -181,7 +181,10 @@ export function messagesEnAttente(): string[] {
 }
 
 export function afficherMessage(texte: unknown): void {
-  const t = texte === null || texte === undefined ? '' : String(texte).trim();
+  let t = '';
+  try {
+    t = texte === null || texte === undefined ? '' : String(texte).trim();
+  } catch { /* a value without a text form shows nothing */ }
   if (!t) return;
   fileAttenteMessages.push({ sorte: 'notice', texte: t });
   afficherMessageSuivant();

@@ -110,3 +110,13 @@ describe('signaler_erreur', () => {
     expect((await s.db.query<{ n: number }>("select count(*)::int as n from rapports_erreurs where message = 'plus tard'")).rows[0].n).toBe(1);
   });
 });
+
+describe('report store', () => {
+  it('drops reports older than the keeping time', async () => {
+    await s.db.query('delete from rapports_erreurs');
+    await s.db.query("insert into rapports_erreurs (message, created_at) values ('vieux', now() - interval '91 days'), ('récent', now() - interval '2 days')");
+    await rpc('signaler_erreur', { p_message: 'neuf' });
+    const r = await s.db.query<{ message: string }>("select message from rapports_erreurs where message in ('vieux', 'récent', 'neuf') order by id");
+    expect(r.rows.map((l) => l.message)).toEqual(['récent', 'neuf']);
+  });
+});

@@ -4,6 +4,10 @@ import type { Requeteur } from '../base/db';
 export const BORNES_RAPPORT = { message: 1000, pile: 6000, adresse: 300, appareil: 300 } as const;
 /** Reports kept per client address and hour; the rest are dropped silently. */
 export const RAPPORTS_PAR_HEURE = 30;
+/** Reports kept per hour from all addresses together, so that many addresses cannot flood them. */
+export const RAPPORTS_PAR_HEURE_EN_TOUT = 5000;
+/** Reports older than this are dropped. */
+export const GARDE_RAPPORTS_JOURS = 90;
 
 const PARAMETRES_SECRETS = ['access_token', 'refresh_token', 'code'];
 
@@ -48,6 +52,11 @@ export async function enregistrerRapport(tx: Requeteur, r: Rapport, joueur: stri
     [client],
   );
   if (n.rows[0].n >= RAPPORTS_PAR_HEURE) return;
+  const tout = await tx.query<{ n: number }>(
+    "select count(*)::int as n from rapports_erreurs where created_at > now() - interval '1 hour'",
+  );
+  if (tout.rows[0].n >= RAPPORTS_PAR_HEURE_EN_TOUT) return;
+  await tx.query('delete from rapports_erreurs where created_at < now() - make_interval(days => $1)', [GARDE_RAPPORTS_JOURS]);
   const message = masquerJetons(r.message ?? '').slice(0, BORNES_RAPPORT.message) || '?';
   const pile = masquerJetons(r.pile ?? '').slice(0, BORNES_RAPPORT.pile);
   const adresse = masquerJetons(adresseSansSecrets(r.adresse ?? '')).slice(0, BORNES_RAPPORT.adresse);
