@@ -74,6 +74,33 @@ decrireNavigateur('démarrage', (h) => {
     expect(await page.$('[data-rvk-erreur]')).not.toBeNull();
   });
 
+  it('reports uncaught errors and rejections that carry an error, ten per page at most, cut to their bounds', async () => {
+    const { page } = await h().nouvellePage();
+    const rapports: Array<Record<string, string>> = [];
+    page.on('request', (r) => {
+      if (r.url().includes('/rpc/signaler_erreur')) rapports.push(JSON.parse(r.postData() ?? '{}'));
+    });
+    await page.goto(h().url + '/?x=1#access_token=secret');
+    await page.waitForSelector('[data-rvk-porte]', { state: 'attached' });
+    await page.evaluate(() => {
+      // Not reported: a rejection with a plain text, a resource error without an error object.
+      void Promise.reject('texte simple');
+      window.dispatchEvent(new ErrorEvent('error', { message: 'image introuvable' }));
+      void Promise.reject(new TypeError('rejet'));
+    });
+    await page.waitForTimeout(300);
+    await page.evaluate(() => {
+      for (let i = 0; i < 11; i++) window.dispatchEvent(new ErrorEvent('error', { error: new Error(i + 'x'.repeat(5000)) }));
+    });
+    await page.waitForTimeout(800);
+    expect(rapports).toHaveLength(10);
+    expect(rapports[0].p_message).toBe('rejet');
+    expect(rapports[1].p_message).toHaveLength(1000);
+    expect(rapports[1].p_adresse).toBe(h().url + '/?x=1');
+    expect(rapports[1].p_appareil).toMatch(/^web · Mozilla/);
+    expect(rapports.map((r) => r.p_message.slice(0, 1))).toEqual(['r', '0', '1', '2', '3', '4', '5', '6', '7', '8']);
+  });
+
   it('inside the app shell: sets the status bar and opens the launch address once', async () => {
     const hote = new URL(h().url).hostname;
     const { page } = await h().nouvellePage({ avantChargement: scriptShell({ lancement: `https://${hote}/?code=ZZ9999&ouvrir=profile` }) });
@@ -139,3 +166,36 @@ decrireNavigateur('démarrage', (h) => {
     expect((await page.evaluate(() => (window as any).__echap))).toBe(1);
   });
 });
+
+// The game host and the partner portal under their own names, served by the test server.
+const PORTAIL = 'https://partenaires.ravotika.test';
+decrireNavigateur('démarrage sur les hôtes de production', (h) => {
+  async function servirSous(page: Page, hote: string) {
+    await page.route(`http://${hote}/**`, async (route) => {
+      const u = new URL(route.request().url());
+      route.fulfill({ response: await route.fetch({ url: h().url + u.pathname + u.search }) });
+    });
+    await page.route(PORTAIL + '/**', (route) => route.fulfill({ contentType: 'text/html', body: '<p>portail</p>' }));
+  }
+
+  it('sends the partner path of the game host to the partner portal with its query, but not inside the app', async () => {
+    const { page } = await h().nouvellePage();
+    await servirSous(page, 'game.ravotika.test');
+    await page.goto('http://game.ravotika.test/partenaires/?code=KOFI10&src=tiktok#inscription');
+    await page.waitForURL(PORTAIL + '/?code=KOFI10&src=tiktok');
+
+    const appli = await h().nouvellePage({ avantChargement: scriptShell() });
+    await servirSous(appli.page, 'game.ravotika.test');
+    await appli.page.goto('http://game.ravotika.test/partenaires?code=KOFI10');
+    await appli.page.waitForSelector('[data-rvk-partenaires]', { state: 'attached' });
+    expect(new URL(appli.page.url()).host).toBe('game.ravotika.test');
+  });
+
+  it('renders the partner portal on its host, without the first-launch flow', async () => {
+    const { page } = await h().nouvellePage();
+    await servirSous(page, 'partenaires.ravotika.local');
+    await page.goto('http://partenaires.ravotika.local/');
+    await page.waitForSelector('[data-rvk-partenaires="visiteur"]', { state: 'attached', timeout: 1500 });
+    expect(await page.$('[data-rvk-porte]')).toBeNull();
+  });
+}, { urlPartenaires: PORTAIL });

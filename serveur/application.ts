@@ -45,6 +45,10 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     lienWhatsapp: config.lienWhatsapp ?? '',
     // E-mail links may only lead back to the app's own addresses: the page uses the same one.
     ...(config.adressePublique ? { adressePubliqueJeu: config.adressePublique } : {}),
+    // Unset ones take the page's own address on the client.
+    HOTE_JEU: config.hoteJeu ?? '',
+    SITE_PUBLIC: config.sitePublic ?? '',
+    URL_PARTENAIRES: config.urlPartenaires ?? '',
     ...options.installation,
   };
   const ctx: Contexte = {

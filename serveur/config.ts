@@ -18,6 +18,10 @@ export interface Configuration {
   silenceTempsReelMs?: number;
   /** Public base address of the app: e-mail links lead there; its origin is a valid return address. */
   adressePublique?: string;
+  /** Host of the game web app (incoming app links must point to it), public web site, partner portal. */
+  hoteJeu?: string;
+  sitePublic?: string;
+  urlPartenaires?: string;
   /** Other origins of the app (the partner host...) accepted as return addresses of e-mail links. */
   adressesApp?: string[];
   /** The backend's address as the client sees it; empty means the page's own origin. */
@@ -87,6 +91,9 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     journal: env.JOURNAL !== '0',
     secrets: chargerSecrets(donnees, env),
     adressePublique: env.ADRESSE_PUBLIQUE || undefined,
+    hoteJeu: env.HOTE_JEU || undefined,
+    sitePublic: env.SITE_PUBLIC || undefined,
+    urlPartenaires: env.URL_PARTENAIRES || undefined,
     adressesApp: (env.ADRESSES_APP ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     adresseBackend: env.ADRESSE_BACKEND ?? '',
     smtpUrl: env.SMTP_URL || undefined,

@@ -1,4 +1,4 @@
-// The Android shell's set-up at start-up, its incoming links, and the address tests of the root.
+// The Android shell's set-up at start-up, its incoming links, and the address tests of start-up.
 import { natif, estDansAppli } from './natif';
 import { HOTE_JEU, URL_PARTENAIRES } from './installation';
 import { banniereMajOuverte, appliquerMajWeb } from './versionWeb';
@@ -18,18 +18,7 @@ export function modeFermeture(): boolean {
   }
 }
 
-const LABELS_PARTENAIRES = ['partner', 'partners', 'partenaire', 'partenaires'];
 const CHEMIN_PARTENAIRES = /^\/partenaires?\/?$/i;
-
-/** The partner portal's host, or the partner path (where no redirect applies). */
-export function modePartenaire(): boolean {
-  try {
-    const premier = window.location.hostname.split('.')[0].toLowerCase();
-    return LABELS_PARTENAIRES.includes(premier) || CHEMIN_PARTENAIRES.test(window.location.pathname);
-  } catch {
-    return false;
-  }
-}
 
 /** As the code loads: the partner path of the game host goes to the partner portal, with its query. */
 export function redirigerCheminPartenaires(): void {
@@ -37,7 +26,9 @@ export function redirigerCheminPartenaires(): void {
     if (estDansAppli) return;
     if (window.location.hostname.split('.')[0].toLowerCase() !== 'game') return;
     if (!CHEMIN_PARTENAIRES.test(window.location.pathname)) return;
-    window.location.replace(URL_PARTENAIRES + '/' + window.location.search);
+    // A portal served by this very host takes the path itself: going there again would loop.
+    if (new URL(URL_PARTENAIRES, window.location.href).host === window.location.host) return;
+    window.location.replace(URL_PARTENAIRES.replace(/\/+$/, '') + '/' + window.location.search);
   } catch {
     // The page stays.
   }
