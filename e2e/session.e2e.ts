@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { decrireNavigateur, type Harnais } from './harnais';
 import { scriptShell } from './shell';
 import { listerAbonnementsPush } from '../serveur/comptes/push';
+import { lireBoiteEnvoi } from '../serveur/courrier';
 
 const PAGE = '/galerie.html?page=session';
 
@@ -66,6 +67,8 @@ decrireNavigateur('session de connexion', (h) => {
     const { telephone } = await inscrire(h(), page, { pseudo: 'Kofi Mensah', email: 'kofi@exemple.ci', password: 'Mot2Passe!' });
     await attendreEtat(page, 'connecte');
     const uid = await page.getAttribute('output', 'data-uid');
+    const recherches: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/rpc/email_de_connexion')) recherches.push(JSON.parse(r.postData()!).p_identifiant); });
     for (const identifiant of ['+237 ' + telephone, 'kofi mensah', 'KOFI@exemple.ci']) {
       await page.click('button:text-is("signOut")');
       await attendreEtat(page, 'deconnecte');
@@ -74,6 +77,8 @@ decrireNavigateur('session de connexion', (h) => {
       await attendreEtat(page, 'connecte');
       expect(await page.getAttribute('output', 'data-uid')).toBe(uid);
     }
+    // The e-mail needs no look-up.
+    expect(recherches).toEqual(['+237 ' + telephone, 'kofi mensah']);
     await page.click('button:text-is("signOut")');
     await attendreEtat(page, 'deconnecte');
     await remplir(page, { identifiant: 'Kofi Mensah', password: 'mauvais-mdp' });
@@ -160,6 +165,37 @@ decrireNavigateur('session de connexion', (h) => {
     const uid = await page.getAttribute('output', 'data-uid');
     const u = await h().serveur.db.query('select code, source from promo_utilisations where player_id = $1', [uid]);
     expect(u.rows).toEqual([{ code: 'PARTE1', source: 'whatsapp' }]);
+  });
+
+  it('sends the password-reset e-mail with a link back to the app', async () => {
+    const { page } = await h().nouvellePage();
+    await inscrire(h(), page, { pseudo: 'Oubli Mdp', email: 'oubli@exemple.cm' });
+    await attendreEtat(page, 'connecte');
+    await page.click('button:text-is("signOut")');
+    await attendreEtat(page, 'deconnecte');
+    await remplir(page, { email: 'oubli@exemple.cm' });
+    expect((await operer(page, 'resetPassword')).r).toEqual({ error: null });
+    const courriers = await lireBoiteEnvoi(h().serveur.contexte, 'oubli@exemple.cm');
+    expect(courriers).toHaveLength(1);
+    expect(courriers[0].texte).toContain('redirect_to=' + encodeURIComponent(h().url));
+  });
+
+  it('checks a typed promo code once the typing pauses, with no request for one or two characters', async () => {
+    await h().serveur.db.query("insert into promo_codes (code, nom_parrain, bonus_pct) values ('AMIS15', 'Club Amis', 0.15) on conflict do nothing");
+    const { page } = await h().nouvellePage();
+    const verifs: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/rpc/promo_verifier')) verifs.push(JSON.parse(r.postData()!).p_code); });
+    await page.goto(h().url + PAGE);
+    await attendreEtat(page, 'deconnecte');
+    await page.fill('input[name="promo"]', 'a');
+    expect(await page.getAttribute('[data-verif-promo]', 'data-verif-promo')).toBe("Ce code promo n'existe pas. Vérifie-le ou laisse la case vide.");
+    await page.fill('input[name="promo"]', 'am-is1');
+    expect(await page.getAttribute('[data-verif-promo]', 'data-verif-promo')).toBe('verif');
+    await page.fill('input[name="promo"]', 'amis15');
+    await page.waitForSelector('[data-verif-promo="ok Club Amis 0.15"]');
+    await page.fill('input[name="promo"]', 'amis16');
+    await page.waitForSelector(`[data-verif-promo="Ce code promo n'existe pas. Vérifie-le ou laisse la case vide."]`);
+    expect(verifs).toEqual(['AMIS15', 'AMIS16']);
   });
 
   it('in a browser, Android push does nothing', async () => {

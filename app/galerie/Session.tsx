@@ -2,9 +2,21 @@
 import { useState } from 'react';
 import { AuthProvider, useAuth } from '../core/session';
 import { activerPushAndroid, ecouterPushAndroid, etatPermissionPush } from '../core/pushAndroid';
-import { appliquerCodePromo, lireCodePromo } from '../core/promo';
+import { appliquerCodePromo, lireCodePromo, messageErreurPromo, useVerifCodePromo } from '../core/promo';
 
 ecouterPushAndroid();
+
+function VerifPromo() {
+  const [texte, setTexte] = useState('');
+  const v = useVerifCodePromo(texte);
+  const rendu = v === null ? 'rien' : v === 'verif' ? 'verif' : v.ok ? `ok ${v.parrain ?? '—'} ${v.bonus_pct}` : messageErreurPromo(v.error);
+  return (
+    <p>
+      <input aria-label="promo" name="promo" value={texte} onChange={(e) => setTexte(e.target.value)} />
+      <span data-verif-promo={rendu}>{rendu}</span>
+    </p>
+  );
+}
 
 function Operations() {
   const auth = useAuth();
@@ -49,6 +61,7 @@ function Operations() {
         {lancer('etatPermissionPush', () => etatPermissionPush())}
         {lancer('appliquerCodePromo', () => appliquerCodePromo(champs.code || lireCodePromo()))}
       </div>
+      <VerifPromo />
       <pre data-resultat="">{resultat}</pre>
     </main>
   );
