@@ -19,7 +19,8 @@ export function lireFiltre(texte: string): Filtre {
   const reste = texte.slice(egal + 1);
   if (reste.startsWith('eq.')) return { colonne, valeurs: new Set([reste.slice(3)]) };
   if (reste.startsWith('in.(') && reste.endsWith(')')) {
-    const valeurs = liste(reste.slice(4, -1));
+    const interieur = reste.slice(4, -1);
+    const valeurs = interieur.trim() ? liste(interieur) : [];
     if (valeurs.length === 0 || valeurs.length > MAX_VALEURS) throw new FiltreInvalide('Filtre invalide : liste vide ou trop longue.');
     return { colonne, valeurs: new Set(valeurs) };
   }

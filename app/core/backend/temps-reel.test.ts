@@ -1,5 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import WebSocket from 'ws';
+import WebSocket, { WebSocketServer } from 'ws';
+import type { AddressInfo } from 'node:net';
+import { creerTempsReel } from './temps-reel';
 import { demarrerServeurTest } from '../../../serveur/test/outils';
 import type { ServeurDemarre } from '../../../serveur/application';
 import { clePubliqueAnonyme } from '../../../serveur/auth/jetons';
@@ -148,4 +150,33 @@ describe('canaux du client', () => {
       await revenu.arreter();
     }
   }, 20_000);
+
+  it('reports a timeout when the server stops answering heartbeats, and opens a new socket', async () => {
+    // A peer that accepts joins but never answers a heartbeat: what a half-dead link looks like.
+    const muet = new WebSocketServer({ port: 0, host: '127.0.0.1' });
+    let sockets = 0;
+    muet.on('connection', (ws) => {
+      sockets++;
+      ws.on('message', (d) => {
+        const t = JSON.parse(String(d));
+        if (t.type === 'rejoindre') ws.send(JSON.stringify({ type: 'reponse', ref: t.ref, ok: true, ids: [] }));
+      });
+    });
+    await new Promise((ok) => muet.once('listening', ok));
+    const adresse = 'http://127.0.0.1:' + (muet.address() as AddressInfo).port;
+    const c = creerTempsReel({ adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 40 }, async () => null);
+    const rapports: StatutBattement[] = [];
+    c.surBattement((st) => rapports.push(st));
+    const statuts: StatutCanal[] = [];
+    c.channel('muet').subscribe((st) => statuts.push(st));
+    try {
+      await attendre(() => rapports.includes('timeout'));
+      expect(rapports.slice(0, 2)).toEqual(['sent', 'timeout']);
+      await attendre(() => sockets === 2 && statuts.length === 3);
+      expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
+    } finally {
+      await c.removeAllChannels();
+      await new Promise((ok) => muet.close(ok));
+    }
+  });
 });

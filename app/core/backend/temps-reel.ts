@@ -113,7 +113,16 @@ export function creerTempsReel(options: OptionsClient, jeton: () => Promise<stri
         // No answer to the last heartbeat: the link is dead even if the socket says open.
         battementEnAttente = null;
         battement('timeout');
-        ws?.close(4001, 'battement');
+        // A dead link may take long to report its close: drop the socket now and start anew.
+        const mort = ws;
+        if (mort) {
+          perdreSocket(mort);
+          try {
+            mort.close(4001, 'battement');
+          } catch {
+            /* already closed */
+          }
+        }
         return;
       }
       if (!ws || !ouvert) {
@@ -196,15 +205,17 @@ export function creerTempsReel(options: OptionsClient, jeton: () => Promise<stri
     s.onerror = () => {
       if (ws === s) battement('error');
     };
-    s.onclose = () => {
-      if (ws !== s) return;
-      ws = null;
-      ouvert = false;
-      battementEnAttente = null;
-      abandonnerAttentes();
-      for (const c of canaux) c.perdu(null);
-      planifierReconnexion();
-    };
+    s.onclose = () => perdreSocket(s);
+  }
+
+  function perdreSocket(s: WebSocket): void {
+    if (ws !== s) return;
+    ws = null;
+    ouvert = false;
+    battementEnAttente = null;
+    abandonnerAttentes();
+    for (const c of canaux) c.perdu(null);
+    planifierReconnexion();
   }
 
   function recevoir(t: Record<string, unknown>): void {
