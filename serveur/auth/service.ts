@@ -196,6 +196,9 @@ function redirection(res: ServerResponse, adresse: string): void {
 /** The auth service: sign-in, refresh, the user, sign-out, reset and e-mail links. */
 export async function creerServiceAuth(ctx: Contexte): Promise<Service> {
   await suivreRevocations(ctx);
+  if (!ctx.config.modeTest && !ctx.config.adressePublique) {
+    console.warn('auth : ADRESSE_PUBLIQUE absente ; les liens des e-mails ne ramènent qu’à l’adresse locale du serveur.');
+  }
   const minuterie = setInterval(() => void menage(ctx.db).catch((e) => console.error('auth : ménage en échec', e.message)), 3_600_000);
   minuterie.unref();
   ctx.aLArret(() => clearInterval(minuterie));

@@ -90,6 +90,11 @@ interface LigneRefresh {
 export async function renouvelerSession(ctx: Contexte, refresh: string): Promise<PaireJetons & { uid: string; sid: string }> {
   const s = ctx.config.secrets;
   const resultat = await ctx.db.transaction(async (tx) => {
+    // The session is locked first and the token read after, in a statement of its own: two
+    // refreshes of one session take turns, and the second one sees the first one's rotation.
+    const cle = await tx.query<{ session_id: string }>('select session_id from auth.refresh_tokens where hache = $1', [hacher(refresh)]);
+    if (!cle.rows[0]) return { refus: REFUS.jetonRefreshInconnu() };
+    await tx.query('select 1 from auth.sessions where id = $1 for update', [cle.rows[0].session_id]);
     const r = await tx.query<LigneRefresh>(
       `select t.session_id, s.user_id, t.remplace_le is not null as remplace,
               coalesce(t.remplace_le > now() - make_interval(secs => $2), false) as dans_grace,
@@ -99,8 +104,7 @@ export async function renouvelerSession(ctx: Contexte, refresh: string): Promise
          from auth.refresh_tokens t
          join auth.sessions s on s.id = t.session_id
          join auth.users u on u.id = s.user_id
-        where t.hache = $1
-        for update of s`,
+        where t.hache = $1`,
       [hacher(refresh), GRACE_ROTATION_S, INACTIVITE_MAX_JOURS],
     );
     const l = r.rows[0];

@@ -139,6 +139,14 @@ describe('client auth', () => {
     expect(session?.user.id).toBe(u.id);
     expect(page.stockage.getItem(CLE_SESSION)).not.toBeNull();
     expect((await page.c.auth.updateUser({ password: 'choisi-apres-lien' })).error).toBeNull();
+    // A reload with the same fragment, after a refresh, keeps the refreshed session (a second
+    // later: access tokens are issued to the second).
+    await new Promise((r) => setTimeout(r, 1100));
+    await page.c.auth.refreshSession();
+    const rafraichie = JSON.parse(page.stockage.getItem(CLE_SESSION)!).refresh_token;
+    const rechargee = client(page.stockage, { fragment });
+    expect((await rechargee.c.auth.getSession()).data.session?.refresh_token).toBe(rafraichie);
+    expect(rechargee.evenements).toEqual([]);
     const neuf = client();
     expect((await neuf.c.auth.signInWithPassword({ email: u.email, password: 'choisi-apres-lien' })).error).toBeNull();
   });

@@ -28,6 +28,8 @@ export type EvenementAuth = 'SIGNED_IN' | 'SIGNED_OUT' | 'TOKEN_REFRESHED' | 'US
 type Ecouteur = (evenement: EvenementAuth, session: SessionAuth | null) => void;
 
 export const CLE_SESSION = 'rvk-auth-session';
+/** The refresh token of the last e-mail link taken, so that a reload does not take it again. */
+const CLE_LIEN_VU = 'rvk-auth-lien';
 /** The token is refreshed this long before it expires. */
 const MARGE_S = 60;
 const REESSAI_MS = 15_000;
@@ -73,6 +75,13 @@ export function creerAuth(options: OptionsClient) {
       // A full or refused storage keeps the session for this page only.
     }
   }
+
+  const lireVu = () => {
+    try { return stockage?.getItem(CLE_LIEN_VU) ?? null; } catch { return null; }
+  };
+  const ecrireVu = (v: string) => {
+    try { stockage?.setItem(CLE_LIEN_VU, v); } catch {}
+  };
 
   let session: SessionAuth | null = lireStockage();
 
@@ -171,7 +180,10 @@ export function creerAuth(options: OptionsClient) {
       const p = new URLSearchParams((fragment ?? '').replace(/^#/, ''));
       const acces = p.get('access_token');
       const refresh = p.get('refresh_token');
-      if (!acces || !refresh || acces === session?.access_token) return;
+      // A reload keeps the fragment: its pair, taken once, may since have been rotated, and
+      // presenting it again would close the session.
+      if (!acces || !refresh || acces === session?.access_token || lireVu() === refresh) return;
+      ecrireVu(refresh);
       await installer({
         access_token: acces, refresh_token: refresh, expires_in: Number(p.get('expires_in')), expires_at: Number(p.get('expires_at')),
         token_type: p.get('token_type') ?? undefined,
