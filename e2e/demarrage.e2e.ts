@@ -133,6 +133,18 @@ decrireNavigateur('démarrage', (h) => {
     expect(await chargement(page)).toMatchObject({ codePartie: 'ZZ9999' });
   });
 
+  it('registers the service worker in a browser, never inside the app shell; a failing status bar stops nothing', async () => {
+    const navigateur = await h().nouvellePage();
+    await navigateur.page.goto(h().url + '/');
+    await navigateur.page.waitForFunction(async () => (await navigator.serviceWorker.getRegistrations()).length === 1);
+    const appli = await h().nouvellePage({ avantChargement: scriptShell({ barreEtatEnPanne: true }) });
+    await appli.page.goto(h().url + '/');
+    await appli.page.waitForSelector('[data-rvk-porte]', { state: 'attached' });
+    await appli.page.waitForTimeout(500);
+    expect(await appli.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
+    expect(appli.erreurs).toEqual([]);
+  });
+
   it('inside the app shell: the back button closes the top layer first, then asks to leave', async () => {
     const { page } = await h().nouvellePage({ avantChargement: scriptShell() });
     await page.goto(h().url + '/');

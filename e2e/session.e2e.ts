@@ -62,6 +62,17 @@ decrireNavigateur('session de connexion', (h) => {
     expect((await operer(page, 'signUp')).r).toEqual({ error: { code: 'pseudo_pris', message: '' } });
   });
 
+  it('reports an account created but not signed in when the sign-in after the sign-up fails', async () => {
+    const { page } = await h().nouvellePage();
+    await page.route('**/auth/v1/token?grant_type=password', (r) => r.fulfill({ status: 500, contentType: 'application/json', body: '{"code":"erreur_interne","message":"panne"}' }));
+    const { r } = await inscrire(h(), page, { pseudo: 'Cree Seul' });
+    expect(r.r).toEqual({ error: { code: 'cree_non_connecte', message: 'panne' } });
+    expect(await etat(page)).toBe('deconnecte');
+    await page.route('**/functions/v1/inscription', (r) => r.abort('internetdisconnected'));
+    await remplir(page, { pseudo: 'Hors Ligne' });
+    expect((await operer(page, 'signUp')).r.error.code).toBe('reseau');
+  });
+
   it('signs in by phone number, by player name and by e-mail; a wrong password is refused', async () => {
     const { page } = await h().nouvellePage();
     const { telephone } = await inscrire(h(), page, { pseudo: 'Kofi Mensah', email: 'kofi@exemple.ci', password: 'Mot2Passe!' });
