@@ -48,6 +48,20 @@ decrireNavigateur('kit gallery', (h) => {
     expect(erreurs).toEqual([]);
   });
 
+  it('shows its own texts in English when English is chosen', async () => {
+    const { page } = await h().nouvellePage({ avantChargement: () => localStorage.setItem('ludo_lang', 'en') });
+    await galerie(page, h().url);
+    expect(await page.getByText('Play. Win. Cash out.').count()).toBe(2);
+    expect(await page.getByText('Joue. Gagne. Retire.').count()).toBe(0);
+    expect(await page.getByRole('button', { name: 'Copy my ID' }).count()).toBe(1);
+    expect(await page.getByText('THE WARRIOR').count()).toBe(1);
+    await page.getByRole('button', { name: 'Ouvrir la feuille A' }).click();
+    await page.getByRole('dialog', { name: 'Feuille A' }).getByRole('button', { name: 'Close' }).click();
+    await page.getByRole('button', { name: 'Ouvrir la sous-page 1' }).click();
+    await page.locator('[data-rv-page]').getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('heading', { name: 'Sous-page 1' }).waitFor({ state: 'detached' });
+  });
+
   it('draws with the shipped Inter variable font, its licence beside it', async () => {
     const { page } = await h().nouvellePage();
     await galerie(page, h().url);
@@ -316,7 +330,9 @@ decrireNavigateur('skeletons, loaders, avatar bubble and identifier chip', (h) =
       const fin = c.findLast(([, t]) => t.includes('3f2a'));
       return debut && fin ? fin[0] - debut[0] : -1;
     });
-    expect(duree).toBeGreaterThanOrEqual(1450);
+    // 1500 ms from the copy; the first drawing of the state comes a few ms after it.
+    expect(duree).toBeGreaterThanOrEqual(1350);
+    expect(duree).toBeLessThan(2600);
   });
 });
 

@@ -12,6 +12,7 @@ import {
 import { Avatar, AVATARS, AVATARS_TITRES, BadgeTitre, TITRES } from '../core/ui/avatars';
 import { DrapeauLangue, IconePiece, Logo, LogoTexte } from '../core/ui/marques';
 import { TexteGras, THEME } from '../core/ui/theme';
+import { LangueProvider } from '../core/traduction';
 
 const ID_LONG = '3f2a9c7e-41b0-4d2e-9a55-0c6f1e2b7d90';
 
@@ -53,6 +54,10 @@ function SousPage({ niveau, onBack, journal }: { niveau: number; onBack: () => v
 }
 
 export default function GalerieKit() {
+  return <LangueProvider><Galerie /></LangueProvider>;
+}
+
+function Galerie() {
   const [onglet, setOnglet] = useState('parties');
   const [nav, setNav] = useState('accueil');
   const [interrupteur, setInterrupteur] = useState(true);
