@@ -236,6 +236,8 @@ export class Livraison {
           const ligne = lus.get(qui)?.get(nomTable)?.get(cle);
           if (!ligne) continue;
           if (change.tronque) retenus = liste.filter((a) => !a.filtre || correspond(a.filtre, ligne));
+          // A filter on a column this subscriber sees masked would tell them its value.
+          else retenus = liste.filter((a) => !a.filtre || colonneVisible(a.filtre.colonne, change, ligne));
           if (!retenus.length) continue;
           nouveau = ligne;
         }
@@ -261,6 +263,13 @@ function filtreVoit(f: Filtre, c: Changement): boolean {
   if (c.evenement === 'INSERT') return avec(c.nouveau);
   if (c.evenement === 'DELETE') return avec(c.ancien);
   return avec(c.nouveau) || avec(c.ancien);
+}
+
+/** The re-read row shows the column: present, and null only where the write left it null. */
+function colonneVisible(colonne: string, c: Changement, ligne: Record<string, unknown>): boolean {
+  if (colonne in c.cle) return true;
+  if (!(colonne in ligne)) return false;
+  return ligne[colonne] !== null || c.nouveau?.[colonne] === null;
 }
 
 /** The old side a subscriber sees: the key and the columns its subscriptions filter on. */

@@ -29,7 +29,7 @@ grant usage on schema client to anon, authenticated;
 create view client.essai_notes with (security_invoker = true) as
   select id, proprietaire, groupe, publique, case when proprietaire = auth.uid() then secret end as secret, texte from essai_notes;
 grant select on client.essai_notes to anon, authenticated;
-select realtime.suivre_table('public.essai_notes'::regclass, array['groupe'], 'proprietaire');
+select realtime.suivre_table('public.essai_notes'::regclass, array['groupe', 'secret'], 'proprietaire');
 create table public.essai_cache (id int primary key, v text);
 `;
 
@@ -166,6 +166,17 @@ describe('temps réel', () => {
     await attendre(() => ca.recus.length === 6);
     const suppressions = ca.recus.slice(4).map((r) => r.old);
     expect(suppressions).toEqual([{ id: id3, groupe: g }, { id: id3, groupe: g }]);
+  });
+
+  it('never matches a filter on a column the subscriber sees masked', async () => {
+    const secret = 'code-' + Math.random().toString(36).slice(2);
+    const cb = await abonner(b, 'devine-b', [{ event: '*', filter: `secret=eq.${secret}` }]);
+    const ca = await abonner(a, 'devine-a', [{ event: '*', filter: `secret=eq.${secret}` }]);
+    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: 'g', p_publique: true, p_secret: secret });
+    await ecrire(b, { p_action: 'modifier', p_id: id, p_groupe: 'h' });
+    await attendre(() => ca.recus.length === 2);
+    await pause(100);
+    expect(cb.recus).toEqual([]);
   });
 
   it('refuses subscriptions it cannot serve', async () => {
