@@ -10,6 +10,7 @@ import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
 import { creerFermeture } from './http/fermeture';
+import { traiterCors } from './http/cors';
 import { clePubliqueAnonyme } from './auth/jetons';
 
 /** Every address prefix the backend owns: outside them the built client is served. */
@@ -77,6 +78,8 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     const chemin = url.pathname;
     const service = trouver(chemin);
     try {
+      // Before the closed-service answer: a 503 the page cannot read would look like no network.
+      if (PREFIXES_BACKEND.some((p) => chemin.startsWith(p)) && traiterCors(ctx, req, res)) return;
       if (await fermeture.intercepter(req, res, chemin)) return;
       if (service?.requete) {
         await service.requete(req, res, chemin, url);

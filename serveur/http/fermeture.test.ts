@@ -95,3 +95,30 @@ describe('installation settings', () => {
     }
   }, 120_000);
 });
+
+describe('app on another origin', () => {
+  it('answers the preflight and the calls of the app’s origins only, the closed-service 503 included', async () => {
+    const s = await demarrerServeurTest({ adressesApp: ['https://jeu.exemple.test'], serviceFerme: true });
+    try {
+      const avant = await fetch(s.url + '/rest/v1/rpc/server_now', {
+        method: 'OPTIONS',
+        headers: { origin: 'https://jeu.exemple.test', 'access-control-request-method': 'POST', 'access-control-request-headers': 'apikey, authorization' },
+      });
+      expect(avant.status).toBe(204);
+      expect(avant.headers.get('access-control-allow-origin')).toBe('https://jeu.exemple.test');
+      expect(avant.headers.get('access-control-allow-headers')).toContain('apikey');
+      expect(avant.headers.get('access-control-allow-credentials')).toBeNull();
+      const ferme = await appeler(s, 'GET', '/auth/v1/health', { entetes: { origin: 'https://jeu.exemple.test' } });
+      expect(ferme.statut).toBe(503);
+      expect(ferme.entetes.get('access-control-allow-origin')).toBe('https://jeu.exemple.test');
+      const ailleurs = await appeler(s, 'GET', '/auth/v1/health', { entetes: { origin: 'https://pirate.example' } });
+      expect(ailleurs.entetes.get('access-control-allow-origin')).toBeNull();
+      const preflightAilleurs = await fetch(s.url + '/rest/v1/rpc/server_now', {
+        method: 'OPTIONS', headers: { origin: 'https://pirate.example', 'access-control-request-method': 'POST' },
+      });
+      expect(preflightAilleurs.headers.get('access-control-allow-origin')).toBeNull();
+    } finally {
+      await s.arreter();
+    }
+  }, 120_000);
+});
