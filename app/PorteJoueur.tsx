@@ -11,8 +11,13 @@ export function PorteJoueur() {
   const uid = user?.id ?? null;
   const pushPour = useRef<string | null>(null);
 
+  // Once per sign-in: a sign-out withdrew the token, so the next sign-in registers again.
   useEffect(() => {
-    if (!uid || pushPour.current === uid) return;
+    if (!uid) {
+      pushPour.current = null;
+      return;
+    }
+    if (pushPour.current === uid) return;
     pushPour.current = uid;
     void activerPushAndroid();
   }, [uid]);
