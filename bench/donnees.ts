@@ -26,19 +26,25 @@ function charge(total: number, url: string, methode: string, entetes: Record<str
   });
 }
 
+/**
+ * The machine is shared: each path runs in three rounds, interleaved, and the best round of
+ * each is kept, so that a burst of load elsewhere does not land on one side only.
+ */
 async function comparer(nom: string, couche: (total: number) => Promise<Mesure>, bases: Array<[string, () => Promise<unknown>]>): Promise<void> {
-  // A short warm-up of every path (JIT, plans, sockets).
   await couche(500);
   for (const [, b] of bases) await enParallele(500, CLIENTS, b);
-  const c = await couche(APPELS);
+  const meilleure = (a: Mesure | null, m: Mesure) => (!a || m.duree < a.duree ? m : a);
+  let c: Mesure | null = null;
+  const mb: Array<Mesure | null> = bases.map(() => null);
+  for (let tour = 0; tour < 3; tour++) {
+    c = meilleure(c, await couche(APPELS));
+    for (const [i, [, b]] of bases.entries()) mb[i] = meilleure(mb[i], await enParallele(APPELS, CLIENTS, b));
+  }
   const ligne = (m: Mesure) =>
     `médiane ${percentile(m.ms, 50).toFixed(2)} ms, p95 ${percentile(m.ms, 95).toFixed(2)} ms, ${Math.round((APPELS / m.duree) * 1000)} /s`;
-  console.log(`${nom} (${APPELS} appels, ${CLIENTS} clients)`);
-  console.log(`  notre couche (HTTP) : ${ligne(c)}`);
-  for (const [quoi, b] of bases) {
-    const m = await enParallele(APPELS, CLIENTS, b);
-    console.log(`  base, ${quoi} : ${ligne(m)} → rapport ${(c.duree / m.duree).toFixed(2)}x`);
-  }
+  console.log(`${nom} (${APPELS} appels, ${CLIENTS} clients, meilleur de 3 tours)`);
+  console.log(`  notre couche (HTTP) : ${ligne(c!)}`);
+  for (const [i, [quoi]] of bases.entries()) console.log(`  base, ${quoi} : ${ligne(mb[i]!)} → rapport ${(c!.duree / mb[i]!.duree).toFixed(2)}x`);
 }
 
 async function mesurerSur(sorte: string): Promise<void> {
