@@ -4,6 +4,19 @@ import { cleAnonyme, creerUtilisateurTest, type UtilisateurTest } from '../../..
 import { invaliderCatalogue } from '../../../serveur/donnees/catalogue';
 import type { ServeurDemarre } from '../../../serveur/application';
 import { creerClientBackend, type ClientBackend } from './index';
+import { definirProcedure, RefusProcedure } from '../../../serveur/procedures/registre';
+import { definirFonction } from '../../../serveur/fonctions/registre';
+
+definirProcedure({
+  nom: 'essai_client',
+  params: { p_n: { type: 'entier', requis: true } },
+  async executer({ params, appelant }) {
+    if (params.p_n < 0) throw new RefusProcedure('compte_bloque');
+    if (params.p_n === 0) return { ok: false, error: 'solde_insuffisant' };
+    return { ok: true, double: params.p_n * 2, uid: appelant.uid };
+  },
+});
+definirFonction({ nom: 'essai-client', corps: { texte: { type: 'texte', requis: true } }, anonyme: true, async executer({ corps }) { return { ok: true, recu: corps.texte }; } });
 
 // The table client against a running server, on fixture tables made here.
 const FIXTURE = `
@@ -260,6 +273,14 @@ describe('table client', () => {
     expect(r.error?.code).toBe(code);
     expect(r.error?.status).toBeGreaterThanOrEqual(400);
     expect(r.error?.status).toBeLessThan(500);
+  });
+
+  it('passes procedure and function answers through as data, refusals as data or as an error with the code', async () => {
+    expect(await ca.rpc('essai_client', { p_n: 21 })).toMatchObject({ data: { ok: true, double: 42, uid: a.id }, error: null });
+    expect(await ca.rpc('essai_client', { p_n: 0 })).toMatchObject({ data: { ok: false, error: 'solde_insuffisant' }, error: null });
+    expect(await ca.rpc('essai_client', { p_n: -1 })).toMatchObject({ data: null, error: { code: 'compte_bloque', message: 'compte_bloque', status: 400 } });
+    expect(await anon.rpc('essai_client', { p_n: 1 })).toMatchObject({ data: null, error: { code: 'not_authenticated', status: 401 } });
+    expect(await anon.functions.invoke('essai-client', { body: { texte: 'salut' } })).toMatchObject({ data: { ok: true, recu: 'salut' }, error: null });
   });
 
   it('answers procedures and server functions with data or an error carrying message and code', async () => {
