@@ -6,7 +6,7 @@ import { traduire } from '../traduction';
 export const COULEURS_AVATAR = ['yellow', 'blue', 'green', 'red', 'purple', 'orange'] as const;
 
 /** "p01" to "p99", then "p100". */
-export const AVATARS: readonly string[] = Array.from({ length: 100 }, (_, i) => `p${String(i + 1).padStart(2, '0')}`);
+export const AVATARS: readonly string[] = /* @__PURE__ */ Array.from({ length: 100 }, (_, i) => `p${String(i + 1).padStart(2, '0')}`);
 
 export const AVATARS_TITRES: readonly { id: string; rang: number }[] = [
   { id: 't_goat', rang: 1 },
@@ -14,7 +14,7 @@ export const AVATARS_TITRES: readonly { id: string; rang: number }[] = [
   { id: 't_prodige', rang: 3 },
 ];
 
-const IDS_IMAGES: ReadonlySet<string> = new Set([...AVATARS, ...AVATARS_TITRES.map((a) => a.id)]);
+const IDS_IMAGES: ReadonlySet<string> = /* @__PURE__ */ new Set([...AVATARS, ...AVATARS_TITRES.map((a) => a.id)]);
 
 /** True for a picture or champion id; colour names are not picture ids. */
 export function avatarValide(v: unknown): v is string {
@@ -72,15 +72,16 @@ function titre(rang: number, nomFrancais: string, image: string, emoji: string, 
   });
 }
 
-export const TITRES: Readonly<Record<number, TitreChampion | undefined>> = Object.freeze({
-  1: titre(1, 'LE GOAT', '/titres/goat.webp', '🐐', '🥇', '#F6C324', 'rgba(246,195,36,0.16)'),
-  2: titre(2, 'LE KING', '/titres/king.webp', '👑', '🥈', '#dfe6f0', 'rgba(223,230,240,0.14)'),
-  3: titre(3, 'LE PRODIGE', '/titres/prodige.webp', '⚡', '🥉', '#f0b07a', 'rgba(240,176,122,0.16)'),
-  4: titre(4, 'LE GUERRIER', '/titres/guerrier.webp', '⚔️', '', '#ff8a7a', 'rgba(255,120,100,0.14)'),
-  5: titre(5, 'LE PHÉNIX', '/titres/phenix.webp', '🔥', '', '#ffb259', 'rgba(255,160,60,0.14)'),
+// Pure annotations: a chunk that imports this module for one helper keeps none of the rest.
+export const TITRES: Readonly<Record<number, TitreChampion | undefined>> = /* @__PURE__ */ Object.freeze({
+  1: /* @__PURE__ */ titre(1, 'LE GOAT', '/titres/goat.webp', '🐐', '🥇', '#F6C324', 'rgba(246,195,36,0.16)'),
+  2: /* @__PURE__ */ titre(2, 'LE KING', '/titres/king.webp', '👑', '🥈', '#dfe6f0', 'rgba(223,230,240,0.14)'),
+  3: /* @__PURE__ */ titre(3, 'LE PRODIGE', '/titres/prodige.webp', '⚡', '🥉', '#f0b07a', 'rgba(240,176,122,0.16)'),
+  4: /* @__PURE__ */ titre(4, 'LE GUERRIER', '/titres/guerrier.webp', '⚔️', '', '#ff8a7a', 'rgba(255,120,100,0.14)'),
+  5: /* @__PURE__ */ titre(5, 'LE PHÉNIX', '/titres/phenix.webp', '🔥', '', '#ffb259', 'rgba(255,160,60,0.14)'),
 });
 
-export const COULEURS_BADGE_TITRE: Readonly<Record<number, { fond: string; texte: string; accent: string } | undefined>> = Object.freeze({
+export const COULEURS_BADGE_TITRE: Readonly<Record<number, { fond: string; texte: string; accent: string } | undefined>> = /* @__PURE__ */ Object.freeze({
   1: { fond: '#604817', texte: '#FFE59A', accent: '#FFC928' },
   2: { fond: '#15386D', texte: '#D6EAFF', accent: '#78B9FF' },
   3: { fond: '#65371F', texte: '#FFD1A8', accent: '#D98A50' },
@@ -148,9 +149,12 @@ export function creerCacheTitres(appeler: () => Promise<{ data?: unknown; error?
   return { etat, charger, suivre };
 }
 
-const cacheTitres = creerCacheTitres(() => clientBackend.rpc<ClassementTitre[]>('classement_titres_v2'));
+const cacheTitres = /* @__PURE__ */ creerCacheTitres(() => clientBackend.rpc<ClassementTitre[]>('classement_titres_v2'));
 
-export const chargerTitres = cacheTitres.charger;
+/** Asks the backend for the title holders; answers the request in flight. */
+export function chargerTitres(): Promise<void> {
+  return cacheTitres.charger();
+}
 
 export interface IndexTitres {
   parId: Readonly<Record<string, number>>;
