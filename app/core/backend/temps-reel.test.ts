@@ -151,7 +151,7 @@ describe('canaux du client', () => {
     }
   }, 20_000);
 
-  it('reports a timeout when the server stops answering heartbeats, and opens a new socket', async () => {
+  it('reports joins, acknowledged sends and heartbeats left unanswered, and opens a new socket after a heartbeat timeout', async () => {
     // A peer that accepts joins but never answers a heartbeat: what a half-dead link looks like.
     const muet = new WebSocketServer({ port: 0, host: '127.0.0.1' });
     let sockets = 0;
@@ -159,21 +159,29 @@ describe('canaux du client', () => {
       sockets++;
       ws.on('message', (d) => {
         const t = JSON.parse(String(d));
-        if (t.type === 'rejoindre') ws.send(JSON.stringify({ type: 'reponse', ref: t.ref, ok: true, ids: [] }));
+        if (t.type === 'rejoindre' && t.sujet !== 'sourd') ws.send(JSON.stringify({ type: 'reponse', ref: t.ref, ok: true, ids: [] }));
       });
     });
     await new Promise((ok) => muet.once('listening', ok));
     const adresse = 'http://127.0.0.1:' + (muet.address() as AddressInfo).port;
-    const c = creerTempsReel({ adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 40 }, async () => null);
+    const c = creerTempsReel(
+      { adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 150, delaiReponseMs: 30 },
+      async () => null,
+    );
     const rapports: StatutBattement[] = [];
     c.surBattement((st) => rapports.push(st));
     const statuts: StatutCanal[] = [];
-    c.channel('muet').subscribe((st) => statuts.push(st));
+    const canal = c.channel('muet', { config: { broadcast: { ack: true } } }).subscribe((st) => statuts.push(st));
+    const sourd: StatutCanal[] = [];
+    c.channel('sourd').subscribe((st) => sourd.push(st));
     try {
+      await attendre(() => sourd.length && statuts.length);
+      expect([sourd[0], statuts[0]]).toEqual(['TIMED_OUT', 'SUBSCRIBED']);
+      expect(await canal.send({ type: 'broadcast', event: 'e', payload: {} })).toBe('timed out');
       await attendre(() => rapports.includes('timeout'));
       expect(rapports.slice(0, 2)).toEqual(['sent', 'timeout']);
-      await attendre(() => sockets === 2 && statuts.length === 3);
-      expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
+      await attendre(() => sockets >= 2 && statuts.length >= 3);
+      expect(statuts.slice(0, 3)).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
     } finally {
       await c.removeAllChannels();
       await new Promise((ok) => muet.close(ok));
