@@ -19,6 +19,11 @@ export interface Db extends Requeteur {
   transaction<T>(fn: (tx: Requeteur) => Promise<T>): Promise<T>;
   /** Notifications on `canal` are delivered after their transaction commits. */
   listen(canal: string, rappel: (charge: string) => void): Promise<() => Promise<void>>;
+  /**
+   * Called each time listening resumes after its connection was lost: notifications sent
+   * meanwhile are gone, so listeners that keep copies of data should have them read again.
+   */
+  surRepriseEcoute(rappel: () => void): () => void;
   close(): Promise<void>;
 }
 

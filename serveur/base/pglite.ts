@@ -26,6 +26,8 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
       const arreter = await pg.listen(canal, rappel);
       return async () => { await arreter(); };
     },
+    // In-process: listening is never cut off.
+    surRepriseEcoute: () => () => {},
     close: () => pg.close(),
   };
 }

@@ -27,6 +27,8 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
   let ferme = false;
   let essais = 0;
   const rappels = new Map<string, Set<(charge: string) => void>>();
+  const reprises = new Set<() => void>();
+  let aReprendre = false;
   function connexionEcoute(): Promise<pg.Client> {
     if (ecoute) return ecoute;
     const p: Promise<pg.Client> = (async () => {
@@ -41,13 +43,26 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
         if (ecoute === p) ecoute = null;
         if (e && !ferme) console.error('base: écoute perdue', e.message);
         c.end().catch(() => {});
-        if (!ferme && rappels.size) reprendre();
+        if (!ferme && rappels.size) {
+          aReprendre = true;
+          reprendre();
+        }
       };
       c.on('error', perdre);
       c.on('end', () => perdre());
       await c.connect();
       for (const canal of rappels.keys()) await c.query('listen ' + ident(canal));
       essais = 0;
+      if (aReprendre) {
+        aReprendre = false;
+        for (const r of reprises) {
+          try {
+            r();
+          } catch (e) {
+            console.error('base: reprise de l’écoute, rappel en échec', e);
+          }
+        }
+      }
       return c;
     })();
     ecoute = p;
@@ -107,6 +122,10 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
           await ecoute?.then((courante) => courante.query('unlisten ' + ident(canal))).catch(() => {});
         }
       };
+    },
+    surRepriseEcoute(rappel) {
+      reprises.add(rappel);
+      return () => reprises.delete(rappel);
     },
     async close() {
       ferme = true;

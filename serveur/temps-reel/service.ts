@@ -294,6 +294,12 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
     for (const c of connexions) if (c.appelant.sid === sid) sessionFermee(c, sid);
   });
 
+  // Changes committed while the feed was cut off were never announced: every socket is closed,
+  // so that its client joins again and its screens read their data afresh.
+  const arreterReprise = ctx.db.surRepriseEcoute(() => {
+    for (const c of connexions) c.ws.close(4002, 'reprise');
+  });
+
   const veille = setInterval(() => {
     const maintenant = Date.now();
     for (const c of connexions) {
@@ -314,6 +320,7 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
   ctx.aLArret(async () => {
     clearInterval(veille);
     await arreterRevocations();
+    arreterReprise();
     for (const c of connexions) c.ws.terminate();
     wss.close();
     await livraison.arreter();

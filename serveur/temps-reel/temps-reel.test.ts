@@ -322,6 +322,20 @@ describe('temps réel', () => {
       await attendre(() => recus.length === 1);
     }, 15_000);
 
+    it('closes every socket when the change feed resumes after a cut, so that clients join again', async (t) => {
+      if (s.db.sorte !== 'postgres') return t.skip();
+      const c = client(a, { battementMs: 60_000 });
+      const statuts: StatutCanal[] = [];
+      c.channel('reprise').on('postgres_changes', { event: 'INSERT', table: 'essai_notes' }, () => {}).subscribe((st) => statuts.push(st));
+      await attendre(() => statuts.length === 1);
+      await s.db.query(
+        `select pg_terminate_backend(pid) from pg_stat_activity
+          where datname = current_database() and pid <> pg_backend_pid() and query ilike 'listen%'`,
+      );
+      await attendre(() => statuts.length === 3, 5000);
+      expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
+    });
+
     it('refuses a socket without the public key', async () => {
       const ws = new WebSocket(`${s.url.replace('http', 'ws')}/realtime/v1/websocket?apikey=faux`);
       const statut = await new Promise<number>((ok) => ws.on('unexpected-response', (_req, res) => ok(res.statusCode!)));

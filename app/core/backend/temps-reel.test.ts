@@ -59,6 +59,33 @@ const client = (o: { battementMs?: number; serveur?: ServeurDemarre } = {}) =>
 const ecrire = (destinataire: string, corps: string) =>
   s.db.query<{ id: string }>('insert into essai_messages (destinataire, corps) values ($1, $2) returning id', [destinataire, corps]).then((r) => r.rows[0].id);
 
+/** A bare peer speaking the socket's frames, for links that fail in ways a server never chooses to. */
+async function demarrerPair(o: { battements: boolean; port?: number }) {
+  const serveur = new WebSocketServer({ port: o.port ?? 0, host: '127.0.0.1' });
+  let sockets = 0;
+  serveur.on('connection', (ws) => {
+    sockets++;
+    ws.on('message', (d) => {
+      const t = JSON.parse(String(d));
+      const repondre = () => ws.send(JSON.stringify({ type: 'reponse', ref: t.ref, ok: true, ids: [] }));
+      if (t.type === 'rejoindre' && t.sujet !== 'sourd') repondre();
+      if (t.type === 'battement' && o.battements) repondre();
+    });
+  });
+  await new Promise((ok) => serveur.once('listening', ok));
+  const port = (serveur.address() as AddressInfo).port;
+  return {
+    port,
+    adresse: 'http://127.0.0.1:' + port,
+    sockets: () => sockets,
+    fermer: () =>
+      new Promise<void>((ok) => {
+        for (const c of serveur.clients) c.terminate();
+        serveur.close(() => ok());
+      }),
+  };
+}
+
 describe('canaux du client', () => {
   it('follows the session: rows of the signed-in user, then of the next one, and a channel closed at sign-out', async () => {
     const u1 = await creerCompteTest(s);
@@ -123,47 +150,10 @@ describe('canaux du client', () => {
     await anonyme.removeAllChannels();
   });
 
-  it('reports heartbeats, then the lost server, then joins again when it is back', async () => {
-    // A server of its own, stopped and restarted on the same port.
-    const autre = await demarrerServeurTest();
-    const port = autre.port;
-    const c = client({ serveur: autre, battementMs: 50 });
-    const rapports: StatutBattement[] = [];
-    c.surBattement((st) => rapports.push(st));
-    const statuts: StatutCanal[] = [];
-    c.channel('battements').subscribe((st) => statuts.push(st));
-    await attendre(() => rapports.includes('ok'));
-    expect(rapports.slice(0, 2)).toEqual(['sent', 'ok']);
-
-    await autre.arreter();
-    await attendre(() => rapports.includes('disconnected'));
-    expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR']);
-
-    const revenu = await demarrerServeurTest({ port, secrets: autre.contexte.config.secrets });
-    try {
-      await attendre(() => statuts.length === 3, 8000);
-      expect(statuts[2]).toBe('SUBSCRIBED');
-      const n = rapports.lastIndexOf('disconnected');
-      await attendre(() => rapports.slice(n).includes('ok'));
-    } finally {
-      await c.removeAllChannels();
-      await revenu.arreter();
-    }
-  }, 20_000);
-
   it('reports joins, acknowledged sends and heartbeats left unanswered, and opens a new socket after a heartbeat timeout', async () => {
     // A peer that accepts joins but never answers a heartbeat: what a half-dead link looks like.
-    const muet = new WebSocketServer({ port: 0, host: '127.0.0.1' });
-    let sockets = 0;
-    muet.on('connection', (ws) => {
-      sockets++;
-      ws.on('message', (d) => {
-        const t = JSON.parse(String(d));
-        if (t.type === 'rejoindre' && t.sujet !== 'sourd') ws.send(JSON.stringify({ type: 'reponse', ref: t.ref, ok: true, ids: [] }));
-      });
-    });
-    await new Promise((ok) => muet.once('listening', ok));
-    const adresse = 'http://127.0.0.1:' + (muet.address() as AddressInfo).port;
+    const muet = await demarrerPair({ battements: false });
+    const adresse = muet.adresse;
     const c = creerTempsReel(
       { adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 150, delaiReponseMs: 30 },
       async () => null,
@@ -180,11 +170,36 @@ describe('canaux du client', () => {
       expect(await canal.send({ type: 'broadcast', event: 'e', payload: {} })).toBe('timed out');
       await attendre(() => rapports.includes('timeout'));
       expect(rapports.slice(0, 2)).toEqual(['sent', 'timeout']);
-      await attendre(() => sockets >= 2 && statuts.length >= 3);
+      await attendre(() => muet.sockets() >= 2 && statuts.length >= 3);
       expect(statuts.slice(0, 3)).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
     } finally {
       await c.removeAllChannels();
-      await new Promise((ok) => muet.close(ok));
+      await muet.fermer();
     }
   });
+
+  it('reports heartbeats, then the lost server, then joins again when it is back on the same address', async () => {
+    const pair = await demarrerPair({ battements: true });
+    const c = creerTempsReel({ adresse: pair.adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 50 }, async () => null);
+    const rapports: StatutBattement[] = [];
+    c.surBattement((st) => rapports.push(st));
+    const statuts: StatutCanal[] = [];
+    c.channel('battements').subscribe((st) => statuts.push(st));
+    let revenu: Awaited<ReturnType<typeof demarrerPair>> | null = null;
+    try {
+      await attendre(() => rapports.includes('ok'));
+      expect(rapports.slice(0, 2)).toEqual(['sent', 'ok']);
+      await pair.fermer();
+      await attendre(() => rapports.includes('disconnected'));
+      expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR']);
+      revenu = await demarrerPair({ battements: true, port: pair.port });
+      await attendre(() => statuts.length === 3, 8000);
+      expect(statuts[2]).toBe('SUBSCRIBED');
+      const n = rapports.lastIndexOf('disconnected');
+      await attendre(() => rapports.slice(n).includes('ok'));
+    } finally {
+      await c.removeAllChannels();
+      await revenu?.fermer();
+    }
+  }, 15_000);
 });
