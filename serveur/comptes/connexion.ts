@@ -1,6 +1,7 @@
 import type { Requeteur } from '../base/db';
 import { verifierMotDePasse } from '../auth/motsDePasse';
 import { RefusProcedure } from '../procedures/registre';
+import { compter, LIMITE_ECHECS_ADRESSE, limiteAtteinte } from '../auth/limites';
 
 export const LIMITE_ECHECS_CONNEXION = 5;
 export const MINUTES_BLOCAGE_CONNEXION = 15;
@@ -19,12 +20,17 @@ export function lireIdentifiant(brut: string): { cle: string; telephone: string 
   return { cle: 'pseudo:' + pseudo, telephone: null, pseudo };
 }
 
+const refusTropEssais = () => new RefusProcedure('trop_essais', 'trop_essais : trop d’essais, réessaie dans 15 minutes.');
+
 /**
  * The account's sign-in address, only for someone who knows its password; otherwise "".
  * Failures are counted per identifier: past the limit every call is refused for 15 minutes,
- * the right password included, so that guessing stops there.
+ * the right password included, so that guessing stops there. They are counted per client
+ * address too, so that trying many identifiers from one place stops as well.
  */
-export async function emailDeConnexion(tx: Requeteur, identifiant: string, motDePasse: string): Promise<string> {
+export async function emailDeConnexion(tx: Requeteur, identifiant: string, motDePasse: string, adresse = ''): Promise<string> {
+  const cleAdresse = 'email_de_connexion:' + adresse;
+  if (adresse && (await limiteAtteinte(tx, cleAdresse, LIMITE_ECHECS_ADRESSE))) throw refusTropEssais();
   const id = lireIdentifiant(identifiant);
   await tx.query('insert into essais_connexion (identifiant) values ($1) on conflict (identifiant) do nothing', [id.cle]);
   const etat = await tx.query<{ bloque: boolean; perime: boolean }>(
@@ -33,7 +39,7 @@ export async function emailDeConnexion(tx: Requeteur, identifiant: string, motDe
        from essais_connexion where identifiant = $1 for update`,
     [id.cle, MINUTES_BLOCAGE_CONNEXION],
   );
-  if (etat.rows[0].bloque) throw new RefusProcedure('trop_essais', 'trop_essais : trop d’essais, réessaie dans 15 minutes.');
+  if (etat.rows[0].bloque) throw refusTropEssais();
   if (etat.rows[0].perime) {
     await tx.query('update essais_connexion set echecs = 0, depuis = now(), bloque_jusqua = null where identifiant = $1', [id.cle]);
   }
@@ -56,5 +62,6 @@ export async function emailDeConnexion(tx: Requeteur, identifiant: string, motDe
       where identifiant = $1`,
     [id.cle, LIMITE_ECHECS_CONNEXION, MINUTES_BLOCAGE_CONNEXION],
   );
+  if (adresse) await compter(tx, cleAdresse, LIMITE_ECHECS_ADRESSE);
   return '';
 }

@@ -6,6 +6,7 @@ import { appelerFonction } from '../fonctions/registre';
 import { appelerProcedure } from '../procedures/registre';
 import { ANONYME } from '../auth/appelant';
 import { LIMITE_ECHECS_CONNEXION } from './connexion';
+import { LIMITE_ECHECS_ADRESSE } from '../auth/limites';
 import '../procedures/index';
 import '../fonctions/index';
 
@@ -18,8 +19,8 @@ describe('inscription et adresse de connexion', () => {
   const inscrire = (corps: Record<string, unknown>, adresse = '10.0.0.1') =>
     appelerFonction(s.contexte, ANONYME, 'inscription', { pays: 'CM', email: '', cgu: true, mot_de_passe: 'Secret-2026', telephone: numero(), ...corps }, depuis(adresse));
   const comptes = async () => (await s.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n;
-  const emailDe = (identifiant: string, mdp: string) =>
-    appelerProcedure(s.contexte, ANONYME, 'email_de_connexion', { p_identifiant: identifiant, p_mot_de_passe: mdp });
+  const emailDe = (identifiant: string, mdp: string, adresse = '10.0.0.1') =>
+    appelerProcedure(s.contexte, ANONYME, 'email_de_connexion', { p_identifiant: identifiant, p_mot_de_passe: mdp }, adresse);
 
   beforeAll(async () => {
     s = await demarrerServeurTest();
@@ -101,5 +102,11 @@ describe('inscription et adresse de connexion', () => {
     await expect(emailDe('ibrahim', 'Bon-mdp-2')).rejects.toMatchObject({ statut: 400, code: 'trop_essais' });
     await s.db.query("update essais_connexion set bloque_jusqua = now() - interval '1 second', depuis = now() - interval '16 minutes'");
     expect(await emailDe('Ibrahim', 'Bon-mdp-2')).not.toBe('');
+  });
+
+  it('refuses with trop_essais a client address that tries many identifiers', async () => {
+    for (let i = 0; i < LIMITE_ECHECS_ADRESSE.max; i++) expect(await emailDe('Inconnu ' + i, 'x', '10.7.7.7')).toBe('');
+    await expect(emailDe('Inconnu final', 'x', '10.7.7.7')).rejects.toMatchObject({ code: 'trop_essais' });
+    expect(await emailDe('Inconnu final', 'x', '10.7.7.8')).toBe('');
   });
 });

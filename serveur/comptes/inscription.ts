@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Requeteur } from '../base/db';
 import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { ErreurHttp } from '../http/reponses';
+import { compter, limiteAtteinte } from '../auth/limites';
 import { motDePasseCourant, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './regles';
 
 export interface DemandeInscription {
@@ -57,11 +58,9 @@ export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: st
   const titre = titreContenu(pseudo);
   if (titre) return refus('pseudo_reserve', titre);
 
-  const recentes = await tx.query<{ n: number }>(
-    "select count(*)::int as n from inscriptions_recentes where adresse = $1 and created_at > now() - interval '1 hour'",
-    [adresse],
-  );
-  if (recentes.rows[0].n >= (await limiteParHeure(tx))) return refus('trop_inscriptions');
+  const limite = { max: await limiteParHeure(tx), fenetreS: 3600 };
+  const cleAdresse = 'inscription:' + adresse;
+  if (await limiteAtteinte(tx, cleAdresse, limite)) return refus('trop_inscriptions');
 
   const pris = await tx.query<{ pseudo_pris: boolean; telephone_pris: boolean }>(
     `select exists (select 1 from profiles where lower(pseudo) = lower($1)) as pseudo_pris,
@@ -75,7 +74,7 @@ export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: st
   const emailConnexion = email || `j-${randomBytes(9).toString('hex')}@${DOMAINE_EMAIL_GENERE}`;
   const u = await creerUtilisateur(tx, { email: emailConnexion, motDePasse, metadata: { phone: telephone } });
   await tx.query('insert into profiles (id, pseudo, phone, pays) values ($1, $2, $3, $4)', [u.id, pseudo, telephone, pays]);
-  await tx.query('insert into inscriptions_recentes (adresse) values ($1)', [adresse]);
+  await compter(tx, cleAdresse, limite);
   return { ok: true, email: emailConnexion };
 }
 

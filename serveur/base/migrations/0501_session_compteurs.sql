@@ -1,0 +1,2 @@
+-- Sign-ups per client address are counted with the auth service's counters.
+drop table inscriptions_recentes;
