@@ -16,6 +16,10 @@ export interface OptionsNatifTest {
   jeton?: string | null;
   /** The address the app was opened with. */
   lancement?: string | null;
+  /** The share plugin is present (false by default). */
+  partage?: boolean;
+  /** The package updater is present (absent by default): may it install, and the code it fails with. */
+  miseAJour?: { autorise?: boolean; echec?: string } | null;
   /** Make the status-bar calls fail. */
   barreEtatEnPanne?: boolean;
   infos?: { paquet: string; build: number; version: string };
@@ -146,6 +150,37 @@ export function installerNatifTest(options: OptionsNatifTest = {}): void {
             surErreurEnregistrement: (r: Rappel) => ecouter('erreurEnregistrement', r),
             surNotificationTouchee: (r: Rappel) => ecouter('notification', r),
           },
+    partage: options.partage
+      ? {
+          partager(o: unknown) {
+            noter('partage.partager', o);
+            return Promise.resolve();
+          },
+          partagerImage(o: unknown) {
+            noter('partage.partagerImage', o);
+            return Promise.resolve();
+          },
+        }
+      : undefined,
+    miseAJour: options.miseAJour
+      ? {
+          peutInstaller() {
+            noter('miseAJour.peutInstaller');
+            return Promise.resolve({ autorise: options.miseAJour!.autorise !== false });
+          },
+          installer(o: unknown) {
+            noter('miseAJour.installer', o);
+            for (const pourcent of [0, 50, 100]) emettre('progression', { pourcent });
+            const code = options.miseAJour!.echec;
+            return code ? Promise.reject(Object.assign(new Error(code), { code })) : Promise.resolve();
+          },
+          surProgression: (r: Rappel) => ecouter('progression', r),
+          ouvrirAutorisation() {
+            noter('miseAJour.ouvrirAutorisation');
+            return Promise.resolve();
+          },
+        }
+      : undefined,
   };
 }
 

@@ -40,14 +40,21 @@ export interface PushNatif {
   surNotificationTouchee(rappel: (donnees: Record<string, unknown>) => void): Retrait;
 }
 
+/** The share sheet; each call settles once the share was handed to the system. */
 export interface PartageNatif {
-  partager(contenu: { titre?: string; texte?: string; url?: string; fichier?: string }): Promise<void>;
+  partager(o: { texte: string; titre: string }): Promise<void>;
+  /** `image`: a PNG file's content in Base64, without a data-address prefix; `paquet`: the target app, or "" for the chooser. */
+  partagerImage(o: { image: string; texte: string; titre: string; paquet: string }): Promise<void>;
 }
 
+/** The shell's own package updater. */
 export interface MiseAJourNatif {
-  /** Downloads and opens the installer of a new package. */
-  installer(adresse: string): Promise<void>;
-  surProgression(rappel: (pourcent: number) => void): Retrait;
+  peutInstaller(): Promise<{ autorise: boolean }>;
+  /** Downloads the package, checks its SHA-256 digest and opens the Android installer; fails with a `code` (`empreinte`, `reseau`, `installateur`, `autorisation`). */
+  installer(o: { url: string; sha256: string }): Promise<void>;
+  surProgression(rappel: (o: { pourcent: number }) => void): Retrait;
+  /** Opens the Android setting that allows installing from this app. */
+  ouvrirAutorisation(): Promise<void>;
 }
 
 export interface PontNatif {
