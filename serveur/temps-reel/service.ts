@@ -304,7 +304,10 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
     const maintenant = Date.now();
     for (const c of connexions) {
       if (c.dernier < maintenant - silenceMs) c.ws.close(4000, 'silence');
-      else if (c.appelant.sid && c.sessionVueLe < maintenant - verificationSessionMs) {
+      else if (c.expire !== null && c.expire <= maintenant && c.appelant.sid) {
+        // An expired token reads as signed out: channels signed-out callers may not hold close.
+        sessionFermee(c, c.appelant.sid);
+      } else if (c.appelant.sid && c.sessionVueLe < maintenant - verificationSessionMs) {
         // A device signed out (or a banned user) loses its rights on open sockets too.
         c.sessionVueLe = maintenant;
         const { sid, uid } = c.appelant;

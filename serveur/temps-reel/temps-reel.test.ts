@@ -203,12 +203,15 @@ describe('temps réel', () => {
     expect((await s.db.query("select to_regclass('public.essai_notes') is not null as la")).rows[0]).toEqual({ la: true });
   });
 
-  it('stops delivering rows under an expired token', async () => {
+  it('stops delivering rows under an expired token, and closes channels signed-out callers may not hold', async () => {
     const g = 'g-' + Math.random().toString(36).slice(2);
     const court = { ...a, jeton: jetonTest(s, a.id, 1) };
     const c = await abonner(court, 'expire', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
-    expect(c.statuts).toEqual(['SUBSCRIBED']);
+    const partie = await abonner(court, 'partie-' + crypto.randomUUID(), []);
+    expect([c.statuts, partie.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
     await pause(1100);
+    await attendre(() => partie.statuts.length === 2);
+    expect(partie.statuts[1]).toBe('CHANNEL_ERROR');
     await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 's' });
     await pause(150);
     expect(c.recus).toEqual([]);
