@@ -277,6 +277,8 @@ describe('password reset by e-mail', () => {
     const lien = lienDe(boite[0].texte);
     expect(new URL(lien).searchParams.get('type')).toBe('recovery');
 
+    // A mail scanner's probe does not use the link up.
+    expect((await fetch(lien, { method: 'HEAD', redirect: 'manual' })).status).toBe(200);
     const v = await fetch(lien, { redirect: 'manual' });
     expect(v.status).toBe(303);
     const cible = new URL(v.headers.get('location')!);

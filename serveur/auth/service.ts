@@ -228,6 +228,10 @@ export async function creerServiceAuth(ctx: Contexte): Promise<Service> {
           return envoyerJson(res, 200, {});
         case 'GET /verify':
           return verification(ctx, res, url);
+        case 'HEAD /verify':
+          // Mail scanners probe links: that must not use up a one-time link.
+          res.writeHead(200, { 'cache-control': 'no-store', 'content-length': 0 }).end();
+          return;
         default:
           throw new ErreurHttp(404, 'introuvable', 'Adresse inconnue.');
       }
