@@ -120,8 +120,13 @@ describe('canaux du client', () => {
     await attendre(() => statuts.length === 2);
     expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR']);
 
+    // Signed in again, the channel joins again by itself.
+    await c.auth.signInWithPassword({ email: u1.email, password: u1.motDePasse });
+    await attendre(() => statuts.length === 3);
+    expect(statuts[2]).toBe('SUBSCRIBED');
+
     expect(await c.removeChannel(canal)).toBe('ok');
-    expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'CLOSED']);
+    expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED', 'CLOSED']);
     expect(c.getChannels()).toEqual([]);
   });
 

@@ -288,6 +288,10 @@ export function creerTempsReel(options: OptionsClient, jeton: () => Promise<stri
       }
     }
 
+    reessayerSiRefuse(): void {
+      if (this.etat === 'refuse') void this.rejoindre();
+    }
+
     rejoindreSiVoulu(): void {
       if (this.etat === 'rejoindre' || this.etat === 'rejoint' || this.etat === 'perdu') void this.rejoindre();
     }
@@ -401,6 +405,8 @@ export function creerTempsReel(options: OptionsClient, jeton: () => Promise<stri
       if (j === jetonCourant) return;
       jetonCourant = j;
       brut({ type: 'jeton', ref: ++reference, jeton: j });
+      // A new identity may be allowed what the previous one was refused.
+      if (ouvert) for (const c of canaux) c.reessayerSiRefuse();
     },
     channel(nom: string, opts?: OptionsCanal): Canal {
       const c = new Canal(nom, opts);
