@@ -10,6 +10,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   ])),
   session: lazy(() => import('./Session')),
   'garde-erreurs': lazy(() => import('./GardeErreurs')),
+  'temps-reel': lazy(() => import('./TempsReel')),
 };
 
 function Galerie() {
