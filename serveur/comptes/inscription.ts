@@ -3,6 +3,7 @@ import type { Requeteur } from '../base/db';
 import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { ErreurHttp } from '../http/reponses';
 import { compter, limiteAtteinte } from '../auth/limites';
+import { DOMAINE_EMAIL_GENERE, estEmailGenere } from '../../app/core/emailGenere';
 import { motDePasseCourant, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './regles';
 
 export interface DemandeInscription {
@@ -16,8 +17,6 @@ export interface DemandeInscription {
 
 export type ReponseInscription = { ok: true; email: string } | { ok: false; error: string; message: string };
 
-/** Accounts created without an e-mail sign in with an address of this domain, never mailed. */
-export const DOMAINE_EMAIL_GENERE = 'joueurs.ravotika.invalid';
 export const LIMITE_INSCRIPTIONS_HEURE_DEFAUT = 10;
 
 const refus = (error: string, message = ''): ReponseInscription => ({ ok: false, error, message });
@@ -47,7 +46,7 @@ export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: st
   const emailBrut = texte(d.email ?? '');
   if (emailBrut === null) return refus('email_invalide');
   const email = normaliserEmail(emailBrut);
-  if (email && (!emailValide(email) || email.endsWith('@' + DOMAINE_EMAIL_GENERE))) return refus('email_invalide');
+  if (email && (!emailValide(email) || estEmailGenere(email))) return refus('email_invalide');
 
   const motDePasse = texte(d.mot_de_passe);
   if (motDePasse === null || motDePasse.length < 6) return refus('mot_de_passe_court');
