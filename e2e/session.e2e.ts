@@ -248,7 +248,7 @@ decrireNavigateur('session de connexion', (h) => {
     const { page } = await h().nouvellePage({ avantChargement: scriptShell({ permission: 'granted' }) });
     await page.goto(h().url + PAGE);
     await attendreEtat(page, 'deconnecte');
-    for (const url of ['//ailleurs.example/piege', 'https://ailleurs.example/', 'javascript:alert(1)', 42]) {
+    for (const url of ['//ailleurs.example/piege', '/\\ailleurs.example/piege', 'https://ailleurs.example/', 'javascript:alert(1)', 42]) {
       await page.evaluate((u) => window.__rvkShell!.toucherNotification({ url: u }), url);
     }
     await page.waitForTimeout(300);
