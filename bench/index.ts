@@ -4,12 +4,14 @@ import { mesurerSante } from './sante';
 import { mesurerTempsReel } from './temps-reel';
 import { mesurerDonnees } from './donnees';
 import { mesurerKit } from './kit';
+import { mesurerJeu } from './jeu';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
   ['temps réel', mesurerTempsReel],
   ['tables et procédures', mesurerDonnees],
   ['interface commune', mesurerKit],
+  ['moteur de jeu', mesurerJeu],
 ];
 
 const choix = process.argv[2];

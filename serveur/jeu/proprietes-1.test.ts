@@ -1,0 +1,3 @@
+import { decrirePartiesAleatoires } from './parties-aleatoires';
+
+decrirePartiesAleatoires(1, 100);

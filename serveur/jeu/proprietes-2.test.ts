@@ -1,0 +1,3 @@
+import { decrirePartiesAleatoires } from './parties-aleatoires';
+
+decrirePartiesAleatoires(2, 100);
