@@ -220,4 +220,22 @@ describe('la vie d’une partie avant le jeu', () => {
     const g2 = (await creer(d, { p_mise: 100 })).game!;
     expect((await enTantQue(s.db, d, (tx) => tx.query('delete from games where id = $1', [g2.id]))).rowCount).toBe(1);
   });
+
+  it('serves the same doors over HTTP, refusals as data and bad parameters as 400', async () => {
+    const [a, b] = await creerJoueursAvecSolde(s, 2, 1000);
+    const rpc = async (qui: { entetes: Record<string, string> }, nom: string, corps: unknown) => {
+      const r = await fetch(`${s.url}/rest/v1/rpc/${nom}`, { method: 'POST', headers: { ...qui.entetes, 'content-type': 'application/json' }, body: JSON.stringify(corps) });
+      return { statut: r.status, corps: await r.json() };
+    };
+    const c = await rpc(a, 'create_game', { p_mise: 100, p_max_players: 2, p_mode: 'fast' });
+    expect(c).toMatchObject({ statut: 200, corps: { ok: true, game: { status: 'waiting' } } });
+    const id = c.corps.game.id;
+    expect(await rpc(b, 'join_game', { p_game_id: id, p_code: null })).toMatchObject({ statut: 200, corps: { ok: true, lancee: true } });
+    expect(await rpc(b, 'roll_dice', { p_game_id: id })).toEqual({ statut: 200, corps: { ok: false, error: 'not_your_turn' } });
+    expect((await rpc(a, 'roll_dice', { p_game_id: 'pas-un-uuid' })).statut).toBe(400);
+    expect((await rpc({ entetes: { apikey: a.entetes.apikey } }, 'roll_dice', { p_game_id: id })).statut).toBe(401);
+    env.avancer(5000);
+    expect(await rpc(a, 'roll_dice', { p_game_id: id })).toMatchObject({ statut: 200, corps: { ok: true, game: { dice_owner: a.uid } } });
+    expect(await rpc(b, 'cagnotte_partie', { p_game_id: id })).toEqual({ statut: 200, corps: { ok: true, pot: 200, count: 2 } });
+  });
 });
