@@ -1,4 +1,4 @@
-import type { Db, Requeteur } from './db';
+import type { Db, Requeteur, RequeteLiee } from './db';
 import type { Appelant } from '../auth/appelant';
 
 /**
@@ -8,12 +8,8 @@ import type { Appelant } from '../auth/appelant';
  */
 export function enTantQue<T>(db: Db, appelant: Appelant, fn: (tx: Requeteur) => Promise<T>): Promise<T> {
   return db.transaction(async (tx) => {
-    // One round trip: the id, the role (equivalent to SET LOCAL ROLE) and a bound on how long
-    // a client's statement may run.
-    await tx.query("select set_config('request.uid', $1, true), set_config('role', $2, true), set_config('statement_timeout', '10s', true)", [
-      appelant.uid ?? '',
-      appelant.role === 'authenticated' ? 'authenticated' : 'anon',
-    ]);
+    const p = preambule(appelant);
+    await tx.query(p.sql, p.params);
     return fn(tx);
   });
 }
@@ -24,4 +20,27 @@ export function enTantQueServeur<T>(db: Db, appelant: Appelant | null, fn: (tx: 
     await tx.query("select set_config('request.uid', $1, true)", [appelant?.uid ?? '']);
     return fn(tx);
   });
+}
+
+/**
+ * What makes a transaction the caller's, in one statement: the id, the role (the same as
+ * SET LOCAL ROLE) and a bound on how long a client's statement may run.
+ */
+function preambule(appelant: Appelant): RequeteLiee {
+  return {
+    sql: "select set_config('request.uid', $1, true), set_config('role', $2, true), set_config('statement_timeout', '10s', true)",
+    params: [appelant.uid ?? '', appelant.role === 'authenticated' ? 'authenticated' : 'anon'],
+  };
+}
+
+/**
+ * One read statement as the caller, its rows as text in column order (name every column
+ * apart): in a single trip to the database when it can pipeline (the embedded one), else in an
+ * ordinary transaction.
+ */
+export async function lireEnTantQue(db: Db, appelant: Appelant, sql: string, params: unknown[]): Promise<(string | null)[][]> {
+  if (db.enUnAller) return db.enUnAller(preambule(appelant), { sql, params });
+  return enTantQue(db, appelant, async (tx) =>
+    (await tx.query(sql, params)).rows.map((r) => Object.values(r).map((v) => (v === null || v === undefined ? null : String(v)))),
+  );
 }

@@ -13,10 +13,21 @@ export interface Requeteur {
   exec(sql: string): Promise<void>;
 }
 
+export interface RequeteLiee {
+  sql: string;
+  params: unknown[];
+}
+
 export interface Db extends Requeteur {
   readonly sorte: 'pglite' | 'postgres';
   /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
   transaction<T>(fn: (tx: Requeteur) => Promise<T>): Promise<T>;
+  /**
+   * Two statements in one implicit transaction and one trip to the database (embedded
+   * database only): `preambule` (settings local to the transaction) then `requete`, whose rows
+   * come back as text. Absent where the driver cannot pipeline.
+   */
+  enUnAller?(preambule: RequeteLiee, requete: RequeteLiee): Promise<(string | null)[][]>;
   /** Notifications on `canal` are delivered after their transaction commits. */
   listen(canal: string, rappel: (charge: string) => void): Promise<() => Promise<void>>;
   /**

@@ -1,6 +1,6 @@
-import { PGlite } from '@electric-sql/pglite';
+import { PGlite, protocol } from '@electric-sql/pglite';
 import { mkdirSync } from 'node:fs';
-import type { Db, Requeteur, Resultat } from './db';
+import type { Db, Requeteur, RequeteLiee, Resultat } from './db';
 
 export async function ouvrirPglite(dossier: string): Promise<Db> {
   if (dossier !== ':memory:') mkdirSync(dossier, { recursive: true });
@@ -18,10 +18,37 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
   });
 
   const base = enveloppe(pg);
+
+  // Parse, bind and execute both statements, then one Sync: the database runs them in one
+  // implicit transaction (settings made local by the first last until the Sync) and rolls it
+  // back when one fails. Values travel in Bind, as text.
+  async function enUnAller(preambule: RequeteLiee, requete: RequeteLiee): Promise<(string | null)[][]> {
+    const s = protocol.serialize;
+    const morceaux: Uint8Array[] = [];
+    for (const q of [preambule, requete]) {
+      morceaux.push(s.parse({ text: q.sql }), s.bind({ values: q.params.map(texteDeValeur) }), s.execute({}));
+    }
+    morceaux.push(s.sync());
+    const message = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
+    let i = 0;
+    for (const m of morceaux) {
+      message.set(m, i);
+      i += m.length;
+    }
+    const r = await pg.runExclusive(() => pg.execProtocol(message, { syncToFs: false }));
+    const lignes: (string | null)[][] = [];
+    let fin = 0;
+    for (const m of r.messages) {
+      if (m.name === 'commandComplete') fin++;
+      else if (m.name === 'dataRow' && fin === 1) lignes.push((m as unknown as { fields: (string | null)[] }).fields);
+    }
+    return lignes;
+  }
   return {
     sorte: 'pglite',
     ...base,
     transaction: (fn) => pg.transaction((tx) => fn(enveloppe(tx))),
+    enUnAller,
     async listen(canal, rappel) {
       const arreter = await pg.listen(canal, rappel);
       return async () => { await arreter(); };
@@ -30,4 +57,13 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     surRepriseEcoute: () => () => {},
     close: () => pg.close(),
   };
+}
+
+/** The text form PostgreSQL parses for a bound value (arrays as array literals). */
+function texteDeValeur(v: unknown): string | null {
+  if (v === null || v === undefined) return null;
+  if (Array.isArray(v)) return '{' + v.map((e) => (e === null ? 'NULL' : '"' + String(e).replace(/[\\"]/g, (c) => '\\' + c) + '"')).join(',') + '}';
+  if (v instanceof Date) return v.toISOString();
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
 }

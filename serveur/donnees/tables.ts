@@ -2,7 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Contexte } from '../services';
 import type { Requeteur } from '../base/db';
 import type { Appelant } from '../auth/appelant';
-import { enTantQue } from '../base/acces';
+import { enTantQue, lireEnTantQue } from '../base/acces';
 import { appelantDeRequete } from '../auth/appelant';
 import { ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { catalogue, catalogueApresManque, type Catalogue, type Relation } from './catalogue';
@@ -106,16 +106,22 @@ export async function routeTable(ctx: Contexte, req: IncomingMessage, res: Serve
   const prefs = preferences(req);
   const u = une(req);
   try {
+    if (methode === 'HEAD' || (methode === 'GET' && !prefs.compte)) {
+      // One statement: run in a single trip where the database allows it.
+      const l = lireLecture(url.searchParams);
+      const q = requeteLecture(cat, r, l, { une: u !== null });
+      if (methode === 'HEAD') {
+        // No rows are sent: only the count runs (it also tells whether the read is allowed).
+        const [[total]] = await lireEnTantQue(ctx.db, appelant, q.compte, q.paramsCompte.valeurs);
+        return ecrire(res, 200, null, { 'content-range': '*/' + (prefs.compte ? total : '*') }, true);
+      }
+      const [[n, j]] = await lireEnTantQue(ctx.db, appelant, q.sql, q.params.valeurs);
+      const texte = verifierUne(Number(n), j, u);
+      return ecrire(res, 200, texte, { 'content-range': plage(l.decalage, Number(n), null) });
+    }
     await enTantQue(ctx.db, appelant, async (tx) => {
-      if (methode === 'GET' || methode === 'HEAD') {
+      if (methode === 'GET') {
         const l = lireLecture(url.searchParams);
-        if (methode === 'HEAD') {
-          // No rows are sent: only the count runs (it also tells whether the read is allowed).
-          const q = requeteLecture(cat, r, l);
-          const total = (await tx.query<{ n: number }>(q.compte, q.paramsCompte.valeurs)).rows[0].n;
-          ecrire(res, 200, null, { 'content-range': '*/' + (prefs.compte ? total : '*') }, true);
-          return;
-        }
         const { n, texte, total } = await lire(tx, cat, r, l, u, prefs.compte);
         ecrire(res, 200, texte, { 'content-range': plage(l.decalage, n, total) });
         return;
