@@ -37,6 +37,21 @@ describe('running as the caller', () => {
     expect((await s.db.query<{ n: number }>('select count(*)::int as n from auth.users')).rows[0].n).toBe(0);
   });
 
+  it('a read as the caller never lends its role to a transaction open beside it', async () => {
+    const vus = new Set<string>();
+    const longue = s.db.transaction(async (t) => {
+      for (let i = 0; i < 15; i++) {
+        vus.add('tx:' + (await t.query<{ u: string }>('select current_user::text as u')).rows[0].u);
+        await new Promise((r) => setTimeout(r, 3));
+      }
+    });
+    const lectures = Array.from({ length: 40 }, () =>
+      lireEnTantQue(s.db, { role: 'anon', uid: null, sid: null }, 'select current_user::text as u', []).then((l) => vus.add('lu:' + l[0][0])),
+    );
+    await Promise.all([longue, ...lectures]);
+    expect([...vus].sort()).toEqual(['lu:anon', 'tx:' + serveur]);
+  });
+
   it('passes lists as arrays, with quotes and commas kept', async () => {
     const valeurs = ['a,b', 'c"d', 'e\\f', "g'h"];
     const lignes = await lireEnTantQue(s.db, { role: 'anon', uid: null, sid: null }, 'select array_length($1::text[], 1)::text as n, ($1::text[])[2] as b, ($1::text[])[3] as c, ($1::text[])[4] as d', [valeurs]);
