@@ -16,6 +16,8 @@ describe('flux de changements', () => {
       create table essai_flux (a int, b text, etat text, corps text, primary key (a, b));
       select realtime.suivre_table('essai_flux'::regclass, array['etat']);
       create table essai_sans_cle (x int);
+      create table essai_presence (id int primary key, etat text, vu_a timestamptz);
+      select realtime.suivre_table('essai_presence'::regclass, array['etat'], null, array['vu_a']);
     `);
     arreter = await ecouterChangements(s.db, (c) => recus.push(c));
   });
@@ -68,6 +70,20 @@ describe('flux de changements', () => {
     await s.db.query("insert into essai_flux values (4, 'quatre', 'ouvert', 'z')");
     for (let i = 0; i < 300 && !recus.length; i++) await pause(10);
     expect(recus[0]).toMatchObject({ evenement: 'INSERT', cle: { a: 4, b: 'quatre' } });
+  });
+
+  it('announces nothing for an update that changes nothing, or only ignored columns', async () => {
+    recus.length = 0;
+    await s.db.query("insert into essai_presence values (1, 'la', now())");
+    await s.db.query("insert into essai_flux values (5, 'cinq', 'ouvert', 'z')");
+    for (let i = 0; i < 100 && !recus.some((c) => c.cle.a === 5); i++) await pause(10);
+    recus.length = 0;
+    await s.db.query("update essai_flux set etat = 'ouvert', corps = 'z' where a = 5");
+    await s.db.query("update essai_presence set vu_a = now() + interval '1 second' where id = 1");
+    await s.db.query("update essai_presence set vu_a = now() + interval '2 seconds', etat = 'parti' where id = 1");
+    for (let i = 0; i < 100 && !recus.length; i++) await pause(10);
+    await pause(50);
+    expect(recus.map((c) => [c.table, c.evenement, c.nouveau])).toEqual([['essai_presence', 'UPDATE', { etat: 'parti' }]]);
   });
 
   it('refuses to follow a table without a primary key or a column that does not exist', async () => {
