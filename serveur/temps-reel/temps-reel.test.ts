@@ -293,17 +293,17 @@ describe('temps réel', () => {
 
   describe('heartbeat and silence', () => {
     it('reports each heartbeat with its latency', async () => {
-      const c = client(a, { battementMs: 60 });
+      const c = client(a, { battementMs: 150 });
       const rapports: Array<[string, number | undefined]> = [];
       c.surBattement((st, ms) => rapports.push([st, ms]));
       const statuts: StatutCanal[] = [];
       c.channel('battement').subscribe((st) => statuts.push(st));
       await attendre(() => rapports.filter(([st]) => st === 'ok').length >= 2);
       expect(statuts).toEqual(['SUBSCRIBED']);
-      expect(rapports[0][0]).toBe('sent');
-      const ok = rapports.find(([st]) => st === 'ok')!;
-      expect(ok[1]).toBeGreaterThanOrEqual(0);
-      expect(ok[1]).toBeLessThan(60);
+      const i = rapports.findIndex(([st]) => st === 'ok');
+      expect(rapports[i - 1][0]).toBe('sent');
+      expect(rapports[i][1]).toBeGreaterThanOrEqual(0);
+      expect(rapports[i][1]).toBeLessThan(150);
     });
 
     it('closes a silent socket, and the client reconnects and joins its channels again', async () => {

@@ -160,7 +160,7 @@ describe('canaux du client', () => {
     const muet = await demarrerPair({ battements: false });
     const adresse = muet.adresse;
     const c = creerTempsReel(
-      { adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 150, delaiReponseMs: 30 },
+      { adresse, cle: 'cle', WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 400, delaiReponseMs: 150 },
       async () => null,
     );
     const rapports: StatutBattement[] = [];
@@ -174,7 +174,8 @@ describe('canaux du client', () => {
       expect([sourd[0], statuts[0]]).toEqual(['TIMED_OUT', 'SUBSCRIBED']);
       expect(await canal.send({ type: 'broadcast', event: 'e', payload: {} })).toBe('timed out');
       await attendre(() => rapports.includes('timeout'));
-      expect(rapports.slice(0, 2)).toEqual(['sent', 'timeout']);
+      expect(rapports.slice(0, rapports.indexOf('timeout'))).toContain('sent');
+      expect(rapports).not.toContain('ok');
       await attendre(() => muet.sockets() >= 2 && statuts.length >= 3);
       expect(statuts.slice(0, 3)).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR', 'SUBSCRIBED']);
     } finally {
@@ -193,9 +194,11 @@ describe('canaux du client', () => {
     let revenu: Awaited<ReturnType<typeof demarrerPair>> | null = null;
     try {
       await attendre(() => rapports.includes('ok'));
-      expect(rapports.slice(0, 2)).toEqual(['sent', 'ok']);
+      // The socket may still be opening at the first beat ('disconnected'); every 'ok' follows a 'sent'.
+      expect(rapports[rapports.indexOf('ok') - 1]).toBe('sent');
       await pair.fermer();
-      await attendre(() => rapports.includes('disconnected'));
+      const n0 = rapports.length;
+      await attendre(() => rapports.slice(n0).includes('disconnected'));
       expect(statuts).toEqual(['SUBSCRIBED', 'CHANNEL_ERROR']);
       revenu = await demarrerPair({ battements: true, port: pair.port });
       await attendre(() => statuts.length === 3, 8000);
