@@ -110,7 +110,7 @@ export function colonnesChoisies(cat: Catalogue, r: Relation, selection: Element
 }
 
 export interface RequeteLecture {
-  /** One row `{n, j}`: the number of rows and their JSON (an array, or the first row when `une`). */
+  /** One row `{n, j[, t]}`: the number of rows, their JSON (an array, or the first row when `une`), and the total when asked. */
   sql: string;
   compte: string;
   params: Parametres;
@@ -122,7 +122,7 @@ export function requeteLecture(
   cat: Catalogue,
   r: Relation,
   l: Lecture,
-  o: { une?: boolean; enPlus?: (p: Parametres) => string; ordreParDefaut?: (p: Parametres) => string } = {},
+  o: { une?: boolean; total?: boolean; enPlus?: (p: Parametres) => string; ordreParDefaut?: (p: Parametres) => string } = {},
 ): RequeteLecture {
   const lec = lecture(r);
   const p = new Parametres();
@@ -148,8 +148,12 @@ export function requeteLecture(
     (limite !== null ? ` limit ${p.lier(limite)}` : '') +
     (l.decalage ? ` offset ${p.lier(l.decalage)}` : '');
   const agrege = o.une ? `(json_agg(x) -> 0)::text` : `coalesce(json_agg(x), '[]'::json)::text`;
+  // The exact count of the filtered rows, in the same statement when asked.
+  const total = o.total
+    ? `, (select count(*)::int from ${source}${where([...conditions(l.filtres, 't0', r.nom, lec.colonnes, p), ...(o.enPlus ? [o.enPlus(p)] : [])])}) as t`
+    : '';
   return {
-    sql: `select count(*)::int as n, ${agrege} as j from (${interne}) x`,
+    sql: `select count(*)::int as n, ${agrege} as j${total} from (${interne}) x`,
     compte: `select count(*)::int as n from ${source}${where(ouCompte)}`,
     params: p,
     paramsCompte: pc,

@@ -60,11 +60,11 @@ function plage(decalage: number, n: number, total: number | null): string {
 
 type EnPlus = { enPlus?: (p: Parametres) => string; ordreParDefaut?: (p: Parametres) => string };
 
-async function lire(tx: Requeteur, cat: Catalogue, r: Relation, l: Lecture, u: Une, compte: boolean, plus: EnPlus = {}) {
+/** Rows answered after a write, read in the write's transaction. */
+async function lire(tx: Requeteur, cat: Catalogue, r: Relation, l: Lecture, u: Une, plus: EnPlus = {}) {
   const q = requeteLecture(cat, r, l, { une: u !== null, ...plus });
   const rang = (await tx.query<{ n: number; j: string | null }>(q.sql, q.params.valeurs)).rows[0];
-  const total = compte ? (await tx.query<{ n: number }>(q.compte, q.paramsCompte.valeurs)).rows[0].n : null;
-  return { n: rang.n, texte: verifierUne(rang.n, rang.j, u), total };
+  return { n: rang.n, texte: verifierUne(rang.n, rang.j, u) };
 }
 
 function ecriture(r: Relation): NonNullable<Relation['ecriture']> {
@@ -106,26 +106,20 @@ export async function routeTable(ctx: Contexte, req: IncomingMessage, res: Serve
   const prefs = preferences(req);
   const u = une(req);
   try {
-    if (methode === 'HEAD' || (methode === 'GET' && !prefs.compte)) {
+    if (methode === 'HEAD' || methode === 'GET') {
       // One statement: run in a single trip where the database allows it.
       const l = lireLecture(url.searchParams);
-      const q = requeteLecture(cat, r, l, { une: u !== null });
+      const q = requeteLecture(cat, r, l, { une: u !== null, total: prefs.compte });
       if (methode === 'HEAD') {
         // No rows are sent: only the count runs (it also tells whether the read is allowed).
         const [[total]] = await lireEnTantQue(ctx.db, appelant, q.compte, q.paramsCompte.valeurs);
         return ecrire(res, 200, null, { 'content-range': '*/' + (prefs.compte ? total : '*') }, true);
       }
-      const [[n, j]] = await lireEnTantQue(ctx.db, appelant, q.sql, q.params.valeurs);
+      const [[n, j, t]] = await lireEnTantQue(ctx.db, appelant, q.sql, q.params.valeurs);
       const texte = verifierUne(Number(n), j, u);
-      return ecrire(res, 200, texte, { 'content-range': plage(l.decalage, Number(n), null) });
+      return ecrire(res, 200, texte, { 'content-range': plage(l.decalage, Number(n), prefs.compte ? Number(t) : null) });
     }
     await enTantQue(ctx.db, appelant, async (tx) => {
-      if (methode === 'GET') {
-        const l = lireLecture(url.searchParams);
-        const { n, texte, total } = await lire(tx, cat, r, l, u, prefs.compte);
-        ecrire(res, 200, texte, { 'content-range': plage(l.decalage, n, total) });
-        return;
-      }
       if (methode === 'POST') return inserer(tx, cat, r, corps, url, prefs, u, res);
       const filtres = lireFiltres(url.searchParams);
       if (filtres.length === 0) {
@@ -177,7 +171,7 @@ async function inserer(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknow
   }
   if (!prefs.representation) return ecrire(res, 201, null, { 'content-range': plage(0, ecrites, ecrites) });
   const l = lireLecture(selectionSeule(url));
-  const { n, texte } = await lire(tx, cat, r, l, u, false, parCle(r, JSON.stringify(cles)));
+  const { n, texte } = await lire(tx, cat, r, l, u, parCle(r, JSON.stringify(cles)));
   ecrire(res, 201, texte, { 'content-range': plage(0, n, ecrites) });
 }
 
@@ -212,7 +206,7 @@ async function modifier(tx: Requeteur, cat: Catalogue, r: Relation, corps: unkno
     `with w as (${maj} returning ${cle.map((c) => 't0.' + ident(c)).join(', ')}) select count(*)::int as n, coalesce(json_agg(w), '[]'::json)::text as k from w`,
     p.valeurs,
   );
-  const { n, texte } = await lire(tx, cat, r, lireLecture(selectionSeule(url)), u, false, parCle(r, q.rows[0].k));
+  const { n, texte } = await lire(tx, cat, r, lireLecture(selectionSeule(url)), u, parCle(r, q.rows[0].k));
   ecrire(res, 200, texte, { 'content-range': plage(0, n, q.rows[0].n) });
 }
 
@@ -234,7 +228,7 @@ async function supprimer(tx: Requeteur, cat: Catalogue, r: Relation, filtres: Fi
   const candidats = (q: Parametres) =>
     `exists (select 1 from public.${ident(r.nom)} c where ${conditions(filtres, 'c', r.nom, e.colonnes, q).join(' and ')} and ` +
     cle.map((k) => `c.${ident(k)} = t0.${ident(k)}`).join(' and ') + ')';
-  const avant = await lire(tx, cat, r, l, null, false, { enPlus: candidats });
+  const avant = await lire(tx, cat, r, l, null, { enPlus: candidats });
   const q = await tx.query<{ k: string; n: number }>(
     `with w as (${suppression} returning ${cle.map((c) => 't0.' + ident(c)).join(', ')}) select count(*)::int as n, coalesce(json_agg(w), '[]'::json)::text as k from w`,
     p.valeurs,
