@@ -19,6 +19,8 @@ const MAX_EVENEMENT = 64;
 /** Frames a socket may send per second, on average, with bursts up to the bucket's size. */
 const DEBIT_TRAMES = 40;
 const SEAU_TRAMES = 120;
+/** Bytes waiting to be sent to one socket past which it is closed. */
+const TAMPON_MAX = 4 * 1024 * 1024;
 /** How often an open socket's sign-in session is checked again. */
 const VERIFICATION_SESSION_MS = 30_000;
 
@@ -58,7 +60,14 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
   const identite = (c: Connexion): Appelant => (c.expire !== null && c.expire <= Date.now() ? ANONYME : c.appelant);
 
   function envoyer(c: Connexion, trame: unknown): void {
-    if (c.ws.readyState === c.ws.OPEN) c.ws.send(JSON.stringify(trame));
+    if (c.ws.readyState !== c.ws.OPEN) return;
+    // A client that cannot keep up (a stalled link) is cut off rather than buffered without
+    // end: it connects again and its screens read afresh.
+    if (c.ws.bufferedAmount > TAMPON_MAX) {
+      c.ws.close(4003, 'lent');
+      return;
+    }
+    c.ws.send(JSON.stringify(trame));
   }
   const repondre = (c: Connexion, ref: unknown, corps: Record<string, unknown> = {}) =>
     envoyer(c, { type: 'reponse', ref, ok: true, ...corps });
