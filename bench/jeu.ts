@@ -62,7 +62,7 @@ async function nouvelleTable(s: ServeurDemarre, joueurs: Appelant[]): Promise<Ta
   return { id: c.game.id, joueurs, game: j.game, pions: new Map(joueurs.map((x) => [x.uid!, [-1, -1, -1, -1]])) };
 }
 
-async function mesurerSur(nom: string, urlBase: string | undefined): Promise<void> {
+export async function mesurerSur(nom: string, urlBase: string | undefined): Promise<void> {
   const s = await demarrerServeurTest({ urlBase });
   try {
     await s.db.query("update app_settings set valeur = '120' where cle = 'temps_par_tour'");
@@ -95,6 +95,7 @@ async function jouer(s: ServeurDemarre, tables: Table[], rec: ReturnType<typeof 
     const fin = performance.now() + DUREE_MS;
     rec.actif.v = true;
     const debut = performance.now();
+    const cpu0 = process.cpuUsage();
     await Promise.all(
       tables.map(async (t) => {
         while (performance.now() < fin) {
@@ -129,6 +130,7 @@ async function jouer(s: ServeurDemarre, tables: Table[], rec: ReturnType<typeof 
       }),
     );
     const duree = performance.now() - debut;
+    const cpu = process.cpuUsage(cpu0);
     rec.actif.v = false;
     const tous = [...lancers, ...coups];
     const parS = (n: number, ms: number) => Math.round((n / ms) * 1000);
@@ -136,7 +138,7 @@ async function jouer(s: ServeurDemarre, tables: Table[], rec: ReturnType<typeof 
     console.log(`  par les procédures : ${parS(tous.length, duree)} appels/s (${parS(Math.min(lancers.length, coups.length), duree)} paires lancer+coup/s)`);
     console.log(`    roll_dice : médiane ${percentile(lancers, 50).toFixed(2)} ms, p95 ${percentile(lancers, 95).toFixed(2)} ms (${lancers.length})`);
     console.log(`    move_pawn : médiane ${percentile(coups, 50).toFixed(2)} ms, p95 ${percentile(coups, 95).toFixed(2)} ms (${coups.length})`);
-    console.log(`    tous : médiane ${percentile(tous, 50).toFixed(2)} ms, p95 ${percentile(tous, 95).toFixed(2)} ms`);
+    console.log(`    tous : médiane ${percentile(tous, 50).toFixed(2)} ms, p95 ${percentile(tous, 95).toFixed(2)} ms ; temps processeur du serveur ${((cpu.user + cpu.system) / 1000 / tous.length).toFixed(2)} ms par appel`);
 
   }
 }
@@ -145,7 +147,7 @@ async function jouer(s: ServeurDemarre, tables: Table[], rec: ReturnType<typeof 
 async function rejouer(s: ServeurDemarre, transactions: Ligne[][]): Promise<void> {
   {
     const parS = (n: number, ms: number) => Math.round((n / ms) * 1000);
-    const rejeu = transactions.filter((j) => !j.some(([sql]) => /^\s*(insert|with)/i.test(sql)));
+    const rejeu = transactions.filter((j) => !j.some(([sql]) => /\binsert\s+into\b/i.test(sql)));
     const requetes = rejeu.reduce((n, j) => n + j.length, 0);
     const ms: number[] = [];
     let suivant = 0;

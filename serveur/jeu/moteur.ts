@@ -208,37 +208,42 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
     }
     await tx.query('delete from game_players where game_id = $1 and player_id = $2', [g.id, siege.player_id]);
   }
+  // The seats and the game are written by one statement (one round trip on the hot path).
   const changes = e.seats.filter((s) => avant.seats.get(s.player_id) !== empreinte(s));
+  const params: unknown[] = [g.id];
+  let cte = '';
   if (changes.length) {
-    await tx.query(
-      `update game_players s set
+    params.push(
+      changes.map((s) => s.player_id),
+      changes.map((s) => '{' + s.pawns.join(',') + '}'),
+      changes.map((s) => s.missed_turns),
+      changes.map((s) => iso(s.moved_at)),
+      changes.map((s) => s.rang),
+      changes.map((s) => s.manques_de_suite),
+      changes.map((s) => iso(s.vu_a)),
+    );
+    cte = `with sieges as (
+      update game_players s set
           pawns = v.pawns::int[], missed_turns = v.missed, moved_at = v.moved_at, rang = v.rang,
           manques_de_suite = v.suite, vu_a = v.vu_a
         from (select unnest($2::uuid[]) as player_id, unnest($3::text[]) as pawns, unnest($4::int[]) as missed,
                      unnest($5::timestamptz[]) as moved_at, unnest($6::int[]) as rang, unnest($7::int[]) as suite,
                      unnest($8::timestamptz[]) as vu_a) v
-       where s.game_id = $1 and s.player_id = v.player_id`,
-      [
-        g.id,
-        changes.map((s) => s.player_id),
-        changes.map((s) => '{' + s.pawns.join(',') + '}'),
-        changes.map((s) => s.missed_turns),
-        changes.map((s) => iso(s.moved_at)),
-        changes.map((s) => s.rang),
-        changes.map((s) => s.manques_de_suite),
-        changes.map((s) => iso(s.vu_a)),
-      ],
-    );
+       where s.game_id = $1 and s.player_id = v.player_id
+       returning 1) `;
   }
+  // Column names come from the table's own row, never from a request.
   const colonnes = (Object.keys(g) as (keyof Partie)[]).filter((c) => {
     const a = avant.game[c];
     const b = g[c];
     return a instanceof Date || b instanceof Date ? (a as Date | null)?.getTime() !== (b as Date | null)?.getTime() : a !== b;
   });
   if (colonnes.length) {
-    const valeurs = colonnes.map((c) => (g[c] instanceof Date ? (g[c] as Date).toISOString() : g[c]));
-    const sets = colonnes.map((c, i) => `${c} = $${i + 2}`).join(', ');
-    await tx.query(`update games set ${sets} where id = $1`, [g.id, ...valeurs]);
+    const sets = colonnes.map((c, i) => `${c} = $${params.length + i + 1}`).join(', ');
+    params.push(...colonnes.map((c) => (g[c] instanceof Date ? (g[c] as Date).toISOString() : g[c])));
+    await tx.query(`${cte}update games set ${sets} where id = $1`, params);
+  } else if (cte) {
+    await tx.query(`${cte}select 1`, params);
   }
   if (avant.game.status !== 'finished' && g.status === 'finished') {
     const fin = g.finished_at ?? new Date();
@@ -450,45 +455,51 @@ function verifierJoueur(e: Etat | null, joueur: string): Refus | null {
   return null;
 }
 
-/** A player's own roll. */
-export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<Reponse> {
+/**
+ * Locks the game for a seated player's own action in their turn, ending first a chrono game
+ * whose time is up; answers the refusal when the player may not act.
+ */
+async function ouvrirTour(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<{ e: Etat; g: Partie; t: Date } | Refus> {
   const t = env.maintenant();
   const e = await chargerPartie(tx, gameId);
   if (e && clorePartieEchue(e, env, t)) await enregistrer(tx, e);
   const refus = verifierJoueur(e, joueur);
   if (refus) return refus;
-  const g = e!.game;
-  if (g.current_turn !== joueur) return { ok: false, error: 'not_your_turn' };
+  if (e!.game.current_turn !== joueur) return { ok: false, error: 'not_your_turn' };
+  return { e: e!, g: e!.game, t };
+}
+
+/** A player's own roll. */
+export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<Reponse> {
+  const o = await ouvrirTour(tx, env, gameId, joueur);
+  if ('ok' in o) return o;
+  const { e, g, t } = o;
   if (g.must_move) return { ok: false, error: 'must_move' };
   // The first turn may start a few seconds ahead (the wait after the launch); clocks that are
   // a little apart, or a turn time pushed 1 ms ahead to keep times growing, are let through.
   if (g.turn_started_at && t.getTime() + TOLERANCE_DEPART_MS < g.turn_started_at.getTime()) return { ok: false, error: 'not_started' };
-  siegeDe(e!, joueur)!.manques_de_suite = 0;
-  appliquerLancer(e!, lancerDe(env.hasard), false, t);
-  await enregistrer(tx, e!);
+  siegeDe(e, joueur)!.manques_de_suite = 0;
+  appliquerLancer(e, lancerDe(env.hasard), false, t);
+  await enregistrer(tx, e);
   return { ok: true, game: partieClient(g) };
 }
 
 /** A player's own move of pawn `index` (0 to 3) with the last die. */
 export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string, index: number): Promise<Reponse> {
-  const t = env.maintenant();
-  const e = await chargerPartie(tx, gameId);
-  if (e && clorePartieEchue(e, env, t)) await enregistrer(tx, e);
-  const refus = verifierJoueur(e, joueur);
-  if (refus) return refus;
-  const g = e!.game;
-  if (g.current_turn !== joueur) return { ok: false, error: 'not_your_turn' };
+  const o = await ouvrirTour(tx, env, gameId, joueur);
+  if ('ok' in o) return o;
+  const { e, g, t } = o;
   if (!g.must_move) return { ok: false, error: 'roll_first' };
   if (!Number.isInteger(index) || index < 0 || index > 3) return { ok: false, error: 'bad_pawn' };
-  const moi = siegeDe(e!, joueur)!;
+  const moi = siegeDe(e, joueur)!;
   const suite = moi.manques_de_suite;
   moi.manques_de_suite = 0;
-  if (!appliquerCoup(e!, index, t)) {
+  if (!appliquerCoup(e, index, t)) {
     moi.manques_de_suite = suite;
     return { ok: false, error: 'not_movable' };
   }
-  await enregistrer(tx, e!);
-  return { ok: true, game: partieClient(g), seats: siegesClient(e!.seats) };
+  await enregistrer(tx, e);
+  return { ok: true, game: partieClient(g), seats: siegesClient(e.seats) };
 }
 
 /**

@@ -184,8 +184,8 @@ export async function rejoindrePartie(
   const g = e.game;
   if (g.status === 'finished' && (g.annulation === 'hote_absent' || g.annulation === 'hote_parti')) return { ok: false, error: 'hote_absent' };
   if (e.seats.some((s) => s.player_id === joueur)) {
-    // A repeated join (double tap, retry) answers what the first one did.
-    return { ok: true, lancee: false, game: partieClient(g) };
+    // A repeated join (double tap, retry) succeeds again without seating twice.
+    return { ok: true, lancee: false, game: null };
   }
   if (g.status !== 'waiting') return { ok: false, error: 'not_joinable' };
   if (hoteAbsent(e, t)) {
@@ -205,7 +205,8 @@ export async function rejoindrePartie(
     'insert into game_players (game_id, player_id, color, play_order, vu_a, joined_at) values ($1, $2, $3, $4, $5, $5)',
     [g.id, joueur, couleur, ordre, t.toISOString()],
   );
-  if (e.seats.length + 1 < g.max_players) return { ok: true, lancee: false, game: partieClient(g) };
+  // `game` is the started game, and only that.
+  if (e.seats.length + 1 < g.max_players) return { ok: true, lancee: false, game: null };
   const pleine = (await chargerPartie(tx, gameId))!;
   pleine.game.complete_a = t;
   const refus = await demarrer(tx, pleine, t);
@@ -213,7 +214,7 @@ export async function rejoindrePartie(
   // full game waits for the host.
   if (refus) {
     await enregistrer(tx, pleine);
-    return { ok: true, lancee: false, game: partieClient(pleine.game) };
+    return { ok: true, lancee: false, game: null };
   }
   await enregistrer(tx, pleine);
   return { ok: true, lancee: true, game: partieClient(pleine.game) };
