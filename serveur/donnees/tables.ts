@@ -33,6 +33,13 @@ function une(req: IncomingMessage): Une {
   return null;
 }
 
+/** An answer, sent only once the transaction committed: a failed commit is never a success. */
+interface Envoi {
+  statut: number;
+  texte: string | null;
+  entetes: Record<string, string>;
+}
+
 function ecrire(res: ServerResponse, statut: number, texte: string | null, entetes: Record<string, string> = {}, tete = false): void {
   const h: Record<string, string | number> = { 'cache-control': 'no-store', ...entetes };
   if (texte !== null) {
@@ -119,21 +126,22 @@ export async function routeTable(ctx: Contexte, req: IncomingMessage, res: Serve
       const texte = verifierUne(Number(n), j, u);
       return ecrire(res, 200, texte, { 'content-range': plage(l.decalage, Number(n), prefs.compte ? Number(t) : null) });
     }
-    await enTantQue(ctx.db, appelant, async (tx) => {
-      if (methode === 'POST') return inserer(tx, cat, r, corps, url, prefs, u, res);
+    const envoi = await enTantQue(ctx.db, appelant, async (tx): Promise<Envoi> => {
+      if (methode === 'POST') return inserer(tx, cat, r, corps, url, prefs, u);
       const filtres = lireFiltres(url.searchParams);
       if (filtres.length === 0) {
         throw refus(`${methode === 'PATCH' ? 'Une mise à jour' : 'Une suppression'} sans filtre est refusée.`, 'filtre_requis');
       }
-      if (methode === 'PATCH') return modifier(tx, cat, r, corps, filtres, url, prefs, u, res);
-      return supprimer(tx, cat, r, filtres, url, prefs, u, res);
+      if (methode === 'PATCH') return modifier(tx, cat, r, corps, filtres, url, prefs, u);
+      return supprimer(tx, cat, r, filtres, url, prefs, u);
     });
+    ecrire(res, envoi.statut, envoi.texte, envoi.entetes);
   } catch (e) {
     throw erreurDeBase(e, appelant) ?? e;
   }
 }
 
-async function inserer(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknown, url: URL, prefs: Preferences, u: Une, res: ServerResponse) {
+async function inserer(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknown, url: URL, prefs: Preferences, u: Une): Promise<Envoi> {
   const lignes = (Array.isArray(corps) ? corps : [corps]) as Record<string, unknown>[];
   if (lignes.length === 0 || lignes.length > 1000) throw refus('Une à mille lignes par insertion.');
   for (const l of lignes) {
@@ -169,10 +177,10 @@ async function inserer(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknow
       ecrites += (await tx.query(insertion, p.valeurs)).rowCount;
     }
   }
-  if (!prefs.representation) return ecrire(res, 201, null, { 'content-range': plage(0, ecrites, ecrites) });
+  if (!prefs.representation) return { statut: 201, texte: null, entetes: { 'content-range': plage(0, ecrites, ecrites) } };
   const l = lireLecture(selectionSeule(url));
   const { n, texte } = await lire(tx, cat, r, l, u, parCle(r, JSON.stringify(cles)));
-  ecrire(res, 201, texte, { 'content-range': plage(0, n, ecrites) });
+  return { statut: 201, texte, entetes: { 'content-range': plage(0, n, ecrites) } };
 }
 
 /** After a write, only `select` applies to the rows answered (the filters chose what to write). */
@@ -185,7 +193,7 @@ function selectionSeule(url: URL): URLSearchParams {
   return p;
 }
 
-async function modifier(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknown, filtres: Filtre[], url: URL, prefs: Preferences, u: Une, res: ServerResponse) {
+async function modifier(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknown, filtres: Filtre[], url: URL, prefs: Preferences, u: Une): Promise<Envoi> {
   if (!corps || typeof corps !== 'object' || Array.isArray(corps) || Object.keys(corps).length === 0) {
     throw refus('Une mise à jour attend un objet des colonnes à changer.');
   }
@@ -199,7 +207,7 @@ async function modifier(tx: Requeteur, cat: Catalogue, r: Relation, corps: unkno
     `from json_populate_record(null::public.${ident(r.nom)}, ${valeurs}::json) v where ${ou.join(' and ')}`;
   if (!prefs.representation) {
     const n = (await tx.query(maj, p.valeurs)).rowCount;
-    return ecrire(res, 204, null, { 'content-range': plage(0, n, n) });
+    return { statut: 204, texte: null, entetes: { 'content-range': plage(0, n, n) } };
   }
   const cle = cleRequise(r);
   const q = await tx.query<{ k: string; n: number }>(
@@ -207,17 +215,17 @@ async function modifier(tx: Requeteur, cat: Catalogue, r: Relation, corps: unkno
     p.valeurs,
   );
   const { n, texte } = await lire(tx, cat, r, lireLecture(selectionSeule(url)), u, parCle(r, q.rows[0].k));
-  ecrire(res, 200, texte, { 'content-range': plage(0, n, q.rows[0].n) });
+  return { statut: 200, texte, entetes: { 'content-range': plage(0, n, q.rows[0].n) } };
 }
 
-async function supprimer(tx: Requeteur, cat: Catalogue, r: Relation, filtres: Filtre[], url: URL, prefs: Preferences, u: Une, res: ServerResponse) {
+async function supprimer(tx: Requeteur, cat: Catalogue, r: Relation, filtres: Filtre[], url: URL, prefs: Preferences, u: Une): Promise<Envoi> {
   const e = ecriture(r);
   const p = new Parametres();
   const ou = conditions(filtres, 't0', r.nom, e.colonnes, p);
   const suppression = `delete from public.${ident(r.nom)} t0 where ${ou.join(' and ')}`;
   if (!prefs.representation) {
     const n = (await tx.query(suppression, p.valeurs)).rowCount;
-    return ecrire(res, 204, null, { 'content-range': plage(0, n, n) });
+    return { statut: 204, texte: null, entetes: { 'content-range': plage(0, n, n) } };
   }
   // Deleted rows can no longer be read: read the candidates first through the read relation,
   // with their key under a private alias, then answer those the delete actually removed.
@@ -241,5 +249,5 @@ async function supprimer(tx: Requeteur, cat: Catalogue, r: Relation, filtres: Fi
       return x;
     });
   const texte = verifierUne(lignes.length, JSON.stringify(u ? (lignes[0] ?? null) : lignes), u);
-  ecrire(res, 200, texte, { 'content-range': plage(0, lignes.length, q.rows[0].n) });
+  return { statut: 200, texte, entetes: { 'content-range': plage(0, lignes.length, q.rows[0].n) } };
 }

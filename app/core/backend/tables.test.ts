@@ -41,6 +41,8 @@ const FIXTURE = `
   grant select, insert, update, delete on essai_parties, essai_sieges to authenticated;
   grant select on essai_parties, essai_sieges to anon;
   grant select on essai_reglages to anon, authenticated;
+  create table essai_differee (id integer primary key, parent integer references essai_differee (id) deferrable initially deferred);
+  grant select, insert on essai_differee to authenticated;
   create table essai_masquee (id integer primary key, code text);
   insert into essai_masquee values (1, 'SECRET');
   grant select on essai_masquee to anon, authenticated;
@@ -267,6 +269,7 @@ describe('table client', () => {
     ['wrong type', (c: ClientBackend) => c.from('essai_parties').select('id').eq('mise', 'beaucoup'), '22P02'],
     ['wrong type written', (c: ClientBackend) => c.from('essai_parties').insert({ statut: 'x', mise: 'cent' }), '22P02'],
     ['missing required column', (c: ClientBackend) => c.from('essai_parties').insert({ mise: 1 }), '23502'],
+    ['a key checked only at commit', (c: ClientBackend) => c.from('essai_differee').insert({ id: 1, parent: 99 }), '23503'],
   ])('refuses: %s', async (_nom, faire, code) => {
     const r = await faire(ca);
     expect(r.data).toBeNull();
