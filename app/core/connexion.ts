@@ -3,6 +3,7 @@ import { traduire } from './traduction';
 import { clientBackend, INSTALLATION } from './clientBackend';
 import type { Pays } from './pays';
 import { estLienWhatsapp } from './reglesDerivees';
+import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX } from './reglesCompte';
 
 /** (phrases sought anywhere in the error's text, ignoring case; French message), tried in order. */
 export const ERREURS_CONNEXION: readonly (readonly [readonly string[], string])[] = [
@@ -50,12 +51,7 @@ export function traduireErreurConnexion(e: ErreurAuth): string {
   return traduire(ERREUR_CONNEXION_GENERIQUE);
 }
 
-// Player names: letters and numbers of any script, spaces, "_", "." and "-"; a letter or a
-// number at both ends; 3 to 16 characters.
-export const CARACTERE_PSEUDO = /^[\p{L}\p{N} _.-]$/u;
-export const LETTRE_OU_CHIFFRE = /^[\p{L}\p{N}]$/u;
-export const PSEUDO_MIN = 3;
-export const PSEUDO_MAX = 16;
+export { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, PSEUDO_MIN, PSEUDO_MAX, MOT_DE_PASSE_MIN, MOT_DE_PASSE_MAX } from './reglesCompte';
 
 /** The name as typed, cleaned on each keystroke (trailing spaces stay while typing). */
 export function nettoyerPseudo(texte: string | null | undefined): string {
@@ -85,9 +81,6 @@ export function initiale(nom: string | null | undefined): string {
   const m = /[\p{L}\p{N}]/u.exec(String(nom ?? ''));
   return m ? m[0].toUpperCase() : '?';
 }
-
-export const MOT_DE_PASSE_MIN = 6;
-export const MOT_DE_PASSE_MAX = 72;
 
 /** The message refusing a password, or "" when it is accepted. */
 export function erreurMotDePasse(mdp: string | null | undefined): string {

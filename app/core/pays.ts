@@ -1,4 +1,5 @@
 import { traduire } from './traduction';
+import { NUMEROS_PAYS_OUVERTS } from './reglesCompte';
 
 export type Devise = 'XAF' | 'XOF';
 
@@ -25,16 +26,22 @@ function pays(code: string, nomFr: string, dial: string, flag: string, devise: D
   return Object.defineProperty(ligne, 'nom', { get: () => traduire(nomFr), enumerable: true }) as Pays;
 }
 
+/** A country open to accounts: its dial code and number rule are the shared account rules. */
+function paysOuvert(code: string, nomFr: string, flag: string, devise: Devise, forme: { hint: string; min?: number; max: number; mask: readonly number[] }): Pays {
+  const { dial, valide } = NUMEROS_PAYS_OUVERTS[code];
+  return pays(code, nomFr, dial, flag, devise, { ouvert: true, ...forme, valide });
+}
+
 export const PAYS: readonly Pays[] = [
-  pays('CM', 'Cameroun', '237', '🇨🇲', 'XAF', { ouvert: true, hint: '6XX XX XX XX', max: 9, mask: [3, 2, 2, 2], valide: /^6[4-9]\d{7}$/ }),
+  paysOuvert('CM', 'Cameroun', '🇨🇲', 'XAF', { hint: '6XX XX XX XX', max: 9, mask: [3, 2, 2, 2] }),
   pays('GA', 'Gabon', '241', '🇬🇦', 'XAF'),
   pays('CG', 'Congo-Brazzaville', '242', '🇨🇬', 'XAF'),
   pays('TD', 'Tchad', '235', '🇹🇩', 'XAF'),
   pays('CF', 'Centrafrique', '236', '🇨🇫', 'XAF'),
   pays('GQ', 'Guinée équatoriale', '240', '🇬🇶', 'XAF'),
-  pays('CI', "Côte d'Ivoire", '225', '🇨🇮', 'XOF', { ouvert: true, hint: '07 XX XX XX XX', min: 10, max: 10, mask: [2, 2, 2, 2, 2], valide: /^0[157]\d{8}$/ }),
-  pays('SN', 'Sénégal', '221', '🇸🇳', 'XOF', { ouvert: true, hint: '77 XXX XX XX', min: 9, max: 9, mask: [2, 3, 2, 2], valide: /^7[05678]\d{7}$/ }),
-  pays('BF', 'Burkina Faso', '226', '🇧🇫', 'XOF', { ouvert: true, hint: '70 XX XX XX', min: 8, max: 8, mask: [2, 2, 2, 2], valide: /^(0[1-7]|[5-7]\d)\d{6}$/ }),
+  paysOuvert('CI', "Côte d'Ivoire", '🇨🇮', 'XOF', { hint: '07 XX XX XX XX', min: 10, max: 10, mask: [2, 2, 2, 2, 2] }),
+  paysOuvert('SN', 'Sénégal', '🇸🇳', 'XOF', { hint: '77 XXX XX XX', min: 9, max: 9, mask: [2, 3, 2, 2] }),
+  paysOuvert('BF', 'Burkina Faso', '🇧🇫', 'XOF', { hint: '70 XX XX XX', min: 8, max: 8, mask: [2, 2, 2, 2] }),
   pays('BJ', 'Bénin', '229', '🇧🇯', 'XOF'),
   pays('ML', 'Mali', '223', '🇲🇱', 'XOF'),
   pays('NE', 'Niger', '227', '🇳🇪', 'XOF'),

@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
+import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN } from '../../app/core/reglesCompte';
 
 // Stored as `scrypt$N$r$p$salt$hash` (base64url), so the cost can rise without breaking the
 // hashes already stored.
@@ -35,10 +36,18 @@ export async function verifierMotDePasse(motDePasse: string, stocke: string | nu
   return valide && attendu.length === calcule.length && timingSafeEqual(attendu, calcule);
 }
 
-export const LONGUEUR_MIN_MOT_DE_PASSE = 6;
-export const LONGUEUR_MAX_MOT_DE_PASSE = 72;
-
 /** Length in UTF-16 units, as the client counts it. */
 export function longueurMotDePasseValide(motDePasse: unknown): motDePasse is string {
-  return typeof motDePasse === 'string' && motDePasse.length >= LONGUEUR_MIN_MOT_DE_PASSE && motDePasse.length <= LONGUEUR_MAX_MOT_DE_PASSE;
+  return typeof motDePasse === 'string' && motDePasse.length >= MOT_DE_PASSE_MIN && motDePasse.length <= MOT_DE_PASSE_MAX;
+}
+
+/** Very common passwords, the first ones any guesser tries. */
+const MOTS_DE_PASSE_COURANTS = new Set([
+  '123456', '1234567', '12345678', '123456789', '1234567890', '654321', '000000', '111111', '112233', '121212',
+  '123123', '666666', '696969', '888888', '987654321', 'azerty', 'azerty123', 'qwerty', 'qwerty123', 'password',
+  'motdepasse', 'abc123', 'iloveyou', 'soleil', 'bonjour', 'ravotika', 'ludo123',
+]);
+
+export function motDePasseCourant(m: string): boolean {
+  return MOTS_DE_PASSE_COURANTS.has(m.toLowerCase());
 }

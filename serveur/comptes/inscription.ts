@@ -4,7 +4,8 @@ import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } f
 import { ErreurHttp } from '../http/reponses';
 import { compter, limiteAtteinte } from '../auth/limites';
 import { DOMAINE_EMAIL_GENERE, estEmailGenere } from '../../app/core/emailGenere';
-import { motDePasseCourant, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './regles';
+import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from '../../app/core/reglesCompte';
+import { motDePasseCourant } from '../auth/motsDePasse';
 
 export interface DemandeInscription {
   pseudo: unknown;
@@ -49,8 +50,8 @@ export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: st
   if (email && (!emailValide(email) || estEmailGenere(email))) return refus('email_invalide');
 
   const motDePasse = texte(d.mot_de_passe);
-  if (motDePasse === null || motDePasse.length < 6) return refus('mot_de_passe_court');
-  if (motDePasse.length > 72) return refus('mot_de_passe_refuse', 'Mot de passe trop long : 72 caractères au plus.');
+  if (motDePasse === null || motDePasse.length < MOT_DE_PASSE_MIN) return refus('mot_de_passe_court');
+  if (motDePasse.length > MOT_DE_PASSE_MAX) return refus('mot_de_passe_refuse', 'Mot de passe trop long : 72 caractères au plus.');
   if (motDePasseCourant(motDePasse)) return refus('mot_de_passe_refuse');
   if (d.cgu !== true) return refus('cgu_requises');
 

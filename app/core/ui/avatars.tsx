@@ -2,6 +2,7 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { clientBackend } from '../clientBackend';
 import { traduire } from '../traduction';
+import { TITRES_RESERVES } from '../reglesCompte';
 
 export const COULEURS_AVATAR = ['yellow', 'blue', 'green', 'red', 'purple', 'orange'] as const;
 
@@ -65,7 +66,8 @@ export interface TitreChampion {
   fond: string;
 }
 
-function titre(rang: number, nomFrancais: string, image: string, emoji: string, medaille: string, couleur: string, fond: string): TitreChampion {
+function titre(rang: number, image: string, emoji: string, medaille: string, couleur: string, fond: string): TitreChampion {
+  const nomFrancais = TITRES_RESERVES.find((t) => t.rang === rang)!.titre;
   return Object.freeze({
     rang, image, emoji, medaille, couleur, fond,
     get nom() { return traduire(nomFrancais); },
@@ -74,11 +76,11 @@ function titre(rang: number, nomFrancais: string, image: string, emoji: string, 
 
 // Pure annotations: a chunk that imports this module for one helper keeps none of the rest.
 export const TITRES: Readonly<Record<number, TitreChampion | undefined>> = /* @__PURE__ */ Object.freeze({
-  1: /* @__PURE__ */ titre(1, 'LE GOAT', '/titres/goat.webp', '🐐', '🥇', '#F6C324', 'rgba(246,195,36,0.16)'),
-  2: /* @__PURE__ */ titre(2, 'LE KING', '/titres/king.webp', '👑', '🥈', '#dfe6f0', 'rgba(223,230,240,0.14)'),
-  3: /* @__PURE__ */ titre(3, 'LE PRODIGE', '/titres/prodige.webp', '⚡', '🥉', '#f0b07a', 'rgba(240,176,122,0.16)'),
-  4: /* @__PURE__ */ titre(4, 'LE GUERRIER', '/titres/guerrier.webp', '⚔️', '', '#ff8a7a', 'rgba(255,120,100,0.14)'),
-  5: /* @__PURE__ */ titre(5, 'LE PHÉNIX', '/titres/phenix.webp', '🔥', '', '#ffb259', 'rgba(255,160,60,0.14)'),
+  1: /* @__PURE__ */ titre(1, '/titres/goat.webp', '🐐', '🥇', '#F6C324', 'rgba(246,195,36,0.16)'),
+  2: /* @__PURE__ */ titre(2, '/titres/king.webp', '👑', '🥈', '#dfe6f0', 'rgba(223,230,240,0.14)'),
+  3: /* @__PURE__ */ titre(3, '/titres/prodige.webp', '⚡', '🥉', '#f0b07a', 'rgba(240,176,122,0.16)'),
+  4: /* @__PURE__ */ titre(4, '/titres/guerrier.webp', '⚔️', '', '#ff8a7a', 'rgba(255,120,100,0.14)'),
+  5: /* @__PURE__ */ titre(5, '/titres/phenix.webp', '🔥', '', '#ffb259', 'rgba(255,160,60,0.14)'),
 });
 
 export const COULEURS_BADGE_TITRE: Readonly<Record<number, { fond: string; texte: string; accent: string } | undefined>> = /* @__PURE__ */ Object.freeze({

@@ -1,0 +1,70 @@
+// The account rules, pure: the sign-up form checks them as the user types and the server checks
+// them again on every request. No React, no browser, no translation here, so the server loads
+// this module as it is.
+
+// ---------------------------------------------------------------- player names
+
+/** One character of a player name: a letter or number of any script, a space, "_", "." or "-". */
+export const CARACTERE_PSEUDO = /^[\p{L}\p{N} _.-]$/u;
+/** The first and the last character of a name. */
+export const LETTRE_OU_CHIFFRE = /^[\p{L}\p{N}]$/u;
+export const PSEUDO_MIN = 3;
+export const PSEUDO_MAX = 16;
+
+/** The name as it is stored: NFC, trimmed, runs of spaces made one. */
+export function pseudoStocke(brut: string): string {
+  return brut.normalize('NFC').trim().replace(/ {2,}/g, ' ');
+}
+
+export function pseudoValide(p: string): boolean {
+  if (p.length < PSEUDO_MIN || p.length > PSEUDO_MAX) return false;
+  const cars = [...p];
+  return cars.every((c) => CARACTERE_PSEUDO.test(c)) && LETTRE_OU_CHIFFRE.test(cars[0]) && LETTRE_OU_CHIFFRE.test(cars[cars.length - 1]);
+}
+
+/**
+ * The champion titles of the leaderboard by rank, in French; a name that contains the word of
+ * one is reserved to its holder.
+ */
+export const TITRES_RESERVES: readonly { rang: number; mot: string; titre: string }[] = [
+  { rang: 1, mot: 'goat', titre: 'LE GOAT' },
+  { rang: 2, mot: 'king', titre: 'LE KING' },
+  { rang: 3, mot: 'prodige', titre: 'LE PRODIGE' },
+  { rang: 4, mot: 'guerrier', titre: 'LE GUERRIER' },
+  { rang: 5, mot: 'phenix', titre: 'LE PHÉNIX' },
+];
+
+/** The French title a name contains (letters compared without case, accents or separators), or null. */
+export function titreContenu(pseudo: string): string | null {
+  const plat = pseudo.normalize('NFD').replace(/\p{M}/gu, '').toLowerCase().replace(/[^a-z0-9]/g, '');
+  return TITRES_RESERVES.find((t) => plat.includes(t.mot))?.titre ?? null;
+}
+
+// ---------------------------------------------------------------- phone numbers
+
+export interface RegleNumero {
+  dial: string;
+  /** Test of a whole national number, digits only. */
+  valide: RegExp;
+}
+
+/** The open countries, where accounts can be made, in the order they are offered. */
+export const NUMEROS_PAYS_OUVERTS: Readonly<Record<string, RegleNumero>> = {
+  CM: { dial: '237', valide: /^6[4-9]\d{7}$/ },
+  CI: { dial: '225', valide: /^0[157]\d{8}$/ },
+  SN: { dial: '221', valide: /^7[05678]\d{7}$/ },
+  BF: { dial: '226', valide: /^(0[1-7]|[5-7]\d)\d{6}$/ },
+};
+
+/** The stored form "+<dial><national digits>" of a valid number of an open country, else null. */
+export function telephoneStocke(pays: string, national: string): string | null {
+  const regle = Object.prototype.hasOwnProperty.call(NUMEROS_PAYS_OUVERTS, pays) ? NUMEROS_PAYS_OUVERTS[pays] : undefined;
+  if (!regle || !/^[\d ]{1,20}$/.test(national)) return null;
+  const chiffres = national.replace(/ /g, '');
+  return regle.valide.test(chiffres) ? '+' + regle.dial + chiffres : null;
+}
+
+// ---------------------------------------------------------------- passwords
+
+export const MOT_DE_PASSE_MIN = 6;
+export const MOT_DE_PASSE_MAX = 72;
