@@ -34,6 +34,15 @@ async function mesurer(base: 'PGlite' | 'PostgreSQL'): Promise<void> {
   try {
     await s.db.exec(TABLE);
     const cle = clePubliqueAnonyme(s.contexte.config.secrets);
+    const proprietaire = (await creerUtilisateurTest(s)).id;
+    const insertion = () => s.db.query("insert into bench_notes (proprietaire, groupe, secret, texte) values ($1, 'bench', 'x', 'y')", [proprietaire]);
+    // The same insert with nobody listening: the database's own time.
+    const brut: number[] = [];
+    for (let i = 0; i < INSERTIONS + 20; i++) {
+      const t = performance.now();
+      await insertion();
+      if (i >= 20) brut.push(performance.now() - t);
+    }
     const recus: number[] = [];
     let enCours: { t0: number; arrivees: number[]; fini: () => void } | null = null;
     const clients = [];
@@ -52,27 +61,22 @@ async function mesurer(base: 'PGlite' | 'PostgreSQL'): Promise<void> {
           .subscribe((st) => (st === 'SUBSCRIBED' ? ok() : ko(new Error(st)))),
       );
     }
-    const proprietaire = (await creerUtilisateurTest(s)).id;
-    const insertion = () => s.db.query("insert into bench_notes (proprietaire, groupe, secret, texte) values ($1, 'bench', 'x', 'y')", [proprietaire]);
-    const brut: number[] = [];
     const tous: number[] = [];
     for (let i = 0; i < INSERTIONS + 20; i++) {
-      const fini = new Promise<void>((ok) => (enCours = { t0: 0, arrivees: [], fini: ok }));
-      const t = performance.now();
+      // Timed from the start of the insert: its commit happens inside that call, and the feed
+      // may start delivering before the call returns.
+      const fini = new Promise<void>((ok) => (enCours = { t0: performance.now(), arrivees: [], fini: ok }));
       await insertion();
-      const commis = performance.now();
-      enCours!.t0 = commis;
       await fini;
       if (i >= 20) {
-        brut.push(commis - t);
         tous.push(Math.max(...enCours!.arrivees));
         recus.push(...enCours!.arrivees);
       }
       enCours = null;
     }
     const f = (v: number[]) => `médiane ${percentile(v, 50).toFixed(2)} ms, p95 ${percentile(v, 95).toFixed(2)} ms`;
-    console.log(`${base} : insertion validée → reçue par les ${ABONNES} abonnés : ${f(tous)} (${INSERTIONS} insertions)`);
-    console.log(`${base} :   chaque livraison : ${f(recus)} ; insertion seule dans la base : ${f(brut)}`);
+    console.log(`${base} : insertion → reçue par les ${ABONNES} abonnés : ${f(tous)} (${INSERTIONS} insertions)`);
+    console.log(`${base} :   chaque livraison : ${f(recus)} ; la même insertion sans abonnés : ${f(brut)}`);
     for (const c of clients) await c.removeAllChannels();
   } finally {
     await s.arreter();

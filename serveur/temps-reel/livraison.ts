@@ -1,6 +1,6 @@
 import type { Db } from '../base/db';
 import type { Appelant } from '../auth/appelant';
-import { enTantQue } from '../base/acces';
+import { lireEnTantQue } from '../base/acces';
 import { ecouterChangements, lireTablesSuivies, type Changement, type Evenement, type TableSuivie } from './flux';
 import { correspond, lireFiltre, FiltreInvalide, type Filtre } from './filtres';
 
@@ -204,10 +204,11 @@ export class Livraison {
     for (const [nomTable, r] of aRelire) {
       const cles = JSON.stringify([...r.cles.values()]);
       const lire = (appelant: Appelant, uids: string[], ident: (uid: string) => string) =>
-        enTantQue(this.db, appelant, async (tx) => {
-          const res = await tx.query<{ uid: string; ligne: Record<string, unknown> }>(`select uid, ligne from ${r.table.lecteur}($1, $2)`, [cles, uids]);
-          for (const l of res.rows) noter(ident(l.uid), nomTable, r.table, l.ligne);
-        }).catch((e) => console.error(`temps réel : relecture de ${nomTable} en échec`, (e as Error).message));
+        lireEnTantQue(this.db, appelant, `select uid, ligne::text from ${r.table.lecteur}($1, $2)`, [cles, uids])
+          .then((lignes) => {
+            for (const [uid, ligne] of lignes) if (ligne !== null) noter(ident(uid ?? ''), nomTable, r.table, JSON.parse(ligne));
+          })
+          .catch((e) => console.error(`temps réel : relecture de ${nomTable} en échec`, (e as Error).message));
       if (r.uids.size) {
         const uids = [...r.uids];
         lectures.push(lire({ role: 'authenticated', uid: uids[0], sid: null }, uids, (u) => u));
