@@ -77,6 +77,7 @@ describe('procedures and server functions over HTTP', () => {
     ['unknown procedure', 'nexiste_pas', {}, 404, { code: 'procedure_inconnue' }],
     ['signed-in only', 'essai_echo', { p_texte: 'x' }, 401, { code: 'not_authenticated' }],
     ['unknown parameter', 'essai_refus', { p_sorte: 'donnee', p_autre: 1 }, 400, { code: 'parametre_invalide' }],
+    ['a parameter named after an object property', 'essai_refus', { p_sorte: 'donnee', constructor: 1 }, 400, { code: 'parametre_invalide' }],
     ['missing parameter', 'essai_refus', {}, 400, { code: 'parametre_invalide' }],
     ['a list instead of an object', 'essai_refus', [1], 400, { code: 'parametre_invalide' }],
     ['broken JSON', 'essai_refus', '{"p_sorte":', 400, { code: 'json_invalide' }],

@@ -154,7 +154,7 @@ async function inserer(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknow
   // per distinct set of columns.
   const groupes = new Map<string, number[]>();
   lignes.forEach((l, i) => {
-    const k = colonnes.filter((c) => c in l).join('\u0000');
+    const k = colonnes.filter((c) => Object.hasOwn(l, c)).join('\u0000');
     groupes.set(k, [...(groupes.get(k) ?? []), i]);
   });
   // Keys in the order of the rows sent, whatever the grouping.

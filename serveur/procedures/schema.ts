@@ -34,7 +34,7 @@ export function valider<S extends Schema>(schema: S, brut: unknown): Valeurs<S> 
   if (brut === null || brut === undefined) brut = {};
   if (typeof brut !== 'object' || Array.isArray(brut)) throw refus('parametres', 'un objet est attendu');
   const entree = brut as Record<string, unknown>;
-  for (const cle of Object.keys(entree)) if (!(cle in schema)) throw refus(cle, 'paramètre inconnu');
+  for (const cle of Object.keys(entree)) if (!Object.hasOwn(schema, cle)) throw refus(cle, 'paramètre inconnu');
   const sortie: Record<string, unknown> = {};
   for (const [cle, champ] of Object.entries(schema)) {
     const v = entree[cle];
