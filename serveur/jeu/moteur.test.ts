@@ -3,8 +3,8 @@ import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { appelerProcedure } from '../procedures/registre';
 import type { Appelant } from '../auth/appelant';
-import { pionsJouablesPartie, positionArrivee, siegesPlateau, type CouleurSiege } from '../../app/core/regles/parcours';
-import { CAS_COUPS, CAS_LANCERS } from '../../app/core/regles/cas-parcours';
+import { COULEURS_SIEGES, pionsJouablesPartie, positionArrivee, siegesPlateau, type CouleurSiege } from '../../app/core/regles/parcours';
+import { CAS_CAPTURES, CAS_COUPS, CAS_JOUABLES, CAS_LANCERS, CAS_SORTIE } from '../../app/core/regles/cas-parcours';
 import { gainNetAvec } from '../../app/core/reglesDerivees';
 import { definirEnvironnementJeu } from './moteur';
 import { planifier, MARGE_PLANIFICATEUR_MS } from './planificateur';
@@ -184,6 +184,62 @@ describe('le moteur de jeu', () => {
       if (r.game!.status === 'finished') expect(r.game!.winner_id, c.nom).toBe(moi.uid);
       else expect(r.game!.current_turn === moi.uid, c.nom).toBe(c.attendu.rejoue);
     }
+  });
+
+  it('offers and refuses the pawns of the shared movable-pawn and yard cases, on every board', async () => {
+    const plateauDe = (arrivee: number) => (arrivee === 69 ? 5 : arrivee === 82 ? 6 : 4);
+    const essais = [
+      ...CAS_JOUABLES.map((c) => ({ nom: c.nom, n: plateauDe(c.arrivee), positions: c.positions, face: c.face, mode: c.mode, sortieSurUn: c.sortieSurUn, attendu: c.attendu })),
+      ...CAS_SORTIE.map((c) => ({ nom: `${c.mode} ${c.face} ${c.sortieSurUn}`, n: 4, positions: [-1, -1, -1, -1], face: c.face, mode: c.mode, sortieSurUn: c.sortieSurUn, attendu: c.attendu ? [0, 1, 2, 3] : [] })),
+    ];
+    for (const c of essais) {
+      const couleurs = COULEURS_SIEGES[c.n as 4 | 5 | 6];
+      const partieAvec = async (): Promise<[JoueurTest, string]> => {
+        const [a, b] = await creerJoueursAvecSolde(s, 2, 1000);
+        const id = await nouvelle({
+          mode: c.mode, maxPlayers: c.n, sortieSurUn: c.sortieSurUn, tour: 0,
+          sieges: [{ joueur: a, couleur: couleurs[0], pawns: c.positions }, { joueur: b, couleur: couleurs[1] }],
+        });
+        return [a, id];
+      };
+      // The roll: a move is due exactly when a pawn can move.
+      const [a, id] = await partieAvec();
+      des.pousser(c.face);
+      expect((await lancer(a, id)).game!.must_move, c.nom).toBe(c.attendu.length > 0);
+      // Each pawn: moved when offered, refused otherwise.
+      if (!c.attendu.length) continue;
+      for (let i = 0; i < 4; i++) {
+        const [j, id2] = await partieAvec();
+        des.pousser(c.face);
+        await lancer(j, id2);
+        const r = await jouer(j, id2, i + 1);
+        expect(r.ok, `${c.nom} : pion ${i}`).toBe(c.attendu.includes(i));
+      }
+    }
+  });
+
+  it('captures exactly the pawns of the shared capture cases', async () => {
+    let joues = 0;
+    for (const c of CAS_CAPTURES) {
+      const depart = c.pions[c.couleur]![0];
+      const face = depart === -1 ? 6 : c.nouvellePosition - depart;
+      if (depart === -1 ? c.nouvellePosition !== 0 : face < 1 || face > 6) continue;
+      const couleurs = (c.couleurs ?? (Object.keys(c.pions) as CouleurSiege[])).filter((x) => c.pions[x]);
+      // A colour that is not on this board cannot sit at it; its cases are the rule module's alone.
+      if (couleurs.some((x) => !(COULEURS_SIEGES[c.n as 4 | 5 | 6] as readonly string[]).includes(x))) continue;
+      const joueurs = await creerJoueursAvecSolde(s, couleurs.length, 1000);
+      const id = await nouvelle({
+        maxPlayers: c.n, tour: couleurs.indexOf(c.couleur), mustMove: true, lastDice: face,
+        sieges: couleurs.map((couleur, i) => ({ joueur: joueurs[i], couleur, pawns: c.pions[couleur] })),
+      });
+      const r = await jouer(joueurs[couleurs.indexOf(c.couleur)], id, 1);
+      expect(r.ok, c.nom).toBe(true);
+      const pris = r.seats!.flatMap((x) => x.pawns.flatMap((p, i) => (p === -1 && c.pions[x.color as CouleurSiege]![i] !== -1 ? [`${x.color}-${i}`] : [])));
+      expect(pris.sort(), c.nom).toEqual([...c.attendu].sort());
+      joues++;
+    }
+    // The others need a face above 6 or a colour off the board.
+    expect(joues).toBeGreaterThanOrEqual(15);
   });
 
   it('cancels the third six in a row and passes the turn, as the shared roll cases state', async () => {
