@@ -440,6 +440,31 @@ describe('le moteur de jeu', () => {
     expect(new Set(reponses.filter((r) => !r.ok).map((r) => r.error))).toEqual(new Set([reussis[0].game!.must_move ? 'must_move' : 'not_your_turn']));
   });
 
+  it('serves racing moves, launches and a late player racing the forcing screens exactly once', async () => {
+    const [a, b] = await creerJoueursAvecSolde(s, 2, 1000);
+    const id = await nouvelle({ sieges: [{ joueur: a, pawns: [5, 9, -1, -1] }, { joueur: b }], tour: 0, mustMove: true, lastDice: 2 });
+    const coups = await Promise.all(Array.from({ length: 30 }, (_, i) => jouer(a, id, 1 + (i % 2))));
+    expect(coups.filter((r) => r.ok).length).toBe(1);
+
+    const [h, g2] = await creerJoueursAvecSolde(s, 2, 1000);
+    const g = (await appel(h, 'create_game', { p_mise: 500, p_max_players: 3, p_mode: 'fast' })).game!;
+    await appel(g2, 'join_game', { p_game_id: g.id });
+    const departs = await Promise.all(Array.from({ length: 10 }, () => appel(h, 'start_game', { p_game_id: g.id })));
+    expect(departs.filter((r) => r.ok).length).toBe(1);
+    expect(await solde(s.db, h)).toBe(500);
+    expect(await solde(s.db, g2)).toBe(500);
+
+    const [c, d] = await creerJoueursAvecSolde(s, 2, 1000);
+    const id3 = await nouvelle({ sieges: [{ joueur: c, pawns: [5, -1, -1, -1] }, { joueur: d }], tour: 0 });
+    env.avancer(TARD);
+    des.pousser(...Array(20).fill(2));
+    const course = await Promise.all([lancer(c, id3), ...Array.from({ length: 10 }, () => appel(d, 'force_turn', { p_game_id: id3 }))]);
+    expect(course.filter((r) => r.ok).length).toBe(1);
+    const apres = await s.db.query<{ n: number }>('select count(*)::int as n from game_players where game_id = $1 and missed_turns > 0', [id3]);
+    expect(apres.rows[0].n).toBe(course[0].ok ? 0 : 1);
+    des.vider();
+  });
+
   it('never moves the turn clock or a seat’s move time backwards, even when the clock steps back', async () => {
     const [a, b] = await creerJoueursAvecSolde(s, 2, 1000);
     const id = await nouvelle({ sieges: [{ joueur: a, pawns: [5, -1, -1, -1] }, { joueur: b, pawns: [5, -1, -1, -1] }], tour: 0 });

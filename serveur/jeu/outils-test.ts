@@ -27,13 +27,14 @@ export function envTest(graine = 1, debut = Date.UTC(2026, 0, 1, 12)): EnvTest {
 }
 
 /** A die that gives these faces first, then falls back to `reste`. */
-export function desPipes(faces: number[], reste: SourceHasard = hasardGraine(7)): SourceHasard & { pousser(...f: number[]): void } {
+export function desPipes(faces: number[], reste: SourceHasard = hasardGraine(7)): SourceHasard & { pousser(...f: number[]): void; vider(): void } {
   const file = [...faces];
   const source = ((min: number, max: number) => {
     if (min === 1 && max === 7 && file.length) return file.shift()!;
     return reste(min, max);
-  }) as SourceHasard & { pousser(...f: number[]): void };
+  }) as SourceHasard & { pousser(...f: number[]): void; vider(): void };
   source.pousser = (...f) => { file.push(...f); };
+  source.vider = () => { file.length = 0; };
   return source;
 }
 
