@@ -15,10 +15,11 @@ export const PERIODE_PLANIFICATEUR_MS = 1000;
 /** One pass; answers how many games it changed. */
 export async function planifier(db: Db, env: EnvJeu): Promise<number> {
   const t = env.maintenant();
+  // Two indexed looks: late turns, and chrono games at their end.
   const dues = await db.query<{ id: string }>(
-    `select id from games where status = 'playing'
-        and (echeance <= $1::timestamptz or (mode = 'chrono' and fin_a <= $2::timestamptz))
-      order by echeance limit 500`,
+    `(select id from games where status = 'playing' and echeance <= $1::timestamptz order by echeance limit 500)
+     union
+     (select id from games where status = 'playing' and mode = 'chrono' and fin_a <= $2::timestamptz limit 500)`,
     [new Date(t.getTime() - MARGE_PLANIFICATEUR_MS).toISOString(), t.toISOString()],
   );
   let n = 0;
