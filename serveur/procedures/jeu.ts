@@ -2,18 +2,21 @@ import { definirProcedure } from './registre';
 import { cagnottePartie, deplacer, environnementJeu, forcer, lancer, quitter, sortiesPartie } from '../jeu/moteur';
 
 // The procedures of play. The engine checks everything against the stored game; refusals
-// come back as data (`ok` false with a code), as the game screen expects.
+// come back as data (`ok` false with a code), as the game screen expects. The engine passes
+// the caller's id to its SQL itself, so the hot ones skip the SQL identity.
 
 const partie = { p_game_id: { type: 'uuid', requis: true } } as const;
 
 definirProcedure({
   nom: 'roll_dice',
+  sansIdentiteSql: true,
   params: partie,
   executer: ({ tx, ctx, appelant, params }) => lancer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!),
 });
 
 definirProcedure({
   nom: 'move_pawn',
+  sansIdentiteSql: true,
   // The pawn arrives as 1 to 4; anything else is refused by the engine as `bad_pawn`.
   params: { ...partie, p_index: { type: 'nombre', requis: true } },
   executer: ({ tx, ctx, appelant, params }) => deplacer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!, params.p_index - 1),
@@ -21,12 +24,14 @@ definirProcedure({
 
 definirProcedure({
   nom: 'force_turn',
+  sansIdentiteSql: true,
   params: partie,
   executer: ({ tx, ctx, appelant, params }) => forcer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!),
 });
 
 definirProcedure({
   nom: 'force_move',
+  sansIdentiteSql: true,
   params: partie,
   executer: ({ tx, ctx, appelant, params }) => forcer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!),
 });

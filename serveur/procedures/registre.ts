@@ -20,6 +20,11 @@ export interface DefinitionProcedure<S extends Schema = Schema> {
   params: S;
   /** Callable signed out. */
   anonyme?: boolean;
+  /**
+   * The procedure hands the caller's id to its SQL itself and reads no `auth.uid()`: its
+   * transaction skips setting `request.uid`, one trip to the database less (the game's hot path).
+   */
+  sansIdentiteSql?: boolean;
   /** Runs in one transaction as the server (no row-level security): checks the caller itself. */
   executer(appel: AppelProcedure<S>): Promise<unknown>;
 }
@@ -52,7 +57,8 @@ export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: s
   if (!def.anonyme && appelant.role !== 'authenticated') throw new ErreurHttp(401, 'not_authenticated', 'Connexion requise.');
   const params = valider(def.params, brut);
   try {
-    return await enTantQueServeur(ctx.db, appelant, (tx) => def.executer({ tx, appelant, ctx, params, adresse }));
+    const executer = (tx: Requeteur) => def.executer({ tx, appelant, ctx, params, adresse });
+    return await (def.sansIdentiteSql ? ctx.db.transaction(executer) : enTantQueServeur(ctx.db, appelant, executer));
   } catch (e) {
     // The client reads the code from the message: it always starts with it.
     if (e instanceof RefusProcedure) {
