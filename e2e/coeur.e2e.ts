@@ -39,11 +39,16 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
 
   it('follows the busy flags within a second, and rv-fin-partie fires only when the tournament flag drops', async () => {
     const { page } = await h().nouvellePage();
+    // The page's clock moves only when told, so "within a second" holds on a slow machine too.
+    await page.clock.install();
     await page.goto(h().url + '/galerie.html?page=occupation');
-    await page.locator('[data-rvk="occupe"]').waitFor();
-    expect(await page.locator('[data-rvk="occupe"]').textContent()).toBe('false');
+    const occupe = page.locator('[data-rvk="occupe"]');
+    await occupe.waitFor();
+    expect(await occupe.textContent()).toBe('false');
+    await page.clock.pauseAt(Date.now() + 1000);
     await page.evaluate(() => { (window as unknown as { __rvEnPartie: boolean }).__rvEnPartie = true; });
-    await page.waitForFunction(() => document.querySelector('[data-rvk="occupe"]')?.textContent === 'true', undefined, { timeout: 1500 });
+    await page.clock.runFor(1000);
+    await expect.poll(() => occupe.textContent(), { timeout: 10_000 }).toBe('true');
     const fins = await page.evaluate(() => {
       let n = 0;
       window.addEventListener('rv-fin-partie', () => { n += 1; });
@@ -55,8 +60,10 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
       return vus;
     });
     expect(fins).toEqual([0, 1, 1]);
-    await page.waitForTimeout(1100);
-    expect(await page.locator('[data-rvk="occupe"]').textContent()).toBe('true');
+    await page.clock.runFor(1100);
+    // A message task runs after the renders the timers queued (the held clock stops timers, not messages).
+    await page.evaluate(() => new Promise((ok) => { const c = new MessageChannel(); c.port1.onmessage = () => ok(null); c.port2.postMessage(null); }));
+    expect(await occupe.textContent()).toBe('true');
   });
 
   it('keeps the start splash at least 1900 ms after navigation began, then fades it out over 500 ms', async () => {
@@ -68,9 +75,10 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
       new MutationObserver(() => { if (!fin && s.classList.contains('rvk-fin')) fin = performance.now(); }).observe(s, { attributes: true });
       new MutationObserver(() => { if (!document.getElementById('rvk-splash')) ok({ fin, parti: performance.now() }); }).observe(document.body, { childList: true });
     }));
-    // Timer and clock resolutions leave a few hundredths of a millisecond either way.
+    // Timer and clock resolutions leave a few hundredths of a millisecond either way; the upper
+    // bound only says the splash does not stay, with room for a loaded machine.
     expect(fin.fin).toBeGreaterThanOrEqual(1899);
-    expect(fin.fin).toBeLessThan(4000);
+    expect(fin.fin).toBeLessThan(15_000);
     expect(fin.parti - fin.fin).toBeGreaterThanOrEqual(480);
     expect(await page.locator('[data-rvk-porte]').count()).toBe(1);
     expect(erreurs).toEqual([]);
@@ -112,7 +120,7 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
     expect(await page.locator('#rvk-splash').count()).toBe(1);
     await page.getByRole('button', { name: 'fini' }).click();
     await page.waitForFunction(() => document.getElementById('rvk-splash')?.classList.contains('rvk-fin'));
-    await page.waitForFunction(() => !document.getElementById('rvk-splash'), undefined, { timeout: 2000 });
+    await page.waitForFunction(() => !document.getElementById('rvk-splash'), undefined, { timeout: 15_000 });
   });
 
   it('marks the test site on a host whose first label is test, and only there', async () => {

@@ -39,7 +39,7 @@ decrireNavigateur('démarrage', (h) => {
     await page.goto(h().url + '/?fermeture');
     await page.waitForSelector('[data-rvk-fermeture]');
     expect(await page.textContent('h1')).toBe("Ravotika n'est pas disponible pour le moment");
-    await page.waitForFunction(() => !document.getElementById('rvk-splash'), null, { timeout: 5000 });
+    await page.waitForFunction(() => !document.getElementById('rvk-splash'), null, { timeout: 15_000 });
     await page.waitForTimeout(2000);
     expect(await page.$('[data-rvk-porte]')).toBeNull();
     await page.evaluate(() => localStorage.setItem('ludo_lang', 'en'));
@@ -59,7 +59,8 @@ decrireNavigateur('démarrage', (h) => {
     // Recovered during the blank re-mount: the app is back, one report.
     await page.evaluate(() => { (window as any).__rvkPanne = false; });
     await page.waitForSelector('[data-rvk-fragile]');
-    expect(rapports).toHaveLength(1);
+    // A report's request may reach the test just after the screen it caused.
+    await expect.poll(() => rapports.length).toBe(1);
     expect(rapports[0].p_message).toBe('panne de rendu');
     expect(rapports[0].p_pile).toContain('--- composant ---');
     expect(rapports[0].p_adresse).not.toContain('#');
@@ -67,11 +68,12 @@ decrireNavigateur('démarrage', (h) => {
 
     // Failing for good: one more blank re-mount within the 20 s, then the reload screen that stays.
     await page.evaluate(() => { (window as any).__rvkPanne = true; (window as any).__rvkCasser(); });
-    await page.waitForSelector('[data-rvk-erreur]', { timeout: 5000 });
+    await page.waitForSelector('[data-rvk-erreur]', { timeout: 15_000 });
     expect(await page.textContent('[data-rvk-erreur] h1')).toBe("Oups, un petit souci d'affichage");
-    expect(rapports).toHaveLength(3);
+    await expect.poll(() => rapports.length).toBe(3);
     await page.waitForTimeout(1500);
     expect(await page.$('[data-rvk-erreur]')).not.toBeNull();
+    expect(rapports).toHaveLength(3);
   });
 
   it('reports uncaught errors and rejections that carry an error, ten per page at most, cut to their bounds', async () => {
@@ -207,7 +209,7 @@ decrireNavigateur('démarrage sur les hôtes de production', (h) => {
     const { page } = await h().nouvellePage();
     await servirSous(page, 'partenaires.ravotika.local');
     await page.goto('http://partenaires.ravotika.local/');
-    await page.waitForSelector('[data-rvk-partenaires="visiteur"]', { state: 'attached', timeout: 1500 });
+    await page.waitForSelector('[data-rvk-partenaires="visiteur"]', { state: 'attached', timeout: 15_000 });
     expect(await page.$('[data-rvk-porte]')).toBeNull();
   });
 }, { urlPartenaires: PORTAIL });

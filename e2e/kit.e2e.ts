@@ -308,31 +308,23 @@ decrireNavigateur('skeletons, loaders, avatar bubble and identifier chip', (h) =
   it('identifier chip: copies the first 8 characters, says so for 1500 ms; nothing for an empty id', async () => {
     const { page, contexte } = await h().nouvellePage();
     await contexte.grantPermissions(['clipboard-read', 'clipboard-write'], { origin: h().url });
+    // The page's clock is held still around the copy, so the 1500 ms are counted exactly
+    // however slowly the machine runs.
+    await page.clock.install();
     await galerie(page, h().url);
     const puce = page.getByRole('button', { name: 'Copier mon identifiant' });
     expect(await puce.count()).toBe(1);
     expect(await puce.locator('[data-rv-texte]').evaluateAll((l) => l.map((e) => e.getAttribute('data-rv-texte')))).toEqual(['ID', '3f2a9c7e']);
-    // Times of each change of the chip's text, taken in the page.
-    await puce.evaluate((b) => {
-      const w = window as unknown as { __changements: [number, string][] };
-      w.__changements = [];
-      const texte = () => [...b.querySelectorAll('[data-rv-texte]')].map((e) => e.getAttribute('data-rv-texte')).join(' ');
-      new MutationObserver(() => w.__changements.push([performance.now(), texte()])).observe(b, { subtree: true, childList: true, characterData: true, attributes: true });
-    });
+    await page.clock.pauseAt(Date.now() + 1000);
     await puce.click();
     await page.locator('[data-rv-texte="Copié"]').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe('3f2a9c7e');
     expect(await puce.evaluate((b) => getComputedStyle(b).color)).toBe('rgb(47, 208, 122)');
-    await page.locator('[data-rv-texte="3f2a9c7e"]').waitFor({ timeout: 4000 });
-    const duree = await page.evaluate(() => {
-      const c = (window as unknown as { __changements: [number, string][] }).__changements;
-      const debut = c.find(([, t]) => !t.includes('3f2a'));
-      const fin = c.findLast(([, t]) => t.includes('3f2a'));
-      return debut && fin ? fin[0] - debut[0] : -1;
-    });
-    // 1500 ms from the copy; the first drawing of the state comes a few ms after it.
-    expect(duree).toBeGreaterThanOrEqual(1350);
-    expect(duree).toBeLessThan(2600);
+    await page.clock.runFor(1499);
+    expect(await puce.locator('[data-rv-texte]').evaluateAll((l) => l.map((e) => e.getAttribute('data-rv-texte')))).toEqual(['Copié']);
+    await page.clock.runFor(1);
+    await page.locator('[data-rv-texte="3f2a9c7e"]').waitFor();
+    expect(await puce.locator('[data-rv-texte]').evaluateAll((l) => l.map((e) => e.getAttribute('data-rv-texte')))).toEqual(['ID', '3f2a9c7e']);
   });
 });
 

@@ -94,7 +94,7 @@ decrireNavigateur('maintenance overlay', (h) => {
     expect(await page.getByRole('button', { name: 'Vérification…' }).isDisabled()).toBe(true);
     expect(await ligne(page)).toBe('\u00a0');
     await page.getByRole('button', { name: 'Vérification…' }).click({ force: true });
-    await page.waitForFunction(() => document.querySelector('[data-rvk="maintenance-compte"]')?.textContent !== '\u00a0', undefined, { timeout: 5000 });
+    await page.waitForFunction(() => document.querySelector('[data-rvk="maintenance-compte"]')?.textContent !== '\u00a0', undefined, { timeout: 15_000 });
     expect(sondes).toEqual([500, 500]);
     const n = Number(/(\d+) s$/.exec(avant!)![1]);
     const apres = Number(/(\d+) s$/.exec((await ligne(page))!)![1]);

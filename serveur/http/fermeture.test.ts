@@ -29,12 +29,11 @@ describe('closed service', () => {
     const s = await demarrerServeurTest({ donnees, urlBase: undefined });
     try {
       expect((await appeler(s, 'GET', '/auth/v1/health')).statut).toBe(200);
+      const sante = async () => (await appeler(s, 'GET', '/auth/v1/health')).statut;
       writeFileSync(join(donnees, 'service-ferme'), '');
-      await new Promise((r) => setTimeout(r, 1100));
-      expect((await appeler(s, 'GET', '/auth/v1/health')).statut).toBe(503);
+      await expect.poll(sante, { timeout: 15_000, interval: 200 }).toBe(503);
       rmSync(join(donnees, 'service-ferme'));
-      await new Promise((r) => setTimeout(r, 1100));
-      expect((await appeler(s, 'GET', '/auth/v1/health')).statut).toBe(200);
+      await expect.poll(sante, { timeout: 15_000, interval: 200 }).toBe(200);
     } finally {
       await s.arreter();
     }

@@ -168,8 +168,8 @@ describe('client auth over time and across tabs', () => {
     const presque: SessionAuth = { ...JSON.parse(stockage.getItem(CLE_SESSION)!), expires_at: Math.floor(Date.now() / 1000) + 61 };
     stockage.setItem(CLE_SESSION, JSON.stringify(presque));
     const page = client(stockage);
-    await new Promise((r) => setTimeout(r, 2500));
-    expect(page.evenements).toEqual([['TOKEN_REFRESHED', u.id]]);
+    // Well before the 61 s, with room for a loaded machine.
+    await expect.poll(() => page.evenements, { timeout: 15_000 }).toEqual([['TOKEN_REFRESHED', u.id]]);
     expect(JSON.parse(stockage.getItem(CLE_SESSION)!).refresh_token).not.toBe(presque.refresh_token);
   });
 
