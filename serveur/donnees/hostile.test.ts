@@ -4,6 +4,7 @@ import { cleAnonyme, creerUtilisateurTest, jetonTest, type UtilisateurTest } fro
 import { invaliderCatalogue } from './catalogue';
 import { signerJeton } from '../auth/jetons';
 import type { ServeurDemarre } from '../application';
+import { appeler, connecter, creerCompteTest } from '../auth/outils-test';
 
 // Hostile calls by two signed-in players and a signed-out caller against the real server:
 // each is refused or sees only what its caller may see, and no data changes.
@@ -182,6 +183,16 @@ describe('hostile table and procedure calls', () => {
     expect(lu.corps).toEqual([{ texte: 'note de A' }]);
     const moi = await envoyer({ chemin: '/rest/v1/profiles?select=balance,phone&id=eq.' + a.id }, a.jeton);
     expect(moi.corps).toEqual([{ balance: 12_000, phone: '+2250700000001' }]);
+  });
+  // Runs last: it adds an account, which the snapshot above would count.
+  it('the access token of a signed-out session reaches neither tables nor procedures', async () => {
+    const compte = await creerCompteTest(s);
+    const session = await connecter(s, compte.email, compte.motDePasse);
+    expect((await envoyer({ chemin: '/rest/v1/profiles?select=id&limit=1' }, session.access_token)).statut).toBe(200);
+    expect((await appeler(s, 'POST', '/auth/v1/logout', { jeton: session.access_token })).statut).toBeLessThan(300);
+    for (const e of [{ chemin: '/rest/v1/profiles?select=id' }, { methode: 'POST', chemin: '/rest/v1/rpc/server_now', corps: {} }]) {
+      expect((await envoyer(e, session.access_token)).statut).toBe(401);
+    }
   });
 });
 
