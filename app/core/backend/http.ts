@@ -62,6 +62,7 @@ export function creerHttp(options: OptionsClient, jeton: () => Promise<string | 
         code: typeof o.code === 'string' ? o.code : String(res.status),
         status: res.status,
         details: o.details,
+        corps: json,
       };
       return { data: null, error, status: res.status, entetes: res.headers };
     }

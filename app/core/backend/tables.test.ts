@@ -284,6 +284,9 @@ describe('table client', () => {
     expect(await ca.rpc('essai_client', { p_n: -1 })).toMatchObject({ data: null, error: { code: 'compte_bloque', message: 'compte_bloque', status: 400 } });
     expect(await anon.rpc('essai_client', { p_n: 1 })).toMatchObject({ data: null, error: { code: 'not_authenticated', status: 401 } });
     expect(await anon.functions.invoke('essai-client', { body: { texte: 'salut' } })).toMatchObject({ data: { ok: true, recu: 'salut' }, error: null });
+    // An error status keeps its JSON body readable.
+    const refus = await anon.functions.invoke('essai-client', { body: { texte: 42 } });
+    expect(refus.error).toMatchObject({ status: 400, code: 'parametre_invalide', corps: { code: 'parametre_invalide', message: expect.any(String) } });
   });
 
   it('answers procedures and server functions with data or an error carrying message and code', async () => {

@@ -7,6 +7,8 @@ export interface ErreurBackend {
   /** HTTP status, 0 for a network failure. */
   status?: number;
   details?: unknown;
+  /** The parsed body of an error answer (a server function's own JSON, say), when there was one. */
+  corps?: unknown;
 }
 
 export interface Reponse<T> {
