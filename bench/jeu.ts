@@ -78,6 +78,7 @@ export async function mesurerSur(nom: string, urlBase: string | undefined): Prom
 
     const rec = enregistreur(s.db);
     s.contexte.db = rec.db;
+    await jouer(s, tables.slice(0, 1), rec, nom + ', une partie seule, appels en série', 0);
     await jouer(s, tables, rec, nom + ', à fond', 0);
     await jouer(s, tables, rec, nom + `, au rythme d'un appel par partie toutes les ${PAS_RYTHME_MS} ms`, PAS_RYTHME_MS);
     s.contexte.db = s.db;
@@ -134,7 +135,7 @@ async function jouer(s: ServeurDemarre, tables: Table[], rec: ReturnType<typeof 
     rec.actif.v = false;
     const tous = [...lancers, ...coups];
     const parS = (n: number, ms: number) => Math.round((n / ms) * 1000);
-    console.log(`${nom} — ${PARTIES} parties à la fois, ${(duree / 1000).toFixed(1)} s, ${finies} parties finies et relancées`);
+    console.log(`${nom} — ${tables.length} parties à la fois, ${(duree / 1000).toFixed(1)} s, ${finies} parties finies et relancées`);
     console.log(`  par les procédures : ${parS(tous.length, duree)} appels/s (${parS(Math.min(lancers.length, coups.length), duree)} paires lancer+coup/s)`);
     console.log(`    roll_dice : médiane ${percentile(lancers, 50).toFixed(2)} ms, p95 ${percentile(lancers, 95).toFixed(2)} ms (${lancers.length})`);
     console.log(`    move_pawn : médiane ${percentile(coups, 50).toFixed(2)} ms, p95 ${percentile(coups, 95).toFixed(2)} ms (${coups.length})`);
