@@ -337,6 +337,23 @@ describe('le moteur de jeu', () => {
     expect((await sieges(id))[0].missed_turns).toBe(1);
   });
 
+  it('eliminates at the limit of missed turns fixed for the game at its launch', async () => {
+    const [a, b] = await creerJoueursAvecSolde(s, 2, 1000);
+    const id = await nouvelle({ sieges: [{ joueur: a }, { joueur: b }], tour: 1 });
+    await s.db.query('update games set manques_max = 3 where id = $1', [id]);
+    for (let i = 1; i <= 3; i++) {
+      env.avancer(TARD);
+      des.pousser(2);
+      await appel(a, 'force_turn', { p_game_id: id });
+      if (i < 3) {
+        des.pousser(2);
+        await lancer(a, id);
+      }
+    }
+    expect(await partie(id)).toMatchObject({ status: 'finished', winner_id: a.uid });
+    expect(await appel(a, 'sorties_partie', { p_game: id })).toEqual([{ pseudo: expect.any(String), color: 'red', raison: 'timeout' }]);
+  });
+
   it('eliminates at a tournament table only after five missed turns in a row', async () => {
     const [a, b] = await creerJoueursAvecSolde(s, 2, 1000);
     const id = await nouvelle({ tournoi: true, sieges: [{ joueur: a, missed: 0 }, { joueur: b }], tour: 0 });

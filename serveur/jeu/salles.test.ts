@@ -83,7 +83,7 @@ describe('la vie d’une partie avant le jeu', () => {
   });
 
   it('launches on the last seat, deals the first turn after a short wait, and fixes the rules of the game', async () => {
-    await s.db.query("insert into app_settings (cle, valeur) values ('temps_par_tour', '12'), ('chrono_duree_s', '600'), ('chrono_sortie_1', 'true') on conflict (cle) do update set valeur = excluded.valeur");
+    await s.db.query("insert into app_settings (cle, valeur) values ('temps_par_tour', '12'), ('chrono_duree_s', '600'), ('chrono_sortie_1', 'true'), ('tours_manques_max', '3') on conflict (cle) do update set valeur = excluded.valeur");
     const [hote, b] = await creerJoueursAvecSolde(s, 2, 1000);
     const g = (await creer(hote, { p_mode: 'chrono', p_mise: 500 })).game!;
     const r = await appel(b, 'join_game', { p_game_id: g.id });
@@ -93,11 +93,14 @@ describe('la vie d’une partie avant le jeu', () => {
     const debut = Date.parse(String(jeu.turn_started_at));
     expect(debut - env.maintenant().getTime()).toBe(5000);
     expect(Date.parse(String(jeu.fin_a)) - debut).toBe(600_000);
-    const regles = await s.db.query('select sortie_sur_un from games where id = $1', [g.id]);
-    expect(regles.rows[0].sortie_sur_un).toBe(true);
+    const regles = await s.db.query('select sortie_sur_un, manques_max from games where id = $1', [g.id]);
+    expect(regles.rows[0]).toEqual({ sortie_sur_un: true, manques_max: 3 });
     const tx = await s.db.query('select player_id, type, amount, balance_after from transactions where game_id = $1 order by player_id', [g.id]);
     expect(tx.rows.map((l) => [l.type, l.amount, Number(l.balance_after)])).toEqual([['mise', -500, 500], ['mise', -500, 500]]);
-    await s.db.query("delete from app_settings where cle in ('temps_par_tour', 'chrono_duree_s', 'chrono_sortie_1')");
+    await s.db.query("update app_settings set valeur = '10' where cle = 'temps_par_tour'");
+    await s.db.query("update app_settings set valeur = '900' where cle = 'chrono_duree_s'");
+    await s.db.query("update app_settings set valeur = 'false' where cle = 'chrono_sortie_1'");
+    await s.db.query("update app_settings set valeur = '5' where cle = 'tours_manques_max'");
   });
 
   it('leaves a full game waiting when one player lacks the stake, and charges nobody', async () => {
