@@ -240,5 +240,16 @@ describe('la vie d’une partie avant le jeu', () => {
     env.avancer(5000);
     expect(await rpc(a, 'roll_dice', { p_game_id: id })).toMatchObject({ statut: 200, corps: { ok: true, game: { dice_owner: a.uid } } });
     expect(await rpc(b, 'cagnotte_partie', { p_game_id: id })).toEqual({ statut: 200, corps: { ok: true, pot: 200, count: 2 } });
+
+    // The table API reads a private game through its client view.
+    const [h, x] = await creerJoueursAvecSolde(s, 2, 1000);
+    const p = (await rpc(h, 'create_game', { p_mise: 100, p_max_players: 3, p_mode: 'fast', p_prive: true })).corps.game;
+    const lire = async (qui: { entetes: Record<string, string> }) =>
+      (await fetch(`${s.url}/rest/v1/games?id=eq.${p.id}&select=id,code,echeance`, { headers: qui.entetes })).status;
+    const lireCode = async (qui: { entetes: Record<string, string> }) =>
+      (await (await fetch(`${s.url}/rest/v1/games?id=eq.${p.id}&select=id,code`, { headers: qui.entetes })).json()) as Array<{ code: string | null }>;
+    expect(await lireCode(h)).toEqual([{ id: p.id, code: p.code }]);
+    expect(await lireCode(x)).toEqual([{ id: p.id, code: null }]);
+    expect(await lire(x)).toBe(400);
   });
 });
