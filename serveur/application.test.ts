@@ -80,6 +80,25 @@ describe('serveur sur un seul port', () => {
   });
 });
 
+describe('the gallery page outside test mode', () => {
+  let s: ServeurDemarre;
+  beforeAll(async () => {
+    const client = mkdtempSync(join(tmpdir(), 'rvk-client-'));
+    writeFileSync(join(client, 'index.html'), '<html><head><!--rvk-installation--></head><body>accueil</body></html>');
+    writeFileSync(join(client, 'galerie.html'), '<html><head><!--rvk-installation--></head><body>galerie</body></html>');
+    s = await demarrerServeurTest({ dossierClient: client, modeTest: false });
+  });
+  afterAll(() => s.arreter());
+
+  it.each(['/galerie.html', '/galerie', '/./galerie.html', '//galerie.html', '/assets/../galerie.html', '/%2e/galerie.html', '/x/..%2fgalerie.html'])(
+    'is never served, however the address is written: %s',
+    async (chemin) => {
+      const r = await obtenir(s.url, chemin);
+      expect(r.corps).not.toContain('galerie');
+    },
+  );
+});
+
 describe('migrations', () => {
   it('applies each migration once, across restarts of a kept data folder', async () => {
     if (process.env.DATABASE_URL) return; // the kept folder is the embedded database's

@@ -1,5 +1,5 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
-import { extname, join, normalize, resolve, sep } from 'node:path';
+import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envoyerErreur } from './reponses';
 
@@ -62,7 +62,9 @@ export function creerServiceStatique(options: OptionsStatique) {
     }
     const fichier = normalize(join(racine, decode));
     const dedans = fichier === racine || fichier.startsWith(racine + sep);
-    const interdit = options.interdits?.some((i) => decode === '/' + i || decode.startsWith('/' + i));
+    // Judged on the path as resolved, so that `/x/..%2fgalerie.html` is refused as well.
+    const relatif = '/' + relative(racine, fichier).split(sep).join('/');
+    const interdit = options.interdits?.some((i) => relatif.startsWith('/' + i));
     let trouve: string | null = null;
     if (dedans && !interdit && existsSync(fichier)) {
       const st = statSync(fichier);
