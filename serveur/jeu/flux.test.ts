@@ -6,7 +6,7 @@ import { clePubliqueAnonyme } from '../auth/jetons';
 import { appelerProcedure } from '../procedures/registre';
 import { creerTempsReel, type ChangementRecu, type StatutCanal } from '../../app/core/backend/temps-reel';
 import { definirEnvironnementJeu } from './moteur';
-import { creerJoueursAvecSolde, envTest, type JoueurTest } from './outils-test';
+import { creerJoueursAvecSolde, envTest, type EnvTest, type JoueurTest } from './outils-test';
 import '../procedures/index';
 
 const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
@@ -20,10 +20,12 @@ async function attendre(f: () => boolean, ms = 3000): Promise<void> {
 
 describe('une partie dans le flux des changements', () => {
   let s: ServeurDemarre;
+  let env: EnvTest;
   const clients: Array<ReturnType<typeof creerTempsReel>> = [];
   beforeAll(async () => {
     s = await demarrerServeurTest();
-    definirEnvironnementJeu(s.contexte, envTest(4, Date.now() - 10_000));
+    env = envTest(4, Date.now() - 10_000);
+    definirEnvironnementJeu(s.contexte, env);
   });
   afterAll(async () => {
     for (const c of clients) await c.removeAllChannels();
@@ -58,5 +60,21 @@ describe('une partie dans le flux des changements', () => {
     expect(mouvementsA[0].new).toMatchObject({ player_id: a.uid, type: 'mise', amount: -100, balance_after: 900, game_id: g.id });
     await pause(300);
     expect(mouvementsC).toEqual([]);
+  });
+
+  it('announces a seat taken, but not the waiting room heartbeat alone', async () => {
+    const [a, b, c] = await creerJoueursAvecSolde(s, 3, 1000);
+    const g = ((await appelerProcedure(s.contexte, a, 'create_game', { p_mise: 100, p_max_players: 4, p_mode: 'fast' })) as { game: { id: string } }).game;
+    await appelerProcedure(s.contexte, b, 'join_game', { p_game_id: g.id, p_code: null });
+    const sieges = await abonner(a, 'game_players', `game_id=eq.${g.id}`);
+    env.avancer(1000);
+    await appelerProcedure(s.contexte, a, 'salle_present', { p_game_id: g.id });
+    await appelerProcedure(s.contexte, b, 'salle_present', { p_game_id: g.id });
+    const vus = await s.db.query<{ n: number }>('select count(*)::int as n from game_players where game_id = $1 and vu_a = $2', [g.id, env.maintenant().toISOString()]);
+    expect(vus.rows[0].n).toBe(2);
+    await appelerProcedure(s.contexte, c, 'join_game', { p_game_id: g.id, p_code: null });
+    await attendre(() => sieges.length > 0);
+    await pause(300);
+    expect(sieges.map((p) => [p.eventType, (p.new as { player_id?: string }).player_id])).toEqual([['INSERT', c.uid]]);
   });
 });
