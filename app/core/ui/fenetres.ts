@@ -8,29 +8,18 @@ declare global {
   }
 }
 
-export function ajouterFenetre(): void {
-  window.__rvFenetresOuvertes = (window.__rvFenetresOuvertes ?? 0) + 1;
-}
+type Compteur = '__rvFenetresOuvertes' | '__rvPages';
 
-export function retirerFenetre(): void {
-  window.__rvFenetresOuvertes = Math.max(0, (window.__rvFenetresOuvertes ?? 1) - 1);
-}
+const ajouter = (c: Compteur) => { window[c] = (window[c] ?? 0) + 1; };
+const retirer = (c: Compteur) => { window[c] = Math.max(0, (window[c] ?? 1) - 1); };
+const lire = (c: Compteur) => window[c] ?? 0;
 
-export function fenetresOuvertes(): number {
-  return window.__rvFenetresOuvertes ?? 0;
-}
-
-export function ajouterPage(): void {
-  window.__rvPages = (window.__rvPages ?? 0) + 1;
-}
-
-export function retirerPage(): void {
-  window.__rvPages = Math.max(0, (window.__rvPages ?? 1) - 1);
-}
-
-export function pagesOuvertes(): number {
-  return window.__rvPages ?? 0;
-}
+export const ajouterFenetre = (): void => ajouter('__rvFenetresOuvertes');
+export const retirerFenetre = (): void => retirer('__rvFenetresOuvertes');
+export const fenetresOuvertes = (): number => lire('__rvFenetresOuvertes');
+export const ajouterPage = (): void => ajouter('__rvPages');
+export const retirerPage = (): void => retirer('__rvPages');
+export const pagesOuvertes = (): number => lire('__rvPages');
 
 // One key listener for every open sheet and sub-page, called in the order they opened. A real
 // key press runs the page's microtasks between two window listeners, so an owner could redraw
