@@ -1,8 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { definirEnvironnementJeu } from './moteur';
 import { creerJoueursAvecSolde, creerPartieTest, envTest } from './outils-test';
+import { planifier } from './planificateur';
 
 describe('le planificateur du serveur', () => {
   let s: ServeurDemarre;
@@ -22,5 +23,31 @@ describe('le planificateur du serveur', () => {
       manques = (await s.db.query<{ missed_turns: number }>('select missed_turns from game_players where game_id = $1 and player_id = $2', [id, a.uid])).rows[0].missed_turns;
     }
     expect(manques).toBe(1);
+  });
+
+  it('goes on with the other games when one of them fails', async () => {
+    const t = Date.now() + 3_600_000;
+    const env = envTest(6, t);
+    const [a, b, c, d] = await creerJoueursAvecSolde(s, 4, 1000);
+    const avant = new Date(t - 60_000);
+    const casse = await creerPartieTest(s.db, { sieges: [{ joueur: a }, { joueur: b }], tour: 0, payer: true, maintenant: new Date(avant.getTime() - 1000) });
+    const saine = await creerPartieTest(s.db, { sieges: [{ joueur: c }, { joueur: d }], tour: 0, payer: true, maintenant: avant });
+    await s.db.exec(`
+      create function essai_panne() returns trigger language plpgsql as $$
+      begin raise exception 'panne'; end $$;
+      create trigger essai_panne before update on games for each row when (old.id = '${casse}') execute function essai_panne();`);
+    const erreur = vi.spyOn(console, 'error').mockImplementation(() => {});
+    try {
+      expect(await planifier(s.db, env)).toBeGreaterThanOrEqual(1);
+      expect(erreur).toHaveBeenCalled();
+    } finally {
+      erreur.mockRestore();
+      await s.db.exec('drop trigger essai_panne on games; drop function essai_panne()');
+    }
+    const manques = await s.db.query<{ game_id: string; missed_turns: number }>(
+      'select game_id, missed_turns from game_players where game_id = any($1::uuid[]) and player_id = any($2::uuid[]) order by missed_turns',
+      [[casse, saine], [a.uid, c.uid]],
+    );
+    expect(manques.rows).toEqual([{ game_id: casse, missed_turns: 0 }, { game_id: saine, missed_turns: 1 }]);
   });
 });

@@ -24,14 +24,27 @@ export async function planifier(db: Db, env: EnvJeu): Promise<number> {
   );
   let n = 0;
   for (const { id } of dues.rows) {
-    const r = await db.transaction((tx) => forcer(tx, env, id, null, MARGE_PLANIFICATEUR_MS));
-    if (r.ok) n++;
+    const r = await isoler(id, () => db.transaction((tx) => forcer(tx, env, id, null, MARGE_PLANIFICATEUR_MS)));
+    if (r?.ok) n++;
   }
   const salles = await db.transaction((tx) => sallesACloturer(tx, t));
   for (const id of salles) {
-    if (await db.transaction((tx) => cloturerSalle(tx, env, id))) n++;
+    if (await isoler(id, () => db.transaction((tx) => cloturerSalle(tx, env, id)))) n++;
   }
   return n;
+}
+
+/**
+ * One game that fails (its transaction rolled back) must not stop the pass: the games after
+ * it, found again in the same order at every pass, would never be played.
+ */
+async function isoler<T>(id: string, f: () => Promise<T>): Promise<T | null> {
+  try {
+    return await f();
+  } catch (e) {
+    console.error(`planificateur de parties, partie ${id} :`, (e as Error).message);
+    return null;
+  }
 }
 
 /** Starts the periodic pass for this server; it stops with the server. */
