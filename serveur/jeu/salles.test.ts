@@ -121,6 +121,24 @@ describe('la vie d’une partie avant le jeu', () => {
     expect(await solde(s.db, hote)).toBe(0);
   });
 
+  it('takes its locks in the launch’s order, so a repeated join racing the launch never deadlocks', async () => {
+    const [hote, b] = await creerJoueursAvecSolde(s, 2, 10_000);
+    const g = (await creer(hote, { p_max_players: 3 })).game!;
+    expect(await appel(b, 'join_game', { p_game_id: g.id })).toMatchObject({ ok: true, lancee: false });
+    let repetee: Promise<Rep> | null = null;
+    // A launch locks the game, then the seated players' balances; the seated player's retry
+    // arrives in between.
+    await s.db.transaction(async (tx) => {
+      await tx.query('select 1 from games where id = $1 for update', [g.id]);
+      repetee = appel(b, 'join_game', { p_game_id: g.id });
+      await new Promise((r) => setTimeout(r, 200));
+      await tx.query('select 1 from profiles where id = any($1::uuid[]) order by id for update', [[hote.uid, b.uid]]);
+    });
+    expect(await repetee).toEqual({ ok: true, lancee: false, game: null });
+    expect(await appel(hote, 'start_game', { p_game_id: g.id })).toMatchObject({ ok: true, game: { status: 'playing' } });
+    for (const j of [hote, b]) expect(await solde(s.db, j)).toBe(9500);
+  });
+
   it('refuses a launch with one player, and a join into a full game', async () => {
     const [hote, b, c] = await creerJoueursAvecSolde(s, 3, 1000);
     const g = (await creer(hote, { p_mise: 100 })).game!;

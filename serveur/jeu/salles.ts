@@ -178,8 +178,10 @@ export async function rejoindrePartie(
   code: string | null,
 ): Promise<{ ok: true; lancee: boolean; game: Record<string, unknown> | null } | Refus> {
   const t = env.maintenant();
-  const profil = await profilVerrouille(tx, joueur);
+  // The game first, then the player: the order of a launch (the game, then the seated
+  // players' balances), so a seated player's repeated join racing it cannot deadlock.
   const e = await chargerPartie(tx, gameId);
+  const profil = await profilVerrouille(tx, joueur);
   if (!e) return { ok: false, error: 'not_joinable' };
   const g = e.game;
   if (g.status === 'finished' && (g.annulation === 'hote_absent' || g.annulation === 'hote_parti')) return { ok: false, error: 'hote_absent' };
