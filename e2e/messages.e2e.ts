@@ -37,6 +37,18 @@ decrireNavigateur('message layer and exit confirmation', (h) => {
     expect(erreurs).toEqual([]);
   });
 
+  it('speaks the stored language from the first text, before any screen has set it', async () => {
+    const { page } = await h().nouvellePage({ avantChargement: () => localStorage.setItem('ludo_lang', 'en') });
+    await page.goto(h().url + '/galerie.html?page=messages');
+    await page.getByRole('button', { name: 'sortie' }).click();
+    expect(await page.locator('#rv-sortie .rvf-titre').textContent()).toBe('Leave Ravotika?');
+    await page.getByRole('button', { name: 'Cancel' }).click();
+    await page.waitForFunction(() => !document.getElementById('rv-sortie'));
+    await page.getByRole('button', { name: 'alerte' }).click();
+    await page.getByRole('button', { name: 'OK' }).click();
+    await page.waitForFunction(() => !document.getElementById('rv-message'));
+  });
+
   it('answers every question exactly once, also one asked while another is shown', async () => {
     const { page } = await ouvrir();
     await appeler(page, 'demander', 'Première ?');

@@ -10,8 +10,10 @@ export const LANGUES: readonly { code: Langue; nom: string; autre: string }[] = 
   { code: 'en', nom: 'English', autre: 'Anglais' },
 ];
 
-// One language per page; every helper below reads it at each call.
-let langueCourante: Langue = 'fr';
+// One language per page; every helper below reads it at each call. It starts from the stored
+// choice, so that a text shown before the provider mounts (a notice, the maintenance overlay
+// over the closing notice) is already in the player's language.
+let langueCourante: Langue = langueStockee();
 const abonnes = new Set<(l: Langue) => void>();
 
 export function langueActuelle(): Langue {
