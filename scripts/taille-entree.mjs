@@ -1,10 +1,16 @@
 // Prints the gzip size of what the start page loads before anything lazy: the entry chunk,
-// its preloaded imports and the style sheets.
+// its preloaded imports and the style sheets. With `--limite <KB>` it fails above that size,
+// so that the test build stops an entry grown past what a cheap phone on 3G should wait for.
 import { readFileSync } from 'node:fs';
 import { join } from 'node:path';
 import { gzipSync } from 'node:zlib';
 
-const dossier = process.argv[2] ?? 'dist';
+const LIMITE_ENTREE_KB = 120;
+
+const args = process.argv.slice(2);
+const i = args.indexOf('--limite');
+const limite = i >= 0 ? Number(args.splice(i, 2)[1]) : null;
+const dossier = args[0] ?? 'dist';
 const html = readFileSync(join(dossier, 'index.html'), 'utf8');
 const fichiers = [...html.matchAll(/(?:src|href)="(\/assets\/[^"]+\.(?:js|css))"/g)].map((m) => m[1]);
 let total = 0;
@@ -13,4 +19,10 @@ for (const f of fichiers) {
   total += taille;
   console.log(`  ${f}  ${(taille / 1024).toFixed(1)} KB gzip`);
 }
-console.log(`Entrée de la page d'accueil : ${(total / 1024).toFixed(1)} KB gzip`);
+const kb = total / 1024;
+console.log(`Entrée de la page d'accueil : ${kb.toFixed(1)} KB gzip`);
+if (kb > LIMITE_ENTREE_KB) console.warn(`Attention : au-delà de ${LIMITE_ENTREE_KB} KB gzip.`);
+if (limite !== null && kb > limite) {
+  console.error(`Entrée trop lourde : ${kb.toFixed(1)} KB gzip pour ${limite} KB au plus.`);
+  process.exit(1);
+}
