@@ -1,4 +1,5 @@
 import { Agent, request } from 'node:http';
+import { createServer } from 'node:net';
 
 export function percentile(valeurs: number[], p: number): number {
   const tri = [...valeurs].sort((a, b) => a - b);
@@ -40,3 +41,12 @@ export function get(url: string, entetes: Record<string, string> = {}): Promise<
     r.end();
   });
 }
+
+/** A port free at the time of asking, for a server the bench starts. */
+export const portLibre = (): Promise<number> =>
+  new Promise<number>((ok) => {
+    const s = createServer().listen(0, '127.0.0.1', () => {
+      const p = (s.address() as { port: number }).port;
+      s.close(() => ok(p));
+    });
+  });

@@ -2,21 +2,13 @@ import { execFileSync, spawnSync } from 'node:child_process';
 import { chownSync, existsSync, mkdtempSync, readdirSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
+import { portLibre } from './outils';
 
 /** A PostgreSQL server to measure on: DATABASE_URL when given, else one started here in a temp folder. */
 export interface PostgresBench {
   url: string;
   arreter(): void;
 }
-
-const portLibre = () =>
-  new Promise<number>((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => ok(p));
-    });
-  });
 
 /** As the CI does: initdb and pg_ctl of the newest installed version, as a non-root user. Null when none is installed. */
 export async function postgresPourBench(): Promise<PostgresBench | null> {

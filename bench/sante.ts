@@ -2,16 +2,7 @@ import { spawn } from 'node:child_process';
 import { mkdtempSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { createServer } from 'node:net';
-import { enParallele, get, resume } from './outils';
-
-const portLibre = () =>
-  new Promise<number>((ok) => {
-    const s = createServer().listen(0, '127.0.0.1', () => {
-      const p = (s.address() as { port: number }).port;
-      s.close(() => ok(p));
-    });
-  });
+import { enParallele, get, portLibre, resume } from './outils';
 
 export async function mesurerSante(): Promise<void> {
   const port = await portLibre();
