@@ -208,6 +208,23 @@ describe('la vie d’une partie avant le jeu', () => {
     for (const j of [hote, b, c]) expect(await solde(s.db, j)).toBe(1000);
   });
 
+  it('lets a guest’s own seat delete wait for the game, so it never deadlocks with the room’s heartbeat', async () => {
+    const [hote, b] = await creerJoueursAvecSolde(s, 2, 1000);
+    const g = (await creer(hote, { p_mise: 100, p_max_players: 3 })).game!;
+    await appel(b, 'join_game', { p_game_id: g.id });
+    let suppression: Promise<unknown> | null = null;
+    // The heartbeat locks the game, then writes the guest's seat; the guest's delete comes in between.
+    await s.db.transaction(async (tx) => {
+      await tx.query('select 1 from games where id = $1 for update', [g.id]);
+      suppression = enTantQue(s.db, b, (t2) => t2.query('delete from game_players where game_id = $1 and player_id = $2', [g.id, b.uid]));
+      await new Promise((r) => setTimeout(r, 200));
+      await tx.query('update game_players set vu_a = vu_a + interval \'1 second\' where game_id = $1 and player_id = $2', [g.id, b.uid]);
+    });
+    await suppression;
+    expect((await s.db.query('select player_id from game_players where game_id = $1', [g.id])).rows).toEqual([{ player_id: hote.uid }]);
+    expect(await statut(g.id)).toMatchObject({ status: 'waiting' });
+  });
+
   it('keeps clients to their own rows: deletes of a waiting game or seat only, movements and private codes hidden', async () => {
     const [hote, b, c, d] = await creerJoueursAvecSolde(s, 4, 1000);
     const g = (await creer(hote, { p_mise: 100, p_max_players: 3, p_prive: true })).game!;
