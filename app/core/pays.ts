@@ -1,5 +1,5 @@
 import { traduire } from './traduction';
-import { NUMEROS_PAYS_OUVERTS } from './reglesCompte';
+import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS } from './reglesCompte';
 
 export type Devise = 'XAF' | 'XOF';
 
@@ -121,9 +121,7 @@ export function grouperNumero(chiffres: string | null | undefined, p: Pays): str
 }
 
 export function analyserNumero(stocke: string | null | undefined): NumeroAnalyse {
-  let c = chiffresNumero(null, stocke);
-  if (c.startsWith('00')) c = c.slice(2);
-  if (c.length === 9 && c.startsWith('6')) return { pays: CAMEROUN, chiffres: c };
+  const c = chiffresInternationaux(String(stocke ?? ''));
   const p = PAYS.find((x) => c.startsWith(x.dial) && c.length > x.dial.length + 6);
   if (p) return { pays: p, chiffres: c.slice(p.dial.length) };
   return { pays: CAMEROUN, chiffres: c.startsWith('237') ? c.slice(3) : c };

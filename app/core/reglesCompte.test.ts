@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { motDePasseCourant } from '../../serveur/auth/motsDePasse';
 import { PAYS_OUVERTS } from './pays';
-import { NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './reglesCompte';
+import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './reglesCompte';
 
 describe('account rules', () => {
   it.each([
@@ -20,6 +20,11 @@ describe('account rules', () => {
     ['BF', '08000000', null], ['GA', '06000000', null], ['CM', '69-000-0000', null],
     ['constructor', '690000000', null], ['__proto__', '690000000', null],
   ])('telephoneStocke(%j, %j) = %j', (pays, n, attendu) => expect(telephoneStocke(pays, n)).toBe(attendu));
+
+  it.each([
+    ['690000000', '237690000000'], ['6 90 00 00 00', '237690000000'], ['+237 690000000', '237690000000'],
+    ['00237690000000', '237690000000'], ['002250700000000', '2250700000000'], ['0700000000', '0700000000'], ['69000000', '69000000'],
+  ])('chiffresInternationaux(%j) = %j', (t, attendu) => expect(chiffresInternationaux(t)).toBe(attendu));
 
   it('offers in the form exactly the countries the server opens', () => {
     expect(PAYS_OUVERTS.map((p) => [p.code, p.dial])).toEqual(Object.entries(NUMEROS_PAYS_OUVERTS).map(([c, r]) => [c, r.dial]));

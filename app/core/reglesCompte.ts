@@ -56,6 +56,16 @@ export const NUMEROS_PAYS_OUVERTS: Readonly<Record<string, RegleNumero>> = {
   BF: { dial: '226', valide: /^(0[1-7]|[5-7]\d)\d{6}$/ },
 };
 
+/**
+ * The digits of a number as typed, in international form: a leading "00" dropped, and "237"
+ * before a Cameroonian mobile number written without its dial code.
+ */
+export function chiffresInternationaux(texte: string): string {
+  let c = texte.replace(/\D/g, '');
+  if (c.startsWith('00')) c = c.slice(2);
+  return /^6\d{8}$/.test(c) ? '237' + c : c;
+}
+
 /** The stored form "+<dial><national digits>" of a valid number of an open country, else null. */
 export function telephoneStocke(pays: string, national: string): string | null {
   const regle = Object.prototype.hasOwnProperty.call(NUMEROS_PAYS_OUVERTS, pays) ? NUMEROS_PAYS_OUVERTS[pays] : undefined;

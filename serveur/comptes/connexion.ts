@@ -1,4 +1,5 @@
 import type { Requeteur } from '../base/db';
+import { chiffresInternationaux } from '../../app/core/reglesCompte';
 import { verifierMotDePasse } from '../auth/motsDePasse';
 import { RefusProcedure } from '../procedures/registre';
 import { compter, LIMITE_ECHECS_ADRESSE, limiteAtteinte } from '../auth/limites';
@@ -10,10 +11,7 @@ export const MINUTES_BLOCAGE_CONNEXION = 15;
 export function lireIdentifiant(brut: string): { cle: string; telephone: string | null; pseudo: string | null } {
   const t = brut.normalize('NFC').trim();
   if (/^[+\d][\d\s().-]*$/.test(t)) {
-    let chiffres = t.replace(/\D/g, '');
-    if (chiffres.startsWith('00')) chiffres = chiffres.slice(2);
-    // A Cameroonian number written without its dial code.
-    if (/^6\d{8}$/.test(chiffres)) chiffres = '237' + chiffres;
+    const chiffres = chiffresInternationaux(t);
     return { cle: 'tel:' + chiffres, telephone: '+' + chiffres, pseudo: null };
   }
   const pseudo = t.replace(/\s+/g, ' ').toLowerCase();
