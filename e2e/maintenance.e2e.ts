@@ -10,9 +10,9 @@ decrireNavigateur('maintenance overlay', (h) => {
     expect(r.status).toBe(200);
   };
 
-  async function ouvrir(o: { horloge?: boolean } = {}) {
+  async function ouvrir(o: { horloge?: boolean; anglais?: boolean } = {}) {
     await panne();
-    const t = await h().nouvellePage();
+    const t = await h().nouvellePage(o.anglais ? { avantChargement: () => localStorage.setItem('ludo_lang', 'en') } : {});
     const sondes: number[] = [];
     t.page.on('response', (r) => { if (r.url().endsWith('/auth/v1/health')) sondes.push(r.status()); });
     if (o.horloge) await t.page.clock.install();
@@ -61,6 +61,18 @@ decrireNavigateur('maintenance overlay', (h) => {
     expect(await page.getByRole('alertdialog').count()).toBe(0);
     expect(await appeler(page, 'procedure')).toBe('procedure:200');
     expect(await page.getByRole('alertdialog').count()).toBe(0);
+  });
+
+  it('speaks English when English is the stored choice, with English punctuation', async () => {
+    const { page } = await ouvrir({ anglais: true });
+    await panne('/rest/v1/rpc/', 540);
+    await panne('/auth/v1/health', 503);
+    await appeler(page, 'procedure');
+    const couche = page.getByRole('alertdialog', { name: "We'll be back very soon" });
+    await couche.waitFor();
+    expect(await couche.textContent()).toContain('Ravotika is temporarily unavailable. Your balance and your winnings are safe: nothing is lost.');
+    expect(await page.getByRole('button', { name: '↻ Try again' }).count()).toBe(1);
+    await panne();
   });
 
   it('stays away when a table read answers 503 while the health path answers 200, and when only a server function answers 503', async () => {

@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties } from 'react';
 import { ADRESSE_BACKEND, CLE_PUBLIQUE_BACKEND, ecouterServiceFerme, serviceFerme, sondeSanteBackend } from './clientBackend';
-import { ecouterLangue, traduire } from './traduction';
+import { ecouterLangue, langueActuelle, traduire } from './traduction';
 import { masquerSplash } from './splash';
 import { LIENS_COMMUNAUTE } from './connexion';
 import { Logo } from './ui/marques';
@@ -98,7 +98,8 @@ export function EcranMaintenance() {
         <p style={styles.texte}>
           {traduire('Ravotika est momentanément indisponible.')}{' '}
           <strong style={{ color: THEME.text }}>{traduire('Votre solde et vos gains sont en sécurité')}</strong>
-          {' '}{traduire(": rien n'est perdu.")}
+          {/* French sets a space before the colon, English none. */}
+          {langueActuelle() === 'fr' ? ' ' : ''}{traduire(": rien n'est perdu.")}
         </p>
         <button
           type="button"

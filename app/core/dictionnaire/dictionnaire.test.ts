@@ -56,6 +56,8 @@ describe('English dictionary', () => {
       if (compte(fr, /\n/g) !== compte(en, /\n/g)) fautes.push(`lignes: ${fr}`);
       if (/^\s/.test(fr) !== /^\s/.test(en) || /\s$/.test(fr) !== /\s$/.test(en)) fautes.push(`espaces: ${fr}`);
       if (/[’]|\.\.\./.test(fr)) fautes.push(`apostrophe ou points: ${fr}`);
+      // French spaces before ? ! : ; — English sets none.
+      if (/\s[?!:;]/.test(en)) fautes.push(`ponctuation anglaise: ${fr}`);
     }
     expect(fautes).toEqual([]);
   });
