@@ -34,8 +34,12 @@ describe('sign-in with a password', () => {
     const u = await creerCompteTest(s, { metadata: { type: 'partenaire', langue: 'fr' } });
     const r = await connexion('  ' + u.email.toUpperCase() + ' ', u.motDePasse);
     expect(r.statut).toBe(200);
-    expect(r.corps).toMatchObject({ token_type: 'bearer', expires_in: 3600, user: { id: u.id, email: u.email } });
+    expect(r.corps).toMatchObject({ token_type: 'bearer', user: { id: u.id, email: u.email } });
+    // The seconds left: 3600 from the issue time, one less when a second turned meanwhile.
+    expect(r.corps.expires_in).toBeLessThanOrEqual(3600);
+    expect(r.corps.expires_in).toBeGreaterThan(3590);
     expect(r.corps.expires_at - Math.floor(Date.now() / 1000)).toBeGreaterThan(3590);
+    expect(r.corps.expires_at - Math.floor(Date.now() / 1000)).toBeLessThanOrEqual(r.corps.expires_in);
     expect(r.corps.user.user_metadata).toEqual({ type: 'partenaire', langue: 'fr' });
     const lu = await moi(r.corps.access_token);
     expect(lu.statut).toBe(200);
