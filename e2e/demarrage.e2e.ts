@@ -94,7 +94,9 @@ decrireNavigateur('démarrage', (h) => {
     await page.evaluate(() => {
       for (let i = 0; i < 11; i++) window.dispatchEvent(new ErrorEvent('error', { error: new Error(i + 'x'.repeat(5000)) }));
     });
-    await page.waitForTimeout(800);
+    await expect.poll(() => rapports.length, { timeout: 15_000 }).toBe(10);
+    // Ten at most for the page: none after the tenth.
+    await page.waitForTimeout(500);
     expect(rapports).toHaveLength(10);
     expect(rapports[0].p_message).toBe('rejet');
     expect(rapports[1].p_message).toHaveLength(1000);
@@ -122,11 +124,11 @@ decrireNavigateur('démarrage', (h) => {
     for (const lien of ['https://ailleurs.example/?code=AAAAAA', `http://${hote}/?code=AAAAAA`, `https://${hote}/profil`]) {
       await page.evaluate((l) => window.__rvkShell!.ouvrirLien(l), lien);
     }
-    await page.waitForTimeout(300);
-    expect(new URL(page.url()).search).toBe('');
-    expect(await page.evaluate(() => JSON.parse(sessionStorage.getItem('rv-liens-ouverts')!))).toEqual([
+    await expect.poll(() => page.evaluate(() => JSON.parse(sessionStorage.getItem('rv-liens-ouverts')!)), { timeout: 15_000 }).toEqual([
       `https://${hote}/?code=ZZ9999&ouvrir=profile`, `https://${hote}/profil`,
     ]);
+    await page.waitForTimeout(300);
+    expect(new URL(page.url()).search).toBe('');
     // An app link already handled opens again: the player tapped it.
     await Promise.all([
       page.waitForNavigation(),
