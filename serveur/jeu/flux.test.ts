@@ -8,15 +8,8 @@ import { creerTempsReel, type ChangementRecu, type StatutCanal } from '../../app
 import { definirEnvironnementJeu } from './moteur';
 import { creerJoueursAvecSolde, envTest, type EnvTest, type JoueurTest } from './outils-test';
 import '../procedures/index';
+import { pause, attendre } from '../test/attente';
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function attendre(f: () => boolean, ms = 3000): Promise<void> {
-  const fin = Date.now() + ms;
-  while (!f()) {
-    if (Date.now() > fin) throw new Error('attente dépassée');
-    await pause(10);
-  }
-}
 
 describe('une partie dans le flux des changements', () => {
   let s: ServeurDemarre;

@@ -2,8 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { ecouterChangements, type Changement } from './flux';
+import { pause } from '../test/attente';
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
 
 describe('flux de changements', () => {
   let s: ServeurDemarre;

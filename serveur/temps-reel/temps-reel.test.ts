@@ -9,6 +9,7 @@ import { appelerProcedure, definirProcedure } from '../procedures/registre';
 import { definirRegleDiffusion } from './diffusion';
 import { creerPartieTest } from '../jeu/outils-test';
 import { creerTempsReel, type ChangementRecu, type DiffusionRecue, type StatutCanal } from '../../app/core/backend/temps-reel';
+import { pause, attendre } from '../test/attente';
 
 // Fixture: notes owned by a user, under row-level security; `secret` is masked to everyone but
 // the owner through the client view; public notes are readable by every signed-in user.
@@ -64,16 +65,6 @@ definirRegleDiffusion('essai-', {
   expediteur: 'de',
 });
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function attendre<T>(f: () => T | undefined | null | false, ms = 2000): Promise<T> {
-  const fin = Date.now() + ms;
-  for (;;) {
-    const v = f();
-    if (v) return v;
-    if (Date.now() > fin) throw new Error('attente dépassée');
-    await pause(5);
-  }
-}
 
 describe('temps réel', () => {
   let s: ServeurDemarre;

@@ -8,6 +8,7 @@ import { clePubliqueAnonyme } from '../../../serveur/auth/jetons';
 import { creerCompteTest } from '../../../serveur/auth/outils-test';
 import { creerClientBackend } from './index';
 import type { ChangementRecu, StatutBattement, StatutCanal } from './temps-reel';
+import { pause, attendre } from '../../../serveur/test/attente';
 
 // The composed client as a page uses it: signed in through the auth client, one socket whose
 // identity follows the session. Notes are readable by their owner only, and by nobody signed out.
@@ -28,16 +29,6 @@ function stockageMemoire() {
   return { getItem: (k: string) => m.get(k) ?? null, setItem: (k: string, v: string) => void m.set(k, v), removeItem: (k: string) => void m.delete(k) };
 }
 
-const pause = (ms: number) => new Promise((r) => setTimeout(r, ms));
-async function attendre<T>(f: () => T, ms = 3000): Promise<T> {
-  const fin = Date.now() + ms;
-  for (;;) {
-    const v = f();
-    if (v) return v;
-    if (Date.now() > fin) throw new Error('attente dépassée');
-    await pause(5);
-  }
-}
 
 let s: ServeurDemarre;
 beforeAll(async () => {

@@ -1,0 +1,12 @@
+export const pause = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+/** Polls `f` until it answers a truthy value (answered), or fails after `ms`. */
+export async function attendre<T>(f: () => T | undefined | null | false, ms = 3000): Promise<T> {
+  const fin = Date.now() + ms;
+  for (;;) {
+    const v = f();
+    if (v) return v;
+    if (Date.now() > fin) throw new Error('attente dépassée');
+    await pause(5);
+  }
+}
