@@ -5,7 +5,14 @@ import { existsSync } from 'node:fs';
 import type { Configuration } from './config';
 import { ouvrirDb, type Db } from './base/db';
 import { appliquerMigrations, DOSSIER_MIGRATIONS } from './base/migrations';
-import { creerServices, type Contexte, type Service } from './services';
+import type { Contexte, Service } from './contexte';
+import { creerServiceSante } from './auth/sante';
+import { creerServiceAuth } from './auth/service';
+import { creerServiceDonnees } from './donnees/service';
+import { creerServiceFonctions } from './fonctions/service';
+import { creerServiceTempsReel } from './temps-reel/service';
+import { creerServiceFichiers } from './fichiers/service';
+import { demarrerPlanificateur } from './jeu/planificateur';
 import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
@@ -15,6 +22,20 @@ import { clePubliqueAnonyme } from './auth/jetons';
 
 /** Every address prefix the backend owns: outside them the built client is served. */
 export const PREFIXES_BACKEND = ['/auth/v1/', '/rest/v1/', '/realtime/v1/', '/storage/v1/', '/functions/v1/', '/jeu/v1'];
+
+/** The services of the backend, in the order they are mounted. Each family adds itself here. */
+async function creerServices(ctx: Contexte): Promise<Service[]> {
+  const services: Service[] = [
+    creerServiceSante(ctx),
+    await creerServiceAuth(ctx),
+    creerServiceDonnees(ctx),
+    creerServiceFonctions(ctx),
+    await creerServiceTempsReel(ctx),
+    creerServiceFichiers(ctx),
+  ];
+  demarrerPlanificateur(ctx);
+  return services;
+}
 
 export interface ServeurDemarre {
   url: string;

@@ -1,5 +1,5 @@
 import type { IncomingMessage } from 'node:http';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { ErreurHttp } from '../http/reponses';
 import { clePubliqueAnonyme, lireJeton } from './jetons';
 import { sessionValide as sessionOuverte } from './sessions';

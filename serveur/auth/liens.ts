@@ -1,6 +1,6 @@
 import { createHash, randomBytes } from 'node:crypto';
 import type { Requeteur } from '../base/db';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { envoyerCourrier } from '../courrier';
 import { REFUS } from './erreurs';
 import { compter, limiteAtteinte, LIMITE_COURRIEL_ADRESSE, LIMITE_COURRIEL_EMAIL } from './limites';

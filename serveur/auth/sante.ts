@@ -1,4 +1,4 @@
-import type { Contexte, Service } from '../services';
+import type { Contexte, Service } from '../contexte';
 import { envoyerJson } from '../http/reponses';
 
 export function creerServiceSante(_ctx: Contexte): Service {

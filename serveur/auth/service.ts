@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Contexte, Service } from '../services';
+import type { Contexte, Service } from '../contexte';
 import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { adresseClient } from '../http/adresse';
 import { appelantDeRequete, verifierClePublique, type Appelant } from './appelant';

@@ -1,6 +1,6 @@
 import { createCipheriv, createDecipheriv, createHash, createHmac, randomBytes } from 'node:crypto';
 import type { Db, Requeteur } from '../base/db';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { signerJeton } from './jetons';
 import { REFUS } from './erreurs';
 

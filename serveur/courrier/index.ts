@@ -1,7 +1,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { join } from 'node:path';
 import type { Db, Requeteur } from '../base/db';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { composerMessage, envoyerSmtp } from './smtp';
 
 // The one way out for e-mail: every message is kept in the outbox table and, with the data on

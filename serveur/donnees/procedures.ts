@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { appelerProcedure } from '../procedures/registre';
 import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { appelantDeRequete } from '../auth/appelant';

@@ -1,4 +1,4 @@
-import type { Contexte, Service } from '../services';
+import type { Contexte, Service } from '../contexte';
 import { ErreurHttp } from '../http/reponses';
 import { routeProcedure } from './procedures';
 import { routeTable } from './tables';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import type { Requeteur } from '../base/db';
 import type { Appelant } from '../auth/appelant';
 import { enTantQue, lireEnTantQue } from '../base/acces';

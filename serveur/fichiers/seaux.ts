@@ -1,5 +1,5 @@
 import type { Appelant } from '../auth/appelant';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 
 export interface ObjetStocke {
   bucket: string;

@@ -1,7 +1,7 @@
 import { createHmac, timingSafeEqual } from 'node:crypto';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Contexte, Service } from '../services';
+import type { Contexte, Service } from '../contexte';
 import { appelantDeRequete } from '../auth/appelant';
 import { envoyerJson, ErreurHttp, lireCorps, lireCorpsJson } from '../http/reponses';
 import { encoderChemin, lireCheminObjet } from './chemins';

@@ -1,6 +1,6 @@
 import type { IncomingMessage } from 'node:http';
 import type { Appelant } from '../auth/appelant';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { ErreurHttp } from '../http/reponses';
 import { valider, type Schema, type Valeurs } from '../procedures/schema';
 import { adresseClient } from '../http/adresse';

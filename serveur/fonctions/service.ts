@@ -1,4 +1,4 @@
-import type { Contexte, Service } from '../services';
+import type { Contexte, Service } from '../contexte';
 import { appelerFonction } from './registre';
 import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { appelantDeRequete } from '../auth/appelant';

@@ -1,5 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { originesApp } from '../auth/liens';
 
 // When the app is served from another origin than the backend (ADRESSE_BACKEND set), the

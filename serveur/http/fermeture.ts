@@ -2,7 +2,7 @@ import { existsSync } from 'node:fs';
 import { join } from 'node:path';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { envoyerErreur, envoyerJson, ErreurHttp, lireCorpsJson } from './reponses';
 
 // The closed-service switch (maintenance): SERVICE_FERME=1 or the flag file

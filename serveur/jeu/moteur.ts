@@ -1,5 +1,5 @@
 import type { Requeteur } from '../base/db';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import {
   aGagne,
   comparerChrono,

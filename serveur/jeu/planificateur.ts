@@ -1,5 +1,5 @@
 import type { Db } from '../base/db';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { environnementJeu, forcer, type EnvJeu } from './moteur';
 import { cloturerSalle, sallesACloturer } from './salles';
 

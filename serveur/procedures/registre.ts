@@ -1,6 +1,6 @@
 import type { Requeteur } from '../base/db';
 import type { Appelant } from '../auth/appelant';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 import { enTantQueServeur } from '../base/acces';
 import { ErreurHttp } from '../http/reponses';
 import { valider, type Schema, type Valeurs } from './schema';

@@ -1,5 +1,5 @@
 import type { Appelant } from '../auth/appelant';
-import type { Contexte } from '../services';
+import type { Contexte } from '../contexte';
 
 /**
  * Who may listen to and send broadcasts on the topics that start with a prefix. A topic

@@ -1,5 +1,5 @@
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
-import type { Contexte, Service } from '../services';
+import type { Contexte, Service } from '../contexte';
 import { ANONYME, appelantDeJeton, type Appelant } from '../auth/appelant';
 import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
 import { CANAL_REVOCATION, sessionValide } from '../auth/sessions';
