@@ -1,5 +1,5 @@
 // The one database interface the server speaks: embedded PGlite by default, a PostgreSQL
-// server when DATABASE_URL is set. Everything above this file sees only `Db`.
+// server when DATABASE_URL is set (`ouvrir.ts` picks the driver). Everything above `base/` sees only `Db`.
 
 export interface Resultat<T> {
   rows: T[];
@@ -36,20 +36,4 @@ export interface Db extends Requeteur {
    */
   surRepriseEcoute(rappel: () => void): () => void;
   close(): Promise<void>;
-}
-
-export interface OptionsDb {
-  /** A PostgreSQL address; when absent the embedded database is used. */
-  urlBase?: string;
-  /** Folder of the embedded database, or ':memory:'. */
-  dossier?: string;
-}
-
-export async function ouvrirDb(options: OptionsDb): Promise<Db> {
-  if (options.urlBase) {
-    const { ouvrirPostgres } = await import('./postgres');
-    return ouvrirPostgres(options.urlBase);
-  }
-  const { ouvrirPglite } = await import('./pglite');
-  return ouvrirPglite(options.dossier ?? ':memory:');
 }
