@@ -35,5 +35,16 @@ export interface Db extends Requeteur {
    * meanwhile are gone, so listeners that keep copies of data should have them read again.
    */
   surRepriseEcoute(rappel: () => void): () => void;
+  /**
+   * A lock on `cle` that one connection of one process holds at a time among every process on
+   * this database, until that connection closes (its process died): PostgreSQL then frees it.
+   */
+  verrouSession(cle: number): VerrouSession;
   close(): Promise<void>;
+}
+
+export interface VerrouSession {
+  /** Takes the lock when it is free, or checks that this process still holds it; answers whether it does. */
+  prendre(): Promise<boolean>;
+  liberer(): Promise<void>;
 }

@@ -55,6 +55,8 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     },
     // In-process: listening is never cut off.
     surRepriseEcoute: () => () => {},
+    // One process owns the embedded database: its locks are always its own.
+    verrouSession: () => ({ prendre: async () => true, liberer: async () => {} }),
     close: () => pg.close(),
   };
 }

@@ -1,5 +1,5 @@
 import pg from 'pg';
-import type { Db, Requeteur, Resultat } from './db';
+import type { Db, Requeteur, Resultat, VerrouSession } from './db';
 
 // Counts and sums come back as JavaScript numbers, as they do from PGlite; amounts are whole
 // francs, far below 2^53.
@@ -7,7 +7,9 @@ pg.types.setTypeParser(20, (v) => Number(v));
 pg.types.setTypeParser(1700, (v) => Number(v));
 
 export async function ouvrirPostgres(url: string): Promise<Db> {
-  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_CONNEXIONS ?? 20) });
+  // Each process names its connections, so that the database shows which process holds what.
+  const nomApplication = `ravotika-${process.pid}`;
+  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_CONNEXIONS ?? 20), application_name: nomApplication });
   pool.on('error', (e) => console.error('base: connexion perdue', e.message));
 
   const enveloppe = (c: pg.Pool | pg.PoolClient): Requeteur => ({
@@ -32,7 +34,7 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
   function connexionEcoute(): Promise<pg.Client> {
     if (ecoute) return ecoute;
     const p: Promise<pg.Client> = (async () => {
-      const c = new pg.Client({ connectionString: url });
+      const c = new pg.Client({ connectionString: url, application_name: nomApplication });
       c.on('notification', (n) => {
         for (const r of rappels.get(n.channel) ?? []) r(n.payload ?? '');
       });
@@ -127,10 +129,55 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       reprises.add(rappel);
       return () => reprises.delete(rappel);
     },
+    verrouSession: (cle) => verrouSession(url, nomApplication, cle),
     async close() {
       ferme = true;
       await ecoute?.then((c) => c.end()).catch(() => {});
       await pool.end();
+    },
+  };
+}
+
+/**
+ * A session advisory lock on a connection of its own. When the connection is lost the lock is
+ * lost with it (the database frees it at once on a closed socket, or after the keepalive probes
+ * on a vanished machine); the next `prendre` connects again and competes anew.
+ */
+function verrouSession(url: string, nomApplication: string, cle: number): VerrouSession {
+  let client: pg.Client | null = null;
+  let tenu = false;
+  const oublier = (c: pg.Client) => {
+    if (client !== c) return;
+    client = null;
+    tenu = false;
+    c.end().catch(() => {});
+  };
+  return {
+    async prendre() {
+      let c = client;
+      try {
+        if (!c) {
+          c = new pg.Client({ connectionString: url, application_name: nomApplication, keepAlive: true });
+          client = c;
+          const courant = c;
+          c.on('error', () => oublier(courant));
+          c.on('end', () => oublier(courant));
+          await c.connect();
+          await c.query("set tcp_keepalives_idle = 5; set tcp_keepalives_interval = 2; set tcp_keepalives_count = 3");
+        }
+        if (tenu) await c.query('select 1');
+        else tenu = (await c.query<{ ok: boolean }>('select pg_try_advisory_lock($1) as ok', [cle])).rows[0].ok;
+        return tenu;
+      } catch {
+        if (c) oublier(c);
+        return false;
+      }
+    },
+    async liberer() {
+      const c = client;
+      client = null;
+      tenu = false;
+      await c?.end().catch(() => {});
     },
   };
 }

@@ -3,7 +3,9 @@ import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { definirEnvironnementJeu } from './moteur';
 import { creerJoueursAvecSolde, creerPartieTest, envTest } from './outils-test';
-import { planifier } from './planificateur';
+import { CLE_PLANIFICATEUR, planifier } from './planificateur';
+import { grappe } from '../test/processus';
+import { attendre } from '../test/attente';
 
 describe('le planificateur du serveur', () => {
   let s: ServeurDemarre;
@@ -50,4 +52,38 @@ describe('le planificateur du serveur', () => {
     );
     expect(manques.rows).toEqual([{ game_id: casse, missed_turns: 0 }, { game_id: saine, missed_turns: 1 }]);
   });
+
+  it('runs in one process at a time, and another one takes over when that one dies', async (t) => {
+    if (s.db.sorte !== 'postgres') return t.skip();
+    const base = await demarrerServeurTest();
+    try {
+      // The test's own server stays out of it: the two processes compete alone.
+      definirEnvironnementJeu(base.contexte, { ...envTest(7, Date.now()), planificateurAuto: false });
+      const processus = await grappe(base, 2);
+      const chef = async () => {
+        const r = await base.db.query<{ nom: string }>(
+          `select a.application_name as nom from pg_locks l join pg_stat_activity a on a.pid = l.pid
+            where l.locktype = 'advisory' and l.granted and l.objid = $1
+              and l.database = (select oid from pg_database where datname = current_database())`,
+          [CLE_PLANIFICATEUR],
+        );
+        return r.rows.map((l) => l.nom);
+      };
+      const premier = await attendre(async () => (await chef()).length === 1 && (await chef())[0], 15_000);
+      const tue = processus.find((p) => `ravotika-${p.pid}` === premier)!;
+      const survivant = processus.find((p) => p !== tue)!;
+      await tue.tuer('SIGKILL');
+
+      // A turn already late when the scheduler's process died is still played, by the other one.
+      const [a, b] = await creerJoueursAvecSolde(base, 2, 1000);
+      const id = await creerPartieTest(base.db, { sieges: [{ joueur: a }, { joueur: b }], tour: 0, payer: true, maintenant: new Date(Date.now() - 60_000) });
+      await attendre(async () => {
+        const r = await base.db.query<{ missed_turns: number }>('select missed_turns from game_players where game_id = $1 and player_id = $2', [id, a.uid]);
+        return r.rows[0].missed_turns === 1;
+      }, 15_000);
+      expect(await chef()).toEqual([`ravotika-${survivant.pid}`]);
+    } finally {
+      await base.arreter();
+    }
+  }, 60_000);
 });

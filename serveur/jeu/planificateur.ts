@@ -47,15 +47,25 @@ async function isoler<T>(id: string, f: () => Promise<T>): Promise<T | null> {
   }
 }
 
-/** Starts the periodic pass for this server; it stops with the server. */
+/** Key of the lock that makes one process, among all on the database, the scheduler. */
+export const CLE_PLANIFICATEUR = 727002;
+
+/**
+ * Starts the periodic pass for this server; it stops with the server. Of all the processes on
+ * one database, only the one holding the scheduler's lock passes; the others try to take it at
+ * each period, so one of them takes over within a period or two when its holder dies.
+ */
 export function demarrerPlanificateur(ctx: Contexte): void {
   let enCours = false;
   let arrete = false;
+  const verrou = ctx.db.verrouSession(CLE_PLANIFICATEUR);
   const minuterie = setInterval(() => {
     const env = environnementJeu(ctx);
     if (enCours || arrete || !env.planificateurAuto) return;
     enCours = true;
-    planifier(ctx.db, env)
+    verrou
+      .prendre()
+      .then((chef) => (chef && !arrete ? planifier(ctx.db, env) : 0))
       .catch((e) => console.error('planificateur de parties :', (e as Error).message))
       .finally(() => { enCours = false; });
   }, PERIODE_PLANIFICATEUR_MS);
@@ -64,5 +74,6 @@ export function demarrerPlanificateur(ctx: Contexte): void {
     arrete = true;
     clearInterval(minuterie);
     while (enCours) await new Promise((r) => setTimeout(r, 10));
+    await verrou.liberer();
   });
 }

@@ -1,9 +1,11 @@
+import { randomUUID } from 'node:crypto';
 import { WebSocketServer, type WebSocket, type RawData } from 'ws';
 import type { Contexte, Service } from '../contexte';
 import { ANONYME, appelantDeJeton, type Appelant } from '../auth/appelant';
 import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
 import { CANAL_REVOCATION, sessionValide } from '../auth/sessions';
 import { envoyerErreur, ErreurHttp } from '../http/reponses';
+import { ouvrirCanalProcessus } from '../base/entre-processus';
 import { regleDuSujet, type RegleDiffusion } from './diffusion';
 import './canaux';
 import { AbonnementRefuse, Livraison, type Abonnement, type CanalAbonne, type DemandeAbonnement } from './livraison';
@@ -34,6 +36,8 @@ interface Canal extends CanalAbonne {
 }
 
 interface Connexion {
+  /** Unique among every process: a broadcast names the socket that sent it. */
+  id: string;
   ws: WebSocket;
   appelant: Appelant;
   /** Expiry of the access token, ms since the epoch. */
@@ -48,6 +52,19 @@ interface Connexion {
 
 type Trame = Record<string, unknown> & { type?: unknown; ref?: unknown };
 
+/** A broadcast as it travels between the processes: the sender's socket and channel hear it only with `self`. */
+interface Diffusion {
+  sujet: string;
+  evenement: string;
+  charge: unknown;
+  connexion: string;
+  canal: number;
+  self: boolean;
+}
+
+/** The notification channel of broadcasts between the server processes. */
+export const CANAL_DIFFUSIONS = 'realtime_diffusions';
+
 export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
   const silenceMs = ctx.config.silenceTempsReelMs ?? SILENCE_MAX_MS;
   const verificationSessionMs = Math.min(VERIFICATION_SESSION_MS, silenceMs);
@@ -56,6 +73,13 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   const connexions = new Set<Connexion>();
   const parSujet = new Map<string, Set<Canal>>();
+  const diffusions = await ouvrirCanalProcessus<Diffusion>(ctx.db, CANAL_DIFFUSIONS);
+  diffusions.ecouter((d) => {
+    for (const autre of parSujet.get(d.sujet) ?? []) {
+      if (autre.connexion.id === d.connexion && !(autre.numero === d.canal && d.self)) continue;
+      envoyer(autre.connexion, { type: 'diffusion', canal: autre.numero, evenement: d.evenement, charge: d.charge });
+    }
+  });
 
   const identite = (c: Connexion): Appelant => (c.expire !== null && c.expire <= Date.now() ? ANONYME : c.appelant);
 
@@ -201,10 +225,8 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
       // A payload that names another sender is a lie: nobody receives it.
       if (!moi.uid || de !== moi.uid) return repondreSi(false, 'expediteur_faux', 'Expéditeur faux.');
     }
-    for (const autre of parSujet.get(canal.sujet) ?? []) {
-      if (autre.connexion === c && !(autre === canal && canal.self)) continue;
-      envoyer(autre.connexion, { type: 'diffusion', canal: autre.numero, evenement, charge });
-    }
+    // Sockets of every process hear it, this one's at once.
+    await diffusions.publier({ sujet: canal.sujet, evenement, charge, connexion: c.id, canal: canal.numero, self: canal.self });
     repondreSi(true);
   }
 
@@ -269,6 +291,7 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
 
   wss.on('connection', (ws: WebSocket) => {
     const c: Connexion = {
+      id: randomUUID(),
       ws,
       appelant: ANONYME,
       expire: null,
@@ -332,6 +355,7 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
   ctx.aLArret(async () => {
     clearInterval(veille);
     await arreterRevocations();
+    await diffusions.arreter();
     arreterReprise();
     for (const c of connexions) c.ws.terminate();
     wss.close();

@@ -6,7 +6,8 @@ import type { ServeurDemarre } from '../application';
 import { clePubliqueAnonyme, lireJeton } from '../auth/jetons';
 import { revoquerSession } from '../auth/sessions';
 import { appelerProcedure, definirProcedure } from '../procedures/registre';
-import { definirRegleDiffusion } from './diffusion';
+import { MODULE_REGLES_ESSAI } from './outils-test';
+import { autreProcessus, type ProcessusTest } from '../test/processus';
 import { creerPartieTest } from '../jeu/outils-test';
 import { creerTempsReel, type ChangementRecu, type DiffusionRecue, type StatutCanal } from '../../app/core/backend/temps-reel';
 import { pause, attendre } from '../test/attente';
@@ -59,20 +60,16 @@ definirProcedure({
   },
 });
 
-definirRegleDiffusion('essai-', {
-  rejoindre: (a) => a.role === 'authenticated',
-  diffuser: (a) => a.role === 'authenticated',
-  expediteur: 'de',
-});
-
 
 describe('temps réel', () => {
   let s: ServeurDemarre;
+  // A second server process on the same database: the clients of a test sit on both.
+  let autre: ProcessusTest;
   let a: UtilisateurTest;
   let b: UtilisateurTest;
   const clients: Array<ReturnType<typeof creerTempsReel>> = [];
 
-  const client = (compte: UtilisateurTest | null, o: { battementMs?: number; delaiReponseMs?: number } = {}) => {
+  const client = (compte: UtilisateurTest | null, o: { battementMs?: number; delaiReponseMs?: number; adresse?: string } = {}) => {
     const c = creerTempsReel(
       { adresse: s.url, cle: clePubliqueAnonyme(s.contexte.config.secrets), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket, battementMs: 500, ...o },
       async () => compte?.jeton ?? null,
@@ -84,10 +81,10 @@ describe('temps réel', () => {
   const ecrire = (compte: UtilisateurTest, p: Record<string, unknown>) => appelerProcedure(s.contexte, { role: 'authenticated', uid: compte.id, sid: null }, 'essai_ecrire_note', p);
 
   /** Opens a channel and waits until it is subscribed; answers what it receives. */
-  async function abonner(compte: UtilisateurTest | null, nom: string, abos: Array<{ event: 'INSERT' | 'UPDATE' | 'DELETE' | '*'; filter?: string; table?: string }>) {
+  async function abonner(compte: UtilisateurTest | null, nom: string, abos: Array<{ event: 'INSERT' | 'UPDATE' | 'DELETE' | '*'; filter?: string; table?: string }>, adresse = s.url) {
     const recus: ChangementRecu[] = [];
     const statuts: StatutCanal[] = [];
-    const canal = client(compte).channel(nom);
+    const canal = client(compte, { adresse }).channel(nom);
     for (const x of abos) canal.on('postgres_changes', { event: x.event, schema: 'public', table: x.table ?? 'essai_notes', filter: x.filter }, (p) => recus.push(p));
     canal.subscribe((st) => statuts.push(st));
     await attendre(() => statuts.length > 0);
@@ -97,6 +94,7 @@ describe('temps réel', () => {
   beforeAll(async () => {
     s = await demarrerServeurTest({ silenceTempsReelMs: 1500 });
     await s.db.exec(FIXTURE);
+    autre = await autreProcessus(s, { modules: [MODULE_REGLES_ESSAI] });
     a = await creerUtilisateurTest(s);
     b = await creerUtilisateurTest(s);
   });
@@ -108,7 +106,7 @@ describe('temps réel', () => {
   it('delivers an insert to its owner within 200 ms, with the masked column as the owner sees it, and nothing to another user', async () => {
     const g = 'g-' + Math.random().toString(36).slice(2);
     const ca = await abonner(a, 'notes-a', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
-    const cb = await abonner(b, 'notes-b', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
+    const cb = await abonner(b, 'notes-b', [{ event: 'INSERT', filter: `groupe=eq.${g}` }], autre.url);
     expect([ca.statuts, cb.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
 
     // Timed from the commit (the writing call's answer), so the write's own HTTP trip on a
@@ -133,7 +131,7 @@ describe('temps réel', () => {
   it('shows a row updated out of a filter leaving, and carries only the key and the filtered column on delete, to the owner alone', async () => {
     const g = 'g-' + Math.random().toString(36).slice(2);
     const ca = await abonner(a, 'sortie-a', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }]);
-    const cb = await abonner(b, 'sortie-b', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }]);
+    const cb = await abonner(b, 'sortie-b', [{ event: '*', filter: `groupe=eq.${g}` }, { event: 'DELETE' }], autre.url);
     const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_publique: true, p_secret: 's' });
     await attendre(() => ca.recus.length === 1 && cb.recus.length === 1);
 
@@ -163,7 +161,7 @@ describe('temps réel', () => {
 
   it('never matches a filter on a column the subscriber sees masked', async () => {
     const secret = 'code-' + Math.random().toString(36).slice(2);
-    const cb = await abonner(b, 'devine-b', [{ event: '*', filter: `secret=eq.${secret}` }]);
+    const cb = await abonner(b, 'devine-b', [{ event: '*', filter: `secret=eq.${secret}` }], autre.url);
     const ca = await abonner(a, 'devine-a', [{ event: '*', filter: `secret=eq.${secret}` }]);
     const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: 'g', p_publique: true, p_secret: secret });
     await ecrire(b, { p_action: 'modifier', p_id: id, p_groupe: 'h' });
@@ -224,10 +222,10 @@ describe('temps réel', () => {
   });
 
   describe('broadcast', () => {
-    async function rejoindre(compte: UtilisateurTest | null, sujet: string, o: { self?: boolean; ack?: boolean }) {
+    async function rejoindre(compte: UtilisateurTest | null, sujet: string, o: { self?: boolean; ack?: boolean }, adresse = s.url) {
       const recus: DiffusionRecue[] = [];
       const statuts: StatutCanal[] = [];
-      const canal = client(compte)
+      const canal = client(compte, { adresse })
         .channel(sujet, { config: { broadcast: o } })
         .on('broadcast', { event: 'coup' }, (m) => recus.push(m));
       canal.subscribe((st) => statuts.push(st));
@@ -238,7 +236,7 @@ describe('temps réel', () => {
     it('passes a broadcast naming its true sender, drops one whose `de` names another user, and honours self and ack', async () => {
       const sujet = 'essai-' + Math.random().toString(36).slice(2);
       const ca = await rejoindre(a, sujet, { self: true, ack: true });
-      const cb = await rejoindre(b, sujet, { self: false, ack: false });
+      const cb = await rejoindre(b, sujet, { self: false, ack: false }, autre.url);
       expect([ca.statuts, cb.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
 
       expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.id, n: 1 } })).toBe('ok');
@@ -261,8 +259,8 @@ describe('temps réel', () => {
       const partie = await creerPartieTest(s.db, { sieges: [{ joueur: { role: 'authenticated', uid: a.id, sid: null } }, { joueur: { role: 'authenticated', uid: b.id, sid: null } }] });
       const sujet = 'partie-' + partie;
       const ca = await rejoindre(a, sujet, { ack: true });
-      const cb = await rejoindre(b, sujet, { ack: true });
-      const cs = await rejoindre(spectateur, sujet, { ack: true });
+      const cb = await rejoindre(b, sujet, { ack: true }, autre.url);
+      const cs = await rejoindre(spectateur, sujet, { ack: true }, autre.url);
       expect([ca.statuts, cb.statuts, cs.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED'], ['SUBSCRIBED']]);
       expect((await rejoindre(null, sujet, { ack: true })).statuts).toEqual(['CHANNEL_ERROR']);
 
