@@ -12,7 +12,11 @@ export interface Harnais {
   /** The server's base address. */
   url: string;
   /** A new context (own storage, cookies) and a page in it, with the console errors collected. */
-  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void) }): Promise<PageTest>;
+  /**
+   * The device counts as past its first launch (`vexadu_onboarded` "1") unless `premierLancement`
+   * is true.
+   */
+  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void); premierLancement?: boolean }): Promise<PageTest>;
 }
 
 export interface PageTest {
@@ -49,9 +53,18 @@ export function decrireNavigateur(nom: string, corps: (h: () => Harnais) => void
         navigateur,
         url: serveur.url,
         async nouvellePage(options = {}) {
-          const { avantChargement, ...opts } = options;
+          const { avantChargement, premierLancement, ...opts } = options;
           const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, ...opts });
           contextes.push(contexte);
+          if (!premierLancement) {
+            await contexte.addInitScript(() => {
+              try {
+                if (localStorage.getItem('vexadu_onboarded') === null) localStorage.setItem('vexadu_onboarded', '1');
+              } catch {
+                // A page without storage shows its first launch.
+              }
+            });
+          }
           if (avantChargement) await contexte.addInitScript(avantChargement);
           const page = await contexte.newPage();
           const erreurs: string[] = [];

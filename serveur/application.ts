@@ -13,6 +13,7 @@ import { creerServiceDonnees } from './donnees/service';
 import { creerServiceFonctions } from './fonctions/service';
 import { creerServiceTempsReel } from './temps-reel/service';
 import { creerServiceFichiers } from './fichiers/service';
+import { creerServiceServeurJeu } from './serveur-jeu';
 import { demarrerPlanificateur } from './jeu/planificateur';
 import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
@@ -33,6 +34,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
     creerServiceFonctions(ctx),
     await creerServiceTempsReel(ctx),
     creerServiceFichiers(ctx),
+    await creerServiceServeurJeu(ctx, ctx.config.serveurJeu),
   ];
   demarrerPlanificateur(ctx);
   return services;

@@ -150,8 +150,18 @@ describe('adresseServeurJeu', () => {
     ['ws on a look-alike', { serveur_jeu_actif: true, serveur_jeu_adresse: 'ws://localhost.evil.com/' }, false, null],
     ['test host reads its own switch', { serveur_jeu_actif: true, serveur_jeu_adresse: 'wss://jeu.example.com' }, true, null],
     ['test host on', { serveur_jeu_actif: false, serveur_jeu_test: true, serveur_jeu_adresse: 'wss://jeu.example.com' }, true, 'wss://jeu.example.com'],
-  ])('%s', (_nom, reglages, test, attendu) => {
-    expect(R.adresseServeurJeu(lecteur(reglages), test)).toBe(attendu);
+    ['path on an http page', { serveur_jeu_actif: true, serveur_jeu_adresse: '/jeu/v1' }, false, 'ws://127.0.0.1:5173/jeu/v1'],
+    ['path on an https page', { serveur_jeu_actif: true, serveur_jeu_adresse: '/jeu/v1' }, false, 'wss://ravotika.com/jeu/v1', { protocol: 'https:', host: 'ravotika.com' }],
+    ['path with dots and dashes', { serveur_jeu_actif: true, serveur_jeu_adresse: '/jeu-2/v1.0_a' }, false, 'ws://127.0.0.1:5173/jeu-2/v1.0_a'],
+    ['path with //', { serveur_jeu_actif: true, serveur_jeu_adresse: '//evil.com/jeu' }, false, null],
+    ['path with // inside', { serveur_jeu_actif: true, serveur_jeu_adresse: '/jeu//v1' }, false, null],
+    ['path with a space', { serveur_jeu_actif: true, serveur_jeu_adresse: '/jeu v1' }, false, null],
+    ['path with a query', { serveur_jeu_actif: true, serveur_jeu_adresse: '/jeu?x=1' }, false, null],
+    ['path of 101 characters', { serveur_jeu_actif: true, serveur_jeu_adresse: '/' + 'a'.repeat(100) }, false, null],
+    ['path of 100 characters', { serveur_jeu_actif: true, serveur_jeu_adresse: '/' + 'a'.repeat(99) }, false, 'ws://127.0.0.1:5173/' + 'a'.repeat(99)],
+    ['path without its switch', { serveur_jeu_adresse: '/jeu/v1' }, false, null],
+  ])('%s', (_nom, reglages, test, attendu, page = { protocol: 'http:', host: '127.0.0.1:5173' }) => {
+    expect(R.adresseServeurJeu(lecteur(reglages), test, page)).toBe(attendu);
   });
 
   it.each([['test.ravotika.com', true], ['test.localhost', true], ['ravotika.com', false], ['montest.ravotika.com', false], ['test', false], ['testing.ravotika.com', false]])(

@@ -2,7 +2,7 @@ import { useEffect, useMemo, useState } from 'react';
 import { clientBackend } from './clientBackend';
 import type { GameMode } from './regles/parcours';
 import {
-  adresseServeurJeuValide, dureeChronoMinutesDe, gainNetAvec, peutSortirAvec, tauxCommissionDe, valeurTypee,
+  adresseServeurJeuValide, estCheminServeurJeu, resoudreAdresseServeurJeu, dureeChronoMinutesDe, gainNetAvec, peutSortirAvec, tauxCommissionDe, valeurTypee,
 } from './reglesDerivees';
 
 export { adresseServeurJeuValide, dureeChronoMinutesDe, gainNetAvec, tauxCommissionDe, versNombre, valeurTypee } from './reglesDerivees';
@@ -93,10 +93,16 @@ export function gainNet(montant: number): number {
 }
 
 /** The game-server address when the switch of this kind of host is on and the address is sound. */
-export function adresseServeurJeu(lireReglage: LireReglage, siteTest: boolean): string | null {
+export function adresseServeurJeu(
+  lireReglage: LireReglage,
+  siteTest: boolean,
+  page: { protocol: string; host: string } | null = typeof location !== 'undefined' ? location : null,
+): string | null {
   if (lireReglage(siteTest ? 'serveur_jeu_test' : 'serveur_jeu_actif', false) !== true) return null;
   const adresse = lireReglage('serveur_jeu_adresse', '');
-  return adresseServeurJeuValide(adresse) ? adresse : null;
+  if (!adresseServeurJeuValide(adresse)) return null;
+  if (estCheminServeurJeu(adresse) && !page) return null;
+  return page ? resoudreAdresseServeurJeu(adresse, page) : adresse;
 }
 
 export function estHoteTest(hote: string): boolean {

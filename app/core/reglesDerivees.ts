@@ -51,9 +51,23 @@ const ADRESSE_WSS = /^wss:\/\/[a-z0-9.-]+(:\d+)?(\/.*)?$/i;
 // A local installation has no TLS: plain ws is accepted for the loopback hosts only.
 const ADRESSE_WS_LOCALE = /^ws:\/\/(localhost|127\.0\.0\.1|\[::1\])(:\d+)?(\/.*)?$/i;
 
-/** Whether a text is a usable game-server address (wss, or ws on a loopback host). */
+// A path on the page's own host: an installation may name its own server without knowing its port.
+const CHEMIN_MEME_HOTE = /^\/[A-Za-z0-9/_.-]{0,99}$/;
+
+/** Whether a text is a path on the page's own host usable as a game-server address. */
+export function estCheminServeurJeu(adresse: unknown): adresse is string {
+  return typeof adresse === 'string' && CHEMIN_MEME_HOTE.test(adresse) && !adresse.includes('//');
+}
+
+/** Whether a text is a usable game-server address (wss, ws on a loopback host, or a path on the page's host). */
 export function adresseServeurJeuValide(adresse: unknown): adresse is string {
-  return typeof adresse === 'string' && (ADRESSE_WSS.test(adresse) || ADRESSE_WS_LOCALE.test(adresse));
+  return typeof adresse === 'string' && (ADRESSE_WSS.test(adresse) || ADRESSE_WS_LOCALE.test(adresse) || estCheminServeurJeu(adresse));
+}
+
+/** The socket address of a valid setting: a path resolves on the page's host, by the page's scheme. */
+export function resoudreAdresseServeurJeu(adresse: string, page: { protocol: string; host: string }): string {
+  if (!estCheminServeurJeu(adresse)) return adresse;
+  return (page.protocol === 'https:' ? 'wss://' : 'ws://') + page.host + adresse;
 }
 
 /** Whether a text is a WhatsApp invitation address: https on WhatsApp's own hosts, nothing else. */

@@ -60,7 +60,8 @@ const aucuneEcriture = (r: Reponse) => {
   else expect([200, 204]).toContain(r.statut);
 };
 
-const CAS: Array<[string, (s: Situation) => Envoi, (s: Situation) => (r: Reponse) => void]> = [
+type Cas = [string, (s: Situation) => Envoi, (s: Situation) => (r: Reponse) => void];
+const CAS: Cas[] = [
   ['another player’s masked columns', (s) => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id,pseudo,balance,phone,bloque', id: 'eq.' + s.autre.id }) }), profilsVusPar],
   ['every column of every profile', () => ({ chemin: '/rest/v1/profiles?select=*' }), profilsVusPar],
   ['filtering on a masked column as an oracle', (s) => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id', id: 'eq.' + s.autre.id, balance: 'gt.0' }) }), () => vide],
@@ -90,6 +91,7 @@ const CAS: Array<[string, (s: Situation) => Envoi, (s: Situation) => (r: Reponse
   ['unknown table', () => ({ chemin: '/rest/v1/rien' }), () => refuse],
   ['another schema', () => ({ chemin: '/rest/v1/auth.users' }), () => refuse],
   ['the migrations table', () => ({ chemin: '/rest/v1/schema_migrations' }), () => refuse],
+  ...(['presences', 'signaux_sockets'] as const).map((t): Cas => [`the server-only table ${t}`, () => ({ chemin: '/rest/v1/' + t }), () => refuse]),
   ['unknown column', () => ({ chemin: '/rest/v1/profiles?select=id,mot_de_passe' }), () => refuse],
   ['a quote in a column name', () => ({ chemin: '/rest/v1/profiles?' + qs({ 'pse"udo': 'eq.x' }) }), () => refuse],
   ['SQL in select', () => ({ chemin: '/rest/v1/profiles?' + qs({ select: 'id,(select balance from profiles limit 1)' }) }), () => refuse],

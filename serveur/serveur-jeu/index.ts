@@ -1,0 +1,10 @@
+// The game server: its one WebSocket door and the protocols behind it.
+import type { Contexte, Service } from '../contexte';
+import { creerServicePorte, type OptionsPorte } from './porte';
+import { demarrerSignaux, type OptionsSignaux } from './signaux/lien';
+
+export async function creerServiceServeurJeu(ctx: Contexte, options: OptionsPorte & OptionsSignaux = {}): Promise<Service> {
+  const signaux = await demarrerSignaux(ctx, options);
+  ctx.aLArret(() => signaux.arreter());
+  return creerServicePorte(ctx, options);
+}
