@@ -48,6 +48,9 @@ export interface Game {
   table_no?: number | null;
   tour?: number | null;
   rematch_of?: string | null;
+  /** Rules fixed at launch: a pawn leaves the yard on a 1 in `chrono`; the missed turns that eliminate. */
+  sortie_sur_un?: boolean | null;
+  manques_max?: number | null;
 }
 
 /** A row of `game_players`: one seat. */
