@@ -114,6 +114,7 @@ export const CHAMPS_CLIENT_PARTIE = [
   'id', 'code', 'status', 'mode', 'mise', 'max_players', 'prive', 'host_id', 'created_at', 'started_at',
   'current_turn', 'turn_started_at', 'delai_tour_s', 'must_move', 'last_dice', 'dice_owner', 'rolled_at',
   'auto_rolled', 'six_annule', 'winner_id', 'fin_a', 'tournoi_id', 'table_no', 'tour', 'rematch_of',
+  'sortie_sur_un', 'manques_max',
 ] as const;
 
 const date = (v: unknown): Date | null => (v === null || v === undefined ? null : v instanceof Date ? v : new Date(String(v)));
@@ -144,6 +145,15 @@ const empreinte = (s: Siege) => JSON.stringify([s.pawns, s.missed_turns, s.moved
 
 /** Locks the game's row and reads it with its seats (in `play_order`); null when it does not exist. */
 export async function chargerPartie(tx: Requeteur, gameId: string): Promise<Etat | null> {
+  return lireEtat(tx, gameId, true);
+}
+
+/** The stored game and its seats, read without a lock (a check that changes nothing). */
+export async function lirePartieStockee(tx: Requeteur, gameId: string): Promise<Etat | null> {
+  return lireEtat(tx, gameId, false);
+}
+
+async function lireEtat(tx: Requeteur, gameId: string, verrou: boolean): Promise<Etat | null> {
   const r = await tx.query<Record<string, unknown>>(
     `select g.*, coalesce((
         select json_agg(json_build_object(
@@ -151,7 +161,7 @@ export async function chargerPartie(tx: Requeteur, gameId: string): Promise<Etat
           'pawns', s.pawns, 'missed_turns', s.missed_turns, 'moved_at', s.moved_at, 'rang', s.rang,
           'manques_de_suite', s.manques_de_suite, 'vu_a', s.vu_a) order by s.play_order)
         from game_players s where s.game_id = g.id), '[]'::json) as sieges
-       from games g where g.id = $1 for update of g`,
+       from games g where g.id = $1${verrou ? ' for update of g' : ''}`,
     [gameId],
   );
   if (!r.rows.length) return null;

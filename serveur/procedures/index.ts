@@ -7,3 +7,4 @@ import './salles';
 import './jeu';
 import './titres';
 import './session';
+import './tournois';

@@ -15,7 +15,14 @@ export interface RegleDiffusion {
    * someone other than the authenticated sender is dropped.
    */
   expediteur?: string;
+  /**
+   * What is relayed of a payload that passed the sender checks: the payload to send on (the
+   * rule may replace parts of it with stored records), or a refusal, and then nobody receives it.
+   */
+  charge?(appelant: Appelant, sujet: string, evenement: string, charge: unknown, ctx: Contexte): ChargeRelayee | Promise<ChargeRelayee>;
 }
+
+export type ChargeRelayee = { ok: true; charge: unknown } | { ok: false };
 
 const REGLES = new Map<string, RegleDiffusion>();
 

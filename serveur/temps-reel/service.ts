@@ -225,8 +225,14 @@ export async function creerServiceTempsReel(ctx: Contexte): Promise<Service> {
       // A payload that names another sender is a lie: nobody receives it.
       if (!moi.uid || de !== moi.uid) return repondreSi(false, 'expediteur_faux', 'Expéditeur faux.');
     }
+    let relayee: unknown = charge;
+    if (canal.regle.charge) {
+      const r = await canal.regle.charge(moi, canal.sujet, evenement, charge, ctx);
+      if (!r.ok) return repondreSi(false, 'contenu_refuse', 'Contenu refusé sur ce canal.');
+      relayee = r.charge;
+    }
     // Sockets of every process hear it, this one's at once.
-    await diffusions.publier({ sujet: canal.sujet, evenement, charge, connexion: c.id, canal: canal.numero, self: canal.self });
+    await diffusions.publier({ sujet: canal.sujet, evenement, charge: relayee, connexion: c.id, canal: canal.numero, self: canal.self });
     repondreSi(true);
   }
 

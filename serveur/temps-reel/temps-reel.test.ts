@@ -227,7 +227,8 @@ describe('temps réel', () => {
       const statuts: StatutCanal[] = [];
       const canal = client(compte, { adresse })
         .channel(sujet, { config: { broadcast: o } })
-        .on('broadcast', { event: 'coup' }, (m) => recus.push(m));
+        .on('broadcast', { event: 'coup' }, (m) => recus.push(m))
+        .on('broadcast', { event: 'ping' }, (m) => recus.push(m));
       canal.subscribe((st) => statuts.push(st));
       await attendre(() => statuts.length);
       return { canal, recus, statuts };
@@ -264,9 +265,9 @@ describe('temps réel', () => {
       expect([ca.statuts, cb.statuts, cs.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED'], ['SUBSCRIBED']]);
       expect((await rejoindre(null, sujet, { ack: true })).statuts).toEqual(['CHANNEL_ERROR']);
 
-      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: a.id, targets: {} } })).toBe('ok');
-      expect(await ca.canal.send({ type: 'broadcast', event: 'coup', payload: { de: b.id, targets: {} } })).toBe('error');
-      expect(await cs.canal.send({ type: 'broadcast', event: 'coup', payload: { de: spectateur.id, targets: {} } })).toBe('error');
+      expect(await ca.canal.send({ type: 'broadcast', event: 'ping', payload: { de: a.id, t: 1 } })).toBe('ok');
+      expect(await ca.canal.send({ type: 'broadcast', event: 'ping', payload: { de: b.id, t: 1 } })).toBe('error');
+      expect(await cs.canal.send({ type: 'broadcast', event: 'ping', payload: { de: spectateur.id, t: 1 } })).toBe('error');
       await attendre(() => cs.recus.length === 1 && cb.recus.length === 1);
       await pause(100);
       expect([cb.recus, cs.recus].map((l) => l.map((m) => (m.payload as { de: string }).de))).toEqual([[a.id], [a.id]]);
