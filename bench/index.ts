@@ -5,6 +5,7 @@ import { mesurerTempsReel } from './temps-reel';
 import { mesurerDonnees } from './donnees';
 import { mesurerKit } from './kit';
 import { mesurerJeu } from './jeu';
+import { mesurerJeuHttp } from './jeu-http';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -12,6 +13,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['tables et procédures', mesurerDonnees],
   ['interface commune', mesurerKit],
   ['moteur de jeu', mesurerJeu],
+  ['jeu par HTTP', mesurerJeuHttp],
 ];
 
 const choix = process.argv[2];

@@ -10,9 +10,13 @@ export interface PostgresBench {
   arreter(): void;
 }
 
-/** As the CI does: initdb and pg_ctl of the newest installed version, as a non-root user. Null when none is installed. */
-export async function postgresPourBench(): Promise<PostgresBench | null> {
-  if (process.env.DATABASE_URL) return { url: process.env.DATABASE_URL, arreter() {} };
+/**
+ * As the CI does: initdb and pg_ctl of the newest installed version, as a non-root user. Null
+ * when none is installed. `propre`: a server of our own even when DATABASE_URL names one (its
+ * settings are then known); `fsync`: durable writes (off by default, as in the CI).
+ */
+export async function postgresPourBench(o: { propre?: boolean; fsync?: boolean } = {}): Promise<PostgresBench | null> {
+  if (process.env.DATABASE_URL && !o.propre) return { url: process.env.DATABASE_URL, arreter() {} };
   const racine = '/usr/lib/postgresql';
   if (!existsSync(racine)) return null;
   const versions = readdirSync(racine).filter((v) => existsSync(join(racine, v, 'bin', 'initdb'))).sort((a, b) => Number(a) - Number(b));
@@ -33,7 +37,7 @@ export async function postgresPourBench(): Promise<PostgresBench | null> {
   const donnees = join(dossier, 'data');
   lancer(join(bin, 'initdb'), ['-D', donnees, '-U', 'rvk', '--auth=trust', '-E', 'UTF8']);
   lancer(join(bin, 'pg_ctl'), ['-D', donnees, '-l', join(dossier, 'journal'), '-w', '-o',
-    `-p ${port} -k ${dossier} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=off`, 'start']);
+    `-p ${port} -k ${dossier} -c listen_addresses=127.0.0.1 -c max_connections=300 -c fsync=${o.fsync ? 'on' : 'off'}`, 'start']);
   return {
     url: `postgres://rvk@127.0.0.1:${port}/postgres`,
     arreter() {
