@@ -10,7 +10,7 @@ import { capturerCodePromo } from './core/promo';
 import { redirigerCheminPartenaires } from './core/demarrage';
 import './core/ui/marques';
 import './jeu/De';
-import './core/regles/sons';
+import './core/regles/audio';
 import './core/signaux';
 import './core/profil';
 import './core/reglages';

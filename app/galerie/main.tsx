@@ -11,6 +11,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   session: lazy(() => import('./Session')),
   'garde-erreurs': lazy(() => import('./GardeErreurs')),
   'temps-reel': lazy(() => import('./TempsReel')),
+  plateaux: lazy(() => import('./Plateaux')),
 };
 
 function Galerie() {

@@ -1,4 +1,17 @@
-// The die that screens render: decided once between the 3D die and the flat one.
+// The die that screens render: the 3D die where the device can draw it, else the flat one,
+// which also stands in while the 3D module loads and for good after any failure of it. This
+// module is in the start page's entry: it never imports the 3D renderer itself.
+import { Component, Suspense, lazy, type ReactNode } from 'react';
+import { DeSimple } from './DeSimple';
+
+/** The inputs of every die. `finA`: local time (ms since the epoch) at which the landing ends. */
+export interface AffichageDe {
+  value?: number;
+  rollId?: number;
+  size?: number;
+  roule?: boolean;
+  finA?: number | null;
+}
 
 function tester3D(): boolean {
   try {
@@ -13,15 +26,62 @@ function tester3D(): boolean {
 
 export const de3DPossible: boolean = typeof document !== 'undefined' && tester3D();
 
-/** Starts loading the 3D module ahead of need; resolves at once where it cannot run. */
-export function precharger3D(): Promise<void> {
-  return Promise.resolve();
+type Module3D = typeof import('./De3D');
+let chargement: Promise<Module3D | undefined> | null = null;
+
+function charger3D(): Promise<Module3D | undefined> {
+  if (!chargement) {
+    chargement = import('./De3D').catch(() => {
+      // Forgotten, so that the next call tries again.
+      chargement = null;
+      return undefined;
+    });
+  }
+  return chargement;
 }
 
-export function De({ value, size = 64 }: { value?: number | null; size?: number; roule?: boolean }) {
+/** Starts loading the 3D module ahead of need, once; resolves at once where it cannot run. */
+export function precharger3D(): Promise<void> {
+  if (!de3DPossible) return Promise.resolve();
+  return charger3D().then(() => undefined);
+}
+
+function creerDice3D() {
+  return lazy(() =>
+    charger3D().then((m) => {
+      // A failed load leaves a fresh lazy component for the dice mounted later.
+      if (!m) {
+        Dice3DGL = creerDice3D();
+        throw new Error('module du dé 3D indisponible');
+      }
+      return { default: m.Dice3DGL };
+    }),
+  );
+}
+let Dice3DGL = creerDice3D();
+
+/** Shows the flat die for the rest of its life after any error of the 3D die; reports nothing. */
+class GardeDe3D extends Component<{ secours: ReactNode; children?: ReactNode }, { echec: boolean }> {
+  state = { echec: false };
+  static getDerivedStateFromError() {
+    return { echec: true };
+  }
+  componentDidCatch() {
+    // A die that cannot be drawn in 3D is not worth a report.
+  }
+  render() {
+    return this.state.echec ? this.props.secours : this.props.children;
+  }
+}
+
+export function De(p: AffichageDe) {
+  const plat = <DeSimple value={p.value ?? 1} size={p.size ?? 72} roule={p.roule ?? false} />;
+  if (!de3DPossible) return plat;
   return (
-    <div role="img" aria-label={value ? String(value) : ''} style={{ width: size, height: size, borderRadius: size / 5, background: '#fff', color: '#111', display: 'grid', placeItems: 'center', fontWeight: 900, fontSize: size / 2 }}>
-      {value ?? ''}
-    </div>
+    <GardeDe3D secours={plat}>
+      <Suspense fallback={plat}>
+        <Dice3DGL {...p} />
+      </Suspense>
+    </GardeDe3D>
   );
 }

@@ -1,0 +1,27 @@
+// Key frames of the player cards (beside the four-seat board and inside the star board), added
+// once per page by the cards themselves, so every screen that shows a card has them.
+const STYLES_CARTES = `
+.chrono-alerte{animation:chronoAlerte .5s ease-in-out infinite}
+.gu-vente{animation:guVente 1.6s ease-in-out infinite}
+.gu-vente::after{content:"";position:absolute;inset:0;border-radius:inherit;background:linear-gradient(100deg,transparent 30%,rgba(255,255,255,.55) 50%,transparent 70%);background-size:250% 100%;animation:guEclat 2.2s linear infinite;pointer-events:none}
+.gu-cadeau{animation:cadeauBalance 2.6s ease-in-out infinite}
+.gu-point{animation:dotPop .6s ease-out}
+.ce-halo{animation:ceHalo 1.2s ease-in-out infinite}
+.ce-vente{animation:ceVente 1.6s ease-in-out infinite;transform-box:fill-box;transform-origin:center}
+.ce-cadeau{transform-box:fill-box;transform-origin:center}
+@keyframes chronoAlerte{0%,100%{opacity:1}50%{opacity:.25}}
+@keyframes guVente{0%,100%{transform:scale(1);box-shadow:0 0 0 rgba(255,59,48,0)}50%{transform:scale(1.08);box-shadow:0 0 10px rgba(255,59,48,.75)}}
+@keyframes guEclat{0%{background-position:150% 0}100%{background-position:-100% 0}}
+@keyframes cadeauBalance{0%,80%,100%{transform:rotate(0)}85%{transform:rotate(-12deg)}90%{transform:rotate(10deg)}95%{transform:rotate(-6deg)}}
+@keyframes dotPop{0%{transform:scale(2.2)}60%{transform:scale(.8)}100%{transform:scale(1)}}
+@keyframes ceHalo{0%,100%{opacity:.55}50%{opacity:1}}
+@keyframes ceVente{0%,100%{transform:scale(1);filter:none}50%{transform:scale(1.1);filter:drop-shadow(0 0 6px rgba(255,59,48,.85))}}
+@media (prefers-reduced-motion:reduce){
+.chrono-alerte,.gu-vente,.gu-vente::after,.gu-cadeau,.gu-point,.ce-halo,.ce-vente,.ce-cadeau{animation:none!important}
+.rv-carte,.rv-carte *{transition:none!important}
+}
+`;
+
+export function StylesCartes() {
+  return <style href="rv-cartes" precedence="rv">{STYLES_CARTES}</style>;
+}
