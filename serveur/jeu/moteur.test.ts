@@ -381,7 +381,7 @@ describe('le moteur de jeu', () => {
     const id = await nouvelle({ mise: 300, sieges: [{ joueur: a }, { joueur: b }, { joueur: c }], tour: 0 });
     const r = await appel(a, 'leave_game', { p_game_id: id });
     expect(r).toMatchObject({ ok: true, game: { status: 'playing', current_turn: b.uid } });
-    expect(await appel(a, 'leave_game', { p_game_id: id })).toMatchObject({ ok: true, game: { current_turn: b.uid } });
+    expect(await appel(a, 'leave_game', { p_game_id: id })).toEqual({ ok: false, error: 'not_seated' });
     expect((await sieges(id)).map((x) => x.player_id)).toEqual([b.uid, c.uid]);
     expect(await appel(b, 'sorties_partie', { p_game: id })).toEqual([{ pseudo: expect.any(String), color: 'yellow', raison: 'abandon' }]);
     expect(await appel(b, 'cagnotte_partie', { p_game_id: id })).toEqual({ ok: true, pot: 900, count: 3 });

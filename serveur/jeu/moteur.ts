@@ -15,6 +15,7 @@ import {
 } from '../../app/core/regles/parcours';
 import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
+import { partieVuePar, siegesVus } from './vue-client';
 
 // The game engine: the one place where a roll, a move, a turn, an elimination, a departure
 // and the end of a game are decided. Procedures, the scheduler and any other door call these
@@ -109,20 +110,11 @@ export type Refus = { ok: false; error: string };
 
 const CHAMPS_DATE_PARTIE = ['created_at', 'started_at', 'turn_started_at', 'rolled_at', 'fin_a', 'finished_at', 'echeance', 'complete_a'] as const;
 
-/** Fields a client reads of a game, in the order of the client view. */
-export const CHAMPS_CLIENT_PARTIE = [
-  'id', 'code', 'status', 'mode', 'mise', 'max_players', 'prive', 'host_id', 'created_at', 'started_at',
-  'current_turn', 'turn_started_at', 'delai_tour_s', 'must_move', 'last_dice', 'dice_owner', 'rolled_at',
-  'auto_rolled', 'six_annule', 'winner_id', 'fin_a', 'tournoi_id', 'table_no', 'tour', 'rematch_of',
-  'sortie_sur_un', 'manques_max',
-] as const;
-
 const date = (v: unknown): Date | null => (v === null || v === undefined ? null : v instanceof Date ? v : new Date(String(v)));
 
 function lirePartie(l: Record<string, unknown>): Partie {
-  const g = { ...l } as unknown as Partie & Record<string, unknown>;
-  for (const c of CHAMPS_DATE_PARTIE) (g as Record<string, unknown>)[c] = date(l[c]);
-  delete (g as Record<string, unknown>).sieges;
+  const g = { ...l } as unknown as Partie;
+  for (const c of CHAMPS_DATE_PARTIE) (g as unknown as Record<string, unknown>)[c] = date(l[c]);
   return g;
 }
 
@@ -143,7 +135,12 @@ function lireSiege(l: Record<string, unknown>): Siege {
 
 const empreinte = (s: Siege) => JSON.stringify([s.pawns, s.missed_turns, s.moved_at?.getTime() ?? null, s.rang, s.manques_de_suite, s.vu_a.getTime()]);
 
-/** Locks the game's row and reads it with its seats (in `play_order`); null when it does not exist. */
+/**
+ * Locks the game's row, then reads its seats (in `play_order`); null when it does not exist.
+ * Two statements on purpose: under READ COMMITTED a statement that waits for the lock still
+ * reads other rows as they were when it began, so seats read with the lock would be the ones
+ * before the wait (a leave or a join committed meanwhile would be missed).
+ */
 export async function chargerPartie(tx: Requeteur, gameId: string): Promise<Etat | null> {
   return lireEtat(tx, gameId, true);
 }
@@ -154,50 +151,24 @@ export async function lirePartieStockee(tx: Requeteur, gameId: string): Promise<
 }
 
 async function lireEtat(tx: Requeteur, gameId: string, verrou: boolean): Promise<Etat | null> {
-  const r = await tx.query<Record<string, unknown>>(
-    `select g.*, coalesce((
-        select json_agg(json_build_object(
-          'game_id', s.game_id, 'player_id', s.player_id, 'color', s.color, 'play_order', s.play_order,
-          'pawns', s.pawns, 'missed_turns', s.missed_turns, 'moved_at', s.moved_at, 'rang', s.rang,
-          'manques_de_suite', s.manques_de_suite, 'vu_a', s.vu_a) order by s.play_order)
-        from game_players s where s.game_id = g.id), '[]'::json) as sieges
-       from games g where g.id = $1${verrou ? ' for update of g' : ''}`,
+  const r = await tx.query<Record<string, unknown>>(`select * from games where id = $1${verrou ? ' for update' : ''}`, [gameId]);
+  if (!r.rows.length) return null;
+  const sieges = await tx.query<Record<string, unknown>>(
+    `select game_id, player_id, color, play_order, pawns, missed_turns, moved_at, rang, manques_de_suite, vu_a
+       from game_players where game_id = $1 order by play_order`,
     [gameId],
   );
-  if (!r.rows.length) return null;
-  const l = r.rows[0];
-  const brut = typeof l.sieges === 'string' ? JSON.parse(l.sieges) : l.sieges;
-  const seats = (brut as Record<string, unknown>[]).map(lireSiege);
-  const game = lirePartie(l);
+  const seats = sieges.rows.map(lireSiege);
+  const game = lirePartie(r.rows[0]);
   return { game, seats, sorties: [], avant: { game: { ...game }, seats: new Map(seats.map((s) => [s.player_id, empreinte(s)])) } };
 }
 
 const iso = (d: Date | null) => (d ? d.toISOString() : null);
 
-/** A game as clients read it (times as ISO texts). */
-export function partieClient(g: Partie): Record<string, unknown> {
-  const o: Record<string, unknown> = {};
-  for (const c of CHAMPS_CLIENT_PARTIE) {
-    const v = g[c];
-    o[c] = v instanceof Date ? v.toISOString() : v;
-  }
-  return o;
-}
-
-/** Seats as clients read them, in `play_order`. */
-export function siegesClient(seats: readonly Siege[]): Record<string, unknown>[] {
-  return [...seats]
-    .sort((a, b) => a.play_order - b.play_order)
-    .map((s) => ({
-      game_id: s.game_id,
-      player_id: s.player_id,
-      color: s.color,
-      play_order: s.play_order,
-      pawns: [...s.pawns],
-      missed_turns: s.missed_turns,
-      moved_at: iso(s.moved_at),
-      rang: s.rang,
-    }));
+/** The game and its current seats as the caller `uid` may see them. */
+function vue(e: Etat, uid: string | null, avecSieges = false): { game: Record<string, unknown>; seats?: Record<string, unknown>[] } {
+  const game = partieVuePar(uid, e.game, e.seats);
+  return avecSieges ? { game, seats: siegesVus(e.seats) } : { game };
 }
 
 /**
@@ -491,7 +462,7 @@ export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur:
   siegeDe(e, joueur)!.manques_de_suite = 0;
   appliquerLancer(e, lancerDe(env.hasard), false, t);
   await enregistrer(tx, e);
-  return { ok: true, game: partieClient(g) };
+  return { ok: true, ...vue(e, joueur) };
 }
 
 /** A player's own move of pawn `index` (0 to 3) with the last die. */
@@ -509,7 +480,7 @@ export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueu
     return { ok: false, error: 'not_movable' };
   }
   await enregistrer(tx, e);
-  return { ok: true, game: partieClient(g), seats: siegesClient(e.seats) };
+  return { ok: true, ...vue(e, joueur, true) };
 }
 
 /**
@@ -521,9 +492,10 @@ export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueu
 export async function forcer(tx: Requeteur, env: EnvJeu, gameId: string, demandeur: string | null, marge = 0): Promise<Reponse> {
   const t = env.maintenant();
   const e = await chargerPartie(tx, gameId);
+  if (demandeur !== null && e && !siegeDe(e, demandeur)) return { ok: false, error: 'not_seated' };
   if (e && clorePartieEchue(e, env, t)) {
     await enregistrer(tx, e);
-    return { ok: true, game: partieClient(e.game) };
+    return { ok: true, ...vue(e, demandeur) };
   }
   if (demandeur !== null) {
     const refus = verifierJoueur(e, demandeur);
@@ -554,23 +526,26 @@ export async function forcer(tx: Requeteur, env: EnvJeu, gameId: string, demande
     }
   }
   await enregistrer(tx, e!);
-  return { ok: true, game: partieClient(g), seats: siegesClient(e!.seats) };
+  return { ok: true, ...vue(e!, demandeur, true) };
 }
 
 /**
  * A player leaves. Running game: a forfeit, the seat is removed and the stake stays in the
  * pot. Waiting game: the seat is given up (nothing was taken); the host's leaving cancels it.
- * Leaving twice, or a game one has no seat in, changes nothing.
+ * A player without a seat in the game (an outsider, or one who already left) is refused
+ * with `not_seated`, and nothing changes.
  */
-export async function quitter(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<{ ok: true; game: Record<string, unknown> | null }> {
+export async function quitter(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<{ ok: true; game: Record<string, unknown> } | Refus> {
   const t = env.maintenant();
   const e = await chargerPartie(tx, gameId);
-  if (!e) return { ok: true, game: null };
-  clorePartieEchue(e, env, t);
+  if (!e) return { ok: false, error: 'not_found' };
   const s = siegeDe(e, joueur);
-  if (s && e.game.status === 'playing') {
+  // Nobody else's game answers: an outsider learns nothing of it (a private game's code).
+  if (!s) return { ok: false, error: 'not_seated' };
+  clorePartieEchue(e, env, t);
+  if (e.game.status === 'playing') {
     retirerSiege(e, s, 'abandon', t);
-  } else if (s && e.game.status === 'waiting') {
+  } else if (e.game.status === 'waiting') {
     if (e.game.host_id === joueur) terminer(e, null, t, 'hote_parti');
     else {
       e.seats = e.seats.filter((x) => x !== s);
@@ -578,7 +553,7 @@ export async function quitter(tx: Requeteur, env: EnvJeu, gameId: string, joueur
     }
   }
   await enregistrer(tx, e);
-  return { ok: true, game: partieClient(e.game) };
+  return { ok: true, ...vue(e, joueur) };
 }
 
 /** Cancels a game: a running one refunds every stake; a waiting one had taken nothing. */

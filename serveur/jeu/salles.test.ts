@@ -60,7 +60,7 @@ describe('la vie d’une partie avant le jeu', () => {
     expect(await creer(riche)).toEqual({ ok: false, error: 'already_playing' });
   });
 
-  it('seats joiners in colour order, checks the private code, and answers a repeated join as the first', async () => {
+  it('seats joiners in colour order, checks the private code, and answers a repeated join with the game’s real state', async () => {
     const [hote, b, c, d] = await creerJoueursAvecSolde(s, 4, 10_000);
     const g = (await creer(hote, { p_prive: true, p_max_players: 3, p_mise: 1000 })).game!;
     expect(await appel(b, 'join_game', { p_game_id: g.id, p_code: null })).toEqual({ ok: false, error: 'partie_privee' });
@@ -76,6 +76,11 @@ describe('la vie d’une partie avant le jeu', () => {
     expect(await appel(c, 'join_game', { p_game_id: g.id, p_code: g.code })).toMatchObject({ ok: true, lancee: true, game: { status: 'playing' } });
     expect(await appel(d, 'join_game', { p_game_id: g.id, p_code: g.code })).toEqual({ ok: false, error: 'not_joinable' });
     expect(await appel(hote, 'start_game', { p_game_id: g.id })).toEqual({ ok: false, error: 'already_started' });
+    // A repeated join answers the game as it now is: launched, then over.
+    expect(await appel(c, 'join_game', { p_game_id: g.id, p_code: g.code })).toMatchObject({ ok: true, lancee: true, game: { id: g.id, status: 'playing', code: g.code } });
+    await s.db.query("update games set status = 'finished', annulation = 'annulee' where id = $1", [g.id]);
+    expect(await appel(b, 'join_game', { p_game_id: g.id, p_code: g.code })).toEqual({ ok: false, error: 'not_joinable' });
+    await s.db.query("update games set status = 'playing', annulation = null where id = $1", [g.id]);
     for (const j of [hote, b, c]) expect(await solde(s.db, j)).toBe(9000);
     expect(await solde(s.db, d)).toBe(10_000);
     const couleurs = await s.db.query('select color from game_players where game_id = $1 order by play_order', [g.id]);
@@ -199,7 +204,7 @@ describe('la vie d’une partie avant le jeu', () => {
     const g = (await creer(hote, { p_mise: 100, p_max_players: 3 })).game!;
     await appel(b, 'join_game', { p_game_id: g.id });
     expect(await appel(b, 'leave_game', { p_game_id: g.id })).toMatchObject({ ok: true });
-    expect(await appel(b, 'leave_game', { p_game_id: g.id })).toMatchObject({ ok: true });
+    expect(await appel(b, 'leave_game', { p_game_id: g.id })).toEqual({ ok: false, error: 'not_seated' });
     expect((await s.db.query('select count(*)::int as n from game_players where game_id = $1', [g.id])).rows[0].n).toBe(1);
     await appel(c, 'join_game', { p_game_id: g.id });
     await appel(hote, 'leave_game', { p_game_id: g.id });

@@ -7,12 +7,12 @@ import {
   ATTENTE_DEPART_MS,
   chargerPartie,
   enregistrer,
-  partieClient,
   tempsTour,
   type EnvJeu,
   type Etat,
   type Refus,
 } from './moteur';
+import { partieVuePar } from './vue-client';
 
 // A game's life before play: creation, seats taken and given up, the launch that takes the
 // stakes, the waiting room's heartbeat, and the cancellations of games left waiting.
@@ -21,10 +21,11 @@ import {
 export const DELAI_LANCEMENT_MS = 3 * 60_000;
 /**
  * A waiting game whose host has sent no heartbeat for this long is cancelled. The room beats
- * every 15 s, so this is four beats missed: a phone that locks its screen for a minute loses
- * its game, one that drops a beat or two on a slow network does not.
+ * every 15 s but only while its page is shown, so a host who leaves for a while to share the
+ * code in a messaging app must not lose the room: the same 3 minutes as the launch window
+ * the room announces.
  */
-export const ABSENCE_HOTE_MS = 60_000;
+export const ABSENCE_HOTE_MS = 3 * 60_000;
 
 const CARACTERES_CODE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
@@ -105,7 +106,7 @@ export async function creerPartie(tx: Requeteur, env: EnvJeu, joueur: string, p:
       [id, joueur, couleurLibre(p.maxPlayers, [])!, t.toISOString()],
     );
     const e = (await chargerPartie(tx, id))!;
-    return { ok: true, game: partieClient(e.game) };
+    return { ok: true, game: partieVuePar(joueur, e.game, e.seats) };
   }
   return { ok: false, error: 'code_generation' };
 }
@@ -163,7 +164,7 @@ export async function demarrerPartie(tx: Requeteur, env: EnvJeu, joueur: string,
   const refus = await demarrer(tx, e, env.maintenant());
   if (refus) return refus;
   await enregistrer(tx, e);
-  return { ok: true, game: partieClient(e.game) };
+  return { ok: true, game: partieVuePar(joueur, e.game, e.seats) };
 }
 
 /**
@@ -186,7 +187,9 @@ export async function rejoindrePartie(
   const g = e.game;
   if (g.status === 'finished' && (g.annulation === 'hote_absent' || g.annulation === 'hote_parti')) return { ok: false, error: 'hote_absent' };
   if (e.seats.some((s) => s.player_id === joueur)) {
-    // A repeated join (double tap, retry) succeeds again without seating twice.
+    // A repeated join (double tap, retry) seats nobody twice and answers the game as it is.
+    if (g.status === 'finished') return { ok: false, error: 'not_joinable' };
+    if (g.status === 'playing') return { ok: true, lancee: true, game: partieVuePar(joueur, g, e.seats) };
     return { ok: true, lancee: false, game: null };
   }
   if (g.status !== 'waiting') return { ok: false, error: 'not_joinable' };
@@ -207,9 +210,11 @@ export async function rejoindrePartie(
     'insert into game_players (game_id, player_id, color, play_order, vu_a, joined_at) values ($1, $2, $3, $4, $5, $5)',
     [g.id, joueur, couleur, ordre, t.toISOString()],
   );
-  // `game` is the started game, and only that.
+  // `game` is the started game, and only that. The seats are read again after the insert:
+  // the launch is decided on the seats as they now stand, never on a count made before.
   if (e.seats.length + 1 < g.max_players) return { ok: true, lancee: false, game: null };
   const pleine = (await chargerPartie(tx, gameId))!;
+  if (pleine.seats.length < g.max_players) return { ok: true, lancee: false, game: null };
   pleine.game.complete_a = t;
   const refus = await demarrer(tx, pleine, t);
   // Someone lacks the stake: nobody paid (nothing changed but the time it filled), and the
@@ -219,7 +224,7 @@ export async function rejoindrePartie(
     return { ok: true, lancee: false, game: null };
   }
   await enregistrer(tx, pleine);
-  return { ok: true, lancee: true, game: partieClient(pleine.game) };
+  return { ok: true, lancee: true, game: partieVuePar(joueur, pleine.game, pleine.seats) };
 }
 
 function annulerEnAttente(e: Etat, t: Date, raison: string): void {

@@ -67,3 +67,8 @@ export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: s
     throw e;
   }
 }
+
+/** The names of every registered procedure (tests sweep them all). */
+export function nomsProcedures(): string[] {
+  return [...PROCEDURES.keys()];
+}

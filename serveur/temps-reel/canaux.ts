@@ -1,6 +1,7 @@
 // Broadcast rules of the platform's own topics.
 import { definirRegleDiffusion, type ChargeRelayee } from './diffusion';
-import { lirePartieStockee, partieClient, siegesClient } from '../jeu/moteur';
+import { lirePartieStockee } from '../jeu/moteur';
+import { partieVuePar, siegesVus } from '../jeu/vue-client';
 import { estCouleurSiege, positionArrivee } from '../../app/core/regles/parcours';
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/;
@@ -58,13 +59,13 @@ definirRegleDiffusion('partie-', {
     const e = await lirePartieStockee(ctx.db, partie);
     if (!e) return REFUS;
     const g = e.game;
-    // A private game's code would reach the spectators.
-    const game = { ...partieClient(g), code: null };
+    // Seen as by nobody in particular: a private game's code would reach the spectators.
+    const game = partieVuePar(null, g, e.seats);
     if (evenement === 'de') {
       if (g.status !== 'playing' || g.dice_owner !== a.uid || !g.rolled_at) return REFUS;
       return { ok: true, charge: { de: a.uid, game } };
     }
-    if (evenement === 'etat') return { ok: true, charge: { de: a.uid, game, seats: siegesClient(e.seats) } };
+    if (evenement === 'etat') return { ok: true, charge: { de: a.uid, game, seats: siegesVus(e.seats) } };
     // The turn may already have passed when the move's broadcast is checked: the last roller moves.
     if (g.dice_owner !== a.uid) return REFUS;
     const moi = e.seats.find((s) => s.player_id === a.uid);
