@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
+import { availableParallelism } from 'node:os';
 
 export interface Configuration {
   port: number;
@@ -8,6 +9,8 @@ export interface Configuration {
   /** Folder of the data (database, files, secrets, outbox), or ':memory:'. */
   donnees: string;
   urlBase?: string;
+  /** Server processes `npm start` runs on the port (PostgreSQL only; the embedded database has one). */
+  processus?: number;
   /** Built client to serve; absent when only the backend runs. */
   dossierClient?: string;
   /** Test mode: the fault-injection hook and the test helpers exist only here. */
@@ -88,6 +91,7 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     hote: env.HOST ?? '127.0.0.1',
     donnees,
     urlBase: env.DATABASE_URL || undefined,
+    processus: nombreProcessus(env),
     dossierClient: resolve(env.DOSSIER_CLIENT ?? 'dist'),
     modeTest: false,
     journal: env.JOURNAL !== '0',
@@ -104,4 +108,12 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     proxyDeConfiance: env.PROXY_DE_CONFIANCE === '1',
     lienWhatsapp: env.LIEN_WHATSAPP || undefined,
   };
+}
+
+/** `PROCESSUS`, or the machine's cores up to 4; always 1 on the embedded database (one process owns it). */
+export function nombreProcessus(env: NodeJS.ProcessEnv): number {
+  if (!env.DATABASE_URL) return 1;
+  const n = Number(env.PROCESSUS);
+  if (env.PROCESSUS && Number.isInteger(n) && n >= 1) return Math.min(n, 64);
+  return Math.max(1, Math.min(4, availableParallelism()));
 }

@@ -11,10 +11,14 @@ export class ErreurMigration extends Error {}
  * its own transaction with its record, so a failing one leaves nothing behind and stops here.
  */
 export async function appliquerMigrations(db: Db, dossier = DOSSIER_MIGRATIONS): Promise<string[]> {
-  await db.exec(`create table if not exists schema_migrations (
-    nom text primary key,
-    applique_le timestamptz not null default now()
-  )`);
+  // Several processes starting on one PostgreSQL take turns, the very first creation included.
+  await db.transaction(async (tx) => {
+    await tx.query('select pg_advisory_xact_lock(727001)');
+    await tx.exec(`create table if not exists schema_migrations (
+      nom text primary key,
+      applique_le timestamptz not null default now()
+    )`);
+  });
   const fichiers = readdirSync(dossier).filter((f) => f.endsWith('.sql')).sort();
   const appliquees: string[] = [];
   for (const nom of fichiers) {

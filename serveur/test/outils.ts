@@ -25,7 +25,7 @@ export async function demarrerServeurTest(
 }
 
 /** A new, empty database on the PostgreSQL server, so that test files never share data. */
-async function baseNeuve(url: string): Promise<string> {
+export async function baseNeuve(url: string): Promise<string> {
   const pg = (await import('pg')).default;
   const nom = 'rvk_test_' + process.pid + '_' + Math.random().toString(36).slice(2, 10);
   const c = new pg.Client({ connectionString: url });
