@@ -74,6 +74,9 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     HOTE_JEU: config.hoteJeu ?? '',
     SITE_PUBLIC: config.sitePublic ?? '',
     URL_PARTENAIRES: config.urlPartenaires ?? '',
+    ADRESSE_PARTAGE_WHATSAPP: config.adressePartageWhatsapp ?? '',
+    ADRESSE_SITE_JEU: config.adresseSiteJeu ?? '',
+    ADRESSE_TELECHARGEMENT: config.adresseTelechargement ?? '',
     ...options.installation,
   };
   const ctx: Contexte = {

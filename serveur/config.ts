@@ -27,6 +27,10 @@ export interface Configuration {
   hoteJeu?: string;
   sitePublic?: string;
   urlPartenaires?: string;
+  /** Share and download addresses of invitations: WhatsApp's click-to-chat, the browser game, the download site. */
+  adressePartageWhatsapp?: string;
+  adresseSiteJeu?: string;
+  adresseTelechargement?: string;
   /** Other origins of the app (the partner host...) accepted as return addresses of e-mail links. */
   adressesApp?: string[];
   /** The backend's address as the client sees it; empty means the page's own origin. */
@@ -100,6 +104,9 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     hoteJeu: env.HOTE_JEU || undefined,
     sitePublic: env.SITE_PUBLIC || undefined,
     urlPartenaires: env.URL_PARTENAIRES || undefined,
+    adressePartageWhatsapp: env.ADRESSE_PARTAGE_WHATSAPP || undefined,
+    adresseSiteJeu: env.ADRESSE_SITE_JEU || undefined,
+    adresseTelechargement: env.ADRESSE_TELECHARGEMENT || undefined,
     adressesApp: (env.ADRESSES_APP ?? '').split(',').map((a) => a.trim()).filter(Boolean),
     adresseBackend: env.ADRESSE_BACKEND ?? '',
     smtpUrl: env.SMTP_URL || undefined,

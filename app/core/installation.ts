@@ -22,3 +22,17 @@ export const SITE_PUBLIC: string = lire('SITE_PUBLIC', () => 'https://ravotika.c
 export const URL_PARTENAIRES: string = lire('URL_PARTENAIRES', () => origine() + '/partenaires');
 /** The public base address of the game app (e-mail links and shared links lead there). */
 export const adressePubliqueJeu: string = lire('adressePubliqueJeu', origine);
+/** WhatsApp's click-to-chat share address; the text is appended as `text`. */
+export const ADRESSE_PARTAGE_WHATSAPP: string = lire('ADRESSE_PARTAGE_WHATSAPP', () => 'https://wa.me/');
+/** The browser game, named in invitations to the app. */
+export const ADRESSE_SITE_JEU: string = lire('ADRESSE_SITE_JEU', () => adressePubliqueJeu);
+/** The download site of the app. */
+export const ADRESSE_TELECHARGEMENT: string = lire('ADRESSE_TELECHARGEMENT', () => origine() + '/telechargement');
+/** The host printed on share cards when the app's own address cannot be read. */
+export const HOTE_JEU_DEFAUT: string = (() => {
+  try {
+    return new URL(SITE_PUBLIC).hostname || 'ravotika.com';
+  } catch {
+    return 'ravotika.com';
+  }
+})();

@@ -103,7 +103,7 @@ export const TEXTES_CLES: Readonly<Record<string, { fr: string; en: string }>> =
   mode_chrono: { fr: 'Chrono', en: 'Chrono' },
   mode_classic: { fr: 'Classique', en: 'Classic' },
   mode_two: { fr: 'Deux pions', en: 'Two pawns' },
-  mode_fast: { fr: 'Rapide', en: 'Fast' },
+  mode_fast: { fr: 'Rapide', en: 'Quick' },
   mode_chrono_desc: {
     fr: 'Partie minutée : le meilleur score à la fin du temps gagne. Un 6 pour sortir un pion.',
     en: 'Timed game: the best score when time runs out wins. A 6 brings a pawn out.',
@@ -130,6 +130,11 @@ export const TEXTES_CLES: Readonly<Record<string, { fr: string; en: string }>> =
   waiting_player: { fr: 'En attente…', en: 'Waiting…' },
   launch_game: { fr: 'Lancer la partie', en: 'Start the game' },
   waiting_host: { fr: 'En attente du lancement par {name}', en: 'Waiting for {name} to start the game' },
+  duo: { fr: 'Duo', en: 'Duo' },
+  trio: { fr: 'Trio', en: 'Trio' },
+  quatuor: { fr: 'Quatuor', en: 'Quartet' },
+  quintette: { fr: 'Quintette', en: 'Quintet' },
+  sextuor: { fr: 'Sextuor', en: 'Sextet' },
 };
 
 /** The keyed text of `cle` in the current language; the key itself when unknown. */

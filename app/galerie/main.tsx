@@ -12,6 +12,8 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   'garde-erreurs': lazy(() => import('./GardeErreurs')),
   'temps-reel': lazy(() => import('./TempsReel')),
   plateaux: lazy(() => import('./Plateaux')),
+  'creer-partie': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCreer }))),
+  'salle-attente': lazy(() => import('./Lobby').then((m) => ({ default: m.PageSalle }))),
 };
 
 function Galerie() {

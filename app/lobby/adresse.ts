@@ -1,21 +1,23 @@
 // What the lobby takes from the address as the code loads: a game join code and the first tab.
 import { parametresAdresse, retirerParametresAdresse } from '../core/adresse';
 
-const CODE_PARTIE = /^[A-Z0-9]{6}$/;
+/** A game join code: six capitals or digits. */
+export const FORMAT_CODE = /^[A-Z0-9]{6}$/;
 
 let codeGarde: string | null = null;
 
 /**
- * Takes a six-character game code from `code`, else `c`, and removes both from the address.
- * A missing or malformed code keeps nothing.
+ * Takes a six-character game code from `code` (else `c`, when `code` is absent or empty) and
+ * then removes both from the address. A malformed code keeps nothing and leaves the address
+ * as it is.
  */
 export function lireCodePartieAdresse(): string | null {
   try {
     const p = parametresAdresse();
-    if (!p.has('code') && !p.has('c')) return null;
     const brut = (p.get('code') || p.get('c') || '').trim().toUpperCase();
+    if (!FORMAT_CODE.test(brut)) return null;
     retirerParametresAdresse(['code', 'c']);
-    codeGarde = CODE_PARTIE.test(brut) ? brut : null;
+    codeGarde = brut;
     return codeGarde;
   } catch {
     return null;
@@ -54,6 +56,11 @@ export function lireOngletDemande(): OngletAccueil | null {
 /** The first tab asked by the address of this page load, or null. */
 export function ongletDemande(): OngletAccueil | null {
   return ongletGarde;
+}
+
+/** Called once the first home screen took its tab: a later one (after a game) starts on home. */
+export function oublierOngletDemande(): void {
+  ongletGarde = null;
 }
 
 /** The join link of a game, shared by its players. */

@@ -12,6 +12,7 @@ const PERMIS: Record<string, { anon?: string; authenticated?: string }> = {
   'public.game_emojis': { authenticated: 'select' },
   'public.game_players': { authenticated: 'select,delete' },
   'public.games': { authenticated: 'select,delete' },
+  'public.notifications': { authenticated: 'select,delete,update(read)' },
   'public.profiles': { anon: 'select', authenticated: 'select,update(phone,pseudo)' },
   'public.stake_tiers': { anon: 'select', authenticated: 'select' },
   'public.transactions': { authenticated: 'select' },

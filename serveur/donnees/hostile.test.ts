@@ -5,6 +5,7 @@ import { invaliderCatalogue } from './catalogue';
 import { signerJeton } from '../auth/jetons';
 import type { ServeurDemarre } from '../application';
 import { appeler, connecter, creerCompteTest } from '../auth/outils-test';
+import { attendre } from '../test/attente';
 
 // Hostile calls by two signed-in players and a signed-out caller against the real server:
 // each is refused or sees only what its caller may see, and no data changes.
@@ -245,5 +246,107 @@ describe('profiles: what the owner may change', () => {
       phone: '+237690000011',
       balance: 1000,
     });
+  });
+});
+
+describe('games and notifications: what another player cannot reach', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  let privee: string;
+  let publique: string;
+  let jouee: string;
+  let notif: string;
+  const table = async (jeton: string, methode: string, chemin: string, corps?: unknown) => {
+    const r = await fetch(s.url + chemin, {
+      method: methode,
+      headers: { apikey: cleAnonyme(s), authorization: 'Bearer ' + jeton, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: corps === undefined ? undefined : JSON.stringify(corps),
+    });
+    const t = await r.text();
+    return { statut: r.status, corps: t ? (JSON.parse(t) as unknown) : null };
+  };
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    a = await creerUtilisateurTest(s, { pseudo: 'Hote', balance: 10_000 });
+    b = await creerUtilisateurTest(s, { pseudo: 'Curieux', balance: 10_000 });
+    const c = await creerUtilisateurTest(s, { pseudo: 'Autre', balance: 10_000 });
+    const ins = async (statut: string, prive: boolean, hote: string, autres: string[]) => {
+      const code = Math.random().toString(36).slice(2, 8).toUpperCase().padEnd(6, 'Z');
+      const g = await s.db.query<{ id: string }>(
+        "insert into games (code, status, mode, mise, max_players, prive, host_id) values ($1, $2, 'classic', 100, 4, $3, $4) returning id",
+        [code, statut, prive, hote],
+      );
+      const couleurs = ['yellow', 'blue', 'red', 'green'];
+      for (const [i, j] of [hote, ...autres].entries()) {
+        await s.db.query('insert into game_players (game_id, player_id, color, play_order) values ($1, $2, $3, $4)', [g.rows[0].id, j, couleurs[i], i + 1]);
+      }
+      return g.rows[0].id;
+    };
+    privee = await ins('waiting', true, a.id, []);
+    publique = await ins('waiting', false, c.id, [a.id]);
+    jouee = await ins('playing', false, b.id, [c.id]);
+    const n = await s.db.query<{ id: string }>(
+      "insert into notifications (user_id, type, game_id, data) values ($1, 'joueur_rejoint', $2, '{\"pseudo\":\"x\"}') returning id",
+      [a.id, privee],
+    );
+    notif = n.rows[0].id;
+  });
+  afterAll(() => s.arreter());
+
+  it('cannot delete another player’s seat nor a game being played, even one’s own', async () => {
+    await table(b.jeton, 'DELETE', `/rest/v1/game_players?game_id=eq.${publique}&player_id=eq.${a.id}`);
+    await table(b.jeton, 'DELETE', `/rest/v1/games?id=eq.${jouee}`);
+    await table(b.jeton, 'DELETE', `/rest/v1/game_players?game_id=eq.${jouee}&player_id=eq.${b.id}`);
+    const sieges = await s.db.query('select 1 from game_players where game_id = any($1::uuid[])', [[publique, jouee]]);
+    expect(sieges.rows).toHaveLength(4);
+    expect((await s.db.query('select status from games where id = $1', [jouee])).rows).toEqual([{ status: 'playing' }]);
+  });
+
+  it('never reads a private game’s code, in the list, by id or through the change feed', async () => {
+    const liste = await table(b.jeton, 'GET', '/rest/v1/games?select=id,code&status=eq.waiting');
+    expect((liste.corps as { id: string; code: string | null }[]).find((g) => g.id === privee)).toEqual({ id: privee, code: null });
+    expect((await table(b.jeton, 'GET', `/rest/v1/games?select=code&id=eq.${privee}`)).corps).toEqual([{ code: null }]);
+    expect((await table(a.jeton, 'GET', `/rest/v1/games?select=code&id=eq.${privee}`)).corps).toEqual([{ code: expect.stringMatching(/^[A-Z0-9]{6}$/) }]);
+
+    const { default: WebSocket } = await import('ws');
+    const { creerClientBackend } = await import('../../app/core/backend');
+    const client = creerClientBackend({
+      adresse: s.url,
+      cle: cleAnonyme(s),
+      WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+      fetch: (u, init) => fetch(u, { ...init, headers: { ...(init?.headers as Record<string, string>), authorization: 'Bearer ' + b.jeton } }),
+      stockage: null,
+      fragment: null,
+    });
+    await client.auth.setSession({ access_token: b.jeton, refresh_token: 'x' });
+    const recus: Record<string, unknown>[] = [];
+    let pret = false;
+    client
+      .channel('essai-' + Math.random())
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'games', filter: `id=eq.${privee}` }, (c) => recus.push(c.new))
+      .subscribe((st) => { if (st === 'SUBSCRIBED') pret = true; });
+    await attendre(() => pret, 5000);
+    await s.db.query('update games set complete_a = now() where id = $1', [privee]);
+    const vu = await attendre(() => recus[0], 5000);
+    expect(vu.id).toBe(privee);
+    expect(vu.code ?? null).toBeNull();
+    await client.removeAllChannels();
+  });
+
+  it('reaches only its own notifications, and changes nothing but their read mark', async () => {
+    expect((await table(b.jeton, 'GET', '/rest/v1/notifications?select=id')).corps).toEqual([]);
+    await table(b.jeton, 'PATCH', `/rest/v1/notifications?id=eq.${notif}`, { read: true });
+    await table(b.jeton, 'DELETE', `/rest/v1/notifications?id=eq.${notif}`);
+    expect((await table(b.jeton, 'POST', '/rest/v1/notifications', { user_id: b.id, type: 'annonce' })).statut).toBeGreaterThanOrEqual(400);
+    for (const changement of [{ type: 'annonce' }, { data: { pseudo: 'faux' } }, { user_id: b.id }, { read: true, game_id: null }]) {
+      const r = await table(a.jeton, 'PATCH', `/rest/v1/notifications?id=eq.${notif}`, changement);
+      expect(r.statut, JSON.stringify(changement)).toBeGreaterThanOrEqual(400);
+    }
+    expect((await s.db.query('select read, type, user_id from notifications where id = $1', [notif])).rows).toEqual([{ read: false, type: 'joueur_rejoint', user_id: a.id }]);
+    expect((await table(a.jeton, 'PATCH', `/rest/v1/notifications?id=eq.${notif}`, { read: true })).corps).toMatchObject([{ id: notif, read: true }]);
+    await table(a.jeton, 'DELETE', `/rest/v1/notifications?id=eq.${notif}`);
+    expect((await s.db.query('select 1 from notifications where id = $1', [notif])).rows).toEqual([]);
   });
 });

@@ -3,6 +3,7 @@ import { lireReglages, nombreReglage } from '../base/reglages';
 import { couleurLibre, estModePartie, POSITION_MAISON } from '../../app/core/regles/parcours';
 import { prendreMises } from '../argent/partie';
 import { hasardProduction } from './hasard';
+import { notifier } from '../comptes/notifications';
 import {
   ATTENTE_DEPART_MS,
   chargerPartie,
@@ -212,7 +213,16 @@ export async function rejoindrePartie(
   );
   // `game` is the started game, and only that. The seats are read again after the insert:
   // the launch is decided on the seats as they now stand, never on a count made before.
-  if (e.seats.length + 1 < g.max_players) return { ok: true, lancee: false, game: null };
+  if (e.seats.length + 1 < g.max_players) {
+    if (g.host_id) {
+      const p = await tx.query<{ pseudo: string }>('select pseudo from profiles where id = $1', [joueur]);
+      await notifier(tx, g.host_id, 'joueur_rejoint', {
+        gameId: g.id,
+        data: { pseudo: p.rows[0]?.pseudo ?? '', joined: e.seats.length + 1, max: g.max_players, code: g.code },
+      });
+    }
+    return { ok: true, lancee: false, game: null };
+  }
   const pleine = (await chargerPartie(tx, gameId))!;
   if (pleine.seats.length < g.max_players) return { ok: true, lancee: false, game: null };
   pleine.game.complete_a = t;
@@ -221,6 +231,7 @@ export async function rejoindrePartie(
   // full game waits for the host.
   if (refus) {
     await enregistrer(tx, pleine);
+    if (g.host_id) await notifier(tx, g.host_id, 'table_complete', { gameId: g.id });
     return { ok: true, lancee: false, game: null };
   }
   await enregistrer(tx, pleine);

@@ -18,6 +18,8 @@ export interface OptionsNatifTest {
   lancement?: string | null;
   /** The share plugin is present (false by default). */
   partage?: boolean;
+  /** Its calls are recorded, then fail. */
+  partageEnPanne?: boolean;
   /** The package updater is present (absent by default): may it install, and the code it fails with. */
   miseAJour?: { autorise?: boolean; echec?: string } | null;
   /** Make the status-bar calls fail. */
@@ -154,11 +156,11 @@ export function installerNatifTest(options: OptionsNatifTest = {}): void {
       ? {
           partager(o: unknown) {
             noter('partage.partager', o);
-            return Promise.resolve();
+            return options.partageEnPanne ? Promise.reject(new Error('partage indisponible')) : Promise.resolve();
           },
           partagerImage(o: unknown) {
             noter('partage.partagerImage', o);
-            return Promise.resolve();
+            return options.partageEnPanne ? Promise.reject(new Error('partage indisponible')) : Promise.resolve();
           },
         }
       : undefined,

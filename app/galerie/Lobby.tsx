@@ -1,0 +1,77 @@
+// Test pages of the lobby: the create page with its state held here, and the waiting room of
+// the game named by `?partie=` for the signed-in player of this page.
+import { useState } from 'react';
+import { LangueProvider } from '../core/traduction';
+import { AuthProvider, useAuth } from '../core/session';
+import { useMises } from '../core/reglages';
+import PageCreerPartie, { CHOIX_CREATION_DEFAUT, type ChoixCreation } from '../lobby/PageCreerPartie';
+import EcranSalleAttente from '../lobby/EcranSalleAttente';
+import { useActionsPartie } from '../lobby/donnees';
+
+function Creer() {
+  const [choix, setChoixEtat] = useState<ChoixCreation>(CHOIX_CREATION_DEFAUT);
+  const [occupe, setOccupe] = useState(false);
+  const [journal, setJournal] = useState<string[]>([]);
+  const paliers = useMises();
+  const solde = Number(new URLSearchParams(location.search).get('solde') ?? 5000);
+  const noter = (t: string) => setJournal((j) => [...j, t]);
+  return (
+    <div data-rvk-galerie-journal={journal.join('|')}>
+      <PageCreerPartie
+        choix={choix}
+        setChoix={(c) => setChoixEtat((a) => ({ ...a, ...c }))}
+        solde={solde}
+        paliers={paliers}
+        occupe={occupe}
+        setOccupe={setOccupe}
+        createGame={async (o) => {
+          noter('create:' + JSON.stringify(o));
+          return { game: { id: 'essai', status: 'waiting', mode: 'classic', mise: o.mise, max_players: o.maxPlayers } };
+        }}
+        onCree={(g) => noter('cree:' + g.id)}
+        onBack={() => noter('retour')}
+        onPortefeuille={() => noter('portefeuille')}
+      />
+    </div>
+  );
+}
+
+function Salle() {
+  const { user, loading } = useAuth();
+  const actions = useActionsPartie();
+  const [journal, setJournal] = useState<string[]>([]);
+  const partie = new URLSearchParams(location.search).get('partie') ?? '';
+  if (loading || !user) return <div data-rvk-galerie-session={loading ? 'chargement' : 'aucune'} />;
+  return (
+    <div data-rvk-galerie-journal={journal.join('|')}>
+      <EcranSalleAttente
+        roomId={partie}
+        myId={user.id}
+        launchGame={actions.launchGame}
+        leaveWaiting={actions.leaveWaiting}
+        onLaunch={(g) => setJournal((j) => [...j, 'lancee:' + g.id])}
+        onBack={() => setJournal((j) => [...j, 'retour'])}
+      />
+    </div>
+  );
+}
+
+export function PageCreer() {
+  return (
+    <LangueProvider>
+      <AuthProvider>
+        <Creer />
+      </AuthProvider>
+    </LangueProvider>
+  );
+}
+
+export function PageSalle() {
+  return (
+    <LangueProvider>
+      <AuthProvider>
+        <Salle />
+      </AuthProvider>
+    </LangueProvider>
+  );
+}
