@@ -2,7 +2,7 @@
 // ticket with the app icon, a label, the player's avatar and pseudo, a won amount or a join
 // code, up to four detail columns, the site and a call to action. The sizes that depend on the
 // text are pure functions of a measuring function, so they are tested without a canvas.
-import { dessinerIconeApp } from '../core/ui/iconeApp';
+import { dessinerIconeApp, tracerRectArrondi } from '../core/ui/iconeApp';
 import { avatarValide, urlAvatar } from '../core/ui/avatars';
 import { NOM_PRODUIT } from '../core/ui/marques';
 import { HOTE_JEU_DEFAUT } from '../core/installation';
@@ -71,15 +71,7 @@ export function colonnesDetails(n: number): Array<{ x: number; align: CanvasText
 
 type Ctx = CanvasRenderingContext2D;
 
-export function tracerRectArrondi(c: Ctx, x: number, y: number, l: number, h: number, r: number): void {
-  c.beginPath();
-  c.moveTo(x + r, y);
-  c.arcTo(x + l, y, x + l, y + h, r);
-  c.arcTo(x + l, y + h, x, y + h, r);
-  c.arcTo(x, y + h, x, y, r);
-  c.arcTo(x, y, x + l, y, r);
-  c.closePath();
-}
+export { tracerRectArrondi };
 
 export function reglerPolice(c: Ctx, poids: number, taille: number, espace: number): void {
   c.font = `${poids} ${taille}px ${POLICE}`;

@@ -4,7 +4,8 @@ import { COULEURS_MARQUE } from './theme';
 
 type Ctx = CanvasRenderingContext2D | OffscreenCanvasRenderingContext2D;
 
-function rectArrondi(c: Ctx, x: number, y: number, l: number, h: number, r: number): void {
+/** A closed rounded-rectangle path, each corner an arc of the radius. */
+export function tracerRectArrondi(c: Ctx, x: number, y: number, l: number, h: number, r: number): void {
   c.beginPath();
   c.moveTo(x + r, y);
   c.arcTo(x + l, y, x + l, y + h, r);
@@ -23,29 +24,29 @@ export function dessinerIconeApp(c: Ctx, x: number, y: number, taille: number): 
   c.shadowColor = 'rgba(0,0,0,0.45)';
   c.shadowBlur = 16;
   c.shadowOffsetY = 6;
-  rectArrondi(c, 0, 0, 100, 100, 22);
+  tracerRectArrondi(c, 0, 0, 100, 100, 22);
   c.fillStyle = COULEURS_MARQUE.fond;
   c.fill();
   c.restore();
   c.lineWidth = 1.2;
   c.strokeStyle = 'rgba(255,255,255,0.14)';
-  rectArrondi(c, 0, 0, 100, 100, 22);
+  tracerRectArrondi(c, 0, 0, 100, 100, 22);
   c.stroke();
   c.fillStyle = COULEURS_MARQUE.or;
-  rectArrondi(c, 39, 17, 22, 66, 5.5);
+  tracerRectArrondi(c, 39, 17, 22, 66, 5.5);
   c.fill();
-  rectArrondi(c, 17, 39, 66, 22, 5.5);
+  tracerRectArrondi(c, 17, 39, 66, 22, 5.5);
   c.fill();
   c.save();
   c.translate(50, 50);
   c.rotate(Math.PI / 4);
   c.fillStyle = COULEURS_MARQUE.fond;
-  rectArrondi(c, -5.5, -5.5, 11, 11, 1.8);
+  tracerRectArrondi(c, -5.5, -5.5, 11, 11, 1.8);
   c.fill();
   c.restore();
   for (const m of MAISONS_LOGO) {
     c.fillStyle = m.couleur;
-    rectArrondi(c, m.x, m.y, 18, 18, 4.5);
+    tracerRectArrondi(c, m.x, m.y, 18, 18, 4.5);
     c.fill();
   }
   c.restore();
