@@ -1,0 +1,159 @@
+// The game rooms of this server process, and the one change-feed listener that feeds them all,
+// dispatched by game id. The test hooks travel through the database's notifications, so that
+// they reach a game's sockets on every process.
+import { randomUUID } from 'node:crypto';
+import type { Contexte } from '../../contexte';
+import { ecouterChangements, type Changement } from '../../temps-reel/flux';
+import { Salle, type ClientSalle } from './salle';
+import { CANAL_PRESENCE_JEU, SOCKET_PERIME_S } from './presence';
+
+/** Notification channel of the test hooks (test mode only). */
+const CANAL_TEST_JEU = 'jeu_test';
+
+export interface ClientSalles extends ClientSalle {
+  readonly partie: string;
+}
+
+export interface Salles {
+  /** The room of a game, made on first need; answers once its first read is done. */
+  ouvrir(partie: string): Promise<Salle>;
+  salle(partie: string): Salle | undefined;
+  /** Test hook: `t` requests of `uid` whose socket must close once handed to the engine. */
+  coupures: Map<string, Set<string>>;
+  /** This process, in the rows of `jeu_sockets`. */
+  readonly processus: string;
+  /** Test hooks, applied here at once and on the other processes through the database. */
+  appliquerTest(o: Record<string, unknown>): void;
+  arreter(): Promise<void>;
+}
+
+const REGISTRE = new WeakMap<Contexte, Promise<Salles>>();
+
+/** The rooms of this server, started with their feed listener on first call. */
+export function sallesDe(ctx: Contexte): Promise<Salles> {
+  let p = REGISTRE.get(ctx);
+  if (!p) {
+    p = demarrer(ctx);
+    REGISTRE.set(ctx, p);
+    p.catch(() => REGISTRE.delete(ctx));
+  }
+  return p;
+}
+
+async function demarrer(ctx: Contexte): Promise<Salles> {
+  const salles = new Map<string, Salle>();
+  const coupures = new Map<string, Set<string>>();
+
+  const ids = (c: Changement): unknown[] => {
+    const n = c.nouveau ?? {};
+    const a = c.ancien ?? {};
+    if (c.table === 'games') return [c.cle.id, n.rematch_of, a.rematch_of];
+    if (c.table === 'game_players') return [c.cle.game_id, n.game_id, a.game_id];
+    return [];
+  };
+
+  const arreterFlux = await ecouterChangements(ctx.db, (c) => {
+    if (c.schema !== 'public' || (c.table !== 'games' && c.table !== 'game_players')) return;
+    const touchees = new Set<Salle>();
+    const vises = ids(c).filter((x): x is string => typeof x === 'string');
+    for (const id of vises) {
+      const s = salles.get(id);
+      if (s) touchees.add(s);
+    }
+    // A change of a rematch (its status, its seats) reaches the room of the game it follows.
+    if (salles.size) {
+      for (const s of salles.values()) if (s.revanche && vises.includes(s.revanche)) touchees.add(s);
+    }
+    for (const s of touchees) void s.relire('base');
+  });
+  const arreterReprise = ctx.db.surRepriseEcoute(() => {
+    for (const s of salles.values()) {
+      void s.relire('reprise');
+      s.annoncerPresence();
+    }
+  });
+
+  const processus = randomUUID();
+  const arreterPresence = await ctx.db.listen(CANAL_PRESENCE_JEU, (partie) => salles.get(partie)?.annoncerPresence());
+  const rafraichir = setInterval(() => {
+    void (async () => {
+      await ctx.db.query('update jeu_sockets set vu_le = now() where processus = $1', [processus]);
+      await ctx.db.query('delete from jeu_sockets where vu_le < now() - make_interval(secs => $1)', [SOCKET_PERIME_S * 2]);
+    })().catch((e) => console.error('salles de jeu : rafraîchissement en échec', e));
+  }, 60_000);
+  rafraichir.unref();
+
+  const vus = new Set<string>();
+  const appliquerTest = (o: Record<string, unknown>) => {
+    if (typeof o.id !== 'string' || vus.has(o.id)) return;
+    vus.add(o.id);
+    if (o.a === 'fermer' && typeof o.partie === 'string') {
+      const s = salles.get(o.partie);
+      for (const c of [...(s?.clients ?? [])]) if (!o.uid || c.uid === o.uid) c.fermer(1001, 'test');
+    } else if (o.a === 'couper' && typeof o.uid === 'string' && typeof o.t === 'string') {
+      let l = coupures.get(o.uid);
+      if (!l) coupures.set(o.uid, (l = new Set()));
+      l.add(o.t);
+    }
+  };
+  const arreterTest = ctx.config.modeTest
+    ? await ctx.db.listen(CANAL_TEST_JEU, (charge) => {
+        try {
+          appliquerTest(JSON.parse(charge));
+        } catch {
+          /* not ours */
+        }
+      })
+    : async () => {};
+
+  const registre: Salles = {
+    async ouvrir(partie) {
+      let s = salles.get(partie);
+      if (!s || s.estFermee) {
+        s = new Salle(ctx, partie, (fin) => {
+          if (salles.get(partie) === fin) salles.delete(partie);
+        });
+        salles.set(partie, s);
+      }
+      await s.chargee;
+      return s;
+    },
+    salle: (partie) => salles.get(partie),
+    coupures,
+    processus,
+    appliquerTest,
+    async arreter() {
+      clearInterval(rafraichir);
+      for (const s of [...salles.values()]) s.fermer();
+      arreterReprise();
+      await arreterPresence();
+      await ctx.db.query('delete from jeu_sockets where processus = $1', [processus]).catch(() => {});
+      await arreterFlux();
+      await arreterTest();
+    },
+  };
+  ctx.aLArret(() => registre.arreter());
+  return registre;
+}
+
+async function crochetTest(ctx: Contexte, o: Record<string, unknown>): Promise<void> {
+  if (!ctx.config.modeTest) throw new Error('serveur de jeu : mode test seulement');
+  const charge = { ...o, id: randomUUID() };
+  (await sallesDe(ctx)).appliquerTest(charge);
+  await ctx.db.query('select pg_notify($1, $2)', [CANAL_TEST_JEU, JSON.stringify(charge)]);
+}
+
+/** Test mode only: closes every game socket of a game, or those of one user in it, on every process. */
+export function fermerSocketsJeu(ctx: Contexte, o: { partie: string; uid?: string }): Promise<void> {
+  return crochetTest(ctx, { a: 'fermer', partie: o.partie, uid: o.uid });
+}
+
+/**
+ * Test mode only: the next `t` request of `uid` closes its socket as soon as it is handed to
+ * the engine, before the reply (a lost reply).
+ */
+export function couperAvantReponse(ctx: Contexte, o: { uid: string; t: string }): Promise<void> {
+  return crochetTest(ctx, { a: 'couper', uid: o.uid, t: o.t });
+}
+
+export type { ClientSalle };
