@@ -2,17 +2,28 @@
 // dispatched by game id. The test hooks travel through the database's notifications, so that
 // they reach a game's sockets on every process.
 import { randomUUID } from 'node:crypto';
+import { ouvrirCanalProcessus } from '../../base/entre-processus';
 import type { Contexte } from '../../contexte';
 import { ecouterChangements, type Changement } from '../../temps-reel/flux';
 import { Salle, type ClientSalle } from './salle';
 import { CANAL_PRESENCE_JEU, SOCKET_PERIME_S } from './presence';
+import { CANAL_REVOCATION, sessionValide } from '../../auth/sessions';
+
+/** Close code of a socket whose sign-in session was closed (as on the signal link). */
+export const FERMETURE_JETON = 4001;
 
 /** Notification channel of the test hooks (test mode only). */
 const CANAL_TEST_JEU = 'jeu_test';
 
-export interface ClientSalles extends ClientSalle {
-  readonly partie: string;
+type CrochetTest = { a: 'fermer'; partie: string; uid?: string } | { a: 'couper'; uid: string; t: string };
+
+/** A welcomed socket, bound to the sign-in session that opened it. */
+export interface SocketSalles extends ClientSalle {
+  readonly sid: string;
 }
+
+/** Sign-in sessions are checked again this often (a revocation closes its sockets at once). */
+const VERIFICATION_SESSIONS_MS = 30_000;
 
 export interface Salles {
   /** The room of a game, made on first need; answers once its first read is done. */
@@ -22,8 +33,12 @@ export interface Salles {
   coupures: Map<string, Set<string>>;
   /** This process, in the rows of `jeu_sockets`. */
   readonly processus: string;
+  /** Follows a welcomed socket until it closes: its session's revocation closes it (4001). */
+  suivre(c: SocketSalles): () => void;
+  /** A socket of the game joined or left, on this process: every process re-sends presence. */
+  annoncerPresence(partie: string): Promise<void>;
   /** Test hooks, applied here at once and on the other processes through the database. */
-  appliquerTest(o: Record<string, unknown>): void;
+  crochetTest(o: CrochetTest): Promise<void>;
   arreter(): Promise<void>;
 }
 
@@ -74,7 +89,22 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
   });
 
   const processus = randomUUID();
-  const arreterPresence = await ctx.db.listen(CANAL_PRESENCE_JEU, (partie) => salles.get(partie)?.annoncerPresence());
+  const canalPresence = await ouvrirCanalProcessus<string>(ctx.db, CANAL_PRESENCE_JEU);
+  canalPresence.ecouter((partie) => salles.get(partie)?.annoncerPresence());
+
+  const sockets = new Set<SocketSalles>();
+  const arreterRevocations = await ctx.db.listen(CANAL_REVOCATION, (sid) => {
+    for (const c of [...sockets]) if (c.sid === sid) c.fermer(FERMETURE_JETON, 'session');
+  });
+  const verifier = setInterval(() => {
+    for (const c of [...sockets]) {
+      sessionValide(ctx, c.sid, c.uid).then(
+        (ok) => ok || c.fermer(FERMETURE_JETON, 'session'),
+        (e) => console.error('salles de jeu : vérification de session en échec', e),
+      );
+    }
+  }, VERIFICATION_SESSIONS_MS);
+  verifier.unref();
   const rafraichir = setInterval(() => {
     void (async () => {
       await ctx.db.query('update jeu_sockets set vu_le = now() where processus = $1', [processus]);
@@ -83,10 +113,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
   }, 60_000);
   rafraichir.unref();
 
-  const vus = new Set<string>();
-  const appliquerTest = (o: Record<string, unknown>) => {
-    if (typeof o.id !== 'string' || vus.has(o.id)) return;
-    vus.add(o.id);
+  const appliquerTest = (o: CrochetTest) => {
     if (o.a === 'fermer' && typeof o.partie === 'string') {
       const s = salles.get(o.partie);
       for (const c of [...(s?.clients ?? [])]) if (!o.uid || c.uid === o.uid) c.fermer(1001, 'test');
@@ -96,15 +123,8 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       l.add(o.t);
     }
   };
-  const arreterTest = ctx.config.modeTest
-    ? await ctx.db.listen(CANAL_TEST_JEU, (charge) => {
-        try {
-          appliquerTest(JSON.parse(charge));
-        } catch {
-          /* not ours */
-        }
-      })
-    : async () => {};
+  const canalTest = ctx.config.modeTest ? await ouvrirCanalProcessus<CrochetTest>(ctx.db, CANAL_TEST_JEU) : null;
+  canalTest?.ecouter(appliquerTest);
 
   const registre: Salles = {
     async ouvrir(partie) {
@@ -121,31 +141,34 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     salle: (partie) => salles.get(partie),
     coupures,
     processus,
-    appliquerTest,
+    suivre(c) {
+      sockets.add(c);
+      return () => sockets.delete(c);
+    },
+    annoncerPresence: (partie) => canalPresence.publier(partie),
+    async crochetTest(o) {
+      if (!canalTest) throw new Error('serveur de jeu : mode test seulement');
+      await canalTest.publier(o);
+    },
     async arreter() {
       clearInterval(rafraichir);
+      clearInterval(verifier);
+      await arreterRevocations();
+      await canalPresence.arreter();
       for (const s of [...salles.values()]) s.fermer();
       arreterReprise();
-      await arreterPresence();
       await ctx.db.query('delete from jeu_sockets where processus = $1', [processus]).catch(() => {});
       await arreterFlux();
-      await arreterTest();
+      await canalTest?.arreter();
     },
   };
   ctx.aLArret(() => registre.arreter());
   return registre;
 }
 
-async function crochetTest(ctx: Contexte, o: Record<string, unknown>): Promise<void> {
-  if (!ctx.config.modeTest) throw new Error('serveur de jeu : mode test seulement');
-  const charge = { ...o, id: randomUUID() };
-  (await sallesDe(ctx)).appliquerTest(charge);
-  await ctx.db.query('select pg_notify($1, $2)', [CANAL_TEST_JEU, JSON.stringify(charge)]);
-}
-
 /** Test mode only: closes every game socket of a game, or those of one user in it, on every process. */
 export function fermerSocketsJeu(ctx: Contexte, o: { partie: string; uid?: string }): Promise<void> {
-  return crochetTest(ctx, { a: 'fermer', partie: o.partie, uid: o.uid });
+  return sallesDe(ctx).then((s) => s.crochetTest({ a: 'fermer', partie: o.partie, uid: o.uid }));
 }
 
 /**
@@ -153,7 +176,7 @@ export function fermerSocketsJeu(ctx: Contexte, o: { partie: string; uid?: strin
  * the engine, before the reply (a lost reply).
  */
 export function couperAvantReponse(ctx: Contexte, o: { uid: string; t: string }): Promise<void> {
-  return crochetTest(ctx, { a: 'couper', uid: o.uid, t: o.t });
+  return sallesDe(ctx).then((s) => s.crochetTest({ a: 'couper', uid: o.uid, t: o.t }));
 }
 
 export type { ClientSalle };

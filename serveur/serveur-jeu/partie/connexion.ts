@@ -1,0 +1,217 @@
+// One game socket (protocol 2): the hello and its checks, then the requests, handled in arrival
+// order, and this protocol's own limits. The rules are the engine's: a request is one engine
+// call in one transaction, exactly as the play procedures make it.
+import { randomUUID } from 'node:crypto';
+import type { RawData } from 'ws';
+import type { Contexte } from '../../contexte';
+import { appelantDeJeton } from '../../auth/appelant';
+import { deplacer, environnementJeu, lancer, quitter } from '../../jeu/moteur';
+import { VERSION_PROTOCOLE_JEU, type CauseEtat, type MessageReponse, type RaisonRefusJeu } from '../../../app/jeu/protocoleJeu';
+import { SOCKET_PERIME_S } from './presence';
+import { partiePour, type PartieEtat } from './etat';
+import { sallesDe, FERMETURE_JETON, type SocketSalles } from './salles';
+
+/** Limits of one game socket, on top of the door's. */
+export const TRAME_MAX_JEU_OCTETS = 8 * 1024;
+export const SILENCE_MAX_JEU_MS = 30_000;
+export const SOCKETS_JEU_PAR_JOUEUR = 20;
+export const SOCKETS_JEU_PAR_PARTIE = 500;
+/** `actualiser` and `reprendre`: at most this many a second per socket. */
+export const ETATS_DEMANDES_PAR_SECONDE = 2;
+export const FERMETURE_VIOLATION = 4008;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** What the connection needs of the door's socket. */
+export interface SocketPorteJeu {
+  readonly ws: { on(evenement: 'message', f: (brut: RawData) => void): unknown };
+  envoyer(trame: unknown): void;
+  fermer(code: number, raison?: string): void;
+  readonly ouverte: boolean;
+}
+
+export interface BrancheJeu {
+  trame(t: Record<string, unknown>): void;
+  fermee(code: number): void;
+}
+
+const taille = (brut: RawData): number =>
+  Array.isArray(brut) ? brut.reduce((n, b) => n + b.length, 0) : brut instanceof ArrayBuffer ? brut.byteLength : brut.length;
+
+class Refus extends Error {
+  constructor(readonly raison: RaisonRefusJeu) {
+    super(raison);
+  }
+}
+
+/**
+ * The `bonjour` branch of the door. Checks, in order: the protocol, the token, the game, the
+ * seat (unless a spectator), the socket bounds; then welcomes the client, sends its state and
+ * joins the game's room. Answers null after a refusal (the socket is then closed).
+ */
+export async function ouvrirConnexionJeu(s: SocketPorteJeu, premiere: Record<string, unknown>, ctx: Contexte): Promise<BrancheJeu | null> {
+  const refuser = (raison: RaisonRefusJeu) => {
+    s.envoyer({ t: 'refus', raison });
+    s.fermer(raison === 'jeton' ? FERMETURE_JETON : 1000, raison);
+    return null;
+  };
+  if (premiere.proto !== VERSION_PROTOCOLE_JEU) return refuser('proto');
+  let uid: string;
+  let sid: string;
+  try {
+    if (typeof premiere.jeton !== 'string') throw new Error('jeton');
+    const a = await appelantDeJeton(premiere.jeton, ctx);
+    if (!a.uid || !a.sid) throw new Error('jeton');
+    uid = a.uid;
+    sid = a.sid;
+  } catch {
+    return refuser('jeton');
+  }
+  const partie = premiere.partie;
+  if (typeof partie !== 'string' || !UUID.test(partie)) return refuser('partie_inconnue');
+  const spectateur = premiere.spectateur === true;
+  const id = randomUUID();
+  const salles = await sallesDe(ctx);
+  try {
+    await ctx.db.transaction(async (tx) => {
+      const r = await tx.query<{ partie: boolean; assis: boolean }>(
+        `select exists (select 1 from games where id = $1) as partie,
+                exists (select 1 from game_players where game_id = $1 and player_id = $2) as assis`,
+        [partie, uid],
+      );
+      if (!r.rows[0].partie) throw new Refus('partie_inconnue');
+      if (!spectateur && !r.rows[0].assis) throw new Refus('pas_assis');
+      // Counted after the insert, in one transaction: two hellos at once cannot both pass a full bound.
+      await tx.query('insert into jeu_sockets (id, processus, partie, player_id) values ($1, $2, $3, $4)', [id, salles.processus, partie, uid]);
+      const n = await tx.query<{ joueur: number; partie: number }>(
+        `select (select count(*) from jeu_sockets where player_id = $1 and vu_le > now() - make_interval(secs => $3))::int as joueur,
+                (select count(*) from jeu_sockets where partie = $2 and vu_le > now() - make_interval(secs => $3))::int as partie`,
+        [uid, partie, SOCKET_PERIME_S],
+      );
+      if (n.rows[0].joueur > SOCKETS_JEU_PAR_JOUEUR || n.rows[0].partie > SOCKETS_JEU_PAR_PARTIE) throw new Refus('trop_de_connexions');
+    });
+  } catch (e) {
+    if (e instanceof Refus) return refuser(e.raison);
+    throw e;
+  }
+  const retirerLigne = () =>
+    ctx.db
+      .query('delete from jeu_sockets where id = $1', [id])
+      .then(() => salles.annoncerPresence(partie))
+      .catch((e) => console.error('connexion de jeu : socket non retirée', e));
+  let salle;
+  try {
+    salle = await salles.ouvrir(partie);
+    if (!salle.etat) await salle.relire('bonjour');
+  } catch (e) {
+    void retirerLigne();
+    throw e;
+  }
+  if (!s.ouverte || !salle.etat) {
+    void retirerLigne();
+    if (!salle.etat) s.fermer(1011, 'erreur');
+    return null;
+  }
+
+  const env = () => environnementJeu(ctx);
+  let silence: ReturnType<typeof setTimeout> | null = null;
+  const rearmer = () => {
+    if (silence) clearTimeout(silence);
+    silence = setTimeout(() => s.fermer(FERMETURE_VIOLATION, 'silence'), SILENCE_MAX_JEU_MS);
+  };
+  const client: SocketSalles = {
+    uid,
+    sid,
+    envoyer: (m) => s.envoyer(m),
+    fermer: (code, raison) => s.fermer(code, raison),
+  };
+  s.ws.on('message', (brut) => {
+    if (taille(brut) > TRAME_MAX_JEU_OCTETS) s.fermer(FERMETURE_VIOLATION, 'taille');
+  });
+  const oublier = salles.suivre(client);
+  rearmer();
+  s.envoyer({ t: 'bienvenue', uid });
+  salle.entrer(client, premiere.ep, premiere.v);
+  void salles.annoncerPresence(partie).catch((e) => console.error('connexion de jeu : présence non annoncée', e));
+
+  let file: Promise<void> = Promise.resolve();
+  const enFile = (f: () => Promise<void> | void) => {
+    file = file.then(f).catch((e) => console.error('connexion de jeu : requête en échec', e));
+  };
+  const demandesEtat: number[] = [];
+  const salleCourante = salle;
+
+  async function requete(t: Record<string, unknown>): Promise<void> {
+    const n = t.n as number;
+    const repondre = (r: Omit<MessageReponse, 't' | 'n'>) => client.envoyer({ t: 'reponse', n, ...r });
+    if (spectateur) return repondre({ ok: false, erreur: 'spectateur' });
+    if (t.t === 'emoji') return repondre({ ok: false, erreur: 'emojis_desactives' });
+    const pion = t.pion;
+    if (t.t === 'jouer' && !(typeof pion === 'number' && Number.isInteger(pion) && pion >= 1 && pion <= 4)) {
+      return repondre({ ok: false, erreur: 'bad_pawn' });
+    }
+    const e = env();
+    type Resultat = { ok: boolean; error?: string; game?: unknown; seats?: unknown };
+    const appel = ctx.db.transaction<Resultat>((tx) =>
+      t.t === 'lancer' ? lancer(tx, e, partie as string, uid) : t.t === 'jouer' ? deplacer(tx, e, partie as string, uid, (pion as number) - 1) : quitter(tx, e, partie as string, uid),
+    );
+    // Test hook: the request has reached the engine, and its reply is lost with the socket.
+    if (salles.coupures.get(uid)?.delete(t.t as string)) s.fermer(1001, 'test');
+    let r: Resultat;
+    try {
+      r = await appel;
+    } catch (err) {
+      console.error('connexion de jeu : moteur en échec', t.t, err);
+      return repondre({ ok: false, erreur: 'erreur_interne' });
+    }
+    if (!r.ok) return repondre({ ok: false, erreur: r.error });
+    // A read that starts after the commit: the requester holds its own state before the reply.
+    await salleCourante.relire(t.t as CauseEtat, client);
+    const resultat = { ...r };
+    if (resultat.game && salleCourante.etat) {
+      resultat.game = partiePour({ ...salleCourante.etat, game: resultat.game as PartieEtat }, uid);
+    }
+    repondre({ ok: true, resultat });
+  }
+
+  return {
+    trame(t) {
+      rearmer();
+      switch (t.t) {
+        case 'ping':
+          // answered at once, ahead of the queued requests
+          client.envoyer({ t: 'pong', c: t.c, s: env().maintenant().getTime() });
+          return;
+        case 'lancer':
+        case 'jouer':
+        case 'quitter':
+        case 'emoji':
+          if (typeof t.n !== 'number' || !Number.isInteger(t.n)) return;
+          enFile(() => requete(t));
+          return;
+        case 'actualiser':
+        case 'reprendre': {
+          const maintenant = Date.now();
+          while (demandesEtat.length && demandesEtat[0] <= maintenant - 1000) demandesEtat.shift();
+          if (demandesEtat.length >= ETATS_DEMANDES_PAR_SECONDE) return;
+          demandesEtat.push(maintenant);
+          const cause = t.t;
+          enFile(() => {
+            const m = salleCourante.etatPour(client, cause);
+            if (m) client.envoyer(m);
+          });
+          return;
+        }
+        default:
+          // `reaction` and `chat` are not relayed here; anything else is ignored.
+          return;
+      }
+    },
+    fermee() {
+      if (silence) clearTimeout(silence);
+      oublier();
+      salleCourante.sortir(client);
+      void retirerLigne();
+    },
+  };
+}
