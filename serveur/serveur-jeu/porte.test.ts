@@ -50,11 +50,11 @@ describe('the door /jeu/v1', () => {
     expect(await autre.attendreFermeture()).toBe(4001);
   });
 
-  it('answers a game-connection hello as unavailable until its branch is plugged in', async () => {
+  it('hands a game-connection hello to its branch', async () => {
     const c = garder(await ouvrirPorte(s));
     c.envoyer({ t: 'bonjour', jeton: a.jeton, partie: randomUUID(), proto: 2 });
     await c.attendreFermeture();
-    expect(c.recues).toEqual([{ t: 'refus', raison: 'indisponible' }]);
+    expect(c.recues).toEqual([{ t: 'refus', raison: 'partie_inconnue' }]);
   });
 
   it('closes a socket with no first frame in time', async () => {

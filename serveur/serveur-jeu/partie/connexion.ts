@@ -9,7 +9,8 @@ import { deplacer, environnementJeu, lancer, quitter } from '../../jeu/moteur';
 import { VERSION_PROTOCOLE_JEU, type CauseEtat, type MessageReponse, type RaisonRefusJeu } from '../../../app/jeu/protocoleJeu';
 import { SOCKET_PERIME_S } from './presence';
 import { partiePour, type PartieEtat } from './etat';
-import { sallesDe, FERMETURE_JETON, type SocketSalles } from './salles';
+import { etiqueterRequete, sallesDe, type SocketSalles } from './salles';
+import { definirBranche, FERMETURE, type Branche, type SocketPorte, type Trame } from '../porte';
 
 /** Limits of one game socket, on top of the door's. */
 export const TRAME_MAX_JEU_OCTETS = 8 * 1024;
@@ -18,22 +19,8 @@ export const SOCKETS_JEU_PAR_JOUEUR = 20;
 export const SOCKETS_JEU_PAR_PARTIE = 500;
 /** `actualiser` and `reprendre`: at most this many a second per socket. */
 export const ETATS_DEMANDES_PAR_SECONDE = 2;
-export const FERMETURE_VIOLATION = 4008;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
-
-/** What the connection needs of the door's socket. */
-export interface SocketPorteJeu {
-  readonly ws: { on(evenement: 'message', f: (brut: RawData) => void): unknown };
-  envoyer(trame: unknown): void;
-  fermer(code: number, raison?: string): void;
-  readonly ouverte: boolean;
-}
-
-export interface BrancheJeu {
-  trame(t: Record<string, unknown>): void;
-  fermee(code: number): void;
-}
 
 const taille = (brut: RawData): number =>
   Array.isArray(brut) ? brut.reduce((n, b) => n + b.length, 0) : brut instanceof ArrayBuffer ? brut.byteLength : brut.length;
@@ -49,10 +36,10 @@ class Refus extends Error {
  * seat (unless a spectator), the socket bounds; then welcomes the client, sends its state and
  * joins the game's room. Answers null after a refusal (the socket is then closed).
  */
-export async function ouvrirConnexionJeu(s: SocketPorteJeu, premiere: Record<string, unknown>, ctx: Contexte): Promise<BrancheJeu | null> {
+export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: Contexte): Promise<Branche | null> {
   const refuser = (raison: RaisonRefusJeu) => {
     s.envoyer({ t: 'refus', raison });
-    s.fermer(raison === 'jeton' ? FERMETURE_JETON : 1000, raison);
+    s.fermer(raison === 'jeton' ? FERMETURE.jeton : 1000, raison);
     return null;
   };
   if (premiere.proto !== VERSION_PROTOCOLE_JEU) return refuser('proto');
@@ -117,7 +104,7 @@ export async function ouvrirConnexionJeu(s: SocketPorteJeu, premiere: Record<str
   let silence: ReturnType<typeof setTimeout> | null = null;
   const rearmer = () => {
     if (silence) clearTimeout(silence);
-    silence = setTimeout(() => s.fermer(FERMETURE_VIOLATION, 'silence'), SILENCE_MAX_JEU_MS);
+    silence = setTimeout(() => s.fermer(FERMETURE.violation, 'silence'), SILENCE_MAX_JEU_MS);
   };
   const client: SocketSalles = {
     uid,
@@ -126,7 +113,7 @@ export async function ouvrirConnexionJeu(s: SocketPorteJeu, premiere: Record<str
     fermer: (code, raison) => s.fermer(code, raison),
   };
   s.ws.on('message', (brut) => {
-    if (taille(brut) > TRAME_MAX_JEU_OCTETS) s.fermer(FERMETURE_VIOLATION, 'taille');
+    if (taille(brut) > TRAME_MAX_JEU_OCTETS) s.fermer(FERMETURE.violation, 'taille');
   });
   const oublier = salles.suivre(client);
   rearmer();
@@ -152,9 +139,16 @@ export async function ouvrirConnexionJeu(s: SocketPorteJeu, premiere: Record<str
     }
     const e = env();
     type Resultat = { ok: boolean; error?: string; game?: unknown; seats?: unknown };
-    const appel = ctx.db.transaction<Resultat>((tx) =>
-      t.t === 'lancer' ? lancer(tx, e, partie as string, uid) : t.t === 'jouer' ? deplacer(tx, e, partie as string, uid, (pion as number) - 1) : quitter(tx, e, partie as string, uid),
-    );
+    const appel = ctx.db.transaction<Resultat>(async (tx) => {
+      const r: Resultat = await (t.t === 'lancer'
+        ? lancer(tx, e, partie as string, uid)
+        : t.t === 'jouer'
+          ? deplacer(tx, e, partie as string, uid, (pion as number) - 1)
+          : quitter(tx, e, partie as string, uid));
+      // Delivered with the change itself: the rooms of the other processes label it as this request's.
+      if (r.ok && ctx.db.sorte === 'postgres') await etiqueterRequete(tx, salles.processus, partie as string, uid, t.t as CauseEtat);
+      return r;
+    });
     // Test hook: the request has reached the engine, and its reply is lost with the socket.
     if (salles.coupures.get(uid)?.delete(t.t as string)) s.fermer(1001, 'test');
     let r: Resultat;
@@ -215,3 +209,8 @@ export async function ouvrirConnexionJeu(s: SocketPorteJeu, premiere: Record<str
     },
   };
 }
+
+definirBranche('bonjour', {
+  avantOuverture: 'attendre',
+  ouvrir: (s, t, ctx) => ouvrirConnexionJeu(s, t, ctx),
+});

@@ -28,7 +28,9 @@ export interface ClientSalle {
 
 interface Lecture {
   cause: CauseEtat;
-  /** The socket whose request asked for this read: the state is pushed as its own. */
+  /** The player whose request made the state, when known. */
+  par: string | null;
+  /** The socket of this process whose request asked for this read: it gets a marker if nothing is new. */
   demandeur: ClientSalle | null;
   promesse: Promise<void>;
   terminer(): void;
@@ -71,26 +73,31 @@ export class Salle {
   /**
    * Re-reads the state and pushes what changed. Reads run one at a time: a read asked while
    * another waits joins it; one asked while a read runs comes after it, so it sees every
-   * commit that came before the ask. A requester's read joins only a read without one.
+   * commit that came before the ask. A read labelled with a requester joins only a read
+   * without one. A read starts once the notifications that came with it are in, so that a
+   * change and the label of the request that made it (from another process) join.
    */
-  relire(cause: CauseEtat, demandeur: ClientSalle | null = null): Promise<void> {
+  relire(cause: CauseEtat, demandeur: ClientSalle | null = null, par: string | null = demandeur?.uid ?? null): Promise<void> {
     const attente = this.file[this.file.length - 1];
-    if (attente && (!demandeur || !attente.demandeur)) {
-      if (demandeur) {
+    if (attente && (!par || !attente.par)) {
+      if (par) {
+        attente.par = par;
         attente.demandeur = demandeur;
         attente.cause = cause;
-      } else if (!attente.demandeur && cause !== 'base') attente.cause = cause;
+      } else if (!attente.par && cause !== 'base') attente.cause = cause;
       return attente.promesse;
     }
     let terminer!: () => void;
     const promesse = new Promise<void>((ok) => (terminer = ok));
-    this.file.push({ cause, demandeur, promesse, terminer });
-    if (!this.lectureEnCours) void this.pomper();
+    this.file.push({ cause, par, demandeur, promesse, terminer });
+    if (!this.lectureEnCours) {
+      this.lectureEnCours = true;
+      setImmediate(() => void this.pomper());
+    }
     return promesse;
   }
 
   private async pomper(): Promise<void> {
-    this.lectureEnCours = true;
     while (this.file.length) {
       const l = this.file.shift()!;
       try {
@@ -115,7 +122,7 @@ export class Salle {
       return;
     }
     const d = difference(ancien, nouvel);
-    const par = l.demandeur?.uid ?? null;
+    const par = l.par;
     if (!d) {
       // The feed's read pushed this state first: the requester alone learns it is its own.
       if (l.demandeur) {

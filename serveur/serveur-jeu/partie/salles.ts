@@ -4,13 +4,20 @@
 import { randomUUID } from 'node:crypto';
 import { ouvrirCanalProcessus } from '../../base/entre-processus';
 import type { Contexte } from '../../contexte';
+import type { Requeteur } from '../../base/db';
+import type { CauseEtat } from '../../../app/jeu/protocoleJeu';
 import { ecouterChangements, type Changement } from '../../temps-reel/flux';
 import { Salle, type ClientSalle } from './salle';
 import { CANAL_PRESENCE_JEU, SOCKET_PERIME_S } from './presence';
 import { CANAL_REVOCATION, sessionValide } from '../../auth/sessions';
+import { FERMETURE } from '../porte';
 
-/** Close code of a socket whose sign-in session was closed (as on the signal link). */
-export const FERMETURE_JETON = 4001;
+/** Sent in the transaction of a request: the other processes' rooms know whose change it is. */
+const CANAL_REQUETES_JEU = 'jeu_requetes';
+
+export function etiqueterRequete(tx: Requeteur, processus: string, partie: string, par: string, cause: CauseEtat): Promise<unknown> {
+  return tx.query('select pg_notify($1, $2)', [CANAL_REQUETES_JEU, JSON.stringify({ o: processus, partie, par, cause })]);
+}
 
 /** Notification channel of the test hooks (test mode only). */
 const CANAL_TEST_JEU = 'jeu_test';
@@ -58,6 +65,7 @@ export function sallesDe(ctx: Contexte): Promise<Salles> {
 async function demarrer(ctx: Contexte): Promise<Salles> {
   const salles = new Map<string, Salle>();
   const coupures = new Map<string, Set<string>>();
+  const processus = randomUUID();
 
   const ids = (c: Changement): unknown[] => {
     const n = c.nouveau ?? {};
@@ -81,6 +89,17 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     }
     for (const s of touchees) void s.relire('base');
   });
+  const arreterEtiquettes =
+    ctx.db.sorte === 'postgres'
+      ? await ctx.db.listen(CANAL_REQUETES_JEU, (charge) => {
+          try {
+            const o = JSON.parse(charge) as { o: string; partie: string; par: string; cause: CauseEtat };
+            if (o.o !== processus) void salles.get(o.partie)?.relire(o.cause, null, o.par);
+          } catch {
+            /* not ours */
+          }
+        })
+      : async () => {};
   const arreterReprise = ctx.db.surRepriseEcoute(() => {
     for (const s of salles.values()) {
       void s.relire('reprise');
@@ -88,18 +107,17 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     }
   });
 
-  const processus = randomUUID();
   const canalPresence = await ouvrirCanalProcessus<string>(ctx.db, CANAL_PRESENCE_JEU);
   canalPresence.ecouter((partie) => salles.get(partie)?.annoncerPresence());
 
   const sockets = new Set<SocketSalles>();
   const arreterRevocations = await ctx.db.listen(CANAL_REVOCATION, (sid) => {
-    for (const c of [...sockets]) if (c.sid === sid) c.fermer(FERMETURE_JETON, 'session');
+    for (const c of [...sockets]) if (c.sid === sid) c.fermer(FERMETURE.jeton, 'session');
   });
   const verifier = setInterval(() => {
     for (const c of [...sockets]) {
       sessionValide(ctx, c.sid, c.uid).then(
-        (ok) => ok || c.fermer(FERMETURE_JETON, 'session'),
+        (ok) => ok || c.fermer(FERMETURE.jeton, 'session'),
         (e) => console.error('salles de jeu : vérification de session en échec', e),
       );
     }
@@ -154,6 +172,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       clearInterval(rafraichir);
       clearInterval(verifier);
       await arreterRevocations();
+      await arreterEtiquettes();
       await canalPresence.arreter();
       for (const s of [...salles.values()]) s.fermer();
       arreterReprise();
