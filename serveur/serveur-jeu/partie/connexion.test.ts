@@ -195,6 +195,7 @@ describe('one game, two players and a spectator', () => {
     }, 5000);
     expect([...(presence(ca)!.connectes as string[])].sort()).toEqual([a.uid, b.uid].sort());
     expect(await spectateursPartie(s.contexte, p.id)).toBe(1);
+    await attendre(() => presence(cb)?.spectateurs === 1, 5000);
     cs.ws.close();
     await attendre(() => presence(cb)?.spectateurs === 0, 5000);
     expect(await spectateursPartie(s.contexte, p.id)).toBe(0);

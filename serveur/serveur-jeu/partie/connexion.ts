@@ -82,7 +82,7 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
     throw e;
   }
   const retirerLigne = () =>
-    ctx.db
+    salles.arrete ? Promise.resolve() : ctx.db
       .query('delete from jeu_sockets where id = $1', [id])
       .then(() => salles.annoncerPresence(partie))
       .catch((e) => console.error('connexion de jeu : socket non retirée', e));

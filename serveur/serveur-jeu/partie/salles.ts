@@ -40,6 +40,8 @@ export interface Salles {
   coupures: Map<string, Set<string>>;
   /** This process, in the rows of `jeu_sockets`. */
   readonly processus: string;
+  /** The server is stopping: sockets closing now leave their rows to the process's own clean-up. */
+  readonly arrete: boolean;
   /** Follows a welcomed socket until it closes: its session's revocation closes it (4001). */
   suivre(c: SocketSalles): () => void;
   /** A socket of the game joined or left, on this process: every process re-sends presence. */
@@ -144,6 +146,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
   const canalTest = ctx.config.modeTest ? await ouvrirCanalProcessus<CrochetTest>(ctx.db, CANAL_TEST_JEU) : null;
   canalTest?.ecouter(appliquerTest);
 
+  let arrete = false;
   const registre: Salles = {
     async ouvrir(partie) {
       let s = salles.get(partie);
@@ -159,6 +162,9 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     salle: (partie) => salles.get(partie),
     coupures,
     processus,
+    get arrete() {
+      return arrete;
+    },
     suivre(c) {
       sockets.add(c);
       return () => sockets.delete(c);
@@ -169,6 +175,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       await canalTest.publier(o);
     },
     async arreter() {
+      arrete = true;
       clearInterval(rafraichir);
       clearInterval(verifier);
       await arreterRevocations();
