@@ -2,7 +2,7 @@
 // `play_order` with their profiles, and its rematch. One statement, so the three parts come
 // from one snapshot of the database.
 import type { Requeteur } from '../../base/db';
-import { CHAMPS_CLIENT_PARTIE, partieClient, type Partie } from '../../jeu/moteur';
+import { CHAMPS_CLIENT_PARTIE, partieVuePar, siegesVus, type PartieStockee, type SiegeStocke } from '../../jeu/vue-client';
 import type { GamePlayer, Revanche } from '../../../app/jeu/enregistrements';
 
 export type PartieEtat = Record<string, unknown> & { id: string; code?: string | null; prive?: boolean | null; host_id?: string | null };
@@ -40,24 +40,17 @@ export async function lireEtatPartie(db: Requeteur, partie: string): Promise<Eta
   const r = await db.query<Record<string, unknown>>(SQL_ETAT, [partie]);
   if (!r.rows.length) return null;
   const l = r.rows[0];
-  const ligne: Record<string, unknown> = {};
-  for (const c of CHAMPS_CLIENT_PARTIE) ligne[c] = l[c];
-  const game = partieClient(ligne as unknown as Partie) as PartieEtat;
+  const sieges = (json(l.etat_sieges) as Record<string, unknown>[]).map((x) => ({ ...x, moved_at: iso(x.moved_at) }) as SiegeStocke & { profiles: unknown });
+  // Held as its host sees it: each socket gets it through `partiePour`.
+  const game = partieVuePar(l.host_id as string | null, l as unknown as PartieStockee, sieges) as PartieEtat;
   // Both drivers give Dates for the columns, but keep one text form whatever they give.
   for (const c of ['created_at', 'started_at', 'turn_started_at', 'rolled_at', 'fin_a'] as const) game[c] = iso(game[c]);
-  const seats = (json(l.etat_sieges) as Record<string, unknown>[]).map((s) => ({ ...s, moved_at: iso(s.moved_at) }) as unknown as SiegeEtat);
+  const vus = siegesVus(sieges);
+  const seats = vus.map((x, i) => ({ ...x, profiles: sieges[i].profiles ?? null }) as unknown as SiegeEtat);
   return { game, seats, revanche: (json(l.etat_revanche) as Revanche | null) ?? null };
 }
 
-/** A private game's code is for its host and its seated players only. */
-export function voitCode(etat: EtatPartie, uid: string | null): boolean {
-  const g = etat.game;
-  if (!g.prive) return true;
-  if (!uid) return false;
-  return g.host_id === uid || etat.seats.some((s) => s.player_id === uid);
-}
-
-/** The game as `uid` may see it. */
+/** The game as `uid` may see it: a private code only for its host and seated players. */
 export function partiePour(etat: EtatPartie, uid: string | null): PartieEtat {
-  return voitCode(etat, uid) ? etat.game : { ...etat.game, code: null };
+  return partieVuePar(uid, etat.game as PartieStockee, etat.seats) as PartieEtat;
 }
