@@ -3,17 +3,17 @@ import { ADRESSE_BACKEND, CLE_PUBLIQUE_BACKEND, ecouterServiceFerme, serviceFerm
 import { ecouterLangue, langueActuelle, traduire } from './traduction';
 import { masquerSplash } from './splash';
 import { LIENS_COMMUNAUTE } from './connexion';
-import { Logo } from './ui/marques';
+import { CHEMINS_WHATSAPP, Logo } from './ui/marques';
 import { THEME } from './ui/theme';
 
 export const DELAI_REESSAI_MAINTENANCE = 30;
 
-/** The WhatsApp mark: a speech bubble holding a handset. */
+/** The WhatsApp mark in the text's colour: the bubble's outline and the handset. */
 export function MarqueWhatsapp({ size = 18 }: { size?: number }) {
   return (
     <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true" style={{ flexShrink: 0 }}>
-      <path fill="currentColor" d="M12 2a10 10 0 0 0-8.6 15.1L2 22l5-1.3A10 10 0 1 0 12 2zm0 1.8a8.2 8.2 0 1 1-4.2 15.3l-.3-.2-3 .8.8-2.9-.2-.3A8.2 8.2 0 0 1 12 3.8z" />
-      <path fill="currentColor" d="M8.6 7.2c.2 0 .5 0 .6.4l.9 2c.1.3 0 .5-.1.7l-.6.7c-.1.2-.2.3 0 .6.5.9 1.2 1.7 2.1 2.3.4.3.8.5 1.2.6.2.1.4 0 .5-.1l.8-1c.2-.2.4-.2.6-.1l1.9.9c.3.1.4.3.4.5 0 .6-.3 1.3-.8 1.6-.6.4-1.3.5-2 .3-1.5-.4-2.9-1.2-4-2.3-.9-.9-1.7-2-2.1-3.2-.3-.8-.2-1.7.4-2.4.3-.4.6-.5.9-.5z" />
+      <path fill="currentColor" d={CHEMINS_WHATSAPP.bulle + CHEMINS_WHATSAPP.creux} />
+      <path fill="currentColor" d={CHEMINS_WHATSAPP.combine} />
     </svg>
   );
 }

@@ -3,7 +3,7 @@ import { definirLangue } from './traduction';
 import { DICTIONNAIRE_EN } from './dictionnaire';
 import { paysParCode } from './pays';
 import {
-  ERREUR_CONNEXION_GENERIQUE, ERREURS_CONNEXION, erreurMotDePasse, initiale, nettoyerPseudo, suggestionsPseudo, traduireErreurConnexion,
+  ERREUR_CONNEXION_GENERIQUE, ERREURS_CONNEXION, erreurEmail, erreurMotDePasse, erreurNumero, initiale, nettoyerPseudo, suggestionsPseudo, traduireErreurConnexion,
 } from './connexion';
 
 afterEach(() => { definirLangue('fr'); vi.restoreAllMocks(); });
@@ -77,4 +77,46 @@ describe('erreurMotDePasse', () => {
     [6, ''], [72, ''],
     [73, 'Mot de passe trop long : 72 caractères au plus.'],
   ])('%i characters', (n, attendu) => expect(erreurMotDePasse('x'.repeat(n))).toBe(attendu));
+});
+
+describe('field checks', () => {
+  const CM = paysParCode('CM');
+  it.each([
+    ['awa@exemple.com', ''],
+    ['  awa.kone@mail.exemple.sn ', ''],
+    ['awa', 'Il manque le « @ » : une adresse e-mail ressemble à awa@exemple.com.'],
+    ['@exemple.com', 'Il manque ton nom avant le « @ » (ex. : awa@exemple.com)'],
+    ['a@b@exemple.com', "Une adresse e-mail ne contient qu'un seul « @ »."],
+    ['awa kone@exemple.com', "Une adresse e-mail ne contient pas d'espace."],
+    ['awa@exemple', "Après le « @ », il manque la fin de l'adresse (ex. : exemple.com)"],
+    ['awa@exemple..com', "Après le « @ », il manque la fin de l'adresse (ex. : exemple.com)"],
+    ['awa@exemple.', "Après le « @ », il manque la fin de l'adresse (ex. : exemple.com)"],
+  ])('erreurEmail(%j)', (e, attendu) => expect(erreurEmail(e)).toBe(attendu));
+
+  it.each([
+    ['CM', '', 'Entre ton numéro Mobile Money.'],
+    ['CM', '65000000', 'Il manque 1 chiffre : un numéro du Cameroun en a 9.'],
+    ['CM', '6500', 'Il manque 5 chiffres : un numéro du Cameroun en a 9.'],
+    ['CM', '550000000', 'Un numéro du Cameroun commence par 65, 66, 67, 68 ou 69.'],
+    ['CM', '640000000', ''],
+    ['CM', '650 00 00 00', ''],
+    ['CM', '2376500000001', "Tape ton numéro sans l'indicatif +237."],
+    ['CI', '070102030', "Il manque 1 chiffre : un numéro de Côte d'Ivoire en a 10."],
+    ['CI', '0901020304', "Un numéro de Côte d'Ivoire commence par 01, 05 ou 07."],
+    ['SN', '771234567', ''],
+    ['BF', '80000000', 'Un numéro du Burkina Faso commence par 01 à 07, ou par 5, 6 ou 7.'],
+    ['GA', '0612345', 'Il manque 1 chiffre : un numéro Gabon en a 10.'],
+  ])('erreurNumero(%s, %j)', (code, t, attendu) => expect(erreurNumero(paysParCode(code), t)).toBe(attendu));
+
+  it('answers in English', () => {
+    definirLangue('en');
+    expect(erreurNumero(CM, '65000000')).toBe(DICTIONNAIRE_EN['Il manque 1 chiffre : un numéro {pays} en a {t}.'].replace('{pays}', 'from Cameroon').replace('{t}', '9'));
+    expect(erreurEmail('awa')).not.toMatch(/manque/);
+  });
+
+  it('cuts a typed name at 16 characters, never inside one', () => {
+    const cut = nettoyerPseudo('𝒜'.repeat(20));
+    expect([...cut]).toHaveLength(16);
+    expect(cut).toBe('𝒜'.repeat(16));
+  });
 });

@@ -1,7 +1,7 @@
 import { useEffect, useState } from 'react';
 import { traduire } from './traduction';
 import { clientBackend, INSTALLATION } from './clientBackend';
-import type { Pays } from './pays';
+import { nomPaysArticle, AIDE_PREFIXE_NUMERO, type Pays } from './pays';
 import { estLienWhatsapp } from './reglesDerivees';
 import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX } from './reglesCompte';
 
@@ -55,7 +55,47 @@ export { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, PSEUDO_MIN, PSEUDO_MAX, MOT_DE_PAS
 
 /** The name as typed, cleaned on each keystroke (trailing spaces stay while typing). */
 export function nettoyerPseudo(texte: string | null | undefined): string {
-  return String(texte ?? '').replace(/^\s+/u, '').replace(/\s{2,}/gu, ' ').slice(0, PSEUDO_MAX);
+  // Cut by characters, not UTF-16 units: a letter outside the basic plane is never split.
+  return [...String(texte ?? '').replace(/^\s+/u, '').replace(/\s{2,}/gu, ' ')].slice(0, PSEUDO_MAX).join('');
+}
+
+/** The example address of the messages and placeholders: never a real mail provider. */
+export const EMAIL_EXEMPLE = 'awa@exemple.com';
+export const DOMAINE_EXEMPLE = 'exemple.com';
+
+/** The first message refusing an e-mail address, or "" when it is well formed. */
+export function erreurEmail(texte: string | null | undefined): string {
+  const e = String(texte ?? '').trim();
+  const at = e.indexOf('@');
+  if (at < 0) return traduire('Il manque le « @ » : une adresse e-mail ressemble à {e}.', { e: EMAIL_EXEMPLE });
+  if (at === 0) return traduire('Il manque ton nom avant le « @ » (ex. : {e})', { e: EMAIL_EXEMPLE });
+  if (e.indexOf('@', at + 1) >= 0) return traduire("Une adresse e-mail ne contient qu'un seul « @ ».");
+  if (/\s/u.test(e)) return traduire("Une adresse e-mail ne contient pas d'espace.");
+  const labels = e.slice(at + 1).split('.');
+  if (labels.length < 2 || labels.some((l) => l === '')) return traduire("Après le « @ », il manque la fin de l'adresse (ex. : {d})", { d: DOMAINE_EXEMPLE });
+  return '';
+}
+
+/** The first message refusing a national Mobile Money number of the country, or "" when it is valid. */
+export function erreurNumero(pays: Pays, texte: string | null | undefined): string {
+  const c = String(texte ?? '').replace(/\D/g, '');
+  const max = pays.max ?? 9;
+  const min = pays.min ?? max;
+  if (!c) return traduire('Entre ton numéro Mobile Money.');
+  if (c.startsWith(pays.dial) && c.length > max) return traduire("Tape ton numéro sans l'indicatif +{d}.", { d: pays.dial });
+  if (c.length < min) {
+    const n = min - c.length;
+    const p = nomPaysArticle(pays);
+    return n >= 2
+      ? traduire('Il manque {n} chiffres : un numéro {pays} en a {t}.', { n, pays: p, t: max })
+      : traduire('Il manque 1 chiffre : un numéro {pays} en a {t}.', { pays: p, t: max });
+  }
+  if (pays.valide && !pays.valide.test(c)) {
+    return Object.prototype.hasOwnProperty.call(AIDE_PREFIXE_NUMERO, pays.code)
+      ? AIDE_PREFIXE_NUMERO[pays.code]
+      : traduire("Ce numéro n'est pas un numéro Mobile Money valable.");
+  }
+  return '';
 }
 
 /** Up to five other names to offer when one is taken. */
@@ -109,7 +149,8 @@ export function useLienCommunaute(): string {
     void (async () => {
       try {
         const { data, error } = await clientBackend.rpc<unknown>('lien_communaute_whatsapp');
-        if (error || typeof data !== 'string' || data === '') return;
+        // The page opens this link: only a WhatsApp address is ever taken.
+        if (error || !estLienWhatsapp(data)) return;
         lienTenu ??= data;
         if (actif) setLien(lienTenu);
       } catch { /* the default stays */ }

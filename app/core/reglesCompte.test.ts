@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { motDePasseCourant } from '../../serveur/auth/motsDePasse';
 import { PAYS_OUVERTS } from './pays';
-import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from './reglesCompte';
+import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide, telephoneDepuisSaisie, telephoneStocke, titreContenu } from './reglesCompte';
 
 describe('account rules', () => {
   it.each([
@@ -35,4 +35,14 @@ describe('account rules', () => {
   ])('titreContenu(%j) = %j', (p, attendu) => expect(titreContenu(p)).toBe(attendu));
 
   it.each([['azerty', true], ['AZERTY', true], ['123456', true], ['kofi-2026!', false]])('motDePasseCourant(%j) = %j', (m, attendu) => expect(motDePasseCourant(m)).toBe(attendu));
+});
+
+describe('telephoneDepuisSaisie', () => {
+  it.each([
+    ['650000000', '+237650000000'], ['237 650 00 00 00', '+237650000000'], ['00237650000000', '+237650000000'], ['+237 6 50 00 00 00', '+237650000000'],
+    ['0701020304', '+2250701020304'], ['+225 07 01 02 03 04', '+2250701020304'], ['002250701020304', '+2250701020304'],
+    ['77 123 45 67', '+221771234567'], ['+221771234567', '+221771234567'],
+    ['70123456', '+22670123456'], ['00226 70 12 34 56', '+22670123456'],
+    ['', null], ['abc', null], ['12345', null], ['620000000', null], ['2376200000000', null], ['+241 06 12 34 56', null], ['6500000001', null],
+  ])('%j → %j', (t, attendu) => expect(telephoneDepuisSaisie(t)).toBe(attendu));
 });

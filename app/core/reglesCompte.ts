@@ -74,6 +74,22 @@ export function telephoneStocke(pays: string, national: string): string | null {
   return regle.valide.test(chiffres) ? '+' + regle.dial + chiffres : null;
 }
 
+/**
+ * The stored form of a number typed in any usual way ("650000000", "+225 07 01 02 03 04",
+ * "00221…"), or null: with a dial code, the national rest must pass that country's rule; without,
+ * exactly one open country's rule must accept the digits (the rules do not overlap).
+ */
+export function telephoneDepuisSaisie(texte: string): string | null {
+  let c = String(texte ?? '').replace(/\D/g, '');
+  if (c.startsWith('00')) c = c.slice(2);
+  if (!c) return null;
+  for (const regle of Object.values(NUMEROS_PAYS_OUVERTS)) {
+    if (c.startsWith(regle.dial) && regle.valide.test(c.slice(regle.dial.length))) return '+' + c;
+  }
+  const nationaux = Object.values(NUMEROS_PAYS_OUVERTS).filter((r) => r.valide.test(c));
+  return nationaux.length === 1 ? '+' + nationaux[0].dial + c : null;
+}
+
 // ---------------------------------------------------------------- passwords
 
 export const MOT_DE_PASSE_MIN = 6;

@@ -1,3 +1,4 @@
 // Every server function registers itself on import; this list is the whole set.
 export {};
 import './inscription';
+import './mot-de-passe-oublie';
