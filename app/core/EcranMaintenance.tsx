@@ -2,7 +2,7 @@ import { useCallback, useEffect, useReducer, useRef, useState, type CSSPropertie
 import { ADRESSE_BACKEND, CLE_PUBLIQUE_BACKEND, ecouterServiceFerme, serviceFerme, sondeSanteBackend } from './clientBackend';
 import { ecouterLangue, langueActuelle, traduire } from './traduction';
 import { masquerSplash } from './splash';
-import { LIENS_COMMUNAUTE } from './connexion';
+import { LIENS_COMMUNAUTE } from './communaute';
 import { CHEMINS_WHATSAPP, Logo } from './ui/marques';
 import { THEME } from './ui/theme';
 

@@ -1,8 +1,5 @@
-import { useEffect, useState } from 'react';
 import { traduire } from './traduction';
-import { clientBackend, INSTALLATION } from './clientBackend';
 import { nomPaysArticle, AIDE_PREFIXE_NUMERO, type Pays } from './pays';
-import { estLienWhatsapp } from './reglesDerivees';
 import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX } from './reglesCompte';
 
 /** (phrases sought anywhere in the error's text, ignoring case; French message), tried in order. */
@@ -132,30 +129,4 @@ export function erreurMotDePasse(mdp: string | null | undefined): string {
   return '';
 }
 
-/** The community's default links; the WhatsApp one is an installation setting. */
-export const LIENS_COMMUNAUTE: Readonly<{ whatsapp: string; telegram: string }> = {
-  whatsapp: estLienWhatsapp(INSTALLATION.lienWhatsapp) ? INSTALLATION.lienWhatsapp : '',
-  telegram: '',
-};
-
-// The link held for the page: the first non-empty answer of the backend.
-let lienTenu: string | null = null;
-
-export function useLienCommunaute(): string {
-  const [lien, setLien] = useState<string>(() => lienTenu ?? LIENS_COMMUNAUTE.whatsapp ?? '');
-  useEffect(() => {
-    if (lienTenu) return;
-    let actif = true;
-    void (async () => {
-      try {
-        const { data, error } = await clientBackend.rpc<unknown>('lien_communaute_whatsapp');
-        // The page opens this link: only a WhatsApp address is ever taken.
-        if (error || !estLienWhatsapp(data)) return;
-        lienTenu ??= data;
-        if (actif) setLien(lienTenu);
-      } catch { /* the default stays */ }
-    })();
-    return () => { actif = false; };
-  }, []);
-  return lien;
-}
+export { LIENS_COMMUNAUTE, useLienCommunaute } from './communaute';
