@@ -33,7 +33,6 @@ const entrees: Record<string, string> = {
   'Quatuor': 'Quartet',
   'Quintette': 'Quintet',
   'Sextuor': 'Sextet',
-  'joueurs': 'players',
   'Communauté WhatsApp': 'WhatsApp community',
   'Nouveautés, tournois et entraide': 'News, tournaments and mutual help',
   "Jeu d'argent réservé aux 18 ans et plus. Joue avec modération.": 'Gambling for people aged 18 and over. Play in moderation.',
