@@ -8,7 +8,8 @@ import { attendre } from './test/attente';
 
 const sante = async (url: string) => {
   try {
-    return (await fetch(url + '/auth/v1/health')).status;
+    // A connection handed to a process at the moment it died is never answered: bounded.
+    return (await fetch(url + '/auth/v1/health', { signal: AbortSignal.timeout(3000) })).status;
   } catch {
     return 0;
   }
@@ -35,12 +36,14 @@ describe('npm start on PostgreSQL', () => {
       const [premier, second] = enfants();
       process.kill(premier, 'SIGKILL');
       // The other one serves meanwhile; the dead one comes back.
-      expect(await sante(url)).toBe(200);
+      await attendre(async () => (await sante(url)) === 200, 10_000);
       await attendre(() => sortie.includes(`${premier} arrêté`), 10_000);
       await attendre(() => enfants().length === 2 && !enfants().includes(premier) && enfants().includes(second), 30_000);
       principal.kill('SIGTERM');
-      await fin;
+      await Promise.race([fin, new Promise((_, ko) => setTimeout(() => ko(new Error('pas arrêté en 20 s')), 20_000))]);
       expect(await sante(url)).toBe(0);
+    } catch (e) {
+      throw new Error(`${(e as Error).message}\n${sortie}`);
     } finally {
       principal.kill('SIGKILL');
       rmSync(donnees, { recursive: true, force: true });

@@ -14,13 +14,19 @@ const processus = config.processus ?? 1;
 if (cluster.isPrimary && processus > 1) {
   let arret = false;
   let pret = false;
-  const demarrer = () =>
+  const vivants = new Set<number>();
+  const demarrer = () => {
     // The secrets as this process read or made them: every process signs and checks alike.
-    cluster.fork({
+    const w = cluster.fork({
       RVK_CLE_JETONS: config.secrets.cleJetons,
       RVK_CLE_FICHIERS: config.secrets.cleFichiers,
       RVK_CLE_PUBLIQUE: config.secrets.clePublique,
     });
+    vivants.add(w.id);
+  };
+  const tuerTous = () => {
+    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
+  };
   for (let i = 0; i < processus; i++) demarrer();
   let prets = 0;
   cluster.on('message', (_w, m: { url?: string; base?: string }) => {
@@ -32,13 +38,18 @@ if (cluster.isPrimary && processus > 1) {
     }
   });
   cluster.on('exit', (w, code, signal) => {
-    if (arret) return;
+    vivants.delete(w.id);
+    if (arret) {
+      if (!vivants.size) process.exit();
+      return;
+    }
     if (!pret) {
       // A process that cannot start (a migration refused, the port taken) stops them all.
       console.error('Démarrage arrêté : un processus serveur s’est arrêté au démarrage.');
       arret = true;
-      for (const autre of Object.values(cluster.workers ?? {})) autre?.process.kill('SIGTERM');
       process.exitCode = 1;
+      tuerTous();
+      if (!vivants.size) process.exit();
       return;
     }
     console.error(`processus serveur ${w.process.pid} arrêté (${signal ?? code}) : relancé`);
@@ -47,10 +58,7 @@ if (cluster.isPrimary && processus > 1) {
   const arreter = () => {
     if (arret) return;
     arret = true;
-    for (const w of Object.values(cluster.workers ?? {})) w?.process.kill('SIGTERM');
-    cluster.on('exit', () => {
-      if (!Object.keys(cluster.workers ?? {}).length) process.exit(0);
-    });
+    tuerTous();
   };
   process.on('SIGINT', arreter);
   process.on('SIGTERM', arreter);
