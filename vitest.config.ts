@@ -1,3 +1,4 @@
+import { availableParallelism } from 'node:os';
 import { defineConfig } from 'vitest/config';
 
 export default defineConfig({
@@ -7,5 +8,8 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    // Each fork holds its own embedded database: half the cores keeps memory in bounds when
+    // several suites share a machine, at little cost to a lone run.
+    maxWorkers: Math.max(2, Math.ceil(availableParallelism() / 2)),
   },
 });
