@@ -1,80 +1,400 @@
-// The signal link to the game server: one per app, configured by the main gate.
-import { useEffect, useRef, useState } from 'react';
+// The signal link to the game server: one WebSocket per page, configured by the main gate.
+// Over it the server says that something of the player changed (a topic and at most an id),
+// pushes the home data, answers who is online and may carry the player's presence. Screens
+// reload from the backend as they would without it; while it is down they use their channels.
+// It stays in the entry chunk: nothing heavy is imported here.
+import { useCallback, useEffect, useRef, useState, useSyncExternalStore } from 'react';
+import { clientBackend } from './clientBackend';
+
+export const DELAIS_RECONNEXION_SIGNAUX = [1000, 2000, 4000, 8000, 15000] as const;
+export const DELAI_CONFIRMATION_SIGNAUX = 3000;
+export const INTERVALLE_PING_SIGNAUX = 20000;
+export const SILENCE_MAX_SIGNAUX = 50000;
+export const MAX_IDS_EN_LIGNE = 300;
+export const DELAI_EN_LIGNE_MS = 5000;
+
+/** The home screen's live lists; any may be absent. */
+export interface DonneesAccueil {
+  ouvertes?: unknown[];
+  privees?: unknown[];
+  en_cours?: unknown[];
+  [cle: string]: unknown;
+}
 
 type Ecouteur = (valeur: unknown) => void;
-const ecouteursSignal = new Map<string, Set<Ecouteur>>();
-const ecouteursConnexion = new Set<(connecte: boolean) => void>();
-let connecte = false;
-let adresse: string | null = null;
-let utilisateur: string | null = null;
 
-export function configurerSignaux(a: string | null, uid: string | null): void {
-  if (a === adresse && uid === utilisateur) return;
-  adresse = a;
-  utilisateur = uid;
+interface SocketMinimal {
+  readyState: number;
+  send(donnees: string): void;
+  close(): void;
+  onopen: ((e: unknown) => void) | null;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onclose: ((e: unknown) => void) | null;
 }
 
-export function ecouterSignal(sujet: string, f: Ecouteur): () => void {
-  let s = ecouteursSignal.get(sujet);
-  if (!s) ecouteursSignal.set(sujet, (s = new Set()));
-  s.add(f);
-  return () => s!.delete(f);
+export interface OptionsSignaux {
+  /** Opens a socket (the page's WebSocket by default). */
+  creerSocket: (adresse: string) => SocketMinimal;
+  /** The access token of the current sign-in session, or null. */
+  jeton: () => Promise<string | null>;
+  /** Whether the page is visible now. */
+  visible: () => boolean;
+  /** Installs the visibility listener; called once. */
+  surVisibilite?: (f: () => void) => void;
+  maintenant?: () => number;
 }
 
-export function ecouterConnexion(f: (connecte: boolean) => void): () => void {
-  ecouteursConnexion.add(f);
-  return () => ecouteursConnexion.delete(f);
+const OUVERT = 1;
+
+export function creerLienSignaux(options: OptionsSignaux) {
+  const maintenant = options.maintenant ?? (() => Date.now());
+  let adresse: string | null = null;
+  let utilisateur: string | null = null;
+  let socket: SocketMinimal | null = null;
+  let enConnexion = false;
+  let pas = 0;
+  let minuterieReconnexion: ReturnType<typeof setTimeout> | null = null;
+  let minuterieConfirmation: ReturnType<typeof setTimeout> | null = null;
+  let minuteriePing: ReturnType<typeof setInterval> | null = null;
+  let dernierRecu = 0;
+  let sessionAcceptee = false;
+  let presenceServeur = false;
+  let connecte = false;
+  const ecouteurs = new Map<string, Set<Ecouteur>>();
+  const ecouteursConnexion = new Set<(c: boolean) => void>();
+  const enAttente = new Map<number, (r: Set<string> | null) => void>();
+  let derniereQuestion = 0;
+  let accueil: DonneesAccueil | null = null;
+  const veilleursAccueil = new Set<(d: DonneesAccueil | null) => void>();
+  let nbVeilleurs = 0;
+  let fluxAccueil = false;
+
+  function envoyer(trame: unknown): boolean {
+    if (!socket || socket.readyState !== OUVERT) return false;
+    try {
+      socket.send(JSON.stringify(trame));
+      return true;
+    } catch {
+      return false;
+    }
+  }
+
+  function definirConnecte(c: boolean): void {
+    if (c === connecte) return;
+    connecte = c;
+    for (const f of [...ecouteursConnexion]) {
+      try {
+        f(c);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  function definirAccueil(d: DonneesAccueil | null): void {
+    if (d === accueil) return;
+    accueil = d;
+    for (const f of [...veilleursAccueil]) {
+      try {
+        f(d);
+      } catch (e) {
+        console.error(e);
+      }
+    }
+  }
+
+  function majFluxAccueil(): void {
+    if (!socket || socket.readyState !== OUVERT || !sessionAcceptee) {
+      fluxAccueil = false;
+      return;
+    }
+    const voulu = nbVeilleurs > 0 && options.visible();
+    if (voulu === fluxAccueil) return;
+    fluxAccueil = voulu;
+    envoyer({ t: 'accueil', on: voulu });
+  }
+
+  function couper(): void {
+    presenceServeur = false;
+    sessionAcceptee = false;
+    fluxAccueil = false;
+    definirAccueil(null);
+    if (minuterieConfirmation) clearTimeout(minuterieConfirmation);
+    if (minuteriePing) clearInterval(minuteriePing);
+    minuterieConfirmation = null;
+    minuteriePing = null;
+    const s = socket;
+    socket = null;
+    if (s) {
+      s.onclose = null;
+      s.onmessage = null;
+      s.onopen = null;
+      try {
+        s.close();
+      } catch {
+        // Already closing.
+      }
+    }
+    for (const r of enAttente.values()) r(null);
+    enAttente.clear();
+    definirConnecte(false);
+  }
+
+  function planifier(): void {
+    if (minuterieReconnexion) clearTimeout(minuterieReconnexion);
+    minuterieReconnexion = null;
+    if (!adresse || !utilisateur) return;
+    const delai = DELAIS_RECONNEXION_SIGNAUX[Math.min(pas, DELAIS_RECONNEXION_SIGNAUX.length - 1)];
+    pas++;
+    minuterieReconnexion = setTimeout(() => {
+      minuterieReconnexion = null;
+      void connecter();
+    }, delai);
+  }
+
+  function recevoir(s: SocketMinimal, brut: unknown): void {
+    if (s !== socket) return;
+    dernierRecu = maintenant();
+    let t: Record<string, unknown>;
+    try {
+      t = JSON.parse(String(brut));
+    } catch {
+      return;
+    }
+    if (!t || typeof t !== 'object') return;
+    switch (t.t) {
+      case 'session_ok':
+        pas = 0;
+        presenceServeur = t.presence === true;
+        sessionAcceptee = true;
+        envoyer({ t: 'visible', v: options.visible() });
+        majFluxAccueil();
+        if (minuterieConfirmation) clearTimeout(minuterieConfirmation);
+        minuterieConfirmation = setTimeout(() => {
+          minuterieConfirmation = null;
+          if (s === socket) definirConnecte(true);
+        }, DELAI_CONFIRMATION_SIGNAUX);
+        if (minuteriePing) clearInterval(minuteriePing);
+        minuteriePing = setInterval(() => {
+          if (s !== socket) return;
+          if (maintenant() - dernierRecu > SILENCE_MAX_SIGNAUX) {
+            couper();
+            planifier();
+            return;
+          }
+          envoyer({ t: 'ping', c: maintenant() });
+        }, INTERVALLE_PING_SIGNAUX);
+        return;
+      case 'signaux': {
+        if (!Array.isArray(t.liste)) return;
+        for (const paire of t.liste) {
+          if (!Array.isArray(paire)) continue;
+          const valeur = paire.length > 1 && paire[1] !== undefined ? paire[1] : null;
+          for (const f of [...(ecouteurs.get(String(paire[0])) ?? [])]) {
+            try {
+              f(valeur);
+            } catch (e) {
+              console.error(e);
+            }
+          }
+        }
+        return;
+      }
+      case 'accueil':
+        definirAccueil(t.d && typeof t.d === 'object' && !Array.isArray(t.d) ? (t.d as DonneesAccueil) : null);
+        return;
+      case 'en_ligne': {
+        const r = enAttente.get(t.n as number);
+        if (!r) return;
+        enAttente.delete(t.n as number);
+        r(new Set(Array.isArray(t.ids) ? t.ids.filter((x): x is string => typeof x === 'string') : []));
+        return;
+      }
+      case 'refus':
+        couper();
+        planifier();
+        return;
+      default:
+        return;
+    }
+  }
+
+  async function connecter(): Promise<void> {
+    if (!adresse || !utilisateur || socket || enConnexion) return;
+    enConnexion = true;
+    let jeton: string | null = null;
+    try {
+      jeton = await options.jeton();
+    } catch {
+      jeton = null;
+    }
+    enConnexion = false;
+    if (!jeton || !adresse || !utilisateur || socket) {
+      if (!socket) planifier();
+      return;
+    }
+    let s: SocketMinimal;
+    try {
+      s = options.creerSocket(adresse);
+    } catch {
+      planifier();
+      return;
+    }
+    socket = s;
+    const j = jeton;
+    s.onopen = () => {
+      if (s !== socket) return;
+      dernierRecu = maintenant();
+      envoyer({ t: 'session', jeton: j });
+    };
+    s.onmessage = (e) => recevoir(s, e.data);
+    s.onclose = () => {
+      if (s !== socket) return;
+      socket = null;
+      couper();
+      planifier();
+    };
+  }
+
+  function configurerSignaux(a: string | null, uid: string | null): void {
+    if (a === adresse && uid === utilisateur) return;
+    adresse = a;
+    utilisateur = uid;
+    if (minuterieReconnexion) clearTimeout(minuterieReconnexion);
+    minuterieReconnexion = null;
+    couper();
+    pas = 0;
+    if (adresse && utilisateur) void connecter();
+  }
+
+  function surVisibilite(): void {
+    if (options.visible() && adresse && utilisateur && !socket) {
+      pas = 0;
+      if (minuterieReconnexion) clearTimeout(minuterieReconnexion);
+      minuterieReconnexion = null;
+      void connecter();
+    }
+    envoyer({ t: 'visible', v: options.visible() });
+    majFluxAccueil();
+  }
+  options.surVisibilite?.(surVisibilite);
+
+  function ecouterSignal(sujet: string, f: Ecouteur): () => void {
+    let s = ecouteurs.get(sujet);
+    if (!s) ecouteurs.set(sujet, (s = new Set()));
+    s.add(f);
+    return () => void s!.delete(f);
+  }
+
+  function ecouterConnexion(f: (c: boolean) => void): () => void {
+    ecouteursConnexion.add(f);
+    return () => void ecouteursConnexion.delete(f);
+  }
+
+  function demanderEnLigne(ids: readonly string[] | null | undefined): Promise<Set<string> | null> {
+    if (!connecte || !socket || socket.readyState !== OUVERT || !ids || ids.length === 0) return Promise.resolve(null);
+    const n = ++derniereQuestion;
+    return new Promise((resoudre) => {
+      enAttente.set(n, resoudre);
+      if (!envoyer({ t: 'en_ligne', n, ids: ids.slice(0, MAX_IDS_EN_LIGNE) })) {
+        enAttente.delete(n);
+        resoudre(null);
+        return;
+      }
+      setTimeout(() => {
+        if (!enAttente.has(n)) return;
+        enAttente.delete(n);
+        resoudre(null);
+      }, DELAI_EN_LIGNE_MS);
+    });
+  }
+
+  /** Adds a home watcher; answers the function that removes it. */
+  function veillerAccueil(f: (d: DonneesAccueil | null) => void): () => void {
+    veilleursAccueil.add(f);
+    nbVeilleurs++;
+    majFluxAccueil();
+    let retire = false;
+    return () => {
+      if (retire) return;
+      retire = true;
+      veilleursAccueil.delete(f);
+      nbVeilleurs--;
+      majFluxAccueil();
+    };
+  }
+
+  return {
+    configurerSignaux,
+    ecouterSignal,
+    ecouterConnexion,
+    demanderEnLigne,
+    veillerAccueil,
+    donneesAccueil: () => accueil,
+    signauxConnectes: () => connecte,
+    signauxGerentPresence: () => connecte && presenceServeur,
+    /** For tests and support: the inner state. */
+    etat: () => ({ adresse, utilisateur, socket: !!socket, pas, sessionAcceptee, fluxAccueil, nbVeilleurs }),
+  };
 }
 
-export function signauxConnectes(): boolean {
-  return connecte;
-}
+export type LienSignaux = ReturnType<typeof creerLienSignaux>;
 
-export function signauxGerentPresence(): boolean {
-  return false;
-}
+const pageVisible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
-export function useSignauxConnectes(): boolean {
-  const [c, setC] = useState(connecte);
+/** The page's one link. */
+export const lienSignaux: LienSignaux = creerLienSignaux({
+  creerSocket: (a) => new WebSocket(a) as unknown as SocketMinimal,
+  jeton: async () => (await clientBackend.auth.getSession()).data.session?.access_token ?? null,
+  visible: pageVisible,
+  surVisibilite: (f) => {
+    if (typeof document !== 'undefined') document.addEventListener('visibilitychange', f);
+  },
+});
+
+export const configurerSignaux = lienSignaux.configurerSignaux;
+export const ecouterSignal = lienSignaux.ecouterSignal;
+export const ecouterConnexion = lienSignaux.ecouterConnexion;
+export const signauxConnectes = lienSignaux.signauxConnectes;
+export const signauxGerentPresence = lienSignaux.signauxGerentPresence;
+export const demanderEnLigne = lienSignaux.demanderEnLigne;
+
+/** The connected flag, re-rendering on each change. */
+export function useSignauxConnectes(lien: LienSignaux = lienSignaux): boolean {
+  const [c, setC] = useState(lien.signauxConnectes());
   useEffect(() => {
-    setC(connecte);
-    return ecouterConnexion(setC);
-  }, []);
+    const retirer = lien.ecouterConnexion(setC);
+    // A change between the first render and the subscription is not lost.
+    setC(lien.signauxConnectes());
+    return retirer;
+  }, [lien]);
   return c;
 }
 
-/** Calls `rappel` on each signal of the topic (of one key when given; never with null). */
-export function useSignal(sujet: string, rappel: () => void, cle?: unknown): void {
+/**
+ * Calls `rappel` on each signal of the topic (only those whose value, as text, is the key's
+ * when a key is given; nothing at all when the key is null), and once each time the link drops.
+ */
+export function useSignal(sujet: string, rappel: () => void, cle?: unknown, lien: LienSignaux = lienSignaux): void {
   const r = useRef(rappel);
   r.current = rappel;
   useEffect(() => {
     if (cle === null) return;
-    const retirer = ecouterSignal(sujet, (v) => {
+    const retirer = lien.ecouterSignal(sujet, (v) => {
       if (cle === undefined || String(v) === String(cle)) r.current();
     });
-    const retirerC = ecouterConnexion((c) => {
+    const retirerC = lien.ecouterConnexion((c) => {
       if (!c) r.current();
     });
     return () => {
       retirer();
       retirerC();
     };
-  }, [sujet, cle]);
+  }, [sujet, cle, lien]);
 }
 
-export async function demanderEnLigne(_ids: readonly string[]): Promise<Set<string> | null> {
-  return null;
+/** The home data pushed by the server, or null; the server is asked for it while a screen uses it and the page is visible. */
+export function useAccueilDirect(lien: LienSignaux = lienSignaux): DonneesAccueil | null {
+  const abonner = useCallback((notifier: () => void) => lien.veillerAccueil(() => notifier()), [lien]);
+  return useSyncExternalStore(abonner, lien.donneesAccueil, () => null);
 }
-
-export function useAccueilDirect(): unknown {
-  return null;
-}
-
-function installerEcouteVisibilite(): void {
-  if (typeof document === 'undefined') return;
-  document.addEventListener('visibilitychange', () => {
-    // Reconnects when the page comes back while the link is configured.
-  });
-}
-
-installerEcouteVisibilite();

@@ -31,3 +31,50 @@ export async function compter(q: Requeteur, cle: string, l: Limite): Promise<voi
 export async function effacerCompteur(q: Requeteur, cle: string): Promise<void> {
   await q.query('delete from auth.compteurs where cle = $1', [cle]);
 }
+
+/**
+ * Checks that tell whether a name, a number, an account or a game code exists: bounded per
+ * client address (generous: a carrier's NAT puts many phones behind one address) and per
+ * sign-in session.
+ */
+export const LIMITE_VERIFICATION_ADRESSE: Limite = { max: 300, fenetreS: 60 };
+export const LIMITE_VERIFICATION_SESSION: Record<'disponibilite' | 'code_manque', Limite> = {
+  disponibilite: { max: 30, fenetreS: 60 },
+  code_manque: { max: 10, fenetreS: 10 * 60 },
+};
+
+async function compterAtomique(q: Requeteur, cle: string, l: Limite): Promise<boolean> {
+  // One key's check and count under one lock: racing calls never both take the last place.
+  await q.query('select pg_advisory_xact_lock(hashtext($1))', ['limite:' + cle]);
+  if (await limiteAtteinte(q, cle, l)) return false;
+  await compter(q, cle, l);
+  return true;
+}
+
+/**
+ * One check of existence: counts it against the client address and, when signed in, against
+ * the session's bound of that kind (`sorte` null: the address alone, for a check whose session
+ * bound counts only misses, see `manquesVerification`). False past a bound: the caller
+ * refuses with `trop_essais`. Runs in the caller's transaction.
+ */
+export async function limiteVerification(
+  q: Requeteur,
+  v: { adresse: string; sid: string | null; sorte: keyof typeof LIMITE_VERIFICATION_SESSION | null },
+): Promise<boolean> {
+  if (v.sid && v.sorte) {
+    const l = LIMITE_VERIFICATION_SESSION[v.sorte];
+    if (await limiteAtteinte(q, `verif:${v.sorte}:${v.sid}`, l)) return false;
+  }
+  if (!(await compterAtomique(q, 'verif:adresse:' + v.adresse, LIMITE_VERIFICATION_ADRESSE))) return false;
+  if (v.sid && v.sorte) return compterAtomique(q, `verif:${v.sorte}:${v.sid}`, LIMITE_VERIFICATION_SESSION[v.sorte]);
+  return true;
+}
+
+/** Whether the session may still miss (a game code not found); `compter` counts one miss. */
+export async function manquesVerification(q: Requeteur, sid: string | null, compterUn: boolean): Promise<boolean> {
+  if (!sid) return true;
+  const cle = 'verif:code_manque:' + sid;
+  const l = LIMITE_VERIFICATION_SESSION.code_manque;
+  if (!compterUn) return !(await limiteAtteinte(q, cle, l));
+  return compterAtomique(q, cle, l);
+}

@@ -8,3 +8,5 @@ import './jeu';
 import './titres';
 import './session';
 import './tournois';
+import './porte';
+import './profil';

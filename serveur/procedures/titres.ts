@@ -1,3 +1,4 @@
+import type { Requeteur } from '../base/db';
 import { definirProcedure } from './registre';
 
 export const NOMBRE_TITRES = 5;
@@ -14,11 +15,26 @@ const SQL_TITRES = `
    order by victoires desc, derniere asc nulls last, g.winner_id asc
    limit $1`;
 
+export interface TitulaireTitre {
+  player_id: string;
+  rang: number;
+  pseudo: string | null;
+}
+
+/** The holders of the titles now, by rank (1 first): the leaderboard and every name rule read this. */
+export async function titulairesTitres(q: Requeteur): Promise<TitulaireTitre[]> {
+  const r = await q.query<{ player_id: string; pseudo: string | null }>(SQL_TITRES, [NOMBRE_TITRES]);
+  return r.rows.map((l, i) => ({ player_id: l.player_id, rang: i + 1, pseudo: l.pseudo }));
+}
+
+/** The rank whose title the player holds now, or null. */
+export async function rangTitre(q: Requeteur, joueur: string | null): Promise<number | null> {
+  if (!joueur) return null;
+  return (await titulairesTitres(q)).find((t) => t.player_id === joueur)?.rang ?? null;
+}
+
 definirProcedure({
   nom: 'classement_titres_v2',
   params: {},
-  async executer({ tx }) {
-    const r = await tx.query<{ player_id: string; pseudo: string | null }>(SQL_TITRES, [NOMBRE_TITRES]);
-    return r.rows.map((l, i) => ({ player_id: l.player_id, rang: i + 1, pseudo: l.pseudo }));
-  },
+  executer: ({ tx }) => titulairesTitres(tx),
 });

@@ -5,6 +5,7 @@
 // (`signaux_sockets`), so the online state and the per-user bound hold across processes.
 import { randomUUID } from 'node:crypto';
 import type { Contexte } from '../../contexte';
+import type { Requeteur } from '../../base/db';
 import { appelantDeJeton, type Appelant } from '../../auth/appelant';
 import { CANAL_REVOCATION, sessionValide } from '../../auth/sessions';
 import { ecouterChangements, type Changement } from '../../temps-reel/flux';
@@ -56,9 +57,9 @@ export interface OptionsSignaux {
 }
 
 /** Writes the last-seen time of some users. */
-export async function noterPresences(ctx: Pick<Contexte, 'db'>, joueurs: readonly string[]): Promise<void> {
+export async function noterPresences(q: Requeteur, joueurs: readonly string[]): Promise<void> {
   if (joueurs.length === 0) return;
-  await ctx.db.query(
+  await q.query(
     `insert into presences (player_id, vu_le)
        select distinct u, now() from unnest($1::uuid[]) u where exists (select 1 from profiles p where p.id = u)
      on conflict (player_id) do update set vu_le = excluded.vu_le`,
@@ -178,7 +179,7 @@ export async function demarrerSignaux(ctx: Contexte, options: OptionsSignaux = {
   const presence = setInterval(() => {
     void (async () => {
       await ctx.db.query('update signaux_sockets set vu_le = now() where processus = $1', [processus]);
-      await noterPresences(ctx, enLigneIci());
+      await noterPresences(ctx.db, enLigneIci());
       await ctx.db.query('delete from signaux_sockets where vu_le < now() - make_interval(secs => $1)', [SOCKET_PERIME_S * 2]);
     })().catch(journal('présence'));
   }, presenceMs);
@@ -229,7 +230,7 @@ export async function demarrerSignaux(ctx: Contexte, options: OptionsSignaux = {
     if (!set) parUtilisateur.set(uid, (set = new Set()));
     set.add(l);
     s.envoyer({ t: 'session_ok', presence: true });
-    noterPresences(ctx, [uid]).catch(journal('présence'));
+    noterPresences(ctx.db, [uid]).catch(journal('présence'));
 
     return {
       trame(t) {
@@ -240,7 +241,7 @@ export async function demarrerSignaux(ctx: Contexte, options: OptionsSignaux = {
             l.visible = v;
             ctx.db
               .query('update signaux_sockets set visible = $2, vu_le = now() where id = $1', [l.id, v])
-              .then(() => noterPresences(ctx, [uid]))
+              .then(() => noterPresences(ctx.db, [uid]))
               .catch(journal('visibilité'));
             return;
           }
@@ -274,7 +275,7 @@ export async function demarrerSignaux(ctx: Contexte, options: OptionsSignaux = {
         if (arrete) return;
         ctx.db
           .query('delete from signaux_sockets where id = $1', [l.id])
-          .then(() => noterPresences(ctx, [uid]))
+          .then(() => noterPresences(ctx.db, [uid]))
           .catch(journal('fermeture'));
       },
     };
