@@ -35,7 +35,9 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
       message.set(m, i);
       i += m.length;
     }
-    const r = await pg.runExclusive(() => pg.execProtocol(message, { syncToFs: false }));
+    // Behind any open transaction, not only the running statement: sent in the middle of one,
+    // the preamble's local role would last to that transaction's end and be another caller's.
+    const r = await pg._runExclusiveTransaction(() => pg.runExclusive(() => pg.execProtocol(message, { syncToFs: false })));
     const lignes: (string | null)[][] = [];
     let fin = 0;
     for (const m of r.messages) {

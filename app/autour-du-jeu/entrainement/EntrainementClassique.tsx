@@ -1,0 +1,19 @@
+// Placeholder of the practice game on the four-seat board.
+import { EcranProvisoire } from '../../core/ui/EcranProvisoire';
+import { traduire } from '../../core/traduction';
+
+export interface ProprietesEntrainement {
+  format: string;
+  meName: string;
+  meAvatar?: string;
+  onQuit: () => void;
+}
+
+export default function EntrainementClassique(props: ProprietesEntrainement) {
+  return (
+    <EcranProvisoire nom="EntrainementClassique" props={{ ...props, onQuit: undefined }}>
+      <p>{props.format}</p>
+      <button type="button" onClick={props.onQuit}>{traduire('Quitter')}</button>
+    </EcranProvisoire>
+  );
+}

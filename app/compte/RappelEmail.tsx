@@ -1,0 +1,4 @@
+// Placeholder of the recovery e-mail reminder (no props); it shows nothing yet.
+export default function RappelEmail() {
+  return <span data-ecran="RappelEmail" hidden />;
+}

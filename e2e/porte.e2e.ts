@@ -1,0 +1,133 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decrireNavigateur } from './harnais';
+import { creerJoueur, pageConnectee, crediter, type Joueur } from './joueurs';
+import { creerPartieTest } from '../serveur/jeu/outils-test';
+
+const porte = (page: Page, ecran: string) => page.locator(`[data-rvk-porte="${ecran}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
+const siege = (j: Joueur) => ({ joueur: { role: 'authenticated' as const, uid: j.id, sid: null } });
+const rappel = async (page: Page, nom: string, args?: unknown[]) => {
+  const b = page.locator(`[data-rappel="${nom}"]`).first();
+  if (args) await b.evaluate((el, a) => ((el as HTMLElement).dataset.args = a), JSON.stringify(args));
+  await b.click();
+};
+const props = async (page: Page, ecran: string) => JSON.parse((await page.locator(`[data-ecran="${ecran}"]`).first().getAttribute('data-props'))!);
+
+decrireNavigateur('main gate', (h) => {
+  const serveurJeu = async (on: boolean) => {
+    await h().serveur.db.query(
+      `insert into app_settings (cle, valeur) values ('serveur_jeu_actif', $1::jsonb), ('serveur_jeu_test', $1::jsonb), ('serveur_jeu_adresse', '"/jeu/v1"')
+       on conflict (cle) do update set valeur = excluded.valeur`,
+      [JSON.stringify(on)],
+    );
+  };
+
+  for (const on of [false, true]) {
+    it(`follows its precedence (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
+      // The loader while the session's check is held back.
+      const j = await creerJoueur(s);
+      {
+        const { page } = await pageConnectee(h(), j);
+        await page.route('**/auth/v1/user', () => {});
+        await page.goto(h().url + '/');
+        await porte(page, 'chargement');
+      }
+      // The payment return, then the guest flow.
+      for (const [q, titre] of [['?retour=depot&status=CANCELLED', 'Paiement annulé'], ['?tx_ref=T1', 'Paiement terminé']]) {
+        const { page } = await h().nouvellePage();
+        await page.goto(h().url + '/' + q);
+        await porte(page, 'retour-paiement');
+        expect(await page.locator('h1').textContent()).toBe(titre);
+        expect(await page.getByText("Ouvrir l'application").count()).toBe(0);
+        await page.getByText('Me connecter ici').click();
+        await porte(page, 'visiteur');
+        expect(page.url()).toBe(h().url + '/');
+      }
+      // A partner account, blocked as well, sees only its notice.
+      const partenaire = await creerJoueur(s);
+      await s.db.query(`update auth.users set app_metadata = app_metadata || '{"type":"partenaire"}' where id = $1`, [partenaire.id]);
+      await s.db.query('update profiles set bloque = true where id = $1', [partenaire.id]);
+      {
+        const { page } = await pageConnectee(h(), partenaire);
+        await page.goto(h().url + '/');
+        await porte(page, 'partenaire');
+      }
+      // A blocked account: the suspended screen, its support form and back.
+      const bloque = await creerJoueur(s);
+      await s.db.query('update profiles set bloque = true where id = $1', [bloque.id]);
+      {
+        const { page } = await pageConnectee(h(), bloque);
+        await page.goto(h().url + '/');
+        await porte(page, 'suspendu');
+        await page.getByText('Contacter le support').click();
+        expect(await props(page, 'SupportSansCompte')).toEqual({ sujetInitial: 'Compte bloqué', numeroInitial: bloque.phone });
+        await rappel(page, 'onBack');
+        await page.getByText('Compte suspendu').waitFor();
+      }
+      // The test host: a non-tester, then a tester.
+      const port = new URL(h().url).port;
+      for (const [testeur, ecran] of [[false, 'testeurs'], [true, 'accueil']] as const) {
+        const t = await creerJoueur(s);
+        if (testeur) await s.db.query('insert into testeurs (player_id) values ($1)', [t.id]);
+        const { page } = await pageConnectee(h(), t);
+        await page.goto(`http://test.localhost:${port}/`);
+        await porte(page, ecran);
+      }
+      // Active games: playing opens the game screen; waiting and a tournament table the home.
+      const adversaire = await creerJoueur(s);
+      for (const [etat, ecran] of [['playing', 'partie'], ['waiting', 'accueil'], ['tournoi', 'accueil']] as const) {
+        const p = await creerJoueur(s);
+        const id = await creerPartieTest(s.db, {
+          status: etat === 'waiting' ? 'waiting' : 'playing',
+          tournoi: etat === 'tournoi',
+          sieges: [siege(p), siege(await creerJoueur(s))],
+        });
+        const { page } = await pageConnectee(h(), p);
+        await page.goto(h().url + '/');
+        await porte(page, ecran);
+        if (etat === 'waiting') expect((await props(page, 'EcranAccueil')).resumeGame).toMatchObject({ id, status: 'waiting' });
+        if (etat === 'tournoi') expect((await props(page, 'EcranAccueil')).resumeGame).toBeNull();
+        if (etat !== 'playing') continue;
+        expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(id + '-j');
+        // Left for now: the home, until the home launches a game.
+        await rappel(page, 'onQuit', [{ keepRunning: true }]);
+        await porte(page, 'accueil');
+        const autre = await creerPartieTest(s.db, { status: 'playing', sieges: [siege(adversaire), siege(await creerJoueur(s))] });
+        await rappel(page, 'onLaunch', [{ id: autre, status: 'playing', tournoi_id: null }, { spectateur: true }]);
+        await porte(page, 'partie');
+        expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(autre + '-s');
+        await rappel(page, 'onDevenirJoueur', [autre]);
+        await page.waitForFunction((c) => document.querySelector('[data-rvk-porte="partie"]')?.getAttribute('data-cle') === c, autre + '-j');
+      }
+    });
+
+    it(`shows live changes of the account and the balance (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
+      const j = await creerJoueur(s, { solde: 500 });
+      const temoin = await creerJoueur(s, { solde: 700 });
+      const { page } = await pageConnectee(h(), j);
+      const { page: autre } = await pageConnectee(h(), temoin);
+      const appels: string[] = [];
+      autre.on('request', (r) => { if (r.url().includes('/rpc/mon_profil')) appels.push(r.url()); });
+      await page.goto(h().url + '/');
+      await autre.goto(h().url + '/');
+      await porte(page, 'accueil');
+      await porte(autre, 'accueil');
+      const solde = (p: Page) => p.locator('[data-ecran="EcranAccueil"]').getAttribute('data-solde');
+      await expect.poll(() => solde(page)).toBe('500');
+      if (on) await expect.poll(() => page.locator('[data-ecran="EcranAccueil"]').getAttribute('data-signaux'), { timeout: 15_000 }).toBe('true');
+      else await expect.poll(() => page.locator('[data-ecran="EcranAccueil"]').getAttribute('data-canaux')).toContain('profile-shared-' + j.id);
+      const avant = appels.length;
+      await crediter(s, j.id, 250);
+      await expect.poll(() => solde(page), { timeout: 10_000 }).toBe('750');
+      if (on) {
+        await s.db.query('update profiles set bloque = true where id = $1', [j.id]);
+        await porte(page, 'suspendu');
+      }
+      expect(appels.length).toBe(avant);
+    });
+  }
+});
