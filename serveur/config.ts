@@ -20,7 +20,7 @@ export interface Configuration {
   /** Realtime sockets silent this long are closed (30 s by default; shorter in tests). */
   silenceTempsReelMs?: number;
   /** Timings of the game server's door and signal link (shorter in tests). */
-  serveurJeu?: { delaiPremiereTrameMs?: number; verificationSessionMs?: number; intervallePresenceMs?: number };
+  serveurJeu?: { delaiPremiereTrameMs?: number; verificationSessionMs?: number; intervallePresenceMs?: number; intervalleSallesMs?: number };
   /** Public base address of the app: e-mail links lead there; its origin is a valid return address. */
   adressePublique?: string;
   /** Host of the game web app (incoming app links must point to it), public web site, partner portal. */

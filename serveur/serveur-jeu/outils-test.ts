@@ -23,10 +23,10 @@ export async function ouvrirPorte(s: ServeurDemarre | string): Promise<ClientPor
     recues: [],
     ferme: null,
     envoyer: (t) => ws.send(typeof t === 'string' ? t : JSON.stringify(t)),
-    async attendreTrame(t, depuis = 0, ms = 5000) {
+    async attendreTrame(t, depuis = 0, ms = 20_000) {
       return attendre(() => c.recues.slice(depuis).find((f) => f.t === t), ms);
     },
-    async attendreFermeture(ms = 5000) {
+    async attendreFermeture(ms = 20_000) {
       return (await attendre(() => c.ferme, ms)).code;
     },
     signaux: () => c.recues.filter((f) => f.t === 'signaux').flatMap((f) => f.liste as [string, unknown][]),

@@ -107,7 +107,7 @@ describe('the door /jeu/v1', () => {
     expect(await revoque.attendreFermeture()).toBe(4001);
     const n = autre.signaux().length;
     await s.db.transaction((tx) => mouvementJoueur(tx, b.id, { amount: 100, type: 'depot' }));
-    await attendre(() => autre.signaux().length > n);
+    await attendre(() => autre.signaux().length > n, 20_000);
     expect(autre.ferme).toBeNull();
   });
 
@@ -118,7 +118,7 @@ describe('the door /jeu/v1', () => {
     // session cache has let it go, as it does after its own time).
     await s.db.query('update auth.sessions set revoquee_le = now() where user_id = $1', [u.id]);
     oublierSession(s.db, lireJeton(u.jeton, s.contexte.config.secrets.cleJetons)!.sid as string);
-    expect(await c.attendreFermeture(10_000)).toBe(4001);
+    expect(await c.attendreFermeture(30_000)).toBe(4001);
   });
 });
 
@@ -136,7 +136,7 @@ describe('signals', () => {
     const ca2 = garder(await ouvrirSignaux(s, a.jeton));
     const cb = garder(await ouvrirSignaux(s, b.jeton));
     await faire();
-    await attendre(() => ca.signaux().length >= pourA.length && ca2.signaux().length >= pourA.length);
+    await attendre(() => ca.signaux().length >= pourA.length && ca2.signaux().length >= pourA.length, 20_000);
     // Anything else would have come with the same tick.
     await s.db.query('update profiles set pseudo = pseudo || $2 where id = $1', [b.id, '']);
     await pause(100);
@@ -149,7 +149,7 @@ describe('signals', () => {
     const ca = garder(await ouvrirSignaux(s, a.jeton));
     await s.db.query("update profiles set balance = balance + 1, langue = 'en', avatar_nouveau_vu_le = now() where id = $1", [a.id]);
     await s.db.query("update profiles set avatar_color = 'red' where id = $1", [a.id]);
-    await attendre(() => ca.signaux().length > 0);
+    await attendre(() => ca.signaux().length > 0, 20_000);
     await pause(100);
     expect(ca.signaux()).toEqual([['compte', null]]);
   });

@@ -1,5 +1,6 @@
 // The signal topics of the account and of the games.
-import { definirSignal } from './registre';
+import type { Contexte } from '../../contexte';
+import { definirSignal, type EnvoiSignal } from './registre';
 
 const texte = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
 
@@ -15,4 +16,64 @@ definirSignal('profiles', (c) => {
   if (c.evenement !== 'UPDATE') return null;
   const id = texte(c.cle.id);
   return id ? [{ sujet: 'compte', a: [id] }] : null;
+});
+
+interface EtatPartie {
+  status: string;
+  prive: boolean;
+  rematch_of: string | null;
+}
+
+async function lirePartie(c: Contexte, id: string): Promise<EtatPartie | null> {
+  const r = await c.db.query<EtatPartie>('select status, prive, rematch_of from games where id = $1', [id]);
+  return r.rows[0] ?? null;
+}
+
+async function assis(c: Contexte, partie: string): Promise<string[]> {
+  const r = await c.db.query<{ player_id: string }>('select player_id from game_players where game_id = $1', [partie]);
+  return r.rows.map((l) => l.player_id);
+}
+
+/**
+ * `partie` (the game id) to the players of a game waiting before or after the change, and to
+ * the player of the changed seat; for a rematch also the id of the game it repeats, to that
+ * game's players. `salon` to everybody for a public waiting game. A move in a running game
+ * announces nothing.
+ */
+async function signauxPartie(c: Contexte, partie: string, avant: EtatPartie | null, apres: EtatPartie | null, siege: string | null): Promise<EnvoiSignal[] | null> {
+  const attente = avant?.status === 'waiting' || apres?.status === 'waiting';
+  // A seat removed with its game (a deleted game): its own DELETE tells its player.
+  if (!attente && !(siege && !apres && !avant)) return null;
+  const joueurs = new Set(await assis(c, partie));
+  if (siege) joueurs.add(siege);
+  const envois: EnvoiSignal[] = [{ sujet: 'partie', valeur: partie, a: [...joueurs] }];
+  const revanche = apres?.rematch_of ?? avant?.rematch_of ?? null;
+  if (revanche) envois.push({ sujet: 'partie', valeur: revanche, a: await assis(c, revanche) });
+  const publique = (avant && !avant.prive && avant.status === 'waiting') || (apres && !apres.prive && apres.status === 'waiting');
+  if (publique) envois.push({ sujet: 'salon', a: 'tous' });
+  return envois;
+}
+
+const etatDe = (o: Record<string, unknown> | null): EtatPartie | null =>
+  o && typeof o.status === 'string'
+    ? { status: o.status, prive: o.prive === true, rematch_of: texte(o.rematch_of) }
+    : null;
+
+definirSignal('games', (c, ctx) => {
+  const id = texte(c.cle.id);
+  if (!id) return null;
+  const avant = etatDe(c.ancien);
+  const apres = etatDe(c.nouveau);
+  if (avant?.status !== 'waiting' && apres?.status !== 'waiting' && !c.tronque) return null;
+  if (c.tronque) return lirePartie(ctx, id).then((e) => signauxPartie(ctx, id, null, e, null));
+  return signauxPartie(ctx, id, avant, apres, null);
+});
+
+definirSignal('game_players', async (c, ctx) => {
+  if (c.evenement === 'UPDATE') return null;
+  const partie = texte(c.cle.game_id);
+  const joueur = texte(c.cle.player_id);
+  if (!partie || !joueur) return null;
+  const e = await lirePartie(ctx, partie);
+  return signauxPartie(ctx, partie, null, e, joueur);
 });
