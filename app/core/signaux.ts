@@ -46,6 +46,17 @@ export interface OptionsSignaux {
 
 const OUVERT = 1;
 
+/** Calls every listener with the value; one that throws does not stop the others. */
+function appelerTous<T>(ecouteurs: Iterable<(v: T) => void>, v: T): void {
+  for (const f of [...ecouteurs]) {
+    try {
+      f(v);
+    } catch (e) {
+      console.error(e);
+    }
+  }
+}
+
 export function creerLienSignaux(options: OptionsSignaux) {
   const maintenant = options.maintenant ?? (() => Date.now());
   let adresse: string | null = null;
@@ -82,25 +93,13 @@ export function creerLienSignaux(options: OptionsSignaux) {
   function definirConnecte(c: boolean): void {
     if (c === connecte) return;
     connecte = c;
-    for (const f of [...ecouteursConnexion]) {
-      try {
-        f(c);
-      } catch (e) {
-        console.error(e);
-      }
-    }
+    appelerTous(ecouteursConnexion, c);
   }
 
   function definirAccueil(d: DonneesAccueil | null): void {
     if (d === accueil) return;
     accueil = d;
-    for (const f of [...veilleursAccueil]) {
-      try {
-        f(d);
-      } catch (e) {
-        console.error(e);
-      }
-    }
+    appelerTous(veilleursAccueil, d);
   }
 
   function majFluxAccueil(): void {
@@ -189,14 +188,7 @@ export function creerLienSignaux(options: OptionsSignaux) {
         if (!Array.isArray(t.liste)) return;
         for (const paire of t.liste) {
           if (!Array.isArray(paire)) continue;
-          const valeur = paire.length > 1 && paire[1] !== undefined ? paire[1] : null;
-          for (const f of [...(ecouteurs.get(String(paire[0])) ?? [])]) {
-            try {
-              f(valeur);
-            } catch (e) {
-              console.error(e);
-            }
-          }
+          appelerTous(ecouteurs.get(String(paire[0])) ?? [], paire.length > 1 && paire[1] !== undefined ? paire[1] : null);
         }
         return;
       }
