@@ -26,9 +26,9 @@ function enregistreur(db: Db): { db: Db; transactions: Ligne[][]; actif: { v: bo
   const transactions: Ligne[][] = [];
   const actif = { v: false };
   const envelopper = (tx: Requeteur, journal: Ligne[]): Requeteur => ({
-    query: (sql, params) => {
+    query: (sql, params, o) => {
       journal.push([sql, params]);
-      return tx.query(sql, params);
+      return tx.query(sql, params, o);
     },
     exec: (sql) => {
       journal.push([sql, undefined]);
@@ -36,9 +36,10 @@ function enregistreur(db: Db): { db: Db; transactions: Ligne[][]; actif: { v: bo
     },
   });
   const proxy: Db = Object.create(db);
-  proxy.transaction = async (fn) => {
+  proxy.transaction = async (fn, preambule) => {
     const journal: Ligne[] = [];
-    const r = await db.transaction((tx) => fn(envelopper(tx, journal)));
+    if (preambule) journal.push([preambule.sql, preambule.params]);
+    const r = await db.transaction((tx) => fn(envelopper(tx, journal)), preambule);
     if (actif.v) transactions.push(journal);
     return r;
   };

@@ -188,6 +188,7 @@ export async function sessionValide(ctx: Pick<Contexte, 'db'>, sid: string, uid:
     `select s.user_id from auth.sessions s join auth.users u on u.id = s.user_id
       where s.id = $1 and s.revoquee_le is null and not u.banni`,
     [sid],
+    { preparer: true },
   );
   const ok = r.rows.length > 0;
   if (c.size > 20_000) c.clear();

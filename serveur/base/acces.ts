@@ -7,19 +7,12 @@ import type { Appelant } from '../auth/appelant';
  * statement may read or write.
  */
 export function enTantQue<T>(db: Db, appelant: Appelant, fn: (tx: Requeteur) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    const p = preambule(appelant);
-    await tx.query(p.sql, p.params);
-    return fn(tx);
-  });
+  return db.transaction(fn, preambule(appelant));
 }
 
 /** Runs `fn` in one transaction as the server itself (no row-level security), knowing the caller. */
 export function enTantQueServeur<T>(db: Db, appelant: Appelant | null, fn: (tx: Requeteur) => Promise<T>): Promise<T> {
-  return db.transaction(async (tx) => {
-    await tx.query("select set_config('request.uid', $1, true)", [appelant?.uid ?? '']);
-    return fn(tx);
-  });
+  return db.transaction(fn, { sql: "select set_config('request.uid', $1, true)", params: [appelant?.uid ?? ''] });
 }
 
 /**
@@ -35,12 +28,8 @@ function preambule(appelant: Appelant): RequeteLiee {
 
 /**
  * One read statement as the caller, its rows as text in column order (name every column
- * apart): in a single trip to the database when it can pipeline (the embedded one), else in an
- * ordinary transaction.
+ * apart), in a single trip to the database.
  */
-export async function lireEnTantQue(db: Db, appelant: Appelant, sql: string, params: unknown[]): Promise<(string | null)[][]> {
-  if (db.enUnAller) return db.enUnAller(preambule(appelant), { sql, params });
-  return enTantQue(db, appelant, async (tx) =>
-    (await tx.query(sql, params)).rows.map((r) => Object.values(r).map((v) => (v === null || v === undefined ? null : String(v)))),
-  );
+export function lireEnTantQue(db: Db, appelant: Appelant, sql: string, params: unknown[]): Promise<(string | null)[][]> {
+  return db.enUnAller(preambule(appelant), { sql, params });
 }

@@ -7,8 +7,16 @@ export interface Resultat<T> {
 }
 
 /** What can run SQL: the database itself or an open transaction. */
+export interface OptionsRequete {
+  /**
+   * A fixed statement of the hot path: PostgreSQL plans it once per connection (a named
+   * prepared statement) rather than at every call.
+   */
+  preparer?: boolean;
+}
+
 export interface Requeteur {
-  query<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<Resultat<T>>;
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: OptionsRequete): Promise<Resultat<T>>;
   /** Several statements without parameters (migrations). */
   exec(sql: string): Promise<void>;
 }
@@ -20,14 +28,17 @@ export interface RequeteLiee {
 
 export interface Db extends Requeteur {
   readonly sorte: 'pglite' | 'postgres';
-  /** Runs `fn` in one transaction: committed when it resolves, rolled back when it throws. */
-  transaction<T>(fn: (tx: Requeteur) => Promise<T>): Promise<T>;
   /**
-   * Two statements in one implicit transaction and one trip to the database (embedded
-   * database only): `preambule` (settings local to the transaction) then `requete`, whose rows
-   * come back as text. Absent where the driver cannot pipeline.
+   * Runs `fn` in one transaction: committed when it resolves, rolled back when it throws.
+   * `preambule` (settings local to the transaction) runs first; on PostgreSQL the begin and the
+   * preamble leave in the same write as the transaction's first statement.
    */
-  enUnAller?(preambule: RequeteLiee, requete: RequeteLiee): Promise<(string | null)[][]>;
+  transaction<T>(fn: (tx: Requeteur) => Promise<T>, preambule?: RequeteLiee): Promise<T>;
+  /**
+   * Two statements in one transaction and one trip to the database: `preambule` (settings
+   * local to the transaction) then `requete`, a read whose rows come back as text.
+   */
+  enUnAller(preambule: RequeteLiee, requete: RequeteLiee): Promise<(string | null)[][]>;
   /** Notifications on `canal` are delivered after their transaction commits. */
   listen(canal: string, rappel: (charge: string) => void): Promise<() => Promise<void>>;
   /**

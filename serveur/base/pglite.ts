@@ -8,6 +8,7 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
   await pg.waitReady;
 
   const enveloppe = (q: Pick<PGlite, 'query' | 'exec'>): Requeteur => ({
+    // Plans are kept by the embedded database's own session: nothing to prepare by name.
     async query<T>(sql: string, params: unknown[] = []): Promise<Resultat<T>> {
       const r = await q.query<T>(sql, params);
       return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
@@ -49,7 +50,11 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
   return {
     sorte: 'pglite',
     ...base,
-    transaction: (fn) => pg.transaction((tx) => fn(enveloppe(tx))),
+    transaction: (fn, preambule) =>
+      pg.transaction(async (tx) => {
+        if (preambule) await tx.query(preambule.sql, preambule.params);
+        return fn(enveloppe(tx));
+      }),
     enUnAller,
     async listen(canal, rappel) {
       const arreter = await pg.listen(canal, rappel);

@@ -1,5 +1,7 @@
 import pg from 'pg';
-import type { Db, Requeteur, Resultat, VerrouSession } from './db';
+import { createHash } from 'node:crypto';
+import type { Writable } from 'node:stream';
+import type { Db, OptionsRequete, Requeteur, RequeteLiee, Resultat, VerrouSession } from './db';
 
 // Counts and sums come back as JavaScript numbers, as they do from PGlite; amounts are whole
 // francs, far below 2^53.
@@ -9,13 +11,20 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export async function ouvrirPostgres(url: string): Promise<Db> {
   // Each process names its connections, so that the database shows which process holds what.
   const nomApplication = `ravotika-${process.pid}`;
-  const pool = new pg.Pool({ connectionString: url, max: Number(process.env.PG_CONNEXIONS ?? 20), application_name: nomApplication });
+  // Pipeline mode: a statement is written at once, without waiting for the previous answer, so
+  // that a transaction's begin and preamble travel with its first statement (one trip saved).
+  // Statements of one transaction are still awaited one by one by their callers.
+  const pool = new pg.Pool({
+    connectionString: url,
+    max: Number(process.env.PG_CONNEXIONS ?? 20),
+    application_name: nomApplication,
+    pipeline: true,
+  } as pg.PoolConfig);
   pool.on('error', (e) => console.error('base: connexion perdue', e.message));
 
   const enveloppe = (c: pg.Pool | pg.PoolClient): Requeteur => ({
-    async query<T>(sql: string, params: unknown[] = []): Promise<Resultat<T>> {
-      const r = await c.query(sql, params as unknown[]);
-      return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+    async query<T>(sql: string, params: unknown[] = [], o?: OptionsRequete): Promise<Resultat<T>> {
+      return resultat<T>(await c.query(requete(sql, params, o)));
     },
     async exec(sql: string) {
       await c.query(sql);
@@ -89,16 +98,71 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
   return {
     sorte: 'postgres',
     ...enveloppe(pool),
-    async transaction(fn) {
+    async transaction(fn, preambule) {
       const client = await pool.connect();
+      let ouverte = false;
+      // The first statement opens the transaction: begin, the preamble and the statement leave
+      // in one write. The statement's answer is read after theirs, so their error comes first.
+      const ouvrir = <R>(envoyer: () => Promise<R>): Promise<R> => {
+        if (ouverte) return envoyer();
+        ouverte = true;
+        const flux = fluxDe(client);
+        flux?.cork();
+        let avant: Promise<unknown>;
+        let premiere: Promise<R>;
+        try {
+          avant = Promise.all([client.query('begin'), ...(preambule ? [client.query(requete(preambule.sql, preambule.params, { preparer: true }))] : [])]);
+          premiere = envoyer();
+        } finally {
+          flux?.uncork();
+        }
+        return avant.then(
+          () => premiere,
+          (e) => {
+            premiere.catch(() => {});
+            throw e;
+          },
+        );
+      };
+      const tx: Requeteur = {
+        query: async <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) =>
+          resultat<T>(await ouvrir(() => client.query(requete(sql, params, o)))),
+        exec: async (sql: string) => {
+          await ouvrir(() => client.query(sql));
+        },
+      };
       try {
-        await client.query('begin');
-        const r = await fn(enveloppe(client));
-        await client.query('commit');
+        const r = await fn(tx);
+        if (ouverte) await client.query('commit');
         return r;
       } catch (e) {
-        await client.query('rollback').catch(() => {});
+        if (ouverte) await client.query('rollback').catch(() => {});
         throw e;
+      } finally {
+        client.release();
+      }
+    },
+    async enUnAller(preambule, lecture) {
+      const client = await pool.connect();
+      try {
+        const flux = fluxDe(client);
+        flux?.cork();
+        let envois: Promise<pg.QueryResult>[];
+        try {
+          envois = [
+            client.query('begin'),
+            client.query(requete(preambule.sql, preambule.params, { preparer: true })),
+            client.query({ ...requete(lecture.sql, lecture.params, { preparer: true }), rowMode: 'array', types: TEXTE }),
+            // After a failure this ends the aborted transaction (PostgreSQL answers ROLLBACK).
+            client.query('commit'),
+          ];
+        } finally {
+          flux?.uncork();
+        }
+        const r = await Promise.allSettled(envois);
+        const echec = r.find((x) => x.status === 'rejected');
+        if (echec) throw (echec as PromiseRejectedResult).reason;
+        return (r[2] as PromiseFulfilledResult<pg.QueryResult>).value.rows as (string | null)[][];
       } finally {
         client.release();
       }
@@ -180,4 +244,22 @@ function verrouSession(url: string, nomApplication: string, cle: number): Verrou
       await c?.end().catch(() => {});
     },
   };
+}
+
+/** Values as PostgreSQL writes them in text. */
+const TEXTE = { getTypeParser: () => (v: string) => v } as unknown as pg.CustomTypesConfig;
+
+function resultat<T>(r: pg.QueryResult): Resultat<T> {
+  return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+}
+
+/** A statement to prepare is named after its text, so each text keeps one plan per connection. */
+function requete(sql: string, params: unknown[], o?: OptionsRequete): pg.QueryConfig {
+  if (!o?.preparer) return { text: sql, values: params };
+  return { name: 'rvk_' + createHash('sha1').update(sql).digest('base64url').slice(0, 20), text: sql, values: params };
+}
+
+/** The socket of a pooled client: corked, the writes of one call leave together. */
+function fluxDe(client: pg.PoolClient): Writable | undefined {
+  return (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
 }
