@@ -23,6 +23,7 @@ describe('traduireErreurConnexion', () => {
     ['Failed to fetch', 'Connexion internet impossible. Vérifie ton réseau et réessaie.'],
     [{ message: 'Email rate limit exceeded' }, "Un e-mail vient d'être envoyé. Attends une minute avant d'en redemander un."],
     [{ code: 'trop_essais', message: 'trop_essais' }, "Trop d'essais avec ce numéro. Réessaie dans 15 minutes."],
+    [{ code: 'reauthentication_needed', message: 'Pour changer ton mot de passe…' }, 'Par sécurité, reconnecte-toi avec ton mot de passe, puis recommence.'],
     [{ code: 400 }, ERREUR_CONNEXION_GENERIQUE],
   ])('%j', (e, attendu) => {
     vi.spyOn(console, 'warn').mockImplementation(() => {});

@@ -4,6 +4,7 @@ import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX } from './reglesCompte';
 
 /** (phrases sought anywhere in the error's text, ignoring case; French message), tried in order. */
 export const ERREURS_CONNEXION: readonly (readonly [readonly string[], string])[] = [
+  [['reauthentication_needed'], 'Par sécurité, reconnecte-toi avec ton mot de passe, puis recommence.'],
   [['same_password', 'should be different from the old'], "Le nouveau mot de passe doit être différent de l'ancien."],
   [['weak_password', 'password should be', 'password is too weak', 'pwned', 'compromised'], 'Mot de passe trop faible ou déjà connu des pirates : choisis-en un autre.'],
   [['trop_essais'], "Trop d'essais avec ce numéro. Réessaie dans 15 minutes."],

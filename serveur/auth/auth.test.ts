@@ -261,6 +261,50 @@ describe('the user', () => {
     expect((await connexion(nouvelle, u.motDePasse)).statut).toBe(200);
   });
 
+  it('tells the old address once the new one is confirmed, and limits change mails per address and per account', async () => {
+    const u = await creerCompteTest(s);
+    const a = await connecter(s, u.email, u.motDePasse);
+    const nouvelle = () => 'change-' + Math.random().toString(36).slice(2, 8) + '@exemple.test';
+    const cible = nouvelle();
+    expect((await appeler(s, 'PUT', '/auth/v1/user', { jeton: a.access_token, corps: { email: cible } })).statut).toBe(200);
+    // The same address again within the minute: no second mail.
+    expect((await appeler(s, 'PUT', '/auth/v1/user', { jeton: a.access_token, corps: { email: cible } })).corps.code).toBe('over_email_send_rate_limit');
+    expect(await lireBoiteEnvoi(s.contexte, cible)).toHaveLength(1);
+
+    const [courriel] = await lireBoiteEnvoi(s.contexte, cible);
+    expect(await lireBoiteEnvoi(s.contexte, u.email)).toHaveLength(0);
+    await fetch(/https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(courriel.texte)![0], { redirect: 'manual' });
+    const [avis] = await lireBoiteEnvoi(s.contexte, u.email);
+    expect(avis.sujet).toBe('Ravotika : ton adresse de connexion a changé');
+    expect(avis.texte).toContain(cible);
+    const statuts: number[] = [];
+    for (let i = 0; i < 6; i++) statuts.push((await appeler(s, 'PUT', '/auth/v1/user', { jeton: a.access_token, corps: { email: nouvelle() } })).statut);
+    expect(statuts).toEqual([200, 200, 200, 200, 429, 429]);
+  });
+
+  it('asks a recent password sign-in, or the current password, to change the password or the address', async () => {
+    const u = await creerCompteTest(s);
+    const a = await connecter(s, u.email, u.motDePasse);
+    const vieillir = () => s.db.query("update auth.sessions set preuve_le = now() - interval '16 minutes' where user_id = $1", [u.id]);
+    await vieillir();
+    const changer = (corps: Record<string, unknown>) => appeler(s, 'PUT', '/auth/v1/user', { jeton: a.access_token, corps });
+    const cas: Array<[Record<string, unknown>, number, string | undefined]> = [
+      [{ password: 'vole-le-compte' }, 403, 'reauthentication_needed'],
+      [{ email: 'voleur@exemple.test' }, 403, 'reauthentication_needed'],
+      [{ password: 'vole-le-compte', current_password: 'pas-le-bon' }, 403, 'reauthentication_needed'],
+      [{ data: { langue: 'en' } }, 200, undefined],
+      [{ password: 'choisi-par-moi', current_password: u.motDePasse }, 200, undefined],
+    ];
+    for (const [corps, statut, code] of cas) {
+      const r = await changer(corps);
+      expect([r.statut, r.corps.code], JSON.stringify(corps)).toEqual([statut, code]);
+    }
+    expect(await lireBoiteEnvoi(s.contexte, 'voleur@exemple.test')).toHaveLength(0);
+    // A fresh password sign-in is proof enough for the next quarter of an hour.
+    const b = await connecter(s, u.email, 'choisi-par-moi');
+    expect((await appeler(s, 'PUT', '/auth/v1/user', { jeton: b.access_token, corps: { password: 'encore-autre' } })).statut).toBe(200);
+  });
+
   it('is unknown to a signed-out caller', async () => {
     const r = await appeler(s, 'GET', '/auth/v1/user');
     expect([r.statut, r.corps.code]).toEqual([401, 'no_authorization']);

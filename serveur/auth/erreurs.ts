@@ -21,5 +21,7 @@ export const REFUS = {
   connexionRequise: () => new ErreurHttp(401, 'no_authorization', 'Connexion requise.'),
   utilisateurIntrouvable: () => new ErreurHttp(404, 'user_not_found', 'Compte introuvable.'),
   adresseRetour: () => new ErreurHttp(400, 'redirect_to_refuse', 'Adresse de retour refusée : elle doit être une adresse de l’application.'),
+  preuveRequise: () =>
+    new ErreurHttp(403, 'reauthentication_needed', 'Pour changer ton mot de passe ou ton adresse e-mail, reconnecte-toi ou donne ton mot de passe actuel.'),
   typeInconnu: () => new ErreurHttp(400, 'unsupported_grant_type', 'Type de demande inconnu.'),
 };

@@ -3,7 +3,8 @@ import type { Requeteur } from '../base/db';
 import type { Contexte } from '../contexte';
 import { envoyerCourrier } from '../courrier';
 import { REFUS } from './erreurs';
-import { compter, limiteAtteinte, LIMITE_COURRIEL_ADRESSE, LIMITE_COURRIEL_EMAIL } from './limites';
+import { compterSiPermis, LIMITE_COURRIEL_ADRESSE, LIMITE_COURRIEL_COMPTE, LIMITE_COURRIEL_EMAIL } from './limites';
+import { estEmailGenere } from '../../app/core/emailGenere';
 import { normaliserEmail, utilisateurParEmail } from './utilisateurs';
 
 // One-time links sent by e-mail. The link leads to the auth service (`verify`), which checks
@@ -55,7 +56,9 @@ export async function creerLienEmail(
   o: { uid: string; type: TypeLien; redirect: string; nouvelEmail?: string },
 ): Promise<string> {
   const jeton = randomBytes(32).toString('base64url');
-  // A new link of the same kind replaces the previous ones.
+  // A new link of the same kind replaces the previous ones, under the user's lock so that two
+  // requests at once cannot leave two links alive.
+  await tx.query('select 1 from auth.users where id = $1 for update', [o.uid]);
   await tx.query('update auth.liens_email set utilise_le = now() where user_id = $1 and type = $2 and utilise_le is null', [o.uid, o.type]);
   await tx.query(
     `insert into auth.liens_email (hache, user_id, type, nouvel_email, redirect_to, expire_le)
@@ -104,11 +107,7 @@ export async function envoyerLienRecuperation(ctx: Contexte, emailBrut: string, 
   const cleEmail = 'courriel:email:' + email;
   const cleClient = 'courriel:adresse:' + client;
   const lien = await ctx.db.transaction(async (tx) => {
-    if ((await limiteAtteinte(tx, cleEmail, LIMITE_COURRIEL_EMAIL)) || (await limiteAtteinte(tx, cleClient, LIMITE_COURRIEL_ADRESSE))) {
-      return { refus: true as const };
-    }
-    await compter(tx, cleEmail, LIMITE_COURRIEL_EMAIL);
-    await compter(tx, cleClient, LIMITE_COURRIEL_ADRESSE);
+    if (!(await compterSiPermis(tx, [[cleEmail, LIMITE_COURRIEL_EMAIL], [cleClient, LIMITE_COURRIEL_ADRESSE]]))) return { refus: true as const };
     const u = await utilisateurParEmail(tx, email);
     if (!u || u.banni) return null;
     return { refus: false as const, a: u.email, url: await creerLienEmail(ctx, tx, { uid: u.id, type: 'recovery', redirect }) };
@@ -122,12 +121,35 @@ export async function envoyerLienRecuperation(ctx: Contexte, emailBrut: string, 
   });
 }
 
-/** Sends the confirmation link of an address change to the new address. */
-export async function envoyerLienChangementEmail(ctx: Contexte, uid: string, nouvelEmail: string, redirect: string): Promise<void> {
-  const url = await ctx.db.transaction((tx) => creerLienEmail(ctx, tx, { uid, type: 'email_change', redirect, nouvelEmail }));
+/**
+ * Sends the confirmation link of an address change to the new address, within the limits of
+ * the reset mails: per address mailed, per account and per client.
+ */
+export async function envoyerLienChangementEmail(ctx: Contexte, uid: string, nouvelEmail: string, redirect: string, client: string): Promise<void> {
+  const url = await ctx.db.transaction(async (tx) => {
+    const permis = await compterSiPermis(tx, [
+      ['courriel:email:' + normaliserEmail(nouvelEmail), LIMITE_COURRIEL_EMAIL],
+      ['courriel:compte:' + uid, LIMITE_COURRIEL_COMPTE],
+      ['courriel:adresse:' + client, LIMITE_COURRIEL_ADRESSE],
+    ]);
+    return permis ? creerLienEmail(ctx, tx, { uid, type: 'email_change', redirect, nouvelEmail }) : null;
+  });
+  if (!url) throw REFUS.tropDeCourriels();
   await envoyerCourrier(ctx, {
     a: nouvelEmail,
     sujet: 'Ravotika : confirme ta nouvelle adresse e-mail',
     ...courrielLien(url, 'Nouvelle adresse e-mail', 'Pour confirmer cette adresse pour ton compte Ravotika, ouvre ce lien :', 'Confirmer mon adresse'),
+  });
+}
+
+/** Tells the previous address that the account now signs in with another one. */
+export async function prevenirAncienEmail(ctx: Contexte, ancien: string, nouveau: string): Promise<void> {
+  if (estEmailGenere(ancien)) return;
+  const phrase = `L’adresse de connexion de ton compte Ravotika est désormais ${nouveau}. Si ce n’est pas toi, réinitialise ton mot de passe depuis l’application et contacte le support.`;
+  await envoyerCourrier(ctx, {
+    a: ancien,
+    sujet: 'Ravotika : ton adresse de connexion a changé',
+    texte: `Bonjour,\n\n${phrase}\n\nRavotika`,
+    html: `<!doctype html><html lang="fr"><body style="font-family:sans-serif;color:#1b1b1b"><h1 style="font-size:20px">Adresse de connexion changée</h1><p>${echapper(phrase)}</p></body></html>`,
   });
 }

@@ -12,8 +12,19 @@ export const LIMITE_ECHECS_ADRESSE: Limite = { max: 30, fenetreS: 15 * 60 };
 /** Reset and confirmation e-mails: one a minute per address, a few an hour per client. */
 export const LIMITE_COURRIEL_EMAIL: Limite = { max: 1, fenetreS: 60 };
 export const LIMITE_COURRIEL_ADRESSE: Limite = { max: 10, fenetreS: 60 * 60 };
+/** Address-change e-mails per account. */
+export const LIMITE_COURRIEL_COMPTE: Limite = { max: 5, fenetreS: 60 * 60 };
 
-/** Whether the key has reached its limit. */
+/**
+ * Takes the keys' locks until the end of the transaction, in one order (so that two callers
+ * never wait on each other in a circle): whatever is checked and counted under them is one
+ * step for each key, whatever runs at the same time.
+ */
+export async function verrouillerCles(tx: Requeteur, cles: readonly string[]): Promise<void> {
+  for (const cle of [...new Set(cles)].sort()) await tx.query('select pg_advisory_xact_lock(hashtextextended($1, 0))', ['limite:' + cle]);
+}
+
+/** Whether the key has reached its limit. Under `verrouillerCles` when a count follows. */
 export async function limiteAtteinte(q: Requeteur, cle: string, l: Limite): Promise<boolean> {
   const r = await q.query<{ n: number }>(
     'select count(*)::int as n from auth.compteurs where cle = $1 and le > now() - make_interval(secs => $2)',
@@ -26,6 +37,23 @@ export async function limiteAtteinte(q: Requeteur, cle: string, l: Limite): Prom
 export async function compter(q: Requeteur, cle: string, l: Limite): Promise<void> {
   await q.query('delete from auth.compteurs where cle = $1 and le <= now() - make_interval(secs => $2)', [cle, l.fenetreS]);
   await q.query('insert into auth.compteurs (cle) values ($1)', [cle]);
+}
+
+/**
+ * Counts one event of each key when none has reached its limit, as one atomic step (call it
+ * inside a transaction, which then holds the keys' locks to its end); false when one has, and
+ * then nothing is counted.
+ */
+export async function compterSiPermis(tx: Requeteur, limites: ReadonlyArray<readonly [string, Limite]>): Promise<boolean> {
+  await verrouillerCles(tx, limites.map(([cle]) => cle));
+  for (const [cle, l] of limites) if (await limiteAtteinte(tx, cle, l)) return false;
+  for (const [cle, l] of limites) await compter(tx, cle, l);
+  return true;
+}
+
+/** Takes back the key's latest event (an attempt counted ahead that turned out right). */
+export async function decompter(q: Requeteur, cle: string): Promise<void> {
+  await q.query('delete from auth.compteurs where ctid = (select ctid from auth.compteurs where cle = $1 order by le desc limit 1)', [cle]);
 }
 
 export async function effacerCompteur(q: Requeteur, cle: string): Promise<void> {

@@ -4,8 +4,8 @@ import { envoyerJson, ErreurHttp, lireCorpsJson } from '../http/reponses';
 import { adresseClient } from '../http/adresse';
 import { appelantDeRequete, verifierClePublique, type Appelant } from './appelant';
 import { REFUS } from './erreurs';
-import { compter, effacerCompteur, limiteAtteinte, LIMITE_ECHECS_ADRESSE, LIMITE_ECHECS_COMPTE } from './limites';
-import { adresseParDefaut, adresseRetour, consommerLien, envoyerLienChangementEmail, envoyerLienRecuperation, originesApp } from './liens';
+import { compterSiPermis, decompter, effacerCompteur, LIMITE_ECHECS_ADRESSE, LIMITE_ECHECS_COMPTE } from './limites';
+import { adresseParDefaut, adresseRetour, consommerLien, envoyerLienChangementEmail, envoyerLienRecuperation, originesApp, prevenirAncienEmail } from './liens';
 import { hacherMotDePasse, longueurMotDePasseValide, verifierMotDePasse } from './motsDePasse';
 import { menage, ouvrirSession, renouvelerSession, revoquerSession, revoquerSessionsUtilisateur, suivreRevocations, type PaireJetons } from './sessions';
 import {
@@ -40,28 +40,26 @@ async function connecte(req: IncomingMessage, ctx: Contexte): Promise<Appelant &
 }
 
 async function connexionMotDePasse(ctx: Contexte, req: IncomingMessage): Promise<PaireJetons & { user: Utilisateur }> {
-  const corps = await corpsObjet(req, ['email', 'password', 'gotrue_meta_security']);
+  const corps = await corpsObjet(req, ['email', 'password']);
   const email = normaliserEmail(texte(corps, 'email', 320)!);
   const motDePasse = texte(corps, 'password', 1000)!;
   const cleCompte = 'echec:compte:' + email;
   const cleAdresse = 'echec:adresse:' + adresseClient(req, ctx.config);
-  if ((await limiteAtteinte(ctx.db, cleCompte, LIMITE_ECHECS_COMPTE)) || (await limiteAtteinte(ctx.db, cleAdresse, LIMITE_ECHECS_ADRESSE))) {
-    throw REFUS.tropDeTentatives();
-  }
+  // Every attempt counts as a failure before the password is checked, in one step with the
+  // check of the limits: parallel guesses cannot all pass the check before any is counted.
+  const permis = await ctx.db.transaction((tx) =>
+    compterSiPermis(tx, [[cleCompte, LIMITE_ECHECS_COMPTE], [cleAdresse, LIMITE_ECHECS_ADRESSE]]),
+  );
+  if (!permis) throw REFUS.tropDeTentatives();
   const u = email ? await utilisateurParEmail(ctx.db, email) : null;
   // Hashing runs outside any transaction: it takes a while and must not hold the database.
-  if (!(await verifierMotDePasse(motDePasse, u?.mot_de_passe ?? null)) || !u) {
-    await ctx.db.transaction(async (tx) => {
-      await compter(tx, cleCompte, LIMITE_ECHECS_COMPTE);
-      await compter(tx, cleAdresse, LIMITE_ECHECS_ADRESSE);
-    });
-    throw REFUS.identifiants();
-  }
+  if (!(await verifierMotDePasse(motDePasse, u?.mot_de_passe ?? null)) || !u) throw REFUS.identifiants();
   if (u.banni) throw REFUS.banni();
   if (!u.confirme_le) throw REFUS.nonConfirme();
   const paire = await ctx.db.transaction(async (tx) => {
     await effacerCompteur(tx, cleCompte);
-    return ouvrirSession(ctx, tx, u.id, req.headers['user-agent']);
+    await decompter(tx, cleAdresse);
+    return ouvrirSession(ctx, tx, u.id, req.headers['user-agent'], true);
   });
   const { sid: _sid, ...publique } = paire;
   return { ...publique, user: utilisateurPublic(u) };
@@ -84,12 +82,33 @@ async function lireMoi(ctx: Contexte, req: IncomingMessage): Promise<Utilisateur
   return utilisateurPublic(u);
 }
 
+/** How recent a password sign-in (or an opened reset link) must be to change the password or the address. */
+export const PREUVE_RECENTE_MIN = 15;
+
+/**
+ * A password or sign-in address change needs more than the access token: a session opened by
+ * a password sign-in (or a reset link) in the last minutes, or the current password in the
+ * request. A copied token alone cannot take the account.
+ */
+async function verifierPreuveRecente(ctx: Contexte, sid: string, u: { mot_de_passe: string }, actuel: unknown): Promise<void> {
+  if (actuel !== undefined) {
+    if (typeof actuel !== 'string' || actuel.length > 1000 || !(await verifierMotDePasse(actuel, u.mot_de_passe))) throw REFUS.preuveRequise();
+    return;
+  }
+  const r = await ctx.db.query<{ ok: boolean }>(
+    'select coalesce(preuve_le > now() - make_interval(mins => $2), false) as ok from auth.sessions where id = $1',
+    [sid, PREUVE_RECENTE_MIN],
+  );
+  if (!r.rows[0]?.ok) throw REFUS.preuveRequise();
+}
+
 async function modifierMoi(ctx: Contexte, req: IncomingMessage): Promise<Utilisateur> {
   const a = await connecte(req, ctx);
-  const corps = await corpsObjet(req, ['password', 'email', 'data', 'redirect_to', 'nonce']);
+  const corps = await corpsObjet(req, ['password', 'email', 'data', 'redirect_to', 'current_password']);
   const u = await lireUtilisateur(ctx.db, a.uid);
   if (!u) throw REFUS.utilisateurIntrouvable();
   const motDePasse = corps.password === undefined ? undefined : corps.password;
+  if (motDePasse !== undefined || corps.email !== undefined) await verifierPreuveRecente(ctx, a.sid, u, corps.current_password);
   if (motDePasse !== undefined) {
     if (!longueurMotDePasseValide(motDePasse)) throw REFUS.motDePasseLongueur();
     if (await verifierMotDePasse(motDePasse, u.mot_de_passe)) throw REFUS.memeMotDePasse();
@@ -121,7 +140,7 @@ async function modifierMoi(ctx: Contexte, req: IncomingMessage): Promise<Utilisa
   // A new password closes the other devices (whoever knew the old one is out).
   if (hache) await revoquerSessionsUtilisateur(ctx.db, u.id, a.sid);
   // A new address takes effect only once its owner opens the link sent to it.
-  if (nouvelEmail) await envoyerLienChangementEmail(ctx, u.id, nouvelEmail, redirect!);
+  if (nouvelEmail) await envoyerLienChangementEmail(ctx, u.id, nouvelEmail, redirect!, adresseClient(req, ctx.config));
   const apres = await lireUtilisateur(ctx.db, u.id);
   return utilisateurPublic(apres!, nouvelEmail);
 }
@@ -136,7 +155,7 @@ async function deconnexion(ctx: Contexte, req: IncomingMessage, url: URL): Promi
 }
 
 async function recuperation(ctx: Contexte, req: IncomingMessage): Promise<void> {
-  const corps = await corpsObjet(req, ['email', 'redirect_to', 'gotrue_meta_security', 'code_challenge', 'code_challenge_method']);
+  const corps = await corpsObjet(req, ['email', 'redirect_to']);
   const email = normaliserEmail(texte(corps, 'email', 320)!);
   if (!emailValide(email)) throw REFUS.emailInvalide();
   const redirect = adresseRetour(ctx, corps.redirect_to);
@@ -171,20 +190,25 @@ async function verification(ctx: Contexte, res: ServerResponse, url: URL): Promi
     if (!lien) return null;
     const u = await lireUtilisateur(tx, lien.uid);
     if (!u || u.banni) return null;
+    let ancienEmail: string | null = null;
     if (lien.type === 'email_change' && lien.nouvelEmail) {
       const autre = await utilisateurParEmail(tx, lien.nouvelEmail);
       if (autre && autre.id !== u.id) return null;
       await changerEmail(tx, u.id, lien.nouvelEmail);
+      if (u.email !== lien.nouvelEmail) ancienEmail = u.email;
     } else {
       // Opening a link sent to the address proves it.
       await tx.query('update auth.users set confirme_le = coalesce(confirme_le, now()) where id = $1', [u.id]);
     }
-    const { sid: _sid, ...paire } = await ouvrirSession(ctx, tx, u.id);
+    // A reset link proves the account as a password sign-in does: its session may set the password.
+    const { sid: _sid, ...paire } = await ouvrirSession(ctx, tx, u.id, undefined, lien.type === 'recovery');
     // The stored return address was checked when the link was made; it is checked again
     // since the app's addresses may have changed since.
-    return { paire, type: lien.type, retour: originesApp(ctx).has(new URL(lien.redirect).origin) ? lien.redirect : retour };
+    const vers = originesApp(ctx).has(new URL(lien.redirect).origin) ? lien.redirect : retour;
+    return { paire, type: lien.type, retour: vers, ancienEmail, nouvelEmail: lien.nouvelEmail };
   });
   if (!fait) return refuser();
+  if (fait.ancienEmail && fait.nouvelEmail) await prevenirAncienEmail(ctx, fait.ancienEmail, fait.nouvelEmail);
   redirection(res, avecFragment(fait.retour, { ...fait.paire, type: fait.type }));
 }
 

@@ -58,12 +58,14 @@ function paire(s: Secrets, uid: string, sid: string, emis: number, refresh: stri
 }
 
 /** Opens a new session (one device) for the user and answers its first pair of tokens. */
-export async function ouvrirSession(ctx: Contexte, tx: Requeteur, uid: string, userAgent?: string): Promise<PaireJetons & { sid: string }> {
+/** Opens a session; `preuve` when it comes from a password sign-in or a reset link. */
+export async function ouvrirSession(ctx: Contexte, tx: Requeteur, uid: string, userAgent?: string, preuve = false): Promise<PaireJetons & { sid: string }> {
   const refresh = randomBytes(32).toString('base64url');
   const emis = secondes();
   const r = await tx.query<{ id: string }>(
-    'insert into auth.sessions (user_id, emis_le, jeton_courant_chiffre, user_agent) values ($1, $2, null, $3) returning id',
-    [uid, emis, userAgent ? userAgent.slice(0, 300) : null],
+    `insert into auth.sessions (user_id, emis_le, jeton_courant_chiffre, user_agent, preuve_le)
+     values ($1, $2, null, $3, case when $4 then now() end) returning id`,
+    [uid, emis, userAgent ? userAgent.slice(0, 300) : null, preuve],
   );
   const sid = r.rows[0].id;
   await tx.query('insert into auth.refresh_tokens (hache, session_id) values ($1, $2)', [hacher(refresh), sid]);

@@ -2,7 +2,7 @@ import { randomBytes } from 'node:crypto';
 import type { Requeteur } from '../base/db';
 import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { ErreurHttp } from '../http/reponses';
-import { compter, limiteAtteinte } from '../auth/limites';
+import { compter, limiteAtteinte, verrouillerCles } from '../auth/limites';
 import { DOMAINE_EMAIL_GENERE, estEmailGenere } from '../../app/core/emailGenere';
 import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from '../../app/core/reglesCompte';
 import { motDePasseCourant } from '../auth/motsDePasse';
@@ -60,6 +60,8 @@ export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: st
 
   const limite = { max: await limiteParHeure(tx), fenetreS: 3600 };
   const cleAdresse = 'inscription:' + adresse;
+  // The key stays locked to the end of the sign-up: its check and its count are one step.
+  await verrouillerCles(tx, [cleAdresse]);
   if (await limiteAtteinte(tx, cleAdresse, limite)) return refus('trop_inscriptions');
 
   const pris = await tx.query<{ pseudo_pris: boolean; telephone_pris: boolean }>(

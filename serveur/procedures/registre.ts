@@ -25,6 +25,11 @@ export interface DefinitionProcedure<S extends Schema = Schema> {
    * transaction skips setting `request.uid`, one trip to the database less (the game's hot path).
    */
   sansIdentiteSql?: boolean;
+  /**
+   * Runs without an enclosing transaction (`tx` is the database itself): the procedure opens
+   * its own short ones, for work such as a password hash that must hold no lock.
+   */
+  horsTransaction?: boolean;
   /** Runs in one transaction as the server (no row-level security): checks the caller itself. */
   executer(appel: AppelProcedure<S>): Promise<unknown>;
 }
@@ -58,6 +63,7 @@ export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: s
   const params = valider(def.params, brut);
   try {
     const executer = (tx: Requeteur) => def.executer({ tx, appelant, ctx, params, adresse });
+    if (def.horsTransaction) return await executer(ctx.db);
     return await (def.sansIdentiteSql ? ctx.db.transaction(executer) : enTantQueServeur(ctx.db, appelant, executer));
   } catch (e) {
     // The client reads the code from the message: it always starts with it.

@@ -284,7 +284,7 @@ export function creerAuth(options: OptionsClient) {
       return { data: r.error ? null : {}, error: r.error };
     }, null as Record<string, never> | null),
 
-    updateUser: sur(async (attributs: { password?: string; email?: string; data?: Record<string, unknown> }, o: { emailRedirectTo?: string } = {}) => {
+    updateUser: sur(async (attributs: { password?: string; email?: string; data?: Record<string, unknown>; current_password?: string }, o: { emailRedirectTo?: string } = {}) => {
       const j = await jetonAcces();
       if (!j) return { data: { user: null }, error: SANS_SESSION };
       const r = await http<UtilisateurAuth>({

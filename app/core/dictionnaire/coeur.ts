@@ -28,6 +28,7 @@ const entrees: Record<string, string> = {
   'Un numéro du Burkina Faso commence par 01 à 07, ou par 5, 6 ou 7.': 'A Burkina Faso number starts with 01 to 07, or with 5, 6 or 7.',
 
   // Sign-in errors, names, passwords
+  'Par sécurité, reconnecte-toi avec ton mot de passe, puis recommence.': 'For your security, sign in again with your password, then try again.',
   "Le nouveau mot de passe doit être différent de l'ancien.": 'The new password must be different from the old one.',
   'Mot de passe trop faible ou déjà connu des pirates : choisis-en un autre.': 'Password too weak or already known to hackers: choose another one.',
   "Trop d'essais avec ce numéro. Réessaie dans 15 minutes.": 'Too many attempts with this number. Try again in 15 minutes.',
