@@ -6,14 +6,15 @@ import type { ServeurDemarre } from '../application';
 // compared with this list: a new table or grant reaches clients only by being added here, on
 // purpose. Column grants are listed as `update(col, ...)`.
 const PERMIS: Record<string, { anon?: string; authenticated?: string }> = {
+  'client.game_players': { authenticated: 'select' },
   'client.games': { authenticated: 'select' },
   'client.profiles': { anon: 'select', authenticated: 'select' },
   'public.app_settings': { anon: 'select', authenticated: 'select' },
   'public.game_emojis': { authenticated: 'select' },
-  'public.game_players': { authenticated: 'select,delete' },
+  'public.game_players': { authenticated: 'delete,select(color,game_id,missed_turns,moved_at,pawns,play_order,player_id,rang)' },
   'public.games': { authenticated: 'select,delete' },
   'public.notifications': { authenticated: 'select,delete,update(read)' },
-  'public.profiles': { anon: 'select', authenticated: 'select,update(phone,pseudo)' },
+  'public.profiles': { anon: 'select', authenticated: 'select,update(pseudo)' },
   'public.stake_tiers': { anon: 'select', authenticated: 'select' },
   'public.transactions': { authenticated: 'select' },
 };

@@ -217,16 +217,15 @@ describe('profiles: what the owner may change', () => {
   });
   afterAll(() => s.arreter());
 
-  it('updates its own pseudo and phone, and reads them back', async () => {
-    expect(await patch(a, a.id, { pseudo: 'Amina2', phone: '+237690000011' })).toEqual({
+  it('updates its own pseudo, and reads it back', async () => {
+    expect(await patch(a, a.id, { pseudo: 'Amina2' })).toEqual({
       statut: 200,
-      corps: { pseudo: 'Amina2', phone: '+237690000011', balance: 1000 },
+      corps: { pseudo: 'Amina2', phone: '+237690000010', balance: 1000 },
     });
   });
 
   it.each([
     ['a pseudo taken in another case', { pseudo: 'BINTOU' }],
-    ['a phone taken', { phone: '+237690000020' }],
   ])('answers 409 "23505" with "duplicate key" for %s', async (_nom, corps) => {
     const r = await patch(a, a.id, corps);
     expect(r.statut).toBe(409);
@@ -235,7 +234,9 @@ describe('profiles: what the owner may change', () => {
   });
 
   it.each([
-    ['a phone in another form', { phone: '690000010' }, '23514'],
+    // The number that receives withdrawals changes through the server only, with the password.
+    ['a new phone', { phone: '+237690000011' }, '42501'],
+    ['a phone with the pseudo', { pseudo: 'Amina3', phone: '+33612345678' }, '42501'],
     ['an empty pseudo', { pseudo: '' }, '23514'],
     ['balance', { balance: 0 }, '42501'],
   ])('refuses %s', async (_nom, corps, code) => {
@@ -243,7 +244,7 @@ describe('profiles: what the owner may change', () => {
     expect(r.corps.code).toBe(code);
     expect((await s.db.query('select pseudo, phone, balance from profiles where id = $1', [a.id])).rows[0]).toEqual({
       pseudo: 'Amina2',
-      phone: '+237690000011',
+      phone: '+237690000010',
       balance: 1000,
     });
   });

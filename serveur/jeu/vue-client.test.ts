@@ -5,7 +5,7 @@ import { appelerProcedure, nomsProcedures, procedureDefinie } from '../procedure
 import type { Appelant } from '../auth/appelant';
 import { enTantQue } from '../base/acces';
 import { definirEnvironnementJeu } from './moteur';
-import { CHAMPS_CLIENT_PARTIE, partieVuePar, type PartieStockee } from './vue-client';
+import { CHAMPS_CLIENT_PARTIE, CHAMPS_CLIENT_SIEGE, partieVuePar, siegesVus, type PartieStockee } from './vue-client';
 import { creerJoueursAvecSolde, creerPartieTest, envTest, type EnvTest, type JoueurTest, type PartieTest } from './outils-test';
 import '../procedures/index';
 
@@ -90,5 +90,17 @@ describe('what a caller sees of a private game', () => {
     }
     expect(partieVuePar(dehors.uid, stockee, sieges).code).toBeNull();
     expect(partieVuePar(null, stockee, sieges).code).toBeNull();
+  });
+
+  it('serves seats without the server’s own columns, through the table API as through the answers', async () => {
+    const id = await creerPartieTest(s.db, { status: 'waiting', maxPlayers: 3, sieges: [{ joueur: hote }, { joueur: assis }] });
+    const lire = (select: string) =>
+      fetch(`${s.url}/rest/v1/game_players?game_id=eq.${id}&order=play_order&select=${select}`, { headers: dehors.entetes }).then(async (r) => ({ statut: r.status, corps: await r.json() }));
+    const tout = await lire('*');
+    expect(tout.statut).toBe(200);
+    expect(Object.keys(tout.corps[0]).sort()).toEqual([...CHAMPS_CLIENT_SIEGE].sort());
+    const stockes = (await s.db.query('select * from game_players where game_id = $1', [id])).rows as Parameters<typeof siegesVus>[0];
+    expect(tout.corps.map((l: Record<string, unknown>) => ({ ...l, moved_at: l.moved_at ?? null }))).toEqual(siegesVus(stockes));
+    for (const colonne of ['vu_a', 'manques_de_suite', 'joined_at']) expect((await lire('player_id,' + colonne)).statut, colonne).toBe(400);
   });
 });
