@@ -99,7 +99,7 @@ describe('what a caller sees of a private game', () => {
     const tout = await lire('*');
     expect(tout.statut).toBe(200);
     expect(Object.keys(tout.corps[0]).sort()).toEqual([...CHAMPS_CLIENT_SIEGE].sort());
-    const stockes = (await s.db.query('select * from game_players where game_id = $1', [id])).rows as Parameters<typeof siegesVus>[0];
+    const stockes = (await s.db.query<Parameters<typeof siegesVus>[0][number]>("select * from game_players where game_id = $1", [id])).rows;
     expect(tout.corps.map((l: Record<string, unknown>) => ({ ...l, moved_at: l.moved_at ?? null }))).toEqual(siegesVus(stockes));
     for (const colonne of ['vu_a', 'manques_de_suite', 'joined_at']) expect((await lire('player_id,' + colonne)).statut, colonne).toBe(400);
   });
