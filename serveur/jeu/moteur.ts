@@ -110,7 +110,21 @@ export type Refus = { ok: false; error: string };
 
 const CHAMPS_DATE_PARTIE = ['created_at', 'started_at', 'turn_started_at', 'rolled_at', 'fin_a', 'finished_at', 'echeance', 'complete_a'] as const;
 
-const date = (v: unknown): Date | null => (v === null || v === undefined ? null : v instanceof Date ? v : new Date(String(v)));
+const date = (v: unknown): Date | null =>
+  v === null || v === undefined ? null : v instanceof Date ? v : typeof v === 'number' ? new Date(v) : new Date(String(v));
+
+/** The game's columns the engine reads and writes back: times as milliseconds, parsed once as numbers. */
+const COLONNES_PARTIE = [
+  'id', 'code', 'status', 'mode', 'mise', 'max_players', 'prive', 'host_id', 'created_at', 'started_at', 'current_turn',
+  'turn_started_at', 'delai_tour_s', 'must_move', 'last_dice', 'dice_owner', 'rolled_at', 'auto_rolled', 'six_annule',
+  'winner_id', 'fin_a', 'finished_at', 'tournoi_id', 'table_no', 'tour', 'rematch_of', 'six_de_suite', 'echeance',
+  'sortie_sur_un', 'manques_max', 'complete_a', 'annulation',
+] as const satisfies readonly (keyof Partie)[];
+const enMs = (c: string) => `(extract(epoch from ${c}) * 1000)::float8 as ${c}`;
+const LIRE_PARTIE = `select ${COLONNES_PARTIE.map((c) => ((CHAMPS_DATE_PARTIE as readonly string[]).includes(c) ? enMs(c) : c)).join(', ')}
+  from games where id = $1`;
+const LIRE_SIEGES = `select game_id, player_id, color, play_order, pawns, missed_turns, ${enMs('moved_at')}, rang, manques_de_suite, ${enMs('vu_a')}
+  from game_players where game_id = $1 order by play_order`;
 
 function lirePartie(l: Record<string, unknown>): Partie {
   const g = { ...l } as unknown as Partie;
@@ -151,13 +165,13 @@ export async function lirePartieStockee(tx: Requeteur, gameId: string): Promise<
 }
 
 async function lireEtat(tx: Requeteur, gameId: string, verrou: boolean): Promise<Etat | null> {
-  const r = await tx.query<Record<string, unknown>>(`select * from games where id = $1${verrou ? ' for update' : ''}`, [gameId]);
+  // The seats' read is sent with the lock, without waiting for its answer, yet it stays a
+  // statement of its own: the database starts it once the lock is granted, with a fresh snapshot.
+  const [r, sieges] = await Promise.all([
+    tx.query<Record<string, unknown>>(verrou ? LIRE_PARTIE + ' for update' : LIRE_PARTIE, [gameId], { preparer: true }),
+    tx.query<Record<string, unknown>>(LIRE_SIEGES, [gameId], { preparer: true }),
+  ]);
   if (!r.rows.length) return null;
-  const sieges = await tx.query<Record<string, unknown>>(
-    `select game_id, player_id, color, play_order, pawns, missed_turns, moved_at, rang, manques_de_suite, vu_a
-       from game_players where game_id = $1 order by play_order`,
-    [gameId],
-  );
   const seats = sieges.rows.map(lireSiege);
   const game = lirePartie(r.rows[0]);
   return { game, seats, sorties: [], avant: { game: { ...game }, seats: new Map(seats.map((s) => [s.player_id, empreinte(s)])) } };
@@ -222,9 +236,10 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   if (colonnes.length) {
     const sets = colonnes.map((c, i) => `${c} = $${params.length + i + 1}`).join(', ');
     params.push(...colonnes.map((c) => (g[c] instanceof Date ? (g[c] as Date).toISOString() : g[c])));
-    await tx.query(`${cte}update games set ${sets} where id = $1`, params);
+    // Few shapes (the columns a step changes), each planned once per connection.
+    await tx.query(`${cte}update games set ${sets} where id = $1`, params, { preparer: true });
   } else if (cte) {
-    await tx.query(`${cte}select 1`, params);
+    await tx.query(`${cte}select 1`, params, { preparer: true });
   }
   if (avant.game.status !== 'finished' && g.status === 'finished') {
     const fin = g.finished_at ?? new Date();
