@@ -11,6 +11,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   session: lazy(() => import('./Session')),
   'garde-erreurs': lazy(() => import('./GardeErreurs')),
   'temps-reel': lazy(() => import('./TempsReel')),
+  'connexion-jeu': lazy(() => import('./ConnexionJeu')),
   plateaux: lazy(() => import('./Plateaux')),
   'creer-partie': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCreer }))),
   'salle-attente': lazy(() => import('./Lobby').then((m) => ({ default: m.PageSalle }))),

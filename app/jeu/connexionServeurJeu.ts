@@ -69,10 +69,11 @@ export interface SocketJeu {
   readonly readyState: number;
   send(data: string): void;
   close(code?: number, reason?: string): void;
-  onopen: ((ev: unknown) => void) | null;
-  onmessage: ((ev: { data: unknown }) => void) | null;
-  onclose: ((ev: unknown) => void) | null;
-  onerror: ((ev: unknown) => void) | null;
+  // `any`: the browser's handlers take DOM events, the `ws` package's its own; only `data` is read.
+  onopen: ((ev: any) => void) | null;
+  onmessage: ((ev: any) => void) | null;
+  onclose: ((ev: any) => void) | null;
+  onerror: ((ev: any) => void) | null;
 }
 export type ConstructeurSocketJeu = new (adresse: string) => SocketJeu;
 
@@ -257,7 +258,7 @@ export function connexionServeurJeu(options: OptionsConnexionJeu): ConnexionServ
         /* the close follows */
       }
     };
-    ws.onmessage = (ev) => {
+    ws.onmessage = (ev: { data: unknown }) => {
       if (ws !== socket) return;
       recevoir(ws, ev.data);
     };
