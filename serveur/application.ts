@@ -14,6 +14,7 @@ import { creerServiceFonctions } from './fonctions/service';
 import { creerServiceTempsReel } from './temps-reel/service';
 import { creerServiceFichiers } from './fichiers/service';
 import { creerServiceServeurJeu } from './serveur-jeu';
+import { creerServiceCrochetsJeu } from './serveur-jeu/partie/crochets';
 import { demarrerPlanificateur } from './jeu/planificateur';
 import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
@@ -35,6 +36,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
     await creerServiceTempsReel(ctx),
     creerServiceFichiers(ctx),
     await creerServiceServeurJeu(ctx, ctx.config.serveurJeu),
+    ...(ctx.config.modeTest ? [creerServiceCrochetsJeu(ctx)] : []),
   ];
   demarrerPlanificateur(ctx);
   return services;

@@ -272,7 +272,9 @@ describe('sessions and test hooks', () => {
     const ca = await entrer(a, p.id);
     const cb = await entrer(b, p.id, {}, url2);
     const cs = await entrer(p.dehors, p.id, { spectateur: true });
-    await fermerSocketsJeu(s.contexte, { partie: p.id, uid: b.uid });
+    // over HTTP, as the browser tests do
+    const r = await fetch(s.url + '/__test/jeu/fermer', { method: 'POST', body: JSON.stringify({ partie: p.id, uid: b.uid }) });
+    expect(r.status).toBe(200);
     await cb.attendreFermeture();
     expect(ca.ferme).toBeNull();
     await couperAvantReponse(s.contexte, { uid: a.uid, t: 'lancer' });
