@@ -16,7 +16,7 @@ const rpc = async (nom: string, corps: unknown, entetes: Record<string, string> 
 };
 
 describe('settings seed and access', () => {
-  it('stores every key with the JSON type of its default, the game server off and the fee of the terms', async () => {
+  it('stores every key with the JSON type of its default, the game server on at the door’s path and the fee of the terms', async () => {
     const r = await s.db.query<{ cle: string; t: string; valeur: unknown }>('select cle, jsonb_typeof(valeur) as t, valeur from app_settings');
     const types = Object.fromEntries(r.rows.map((l) => [l.cle, l.t]));
     const valeurs = Object.fromEntries(r.rows.map((l) => [l.cle, l.valeur]));
@@ -26,7 +26,7 @@ describe('settings seed and access', () => {
       maintenance_message: 'string', lien_whatsapp_communaute: 'string', transfert_frais_pct: 'number',
     });
     expect(r.rows.length).toBeGreaterThanOrEqual(41);
-    expect(valeurs).toMatchObject({ serveur_jeu_actif: false, serveur_jeu_test: false, commission_taux: 0.08, chrono_duree_s: 900 });
+    expect(valeurs).toMatchObject({ serveur_jeu_actif: true, serveur_jeu_test: true, serveur_jeu_adresse: '/jeu/v1', commission_taux: 0.08, chrono_duree_s: 900 });
   });
 
   it.each([['anon'], ['authenticated']] as const)('%s reads both tables and writes neither', async (role) => {
