@@ -6,6 +6,7 @@ import { mesurerDonnees } from './donnees';
 import { mesurerKit } from './kit';
 import { mesurerJeu } from './jeu';
 import { mesurerJeuHttp } from './jeu-http';
+import { mesurerServeurJeu } from './serveur-jeu';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -14,6 +15,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['interface commune', mesurerKit],
   ['moteur de jeu', mesurerJeu],
   ['jeu par HTTP', mesurerJeuHttp],
+  ['serveur de jeu', mesurerServeurJeu],
 ];
 
 const choix = process.argv[2];

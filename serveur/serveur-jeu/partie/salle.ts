@@ -19,6 +19,9 @@ export const DUREE_SALLE_VIDE_MS = 30_000;
 /** Presence frames of one room are at least this far apart. */
 export const INTERVALLE_PRESENCE_MS = 200;
 
+/** Counters of this process's rooms, for the benchmark: state reads made and changes pushed. */
+export const compteursSalles = { lectures: 0, pousses: 0 };
+
 /** A socket of the room, as the room sees it. */
 export interface ClientSalle {
   readonly uid: string;
@@ -111,6 +114,7 @@ export class Salle {
   }
 
   private async lire(l: Lecture): Promise<void> {
+    compteursSalles.lectures++;
     const nouvel = await lireEtatPartie(this.ctx.db, this.partie);
     if (this.fermee || !nouvel) return;
     const t = this.maintenant();
@@ -141,6 +145,7 @@ export class Salle {
     this.historique.push({ de, v: this.version, d });
     if (this.historique.length > DELTAS_GARDES) this.historique.shift();
     const m: MessageMaj = { t: 'maj', partie: this.partie, ep: this.epoque, de, v: this.version, d, par, cause: l.cause, s };
+    compteursSalles.pousses++;
     for (const c of this.clients) c.envoyer(m);
     // Seats joined or left: the spectators' count may have changed with them.
     if (d.S) this.annoncerPresence();
