@@ -140,13 +140,17 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
     const e = env();
     type Resultat = { ok: boolean; error?: string; game?: unknown; seats?: unknown };
     const appel = ctx.db.transaction<Resultat>(async (tx) => {
+      // Sent first, so delivered at the commit just ahead of the change it makes: the rooms of
+      // the other processes label that change as this request's.
+      const etiquette = ctx.db.sorte === 'postgres';
+      if (etiquette) await etiqueterRequete(tx, salles.processus, partie as string, uid, t.t as CauseEtat);
       const r: Resultat = await (t.t === 'lancer'
         ? lancer(tx, e, partie as string, uid)
         : t.t === 'jouer'
           ? deplacer(tx, e, partie as string, uid, (pion as number) - 1)
           : quitter(tx, e, partie as string, uid));
-      // Delivered with the change itself: the rooms of the other processes label it as this request's.
-      if (r.ok && ctx.db.sorte === 'postgres') await etiqueterRequete(tx, salles.processus, partie as string, uid, t.t as CauseEtat);
+      // A refusal changes nothing of its own: the label is taken back.
+      if (etiquette && !r.ok) await etiqueterRequete(tx, salles.processus, partie as string, uid, null);
       return r;
     });
     // Test hook: the request has reached the engine, and its reply is lost with the socket.

@@ -16,6 +16,8 @@ import { difference, joindreDeltas } from './delta';
 export const DELTAS_GARDES = 16;
 /** A room without sockets is dropped after this. */
 export const DUREE_SALLE_VIDE_MS = 30_000;
+/** How long a request of another process waits for its change to be read here. */
+const ETIQUETTE_MS = 1000;
 /** Presence frames of one room are at least this far apart. */
 export const INTERVALLE_PRESENCE_MS = 200;
 
@@ -53,6 +55,10 @@ export class Salle {
   private presenceMinuterie: ReturnType<typeof setTimeout> | null = null;
   private videMinuterie: ReturnType<typeof setTimeout> | null = null;
   private fermee = false;
+  /** A request made on another process, whose change is about to come through the feed. */
+  private etiquette: { par: string; cause: CauseEtat; jusqua: number; recue: number } | null = null;
+  /** Raised at each label and at each read's start: a read takes only a label that came before it. */
+  private tic = 0;
   /** The first read, which the first hello waits for. */
   readonly chargee: Promise<void>;
 
@@ -60,6 +66,8 @@ export class Salle {
     private readonly ctx: Contexte,
     readonly partie: string,
     private readonly surFin: (s: Salle) => void,
+    /** Called after each read: the registry follows the rooms that have a rematch. */
+    private readonly surLecture: (s: Salle) => void = () => {},
   ) {
     this.chargee = this.relire('bonjour');
   }
@@ -100,20 +108,30 @@ export class Salle {
     return promesse;
   }
 
+  /** The next change found by a read without a requester is this request's (for a second at most). */
+  etiqueter(par: string, cause: CauseEtat | null): void {
+    if (cause === null) {
+      if (this.etiquette?.par === par) this.etiquette = null;
+      return;
+    }
+    this.etiquette = { par, cause, jusqua: Date.now() + ETIQUETTE_MS, recue: ++this.tic };
+  }
+
   private async pomper(): Promise<void> {
     while (this.file.length) {
       const l = this.file.shift()!;
       try {
-        await this.lire(l);
+        await this.lire(l, ++this.tic);
       } catch (e) {
         console.error('salle de jeu : lecture en échec', this.partie, e);
       }
+      this.surLecture(this);
       l.terminer();
     }
     this.lectureEnCours = false;
   }
 
-  private async lire(l: Lecture): Promise<void> {
+  private async lire(l: Lecture, debut: number): Promise<void> {
     compteursSalles.lectures++;
     const nouvel = await lireEtatPartie(this.ctx.db, this.partie);
     if (this.fermee || !nouvel) return;
@@ -138,13 +156,19 @@ export class Salle {
     const lance = nouvel.game.rolled_at;
     // The die lands at the roll's own time on every screen.
     const s = lance && lance !== ancien.game.rolled_at ? tempsMs(lance) : t;
+    let { par: parPousse, cause } = l;
+    const e = this.etiquette;
+    if (e && !parPousse && e.recue < debut) {
+      this.etiquette = null;
+      if (e.jusqua >= Date.now()) ({ par: parPousse, cause } = e);
+    }
     const de = this.version;
     this.version += 1;
     this.etat = nouvel;
     this.dernierS = s;
     this.historique.push({ de, v: this.version, d });
     if (this.historique.length > DELTAS_GARDES) this.historique.shift();
-    const m: MessageMaj = { t: 'maj', partie: this.partie, ep: this.epoque, de, v: this.version, d, par, cause: l.cause, s };
+    const m: MessageMaj = { t: 'maj', partie: this.partie, ep: this.epoque, de, v: this.version, d, par: parPousse, cause, s };
     compteursSalles.pousses++;
     for (const c of this.clients) c.envoyer(m);
     // Seats joined or left: the spectators' count may have changed with them.

@@ -12,10 +12,11 @@ import { CANAL_PRESENCE_JEU, SOCKET_PERIME_S } from './presence';
 import { CANAL_REVOCATION, sessionValide } from '../../auth/sessions';
 import { FERMETURE } from '../porte';
 
-/** Sent in the transaction of a request: the other processes' rooms know whose change it is. */
+/** Sent in the transaction of a request: the other processes' rooms know whose change comes next. */
 const CANAL_REQUETES_JEU = 'jeu_requetes';
 
-export function etiqueterRequete(tx: Requeteur, processus: string, partie: string, par: string, cause: CauseEtat): Promise<unknown> {
+/** `cause` null takes back the label of a refused request. */
+export function etiqueterRequete(tx: Requeteur, processus: string, partie: string, par: string, cause: CauseEtat | null): Promise<unknown> {
   return tx.query('select pg_notify($1, $2)', [CANAL_REQUETES_JEU, JSON.stringify({ o: processus, partie, par, cause })]);
 }
 
@@ -66,6 +67,8 @@ export function sallesDe(ctx: Contexte): Promise<Salles> {
 
 async function demarrer(ctx: Contexte): Promise<Salles> {
   const salles = new Map<string, Salle>();
+  /** The rooms whose game has a rematch, few at any time: the feed also looks them up. */
+  const avecRevanche = new Set<Salle>();
   const coupures = new Map<string, Set<string>>();
   const processus = randomUUID();
 
@@ -86,17 +89,15 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       if (s) touchees.add(s);
     }
     // A change of a rematch (its status, its seats) reaches the room of the game it follows.
-    if (salles.size) {
-      for (const s of salles.values()) if (s.revanche && vises.includes(s.revanche)) touchees.add(s);
-    }
+    for (const s of avecRevanche) if (vises.includes(s.revanche!)) touchees.add(s);
     for (const s of touchees) void s.relire('base');
   });
   const arreterEtiquettes =
     ctx.db.sorte === 'postgres'
       ? await ctx.db.listen(CANAL_REQUETES_JEU, (charge) => {
           try {
-            const o = JSON.parse(charge) as { o: string; partie: string; par: string; cause: CauseEtat };
-            if (o.o !== processus) void salles.get(o.partie)?.relire(o.cause, null, o.par);
+            const o = JSON.parse(charge) as { o: string; partie: string; par: string; cause: CauseEtat | null };
+            if (o.o !== processus) salles.get(o.partie)?.etiqueter(o.par, o.cause);
           } catch {
             /* not ours */
           }
@@ -151,9 +152,18 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     async ouvrir(partie) {
       let s = salles.get(partie);
       if (!s || s.estFermee) {
-        s = new Salle(ctx, partie, (fin) => {
-          if (salles.get(partie) === fin) salles.delete(partie);
-        });
+        s = new Salle(
+          ctx,
+          partie,
+          (fin) => {
+            avecRevanche.delete(fin);
+            if (salles.get(partie) === fin) salles.delete(partie);
+          },
+          (lue) => {
+            if (lue.revanche && !lue.estFermee) avecRevanche.add(lue);
+            else avecRevanche.delete(lue);
+          },
+        );
         salles.set(partie, s);
       }
       await s.chargee;
