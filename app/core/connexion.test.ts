@@ -3,7 +3,7 @@ import { definirLangue } from './traduction';
 import { DICTIONNAIRE_EN } from './dictionnaire';
 import { paysParCode } from './pays';
 import {
-  ERREUR_CONNEXION_GENERIQUE, ERREURS_CONNEXION, erreurEmail, erreurMotDePasse, erreurNumero, initiale, nettoyerPseudo, suggestionsPseudo, traduireErreurConnexion,
+  ERREUR_CONNEXION_GENERIQUE, ERREURS_CONNEXION, erreurEmail, erreurMotDePasse, erreurNumero, erreurPseudo, initiale, nettoyerPseudo, suggestionsPseudo, traduireErreurConnexion,
 } from './connexion';
 
 afterEach(() => { definirLangue('fr'); vi.restoreAllMocks(); });
@@ -95,6 +95,21 @@ describe('field checks', () => {
   ])('erreurEmail(%j)', (e, attendu) => expect(erreurEmail(e)).toBe(attendu));
 
   it.each([
+    ['', 'Choisis le nom que les autres joueurs verront.'],
+    ['   ', 'Choisis le nom que les autres joueurs verront.'],
+    ['ab', 'Encore 1 caractère : il en faut au moins 3.'],
+    ['a', 'Encore 2 caractères : il en faut au moins 3.'],
+    ['_Awa', 'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.'],
+    ['Awa-', 'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.'],
+    ['awa@kone', "Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail."],
+    ['Awa!', "Le caractère « ! » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - »."],
+    ['李小龍', ''],
+    ['𝒜𝒷𝒸', ''],
+    [' Awa Kone ', ''],
+    ['x'.repeat(30), ''],
+  ])('erreurPseudo(%j)', (p, attendu) => expect(erreurPseudo(p)).toBe(attendu));
+
+  it.each([
     ['CM', '', 'Entre ton numéro Mobile Money.'],
     ['CM', '65000000', 'Il manque 1 chiffre : un numéro du Cameroun en a 9.'],
     ['CM', '6500', 'Il manque 5 chiffres : un numéro du Cameroun en a 9.'],
@@ -113,6 +128,7 @@ describe('field checks', () => {
     definirLangue('en');
     expect(erreurNumero(CM, '65000000')).toBe(DICTIONNAIRE_EN['Il manque 1 chiffre : un numéro {pays} en a {t}.'].replace('{pays}', 'from Cameroon').replace('{t}', '9'));
     expect(erreurEmail('awa')).not.toMatch(/manque/);
+    expect(erreurPseudo('ab')).toBe(DICTIONNAIRE_EN['Encore 1 caractère : il en faut au moins 3.']);
   });
 
   it('cuts a typed name at 16 characters, never inside one', () => {

@@ -1,6 +1,6 @@
 import { traduire } from './traduction';
 import { nomPaysArticle, AIDE_PREFIXE_NUMERO, type Pays } from './pays';
-import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX } from './reglesCompte';
+import { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX, PSEUDO_MIN } from './reglesCompte';
 
 /** (phrases sought anywhere in the error's text, ignoring case; French message), tried in order. */
 export const ERREURS_CONNEXION: readonly (readonly [readonly string[], string])[] = [
@@ -71,6 +71,25 @@ export function erreurEmail(texte: string | null | undefined): string {
   if (/\s/u.test(e)) return traduire("Une adresse e-mail ne contient pas d'espace.");
   const labels = e.slice(at + 1).split('.');
   if (labels.length < 2 || labels.some((l) => l === '')) return traduire("Après le « @ », il manque la fin de l'adresse (ex. : {d})", { d: DOMAINE_EXEMPLE });
+  return '';
+}
+
+/** The first message refusing a player name (counted in characters), or "" when it is valid. */
+export function erreurPseudo(texte: string | null | undefined): string {
+  const cars = [...String(texte ?? '').trim()];
+  if (cars.length === 0) return traduire('Choisis le nom que les autres joueurs verront.');
+  const interdit = cars.find((c) => !CARACTERE_PSEUDO.test(c));
+  if (interdit !== undefined) {
+    if (interdit === '@') return traduire("Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail.");
+    return traduire("Le caractère « {c} » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - ».", { c: interdit });
+  }
+  if (cars.length < PSEUDO_MIN) {
+    const n = PSEUDO_MIN - cars.length;
+    return n >= 2 ? traduire('Encore {n} caractères : il en faut au moins 3.', { n }) : traduire('Encore 1 caractère : il en faut au moins 3.');
+  }
+  if (!LETTRE_OU_CHIFFRE.test(cars[0]) || !LETTRE_OU_CHIFFRE.test(cars[cars.length - 1])) {
+    return traduire('Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.');
+  }
   return '';
 }
 

@@ -7,6 +7,12 @@ const entrees: Record<string, string> = {
   "Une adresse e-mail ne contient qu'un seul « @ ».": 'An e-mail address holds only one "@".',
   "Une adresse e-mail ne contient pas d'espace.": 'An e-mail address holds no space.',
   "Après le « @ », il manque la fin de l'adresse (ex. : {d})": 'After the "@", the end of the address is missing (e.g. {d})',
+  'Choisis le nom que les autres joueurs verront.': 'Choose the name other players will see.',
+  "Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail.": 'The "@" is not allowed: your player name is not an e-mail.',
+  "Le caractère « {c} » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - ».":
+    'The character "{c}" is not allowed. Use letters, digits, spaces, "_", "." or "-".',
+  'Encore 1 caractère : il en faut au moins 3.': '1 more character: at least 3 are needed.',
+  'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.': 'Your player name must start and end with a letter or a digit.',
   'Entre ton numéro Mobile Money.': 'Enter your Mobile Money number.',
   "Tape ton numéro sans l'indicatif +{d}.": 'Type your number without the +{d} code.',
   'Il manque {n} chiffres : un numéro {pays} en a {t}.': '{n} digits are missing: a number {pays} has {t}.',
