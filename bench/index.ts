@@ -7,6 +7,7 @@ import { mesurerKit } from './kit';
 import { mesurerJeu } from './jeu';
 import { mesurerJeuHttp } from './jeu-http';
 import { mesurerServeurJeu } from './serveur-jeu';
+import { mesurerVisiteur } from './visiteur';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -16,6 +17,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['moteur de jeu', mesurerJeu],
   ['jeu par HTTP', mesurerJeuHttp],
   ['serveur de jeu', mesurerServeurJeu],
+  ['visiteur (accueil, inscription)', mesurerVisiteur],
 ];
 
 const choix = process.argv[2];

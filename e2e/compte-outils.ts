@@ -1,20 +1,46 @@
-// Helpers of the signed-out road's browser tests: the way into each screen, the session seen, axe.
+// Helpers of the signed-out road's browser tests: the way through the guest flow to each
+// screen, the gate's home after a sign-in, axe.
 import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 
 export type Ecran = 'accueil' | 'connexion' | 'inscription' | 'conditions';
 
-/** Opens a screen of the signed-out road and waits for it. */
+const SELECTEURS: Record<Ecran, string> = {
+  accueil: '[data-rvk-ecran="accueil-visiteur"]',
+  connexion: '[data-rvk-ecran="connexion"]',
+  inscription: '[data-rvk-ecran="inscription"]',
+  conditions: '[data-rvk-ecran="conditions"]',
+};
+
+/** Waits for a screen of the signed-out road. */
+export const attendreEcran = (page: Page, ecran: Ecran) => page.locator(SELECTEURS[ecran]).waitFor({ timeout: 20_000 });
+
+/** Opens the app signed out and walks the guest flow from the welcome page to the screen. */
 export async function ouvrir(page: Page, url: string, ecran: Ecran, requete = ''): Promise<void> {
-  const pages: Record<Ecran, string> = { accueil: 'accueil-visiteur', connexion: 'connexion', inscription: 'inscription', conditions: 'conditions' };
-  await page.goto(`${url}/galerie.html?page=${pages[ecran]}${requete ? '&' + requete : ''}`);
-  await page.locator(`[data-rvk-ecran="${ecran === 'accueil' ? 'accueil-visiteur' : ecran}"]`).waitFor({ timeout: 20_000 });
+  await page.goto(`${url}/${requete ? '?' + requete : ''}`);
+  await attendreEcran(page, 'accueil');
+  // The welcome page's buttons, in French or English.
+  const bouton: Record<Ecran, RegExp | null> = {
+    accueil: null, connexion: /^(Se connecter|Sign in)$/, inscription: /^(Créer mon compte|Create my account)$/, conditions: /^(Règlement et confidentialité|Rules and privacy)$/,
+  };
+  const nom = bouton[ecran];
+  if (nom) {
+    await page.locator(SELECTEURS.accueil).getByRole('button', { name: nom }).first().click();
+    await attendreEcran(page, ecran);
+  }
 }
 
-/** Waits until the page holds a signed-in session. */
+/** Waits until the gate has left the guest flow for the signed-in player's home. */
 export async function attendreConnecte(page: Page): Promise<void> {
-  await page.waitForFunction(() => !!document.querySelector('[data-rvk-session]')?.getAttribute('data-rvk-session'), undefined, { timeout: 20_000 });
+  await page.locator('[data-rvk-porte="accueil"]').first().waitFor({ state: 'attached', timeout: 20_000 });
+}
+
+/** The props the guest flow gave the support placeholder. */
+export async function propsSupport(page: Page): Promise<unknown> {
+  const el = page.locator('[data-ecran="SupportSansCompte"]').first();
+  await el.waitFor();
+  return JSON.parse((await el.getAttribute('data-props'))!);
 }
 
 export interface Violation { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
-import { aide, attendreConnecte, ouvrir } from './compte-outils';
+import { aide, attendreConnecte, attendreEcran, ouvrir, propsSupport } from './compte-outils';
 import { creerJoueur } from './joueurs';
 import { appeler } from '../serveur/auth/outils-test';
 import { lireBoiteEnvoi } from '../serveur/courrier';
@@ -133,7 +133,9 @@ decrireNavigateur('sign-in and forgotten password', (h) => {
     await envoyer.click();
     await pasEmail.waitFor();
     await feuille.getByRole('button', { name: 'Écrire au support' }).click();
-    await expect.poll(() => page.locator('[data-rvk-appels]').getAttribute('data-rvk-appels')).toBe('support {"sujet":"Mot de passe oublié","numero":"690 44 45 55"}');
+    expect(await propsSupport(page)).toEqual({ sujetInitial: 'Mot de passe oublié', numeroInitial: '690 44 45 55' });
+    await page.locator('[data-rappel="onBack"]').first().click();
+    await attendreEcran(page, 'connexion');
 
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).first().click();
     await champ.fill('AMA.LIEN@exemple.com');
