@@ -71,7 +71,8 @@ export const LIMITE_VERIFICATION_SESSION: Record<'disponibilite' | 'code_manque'
   code_manque: { max: 10, fenetreS: 10 * 60 },
 };
 
-async function compterAtomique(q: Requeteur, cle: string, l: Limite): Promise<boolean> {
+/** Checks and counts one event of the key under one lock; false when the key is at its limit. */
+export async function compterAtomique(q: Requeteur, cle: string, l: Limite): Promise<boolean> {
   // One key's check and count under one lock: racing calls never both take the last place.
   await q.query('select pg_advisory_xact_lock(hashtext($1))', ['limite:' + cle]);
   if (await limiteAtteinte(q, cle, l)) return false;

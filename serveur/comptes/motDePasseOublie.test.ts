@@ -5,7 +5,8 @@ import type { ServeurDemarre } from '../application';
 import { appelerFonction } from '../fonctions/registre';
 import { ANONYME } from '../auth/appelant';
 import { lireBoiteEnvoi } from '../courrier';
-import { LIMITE_DEMANDES_ADRESSE, LIMITE_LIENS_COMPTE, masquerEmail } from './motDePasseOublie';
+import { LIMITE_LIENS_COMPTE, masquerEmail } from './motDePasseOublie';
+import { LIMITE_VERIFICATION_ADRESSE } from '../auth/limites';
 import '../fonctions/index';
 
 const depuis = (adresse: string) => ({ socket: { remoteAddress: adresse } }) as unknown as IncomingMessage;
@@ -89,7 +90,7 @@ describe('mot-de-passe-oublie', () => {
     expect(await courriels('awa.kone@exemple.com')).toHaveLength(avant);
 
     const ip = '10.2.0.1';
-    for (let i = 0; i < LIMITE_DEMANDES_ADRESSE.max; i++) await s.db.query('insert into auth.compteurs (cle) values ($1)', ['mdp_oublie_adresse:' + ip]);
+    await s.db.query('insert into auth.compteurs (cle) select $1 from generate_series(1, $2)', ['verif:adresse:' + ip, LIMITE_VERIFICATION_ADRESSE.max]);
     expect(await demander({ identifiant: '691000000', retour: APP }, ip)).toEqual({ ok: false, error: 'trop_essais' });
     expect(await demander({ identifiant: '691000000', retour: APP }, '10.2.0.2')).toEqual({ ok: false, error: 'introuvable' });
   });

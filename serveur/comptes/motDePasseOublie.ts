@@ -1,6 +1,6 @@
 import type { Contexte } from '../contexte';
 import { ErreurHttp } from '../http/reponses';
-import { compter, limiteAtteinte, type Limite } from '../auth/limites';
+import { compterAtomique, limiteVerification, type Limite } from '../auth/limites';
 import { adresseParDefaut, envoyerLienRecuperation, originesApp } from '../auth/liens';
 import { emailValide, lireUtilisateur, normaliserEmail, utilisateurParEmail, type LigneUtilisateur } from '../auth/utilisateurs';
 import { estEmailGenere } from '../../app/core/emailGenere';
@@ -14,8 +14,6 @@ export type ReponseMotDePasseOublie = { ok: true; email_masque: string } | { ok:
 
 /** Links per account and hour. */
 export const LIMITE_LIENS_COMPTE: Limite = { max: 3, fenetreS: 3600 };
-/** Requests per client address, whatever their outcome: bounds the probing of numbers and addresses. */
-export const LIMITE_DEMANDES_ADRESSE: Limite = { max: 30, fenetreS: 15 * 60 };
 
 const refus = (error: string): ReponseMotDePasseOublie => ({ ok: false, error });
 
@@ -62,17 +60,14 @@ export async function demanderLienMotDePasse(
 ): Promise<ReponseMotDePasseOublie> {
   const identifiant = typeof corps.identifiant === 'string' && corps.identifiant.length <= 320 ? corps.identifiant.trim() : '';
   const etape = await ctx.db.transaction(async (tx) => {
-    const cleAdresse = 'mdp_oublie_adresse:' + adresse;
-    if (await limiteAtteinte(tx, cleAdresse, LIMITE_DEMANDES_ADRESSE)) return refus('trop_essais');
-    await compter(tx, cleAdresse, LIMITE_DEMANDES_ADRESSE);
+    // Whatever its outcome, a request tells whether an account exists: bounded as every such check.
+    if (!(await limiteVerification(tx, { adresse, sid: null, sorte: null }))) return refus('trop_essais');
     const u = await compteDe(tx, identifiant);
     if (typeof u === 'string') return refus(u);
     // The link sender skips a banned account in silence: say it here, or the screen would say "sent".
     if (u.banni) return refus('compte_suspendu');
     if (estEmailGenere(u.email)) return refus('pas_email');
-    const cleCompte = 'mdp_oublie:' + u.id;
-    if (await limiteAtteinte(tx, cleCompte, LIMITE_LIENS_COMPTE)) return refus('trop_essais');
-    await compter(tx, cleCompte, LIMITE_LIENS_COMPTE);
+    if (!(await compterAtomique(tx, 'mdp_oublie:' + u.id, LIMITE_LIENS_COMPTE))) return refus('trop_essais');
     return { email: u.email };
   });
   if ('ok' in etape) return etape;
