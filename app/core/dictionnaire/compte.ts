@@ -21,7 +21,6 @@ const entrees: Record<string, string> = {
 
   // Welcome page and community
   'Invité': 'Guest',
-  'Se connecter': 'Sign in',
   'Le Ludo en ligne,': 'Online Ludo,',
   'entre vrais joueurs.': 'between real players.',
   "Joue en direct contre d'autres joueurs, avec une mise de ton choix.": 'Play live against other players, with a stake of your choice.',
@@ -43,7 +42,6 @@ const entrees: Record<string, string> = {
   'Nouveautés, tournois et entraide': 'News, tournaments and mutual help',
   "Jeu d'argent réservé aux 18 ans et plus. Joue avec modération.": 'Gambling for people aged 18 and over. Play in moderation.',
   'Règlement et confidentialité': 'Rules and privacy',
-  'Contacter le support': 'Contact support',
   'Rejoindre la communauté WhatsApp': 'Join the WhatsApp community',
   'Nouveautés, tournois et entraide entre joueurs.': 'News, tournaments and help between players.',
 
@@ -62,7 +60,6 @@ const entrees: Record<string, string> = {
   'Aide': 'Help',
   'Connexion': 'Sign in',
   'E-mail': 'E-mail',
-  'Mot de passe': 'Password',
   'Accède à ton compte et à ton solde.': 'Reach your account and your balance.',
   'Se connecter avec': 'Sign in with',
   'Téléphone': 'Phone',
