@@ -20,6 +20,7 @@ import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
 import { creerFermeture } from './http/fermeture';
+import { creerPlafondConnexions } from './http/connexions';
 import { traiterCors } from './http/cors';
 import { clePubliqueAnonyme } from './auth/jetons';
 
@@ -124,20 +125,34 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
         res.destroy();
         return;
       }
-      if (e instanceof ErreurHttp) envoyerErreur(res, e.statut, e.code, e.message);
-      else {
+      if (e instanceof ErreurHttp) {
+        // The rest of a body refused early (too large, too slow) may still be coming: the
+        // connection closes after the answer, so the client's next request never waits behind it.
+        if (e.statut === 413 || e.statut === 408) res.setHeader('connection', 'close');
+        envoyerErreur(res, e.statut, e.code, e.message);
+      } else {
         console.error('erreur interne', chemin, e);
         envoyerErreur(res, 500, 'erreur_interne', 'Erreur interne du serveur.');
       }
     }
   }
 
+  const plafond = creerPlafondConnexions(config);
   const serveur = createServer((req, res) => {
     const debut = performance.now();
     if (config.journal) res.on('finish', () => journaliser(req, res.statusCode, performance.now() - debut));
+    if (!plafond.admettre(req)) {
+      res.setHeader('connection', 'close');
+      envoyerErreur(res, 429, 'trop_de_connexions', 'Trop de connexions depuis cette adresse.');
+      return;
+    }
     void traiter(req, res);
   });
   serveur.on('upgrade', (req, socket, tete) => {
+    if (!plafond.admettre(req)) {
+      socket.end('HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
     const url = new URL(req.url ?? '/', 'http://local');
     const service = trouver(url.pathname);
     if (fermeture.refuserMiseANiveau(socket, url.pathname)) return;

@@ -45,6 +45,8 @@ export interface Configuration {
   proxyDeConfiance?: boolean;
   /** Invitation address of the community's WhatsApp group, offered by the maintenance screen. */
   lienWhatsapp?: string;
+  /** Open connections and WebSockets of one client address at most (high: carrier NAT). */
+  connexionsParAdresse?: number;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
@@ -108,6 +110,7 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     adresseSiteJeu: env.ADRESSE_SITE_JEU || undefined,
     adresseTelechargement: env.ADRESSE_TELECHARGEMENT || undefined,
     adressesApp: (env.ADRESSES_APP ?? '').split(',').map((a) => a.trim()).filter(Boolean),
+    connexionsParAdresse: Number(env.CONNEXIONS_PAR_ADRESSE) > 0 ? Number(env.CONNEXIONS_PAR_ADRESSE) : undefined,
     adresseBackend: env.ADRESSE_BACKEND ?? '',
     smtpUrl: env.SMTP_URL || undefined,
     expediteur: env.COURRIER_EXPEDITEUR || undefined,

@@ -42,7 +42,8 @@ export function lireJeton(jeton: string, cle: string, maintenant = Date.now()): 
     return null;
   }
   if (typeof charge !== 'object' || charge === null) return null;
-  if (charge.exp !== undefined && (typeof charge.exp !== 'number' || charge.exp * 1000 <= maintenant)) return null;
+  // Only the public anonymous key lives without an end; any other token must carry one.
+  if (charge.exp === undefined ? charge.role !== 'anon' : typeof charge.exp !== 'number' || charge.exp * 1000 <= maintenant) return null;
   return charge;
 }
 

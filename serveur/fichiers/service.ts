@@ -61,7 +61,8 @@ export function creerServiceFichiers(ctx: Contexte): Service {
     if (!(await r.ecrire(appelant, chemin, ctx))) throw new ErreurHttp(403, 'acces_refuse', 'Dépôt refusé à cet emplacement.');
     const annonce = Number(req.headers['content-length']);
     if (Number.isFinite(annonce) && annonce > r.tailleMax) throw new ErreurHttp(413, 'trop_grand', 'Fichier trop volumineux.');
-    const octets = await lireCorps(req, r.tailleMax);
+    // Files come from phones on slow networks: a longer wait than an API call's.
+    const octets = await lireCorps(req, r.tailleMax, 120_000);
     if (octets.length === 0) throw new ErreurHttp(400, 'fichier_vide', 'Fichier vide.');
     if (SIGNATURES[type] && !SIGNATURES[type](octets)) throw new ErreurHttp(400, 'type_refuse', 'Le contenu ne correspond pas au type annoncé.');
     const remplacer = r.remplacement === true && String(req.headers['x-upsert'] ?? '').toLowerCase() === 'true';
@@ -115,10 +116,11 @@ export function creerServiceFichiers(ctx: Contexte): Service {
       'content-length': octets.length,
       'x-content-type-options': 'nosniff',
       'cache-control': 'private, max-age=300',
-      'content-disposition': 'inline',
+      // A file may not run anything in the app's origin; a PDF is downloaded, not shown inline
+      // by a viewer that would run its scripts there.
+      'content-disposition': o.type === 'application/pdf' ? 'attachment' : 'inline',
+      'content-security-policy': "default-src 'none'; sandbox",
     };
-    // A PDF needs the browser's viewer; everything else may not run anything at all.
-    if (o.type !== 'application/pdf') entetes['content-security-policy'] = "default-src 'none'; sandbox";
     res.writeHead(200, entetes);
     res.end(octets);
   }

@@ -32,13 +32,39 @@ export async function lireCorpsJson<T = unknown>(req: IncomingMessage, max = 1_0
   }
 }
 
-export async function lireCorps(req: IncomingMessage, max: number): Promise<Buffer> {
-  const morceaux: Buffer[] = [];
-  let taille = 0;
-  for await (const m of req) {
-    taille += (m as Buffer).length;
-    if (taille > max) throw new ErreurHttp(413, 'trop_grand', 'Requête trop grande.');
-    morceaux.push(m as Buffer);
-  }
-  return Buffer.concat(morceaux);
+/** How long an API request's body may take to arrive, in all. */
+export const DELAI_CORPS_MS = 15_000;
+
+/**
+ * Reads a body of at most `max` bytes within `delaiMs`. Past either, the answer is 413 or 408
+ * and the caller closes the connection (the rest of the body may still be on its way).
+ */
+export function lireCorps(req: IncomingMessage, max: number, delaiMs = DELAI_CORPS_MS): Promise<Buffer> {
+  return new Promise<Buffer>((ok, ko) => {
+    const morceaux: Buffer[] = [];
+    let taille = 0;
+    let fini = false;
+    const finir = (e: Error | null) => {
+      if (fini) return;
+      fini = true;
+      clearTimeout(minuterie);
+      req.off('data', recevoir);
+      if (e) {
+        // The rest is not read: the answer goes out and the connection closes behind it.
+        req.pause();
+        ko(e);
+      } else ok(Buffer.concat(morceaux));
+    };
+    const recevoir = (m: Buffer) => {
+      taille += m.length;
+      if (taille > max) finir(new ErreurHttp(413, 'trop_grand', 'Requête trop grande.'));
+      else morceaux.push(m);
+    };
+    const minuterie = setTimeout(() => finir(new ErreurHttp(408, 'corps_trop_lent', 'Requête trop lente.')), delaiMs);
+    req.on('data', recevoir);
+    req.once('end', () => finir(null));
+    req.once('error', (e) => finir(e));
+    // A client that hangs up mid-body: nobody is left to answer.
+    req.once('close', () => finir(new ErreurHttp(400, 'corps_interrompu', 'Requête interrompue.')));
+  });
 }

@@ -85,7 +85,14 @@ export function creerServiceStatique(options: OptionsStatique) {
     const type = TYPES[ext] ?? 'application/octet-stream';
     if (ext === '.html') {
       const corps = page(trouve);
-      res.writeHead(200, { 'content-type': type, 'cache-control': 'no-cache', 'content-length': Buffer.byteLength(corps) });
+      res.writeHead(200, {
+        'content-type': type,
+        'cache-control': 'no-cache',
+        'content-length': Buffer.byteLength(corps),
+        // No other site may show the app in a frame (clickjacking).
+        'content-security-policy': "frame-ancestors 'none'",
+        'x-frame-options': 'DENY',
+      });
       res.end(req.method === 'HEAD' ? undefined : corps);
       return;
     }
