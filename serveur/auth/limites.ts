@@ -71,13 +71,9 @@ export const LIMITE_VERIFICATION_SESSION: Record<'disponibilite' | 'code_manque'
   code_manque: { max: 10, fenetreS: 10 * 60 },
 };
 
-/** Checks and counts one event of the key under one lock; false when the key is at its limit. */
-export async function compterAtomique(q: Requeteur, cle: string, l: Limite): Promise<boolean> {
-  // One key's check and count under one lock: racing calls never both take the last place.
-  await q.query('select pg_advisory_xact_lock(hashtext($1))', ['limite:' + cle]);
-  if (await limiteAtteinte(q, cle, l)) return false;
-  await compter(q, cle, l);
-  return true;
+/** Checks and counts one event of the key under its lock; false when the key is at its limit. */
+export function compterAtomique(q: Requeteur, cle: string, l: Limite): Promise<boolean> {
+  return compterSiPermis(q, [[cle, l]]);
 }
 
 /**

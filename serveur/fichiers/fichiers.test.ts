@@ -130,7 +130,11 @@ describe('dépôt de fichiers', () => {
 
     const court = (await depot(b).createSignedUrl(`${b.id}/doc.pdf`, 1)).data!.signedUrl;
     const bon = (await depot(b).createSignedUrl(`${b.id}/doc.pdf`, 60)).data!.signedUrl;
-    expect((await fetch(bon)).headers.get('content-type')).toBe('application/pdf');
+    const pdf = await fetch(bon);
+    expect(pdf.headers.get('content-type')).toBe('application/pdf');
+    // Downloaded, never shown inline by a viewer that would run in the app's origin.
+    expect(pdf.headers.get('content-disposition')).toBe('attachment');
+    expect(pdf.headers.get('content-security-policy')).toBe("default-src 'none'; sandbox");
     const jeton = new URL(bon).searchParams.get('token')!;
     const [exp, mac] = jeton.split('.');
     const cas: Array<[string, string, number]> = [

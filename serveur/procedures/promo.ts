@@ -1,11 +1,16 @@
 import { definirProcedure } from './registre';
+import { limiteVerification } from '../auth/limites';
 import { appliquerCodePromo, noterSourcePromo, verifierCodePromo } from '../comptes/promo';
 
 definirProcedure({
   nom: 'promo_verifier',
   params: { p_code: { type: 'texte', requis: true, max: 200 } },
   anonyme: true,
-  executer: ({ tx, appelant, params }) => verifierCodePromo(tx, params.p_code, appelant.uid),
+  // A look-up that tells whether a code exists: the bounds of the other signed-out checks.
+  async executer({ tx, appelant, params, adresse }) {
+    if (!(await limiteVerification(tx, { adresse, sid: appelant.sid, sorte: null }))) return { ok: false, error: 'trop_essais' };
+    return verifierCodePromo(tx, params.p_code, appelant.uid);
+  },
 });
 
 definirProcedure({
