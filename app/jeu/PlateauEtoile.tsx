@@ -281,7 +281,8 @@ export function placerPionsEtoile(
       p.taille = 0.66;
     });
   }
-  const dessines = liste.map(({ lieu, ...p }) => ({ ...p, y: p.y + (lieu === 'maison' ? 0.05 : 0.12) * TAILLE_CASE_ETOILE }));
+  const arrondi = (v: number) => Math.round(v * 1000) / 1000;
+  const dessines = liste.map(({ lieu, ...p }) => ({ ...p, x: arrondi(p.x), y: arrondi(p.y + (lieu === 'maison' ? 0.05 : 0.12) * TAILLE_CASE_ETOILE) }));
   dessines.sort((a, b) => Number(a.jouable) - Number(b.jouable) || a.y - b.y);
   return { pions: dessines, enMouvement };
 }

@@ -305,10 +305,13 @@ const Maison = memo(function Maison({ coin, active, nom, sortie, vide }: Proprie
         <circle key={`${r}${c}`} cx={x0 + c * 10} cy={y0 + r * 10} r={5.2} fill={t.trou} stroke={t.dark} strokeWidth={0.35} />
       ))}
       {sortie && <TamponSortie sortie={sortie} x={x0 + 30} y={y0 + 30} />}
-      <g className="pq-actif" style={{ visibility: active ? 'visible' : 'hidden' }}>
-        <rect x={x0 + 2.2} y={y0 + 2.2} width={55.6} height={55.6} fill="none" stroke={t.light} strokeWidth={3.2} opacity={0.55} />
-        <rect x={x0 + 1} y={y0 + 1} width={58} height={58} fill="none" stroke="#fff" strokeWidth={1.4} />
-      </g>
+      {/* Drawn only while active, so that idle yards run no animation. */}
+      {active && (
+        <g className="pq-actif" data-actif>
+          <rect x={x0 + 2.2} y={y0 + 2.2} width={55.6} height={55.6} fill="none" stroke={t.light} strokeWidth={3.2} opacity={0.55} />
+          <rect x={x0 + 1} y={y0 + 1} width={58} height={58} fill="none" stroke="#fff" strokeWidth={1.4} />
+        </g>
+      )}
       {!eteinte && <PlaqueNom nom={nom} x={x0 + 30} y={TAILLE_CASE * (coin.origine[0] + (haut ? 0.52 : 5.62))} />}
     </g>
   );
@@ -333,21 +336,23 @@ export interface ProprietesPlateauQuatre {
   size?: string;
   rangs?: Readonly<Record<string, number | 'x'>> | null;
   sorties?: Readonly<Record<string, Sortie | null | undefined>> | null;
+  /** The caller's own key of a drawn pawn (`PlateauOriente` draws keys recoloured). */
+  cleReelle?: (cle: ClePion) => ClePion;
 }
 
 const AUCUNE_CLE: readonly ClePion[] = [];
 
-interface ProprietesPionPlace { p: PionDessine; idDefs: string; onClic?: (couleur: string, index: number) => void }
+interface ProprietesPionPlace { p: PionDessine; cle: ClePion; idDefs: string; onClic?: (couleur: string, index: number) => void }
 
 const memePion = (a: ProprietesPionPlace, b: ProprietesPionPlace) =>
-  a.idDefs === b.idDefs && a.onClic === b.onClic && (Object.keys(a.p) as (keyof PionDessine)[]).every((k) => a.p[k] === b.p[k]);
+  a.idDefs === b.idDefs && a.cle === b.cle && a.onClic === b.onClic && (Object.keys(a.p) as (keyof PionDessine)[]).every((k) => a.p[k] === b.p[k]);
 
 /** A drawn pawn: slide to its point, key frames on change, glow and bob when movable. */
-const PionPlace = memo(function PionPlace({ p, idDefs, onClic }: ProprietesPionPlace) {
+const PionPlace = memo(function PionPlace({ p, cle, idDefs, onClic }: ProprietesPionPlace) {
   const main = tons(p.couleur).main;
   return (
     <g
-      data-pawn={p.cle}
+      data-pawn={cle}
       data-position={p.position}
       className="pq-pion"
       style={{
@@ -371,7 +376,7 @@ const PionPlace = memo(function PionPlace({ p, idDefs, onClic }: ProprietesPionP
 }, memePion);
 
 /** The classic cross-shaped board of 2 to 4 seats. */
-export function PlateauQuatre({ players, pawns, activeColor = null, movableKeys = AUCUNE_CLE, onPawnClick, size = 'min(92vw, 400px)', rangs = null, sorties = null }: ProprietesPlateauQuatre) {
+export function PlateauQuatre({ players, pawns, activeColor = null, movableKeys = AUCUNE_CLE, onPawnClick, size = 'min(92vw, 400px)', rangs = null, sorties = null, cleReelle }: ProprietesPlateauQuatre) {
   const id = useIdDessin('lb');
   const memoire = useRef<MemoireMouvements | null>(null);
   if (!memoire.current) memoire.current = new MemoireMouvements();
@@ -427,7 +432,7 @@ export function PlateauQuatre({ players, pawns, activeColor = null, movableKeys 
           );
         })}
         <g>
-          {pions.map((p) => <PionPlace key={p.cle} p={p} idDefs={id} onClic={onPawnClick} />)}
+          {pions.map((p) => <PionPlace key={p.cle} p={p} cle={cleReelle ? cleReelle(p.cle) : p.cle} idDefs={id} onClic={onPawnClick} />)}
         </g>
       </svg>
     </div>
@@ -470,6 +475,7 @@ export function PlateauOriente({ vue = null, players, pawns, activeColor = null,
       rangs={parCouleur(rangs)}
       sorties={parCouleur(sorties ?? null)}
       size={size}
+      cleReelle={(cle) => tournerCle(inverse, cle)}
     />
   );
 }
