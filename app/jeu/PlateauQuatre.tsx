@@ -3,7 +3,7 @@
 // reads the map at each drawing and only the pawns re-render per step.
 import { memo, useEffect, useId, useMemo, useReducer, useRef, type ReactNode } from 'react';
 import { COULEURS_PIONS, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
-import { traduire } from '../core/traduction';
+import { traduire, useLangue } from '../core/traduction';
 import {
   CASES_DEPART_PLATEAU, CASES_ETOILE_PLATEAU, COINS, COIN_PAR_COULEUR, MemoireMouvements, ORDRE_COULEURS, PARCOURS, TAILLE_CASE,
   couleursEteintes, estCouleurQuatre, placerPions, rotationCouleurs, rotationCouleursInverse, tourner, tournerCle,
@@ -292,6 +292,8 @@ interface ProprietesMaison {
 
 /** One yard: coloured square, white inset, holes, active outline, name or out stamp. */
 const Maison = memo(function Maison({ coin, active, nom, sortie, vide }: ProprietesMaison) {
+  // The stamp's text follows a change of language although the yard's inputs stay the same.
+  useLangue();
   const eteinte = !!sortie || vide;
   const t = eteinte ? couleursEteintes(coin.couleur) : { ...COULEURS_PIONS[coin.couleur], trou: COULEURS_PIONS[coin.couleur].main };
   const x0 = coin.origine[1] * TAILLE_CASE;
