@@ -8,6 +8,7 @@ import { mesurerJeu } from './jeu';
 import { mesurerJeuHttp } from './jeu-http';
 import { mesurerServeurJeu } from './serveur-jeu';
 import { mesurerVisiteur } from './visiteur';
+import { mesurerPlateaux } from './plateaux';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -18,6 +19,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['jeu par HTTP', mesurerJeuHttp],
   ['serveur de jeu', mesurerServeurJeu],
   ['visiteur (accueil, inscription)', mesurerVisiteur],
+  ['plateaux', mesurerPlateaux],
 ];
 
 const choix = process.argv[2];

@@ -31,6 +31,8 @@ declare global {
 
 interface BancResultat {
   pas: number[];
+  /** React's part of each step: the redraw rendered and committed. */
+  rendus: number[];
   longues: number;
 }
 
@@ -342,16 +344,18 @@ function Essai({ genre }: { genre: string }) {
 /** Measures each step's frame: from the redraw call to a message posted inside the next frame. */
 function mesureur(setRev: (f: (r: number) => number) => void) {
   const pas: number[] = [];
+  const rendus: number[] = [];
   const redessiner = () => {
     const t0 = performance.now();
     flushSync(() => setRev((r) => r + 1));
+    rendus.push(performance.now() - t0);
     requestAnimationFrame(() => {
       const canal = new MessageChannel();
       canal.port1.onmessage = () => pas.push(performance.now() - t0);
       canal.port2.postMessage(0);
     });
   };
-  return { pas, redessiner };
+  return { pas, rendus, redessiner };
 }
 
 function compterLongues(): { fin(): number } {
@@ -381,7 +385,7 @@ function Banc() {
         if (m.pas.length >= 200) break;
       }
       await new Promise((ok) => setTimeout(ok, 100));
-      return { pas: m.pas.slice(0, 200), longues: longues.fin() };
+      return { pas: m.pas.slice(0, 200), rendus: m.rendus.slice(0, 200), longues: longues.fin() };
     };
     window.__banc = {
       etoile: () => suite(etoile.current, [

@@ -1,4 +1,5 @@
 // A player's card inside the star board's picture, in board units, so it scales with the board.
+import { memo } from 'react';
 import { Tag } from 'lucide-react';
 import type { CouleurSiege } from '../core/regles/parcours';
 import { traduire } from '../core/traduction';
@@ -28,6 +29,8 @@ export interface ProprietesCarteEtoile {
   vise?: boolean;
   createur?: boolean;
   enVente?: boolean;
+  /** The board draws the halo, the gift and the sale pill itself, each on a layer of its own. */
+  animesApart?: boolean;
 }
 
 export const SEUIL_ALERTE_CHRONO = 0.35;
@@ -43,22 +46,45 @@ export function cheminBord(x: number, y: number, l: number, h: number, r: number
   return `M${x + r} ${y} H${x + l - r} A${r} ${r} 0 0 1 ${x + l} ${y + r} V${y + h - r} A${r} ${r} 0 0 1 ${x + l - r} ${y + h} H${x + r} A${r} ${r} 0 0 1 ${x} ${y + h - r} V${y + r} A${r} ${r} 0 0 1 ${x + r} ${y} Z`;
 }
 
-/** The small gift badge of the star card, drawn with its top-left at (x, y). */
-function BadgeCadeauEtoile({ x, y }: { x: number; y: number }) {
+/** Where a card's gift badge (its top-left) and sale pill (its centre) stand. */
+export const placeCadeau = (x: number, y: number) => ({ x: x + LARGEUR_CARTE_ETOILE / 2 - 30, y: y - HAUTEUR_CARTE_ETOILE / 2 + 6 });
+export const placeVente = (x: number, y: number) => ({ x, y: y + HAUTEUR_CARTE_ETOILE / 2 });
+
+/** The gift badge's drawing, its top-left at (x, y). */
+export function DessinCadeau({ x, y }: { x: number; y: number }) {
   return (
     <g transform={`translate(${x} ${y})`}>
-      <g className="ce-cadeau gu-cadeau">
-        <rect width={24} height={24} rx={7} fill="#2a5fd0" stroke="#fff" strokeWidth={1.6} />
-        <rect x={6} y={10} width={12} height={9} rx={1.2} fill="#E53935" />
-        <rect x={5} y={8} width={14} height={3.5} rx={1} fill="#E53935" />
-        <rect x={10.8} y={8} width={2.4} height={11} fill="#FFD24D" />
-        <path d="M12 8 C9 4 6.5 6 9 8 Z M12 8 C15 4 17.5 6 15 8 Z" fill="#FFD24D" />
-      </g>
+      <rect width={24} height={24} rx={7} fill="#2a5fd0" stroke="#fff" strokeWidth={1.6} />
+      <rect x={6} y={10} width={12} height={9} rx={1.2} fill="#E53935" />
+      <rect x={5} y={8} width={14} height={3.5} rx={1} fill="#E53935" />
+      <rect x={10.8} y={8} width={2.4} height={11} fill="#FFD24D" />
+      <path d="M12 8 C9 4 6.5 6 9 8 Z M12 8 C15 4 17.5 6 15 8 Z" fill="#FFD24D" />
     </g>
   );
 }
 
-export function CarteJoueurEtoile(p: ProprietesCarteEtoile) {
+/** The sale pill's red glow, centred on (x, y): pulsed in opacity beside the pill's growth. */
+export function LueurVente({ x, y, id }: { x: number; y: number; id: string }) {
+  return (
+    <g transform={`translate(${x} ${y})`}>
+      <filter id={id} x="-30%" y="-80%" width="160%" height="260%"><feGaussianBlur stdDeviation="5" /></filter>
+      <rect x={-55} y={-13} width={110} height={26} rx={13} fill="rgba(255,59,48,0.85)" filter={`url(#${id})`} />
+    </g>
+  );
+}
+
+/** The sale pill's drawing, centred on (x, y). */
+export function DessinVente({ x, y }: { x: number; y: number }) {
+  return (
+    <g transform={`translate(${x} ${y})`}>
+      <rect x={-52} y={-11} width={104} height={22} rx={11} fill="#E8384F" stroke="#0B1437" strokeWidth={2} />
+      <Tag x={-44} y={-7} width={14} height={14} color="#fff" strokeWidth={2.6} />
+      <text x={8} y={0} textAnchor="middle" dominantBaseline="central" fontSize={11.5} fontWeight={900} letterSpacing={0.4} fill="#fff">{traduire('À VENDRE')}</text>
+    </g>
+  );
+}
+
+export const CarteJoueurEtoile = memo(function CarteJoueurEtoile(p: ProprietesCarteEtoile) {
   const { uid, i, x, y, nom, avatar, pct, manques, actif, moi, chrono = null, onClick, cadeau, titre, chat = null, vise, createur, enVente } = p;
   const ton = PALETTE_ETOILE[p.couleur as CouleurSiege] ?? PALETTE_ETOILE.blue;
   const L = LARGEUR_CARTE_ETOILE;
@@ -81,7 +107,7 @@ export function CarteJoueurEtoile(p: ProprietesCarteEtoile) {
     >
       <StylesCartes />
       {vise && <rect x={gauche - 7} y={haut - 7} width={L + 14} height={H + 14} rx={23} fill="none" stroke="#b28cff" strokeWidth={4} style={{ pointerEvents: 'none' }} />}
-      {actif && !minute && <rect className="ce-halo" x={gauche - 6} y={haut - 6} width={L + 12} height={H + 12} rx={22} fill={ton.main} opacity={0.45} style={{ pointerEvents: 'none' }} />}
+      {actif && !minute && !p.animesApart && <rect className="ce-halo" x={gauche - 6} y={haut - 6} width={L + 12} height={H + 12} rx={22} fill={ton.main} opacity={0.45} style={{ pointerEvents: 'none' }} />}
       <rect x={gauche} y={haut} width={L} height={H} rx={18} fill="#13235a" stroke={bord.stroke} strokeWidth={bord.width} />
       <g>
         {avatarValide(avatar) ? (
@@ -121,7 +147,7 @@ export function CarteJoueurEtoile(p: ProprietesCarteEtoile) {
         </g>
       )}
       {titreChampion?.medaille ? <image href={titreChampion.image} x={gauche + 4} y={haut + 4} width={30} height={30} style={{ pointerEvents: 'none' }} /> : null}
-      {cadeau && <BadgeCadeauEtoile x={gauche + L - 30} y={haut + 6} />}
+      {cadeau && !p.animesApart && <g className="ce-cadeau gu-cadeau" style={{ pointerEvents: 'none' }}><DessinCadeau {...placeCadeau(x, y)} /></g>}
       {chat !== null && chat !== undefined && (
         <g style={{ pointerEvents: 'none' }}>
           <circle cx={gauche + 4} cy={haut + H - 4} r={17} fill="#0d1738" stroke="rgba(130,160,255,0.6)" strokeWidth={2.5} />
@@ -141,13 +167,10 @@ export function CarteJoueurEtoile(p: ProprietesCarteEtoile) {
           <text x={57} y={10.5} textAnchor="middle" dominantBaseline="central" fontSize={11} fontWeight={900} letterSpacing={0.3} fill="#3a2600">{traduire('CRÉATEUR')}</text>
         </g>
       )}
-      {enVente && (
-        <g transform={`translate(${x} ${haut + H})`} style={{ pointerEvents: 'none' }}>
-          <g className="ce-vente">
-            <rect x={-52} y={-11} width={104} height={22} rx={11} fill="#E8384F" stroke="#0B1437" strokeWidth={2} />
-            <Tag x={-44} y={-7} width={14} height={14} color="#fff" strokeWidth={2.6} />
-            <text x={8} y={0} textAnchor="middle" dominantBaseline="central" fontSize={11.5} fontWeight={900} letterSpacing={0.4} fill="#fff">{traduire('À VENDRE')}</text>
-          </g>
+      {enVente && !p.animesApart && (
+        <g style={{ pointerEvents: 'none' }}>
+          <g className="ce-lueur"><LueurVente {...placeVente(x, y)} id={`${uid}-lv-${i}`} /></g>
+          <g className="ce-vente"><DessinVente {...placeVente(x, y)} /></g>
         </g>
       )}
       {moi && (
@@ -158,4 +181,4 @@ export function CarteJoueurEtoile(p: ProprietesCarteEtoile) {
       )}
     </g>
   );
-}
+});

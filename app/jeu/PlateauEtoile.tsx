@@ -1,14 +1,14 @@
 // The star board of 5 and 6 seats: arms, houses, banners, the players' cards and the pawns,
 // drawn in the geometry's own units and scaled to fill its container.
-import { memo, useEffect, useLayoutEffect, useReducer, useRef, useState, type ReactNode, type RefObject } from 'react';
+import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { clePion, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { traduire } from '../core/traduction';
-import { CarteJoueurEtoile, couperNom } from './CarteJoueurEtoile';
+import { CarteJoueurEtoile, DessinCadeau, DessinVente, LueurVente, couperNom, placeCadeau, placeVente } from './CarteJoueurEtoile';
 import {
-  PALETTE_ETOILE, TAILLE_CASE_ETOILE, geometrieEtoileMemo, placePionEtoile, pointBranche, rotationSiegeBas,
+  HAUTEUR_CARTE_ETOILE, LARGEUR_CARTE_ETOILE, PALETTE_ETOILE, TAILLE_CASE_ETOILE, geometrieEtoileMemo, placePionEtoile, pointBranche, rotationSiegeBas,
   type GeometrieEtoile, type Maison, type Point,
 } from './geometrieEtoile';
-import { AnimPion, DefsPlateau, Pion, StylesPlateau, TRANSITIONS_PION, useIdDessin, type Sortie } from './PlateauQuatre';
+import { AnimPion, COUCHE, DefsPlateau, Pion, StylesPlateau, TRANSITIONS_PION, useIdDessin, type Sortie } from './PlateauQuatre';
 import { MemoireMouvements, couleursEteintes, type GenreMouvement } from './plateauQuatre';
 
 export const ECHELLE_PION_ETOILE = 3.3;
@@ -128,22 +128,23 @@ export const FondEtoile = memo(function FondEtoile({ g, couleurs, actif, id }: {
         const q = [pointBranche(a - demi, Rint, 0), pointBranche(a + demi, Rint, 0), pointBranche(a + demi, R, 0), pointBranche(a - demi, R, 0)];
         return <polygon key={`e${k}`} points={pts(q)} fill={t.main} stroke="#2b2f3a" strokeWidth={1.6} />;
       })}
-      {enActif !== null && (() => {
-        const h = g.maisons[enActif];
-        const t = tonsSiege(couleurs[enActif]);
-        return (
-          <g className="pe-actif" style={{ pointerEvents: 'none' }}>
-            <polygon points={pts(h.coins)} fill="none" stroke={t.clair} strokeWidth={12} strokeOpacity={0.75} strokeLinejoin="round" />
-            <polygon points={pts(h.coins)} fill="none" stroke={t.main} strokeWidth={4} strokeLinejoin="round" />
-            <polygon points={pts(h.interieur)} fill={t.clair} fillOpacity={0.35} stroke={t.main} strokeWidth={3} />
-          </g>
-        );
-      })()}
       <polygon points={pts(g.angles.map((a) => pointBranche(a - demi, Rint, 0)))} fill={enActif !== null ? tonsSiege(couleurs[enActif]).main : '#13235a'} stroke="#2b2f3a" strokeWidth={2} />
       <polygon points={pts(g.angles.map((a) => pointBranche(a - demi, Rint, 0)))} fill={`url(#${id}-moyeu)`} />
     </g>
   );
 });
+
+/** The pulsing outline of the house whose turn it is, drawn over the static picture. */
+function MaisonActive({ h, couleur, vue }: { h: Maison; couleur: string; vue: string }) {
+  const t = tonsSiege(couleur);
+  return (
+    <svg viewBox={vue} width="100%" height="100%" className="pe-actif" data-actif style={COUCHE}>
+      <polygon points={pts(h.coins)} fill="none" stroke={t.clair} strokeWidth={12} strokeOpacity={0.75} strokeLinejoin="round" />
+      <polygon points={pts(h.coins)} fill="none" stroke={t.main} strokeWidth={4} strokeLinejoin="round" />
+      <polygon points={pts(h.interieur)} fill={t.clair} fillOpacity={0.35} stroke={t.main} strokeWidth={3} />
+    </svg>
+  );
+}
 
 /** A departed seat: its banner, house and holes greyed, and a stamp turned on the house. */
 export function TamponSortieEtoile({ h, couleur, sortie }: { h: Maison; couleur: string; sortie: Sortie }) {
@@ -183,8 +184,8 @@ export function NomBanniere({ h, nom, couleur }: { h: Maison; nom: string; coule
   );
 }
 
-/** The arrow from the active house toward the die. */
-export function FlecheTour({ h, couleur }: { h: Maison; couleur: string }) {
+/** The arrow from the active house toward the die, pulsing on a layer of its own. */
+export function FlecheTour({ h, couleur, vue, echelle }: { h: Maison; couleur: string; vue: string; echelle: number }) {
   const t = tonsSiege(couleur);
   const l = Math.hypot(h.apex.x, h.apex.y) || 1;
   const ux = -h.apex.x / l;
@@ -194,13 +195,33 @@ export function FlecheTour({ h, couleur }: { h: Maison; couleur: string }) {
   const angle = (Math.atan2(uy, ux) * 180) / Math.PI;
   const e = 23.76 / 2;
   const tete = 47.52 / 2;
+  // The slide of 3 units back along the arrow, in the page's pixels.
+  const glisse = { '--fx': `${(-3 * ux * echelle).toFixed(2)}px`, '--fy': `${(-3 * uy * echelle).toFixed(2)}px` } as CSSProperties;
   return (
-    <g transform={`translate(${x} ${y}) rotate(${angle})`} style={{ pointerEvents: 'none' }} data-fleche>
-      <g className="pe-fleche">
+    <svg viewBox={vue} width="100%" height="100%" className="pe-fleche" data-fleche style={{ ...COUCHE, ...glisse }}>
+      <g transform={`translate(${x} ${y}) rotate(${angle})`}>
         <polygon points={`-19.8,${-e} 0.79,${-e} 0.79,${-tete} 24.55,0 0.79,${tete} 0.79,${e} -19.8,${e}`} fill={t.main} stroke={t.fonce} strokeWidth={2.6} strokeLinejoin="round" />
         <line x1={-16.632} y1={-5.544} x2={3.96} y2={-5.544} stroke={t.clair} strokeWidth={2.6} strokeLinecap="round" />
       </g>
-    </g>
+    </svg>
+  );
+}
+
+/** One pulsing piece of a card on a layer of its own, turning or growing about (cx, cy). */
+function AnimeCarte({ classe, vue, origine, children }: { classe: string; vue: string; origine: [number, number]; children: ReactNode }) {
+  return (
+    <svg viewBox={vue} width="100%" height="100%" className={classe} style={{ ...COUCHE, transformOrigin: `${origine[0]}px ${origine[1]}px` }}>
+      {children}
+    </svg>
+  );
+}
+
+/** The active card's halo, under the cards, pulsing on a layer of its own. */
+function HaloCarte({ x, y, couleur, vue }: { x: number; y: number; couleur: string; vue: string }) {
+  return (
+    <svg viewBox={vue} width="100%" height="100%" className="ce-halo" style={COUCHE}>
+      <rect x={x - LARGEUR_CARTE_ETOILE / 2 - 6} y={y - HAUTEUR_CARTE_ETOILE / 2 - 6} width={LARGEUR_CARTE_ETOILE + 12} height={HAUTEUR_CARTE_ETOILE + 12} rx={22} fill={tonsSiege(couleur).main} opacity={0.45} />
+    </svg>
   );
 }
 
@@ -312,14 +333,23 @@ export function PlateauEtoile({
     return () => clearTimeout(t);
   });
 
+  // Card taps of a stable identity, so that a step does not redraw the cards; they call the latest handlers.
+  const rappels = useRef({ onCarte, onChat });
+  rappels.current = { onCarte, onChat };
+  const clics = useMemo(() => ({
+    chat: () => rappels.current.onChat?.(),
+    cartes: Array.from({ length: 6 }, (_, s) => () => rappels.current.onCarte?.(s)),
+  }), []);
+
   const actifSiege = actif !== null && actif !== undefined && actif >= 0 && actif < n ? actif : null;
   const slot = g.mesures.Rint * 1.5 * echelle;
+  const vueBoite = `${vb.x} ${vb.y} ${vb.largeur} ${vb.hauteur}`;
   return (
     <div ref={boite} data-plateau="etoile" className="pq-anim pe-garde" style={{ position: 'relative', width: '100%', height: '100%', overflow: 'hidden' }}>
       <StylesPlateau />
       {echelle > 0 && (
         <div style={{ position: 'absolute', left: '50%', top: '50%', width: vb.largeur * echelle, height: vb.hauteur * echelle, transform: 'translate(-50%, -50%)' }}>
-          <svg viewBox={`${vb.x} ${vb.y} ${vb.largeur} ${vb.hauteur}`} width="100%" height="100%" style={{ display: 'block', overflow: 'visible' }}>
+          <svg viewBox={vueBoite} width="100%" height="100%" style={{ display: 'block', overflow: 'visible' }}>
             <DefsPlateau id={id} />
             <defs>
               <filter id={`${id}-ombre`} x="-20%" y="-20%" width="140%" height="140%">
@@ -335,12 +365,18 @@ export function PlateauEtoile({
               const sortie = sorties?.[s];
               return !joueurs[s] && sortie ? <TamponSortieEtoile key={`s${s}`} h={h} couleur={couleurs[s]} sortie={sortie} /> : null;
             })}
+            {g.maisons.map((h, s) => (joueurs[s] ? <NomBanniere key={`n${s}`} h={h} nom={joueurs[s]!.nom} couleur={couleurs[s]} /> : null))}
+          </svg>
+          {actifSiege !== null && <MaisonActive h={g.maisons[actifSiege]} couleur={couleurs[actifSiege]} vue={vueBoite} />}
+          {actifSiege !== null && joueurs[actifSiege] && (chrono === null || chrono === undefined) && (
+            <HaloCarte x={g.cartes[actifSiege].x} y={g.cartes[actifSiege].y} couleur={couleurs[actifSiege]} vue={vueBoite} />
+          )}
+          {/* What changes during play, on a layer of its own: a step repaints it, never the shaded star under it. */}
+          <svg viewBox={vueBoite} width="100%" height="100%" style={{ ...COUCHE, willChange: 'transform' }}>
             {g.cartes.map((c, s) => {
               const j = joueurs[s];
               if (!j) return null;
-              const clic = j.moi
-                ? (j.chat !== null && j.chat !== undefined && onChat ? onChat : null)
-                : (onCarte ? () => onCarte(s) : null);
+              const clic = j.moi ? (j.chat !== null && j.chat !== undefined && onChat ? clics.chat : null) : (onCarte ? clics.cartes[s] : null);
               return (
                 <CarteJoueurEtoile
                   key={`c${s}`}
@@ -364,15 +400,27 @@ export function PlateauEtoile({
                   chat={j.moi ? j.chat ?? null : null}
                   vise={cible === s}
                   onClick={clic}
+                  animesApart
                 />
               );
             })}
-            {g.maisons.map((h, s) => (joueurs[s] ? <NomBanniere key={`n${s}`} h={h} nom={joueurs[s]!.nom} couleur={couleurs[s]} /> : null))}
-            {fleche && actifSiege !== null && <FlecheTour h={g.maisons[actifSiege]} couleur={couleurs[actifSiege]} />}
             <g>
               {dessines.map((p) => <PionEtoile key={p.cle} p={p} idDefs={id} onClic={onPion} />)}
             </g>
           </svg>
+          {g.cartes.map((c, s) => {
+            const j = joueurs[s];
+            if (!j) return null;
+            const px = (v: { x: number; y: number }): [number, number] => [(v.x - vb.x) * echelle, (v.y - vb.y) * echelle];
+            const cadeau = placeCadeau(c.x, c.y);
+            const vente = placeVente(c.x, c.y);
+            return [
+              j.cadeau ? <AnimeCarte key={`g${s}`} classe="gu-cadeau" vue={vueBoite} origine={px({ x: cadeau.x + 12, y: cadeau.y + 12 })}><DessinCadeau {...cadeau} /></AnimeCarte> : null,
+              j.enVente ? <AnimeCarte key={`l${s}`} classe="ce-lueur" vue={vueBoite} origine={px(vente)}><LueurVente {...vente} id={`${id}-lv-${s}`} /></AnimeCarte> : null,
+              j.enVente ? <AnimeCarte key={`v${s}`} classe="ce-vente" vue={vueBoite} origine={px(vente)}><DessinVente {...vente} /></AnimeCarte> : null,
+            ];
+          })}
+          {fleche && actifSiege !== null && <FlecheTour h={g.maisons[actifSiege]} couleur={couleurs[actifSiege]} vue={vueBoite} echelle={echelle} />}
           {centre && (
             <div
               data-centre

@@ -1,7 +1,7 @@
 // The classic four-seat board: grid, yards, centre and pawns, drawn in its own 150 x 150 units.
 // The game screen changes the positions map in place and raises a revision number; the board
 // reads the map at each drawing and only the pawns re-render per step.
-import { memo, useEffect, useId, useMemo, useReducer, useRef, type ReactNode } from 'react';
+import { memo, useEffect, useId, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { COULEURS_PIONS, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { traduire, useLangue } from '../core/traduction';
 import {
@@ -42,7 +42,7 @@ const STYLES_PLATEAU = `
 @keyframes pqBob{0%,100%{transform:translateY(0)}50%{transform:translateY(-2px)}}
 @keyframes pqActif{0%,100%{opacity:.25}50%{opacity:1}}
 @keyframes pqCouronne{from{transform:scale(.2)}to{transform:scale(1)}}
-@keyframes peFleche{0%,100%{opacity:.45;transform:translateX(-3px)}50%{opacity:1;transform:translateX(0)}}
+@keyframes peFleche{0%,100%{opacity:.45;transform:translate(var(--fx,0),var(--fy,0))}50%{opacity:1;transform:none}}
 @media (prefers-reduced-motion:reduce){
 .pq-anim,.pq-anim *{animation:none!important}
 .pq-pion{transition:none!important}
@@ -90,6 +90,8 @@ export function DefsPlateau({ id }: { id: string }) {
 
 const tons = (couleur: string) => COULEURS_PIONS[couleur as CouleurSiege] ?? COULEURS_PIONS.blue;
 
+const CORPS_PION = 'M0 0.6 L-4.04 -6.2 A4.7 4.7 0 1 1 4.04 -6.2 Z';
+
 /** One pawn standing on its point (0, 0), in its own units. */
 export const Pion = memo(function Pion({ couleur, idDefs, anneau = true }: { couleur: string; idDefs: string; anneau?: boolean }) {
   const t = tons(couleur);
@@ -97,13 +99,9 @@ export const Pion = memo(function Pion({ couleur, idDefs, anneau = true }: { cou
   return (
     <g>
       {anneau && <circle r={3.4} fill="none" stroke={COULEUR_ANNEAU_PION} strokeWidth={1.05} />}
-      <path
-        d="M0 0.6 L-4.04 -6.2 A4.7 4.7 0 1 1 4.04 -6.2 Z"
-        fill={`url(#${idDefs}-corps)`}
-        stroke="#666c72"
-        strokeWidth={0.3}
-        filter={`url(#${idDefs}-ombre-pion)`}
-      />
+      {/* The drop shadow: a dark copy of the body, offset, cheaper to paint than a filter. */}
+      <path d={CORPS_PION} transform="translate(0.45 0.7)" fill="#000" opacity={0.22} />
+      <path d={CORPS_PION} fill={`url(#${idDefs}-corps)`} stroke="#666c72" strokeWidth={0.3} />
       <circle cy={-8.6} r={3.45} fill={`url(#${idDefs}-boule-${c})`} stroke={t.dark} strokeWidth={0.3} />
       <ellipse cx={-1.2} cy={-9.9} rx={1.15} ry={0.7} transform="rotate(-30 -1.2 -9.9)" fill="#fff" opacity={0.7} />
     </g>
@@ -282,16 +280,34 @@ export function CouronneRang({ rang, x, y, id }: { rang: number; x: number; y: n
   );
 }
 
+/**
+ * A drawing layer over the board. A pulse runs on a layer's root element, which the browser
+ * animates on its own; on an inner element it would repaint the whole picture at every frame.
+ */
+export const COUCHE: CSSProperties = { position: 'absolute', inset: 0, display: 'block', pointerEvents: 'none', overflow: 'visible' };
+
+/** The pulsing outline of the yard whose turn it is. */
+function ContourActif({ coin, eteinte }: { coin: InfoCoin; eteinte: boolean }) {
+  const light = eteinte ? couleursEteintes(coin.couleur).light : COULEURS_PIONS[coin.couleur].light;
+  const x0 = coin.origine[1] * TAILLE_CASE;
+  const y0 = coin.origine[0] * TAILLE_CASE;
+  return (
+    <svg viewBox="0 0 150 150" width="100%" height="100%" className="pq-actif" data-actif={coin.couleur} style={COUCHE}>
+      <rect x={x0 + 2.2} y={y0 + 2.2} width={55.6} height={55.6} fill="none" stroke={light} strokeWidth={3.2} opacity={0.55} />
+      <rect x={x0 + 1} y={y0 + 1} width={58} height={58} fill="none" stroke="#fff" strokeWidth={1.4} />
+    </svg>
+  );
+}
+
 interface ProprietesMaison {
   coin: InfoCoin;
-  active: boolean;
   nom?: string;
   sortie?: Sortie;
   vide: boolean;
 }
 
 /** One yard: coloured square, white inset, holes, active outline, name or out stamp. */
-const Maison = memo(function Maison({ coin, active, nom, sortie, vide }: ProprietesMaison) {
+const Maison = memo(function Maison({ coin, nom, sortie, vide }: ProprietesMaison) {
   // The stamp's text follows a change of language although the yard's inputs stay the same.
   useLangue();
   const eteinte = !!sortie || vide;
@@ -307,13 +323,6 @@ const Maison = memo(function Maison({ coin, active, nom, sortie, vide }: Proprie
         <circle key={`${r}${c}`} cx={x0 + c * 10} cy={y0 + r * 10} r={5.2} fill={t.trou} stroke={t.dark} strokeWidth={0.35} />
       ))}
       {sortie && <TamponSortie sortie={sortie} x={x0 + 30} y={y0 + 30} />}
-      {/* Drawn only while active, so that idle yards run no animation. */}
-      {active && (
-        <g className="pq-actif" data-actif>
-          <rect x={x0 + 2.2} y={y0 + 2.2} width={55.6} height={55.6} fill="none" stroke={t.light} strokeWidth={3.2} opacity={0.55} />
-          <rect x={x0 + 1} y={y0 + 1} width={58} height={58} fill="none" stroke="#fff" strokeWidth={1.4} />
-        </g>
-      )}
       {!eteinte && <PlaqueNom nom={nom} x={x0 + 30} y={TAILLE_CASE * (coin.origine[0] + (haut ? 0.52 : 5.62))} />}
     </g>
   );
@@ -412,7 +421,6 @@ export function PlateauQuatre({ players, pawns, activeColor = null, movableKeys 
             <Maison
               key={couleur}
               coin={COINS[COIN_PAR_COULEUR[couleur]]}
-              active={activeColor === couleur}
               nom={joueur?.name ?? undefined}
               sortie={sortie ?? undefined}
               vide={!joueur && !sortie && assis.length >= 2}
@@ -433,9 +441,13 @@ export function PlateauQuatre({ players, pawns, activeColor = null, movableKeys 
             </g>
           );
         })}
-        <g>
-          {pions.map((p) => <PionPlace key={p.cle} p={p} cle={cleReelle ? cleReelle(p.cle) : p.cle} idDefs={id} onClic={onPawnClick} />)}
-        </g>
+      </svg>
+      {estCouleurQuatre(activeColor) && (
+        <ContourActif coin={COINS[COIN_PAR_COULEUR[activeColor]]} eteinte={!players.some((p) => p.color === activeColor) && (!!sorties?.[activeColor] || assis.length >= 2)} />
+      )}
+      {/* What moves, on a layer of its own: a step repaints the pawns, never the board under them. */}
+      <svg viewBox="0 0 150 150" width="100%" height="100%" style={{ ...COUCHE, willChange: 'transform' }}>
+        {pions.map((p) => <PionPlace key={p.cle} p={p} cle={cleReelle ? cleReelle(p.cle) : p.cle} idDefs={id} onClic={onPawnClick} />)}
       </svg>
     </div>
   );

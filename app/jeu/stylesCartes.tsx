@@ -7,17 +7,19 @@ const STYLES_CARTES = `
 .gu-cadeau{animation:cadeauBalance 2.6s ease-in-out infinite}
 .gu-point{animation:dotPop .6s ease-out}
 .ce-halo{animation:ceHalo 1.2s ease-in-out infinite}
-.ce-vente{animation:ceVente 1.6s ease-in-out infinite;transform-box:fill-box;transform-origin:center}
-.ce-cadeau{transform-box:fill-box;transform-origin:center}
+.ce-vente{animation:ceVente 1.6s ease-in-out infinite}
+.ce-lueur{animation:ceLueur 1.6s ease-in-out infinite}
+g.ce-vente,g.ce-cadeau{transform-box:fill-box;transform-origin:center}
 @keyframes chronoAlerte{0%,100%{opacity:1}50%{opacity:.25}}
 @keyframes guVente{0%,100%{transform:scale(1);box-shadow:0 0 0 rgba(255,59,48,0)}50%{transform:scale(1.08);box-shadow:0 0 10px rgba(255,59,48,.75)}}
 @keyframes guEclat{0%{background-position:150% 0}100%{background-position:-100% 0}}
 @keyframes cadeauBalance{0%,80%,100%{transform:rotate(0)}85%{transform:rotate(-12deg)}90%{transform:rotate(10deg)}95%{transform:rotate(-6deg)}}
 @keyframes dotPop{0%{transform:scale(2.2)}60%{transform:scale(.8)}100%{transform:scale(1)}}
 @keyframes ceHalo{0%,100%{opacity:.55}50%{opacity:1}}
-@keyframes ceVente{0%,100%{transform:scale(1);filter:none}50%{transform:scale(1.1);filter:drop-shadow(0 0 6px rgba(255,59,48,.85))}}
+@keyframes ceVente{0%,100%{transform:scale(1)}50%{transform:scale(1.1)}}
+@keyframes ceLueur{0%,100%{opacity:0}50%{opacity:1}}
 @media (prefers-reduced-motion:reduce){
-.chrono-alerte,.gu-vente,.gu-vente::after,.gu-cadeau,.gu-point,.ce-halo,.ce-vente,.ce-cadeau{animation:none!important}
+.chrono-alerte,.gu-vente,.gu-vente::after,.gu-cadeau,.gu-point,.ce-halo,.ce-vente,.ce-lueur,.ce-cadeau{animation:none!important}
 .rv-carte,.rv-carte *{transition:none!important}
 }
 `;
