@@ -17,6 +17,8 @@ export interface MesureServeurJeu {
   requetes: { t: 'lancer' | 'jouer'; ms: number[] }[];
   refus: number;
   connexionMs: number;
+  /** This process's own processor time per second: the players must not be what is measured. */
+  cpuParS: number;
 }
 
 interface Socket {
@@ -58,7 +60,8 @@ async function lancer(travail: TravailServeurJeu): Promise<MesureServeurJeu> {
           s.v = m.v as number;
           if (s === p.sockets[0] && p.snap && m.de === p.snap.v) p.snap = { ...appliquerMaj(p.snap, m.d as never), ep: p.snap.ep, v: m.v as number };
           const r = p.enVol;
-          if (r && m.par === r.par && m.cause === r.t && s.uid !== r.par && !r.ms.has(s)) r.ms.set(s, performance.now() - r.depart);
+          // The first change after the request is its state (nothing else moves these games).
+          if (r && s.uid !== r.par && (m.v as number) > (m.de as number) && !r.ms.has(s)) r.ms.set(s, performance.now() - r.depart);
           terminer(p);
         } else if (m.t === 'reponse') {
           if (p.enVol) p.enVol.repondu = true;
@@ -110,11 +113,15 @@ async function lancer(travail: TravailServeurJeu): Promise<MesureServeurJeu> {
   await new Promise((r) => setTimeout(r, travail.chauffeMs));
   mesurer = true;
   process.send!({ type: 'mesure' });
+  const cpu0 = process.cpuUsage();
+  const t0 = performance.now();
   await new Promise((r) => setTimeout(r, travail.dureeMs));
   mesurer = false;
+  const cpu = process.cpuUsage(cpu0);
+  const cpuParS = (cpu.user + cpu.system) / 1000 / (performance.now() - t0);
   for (const m of minuteries) clearTimeout(m);
   for (const p of parties) for (const s of p.sockets) s.ws.terminate();
-  return { requetes, refus, connexionMs };
+  return { requetes, refus, connexionMs, cpuParS };
 }
 
 process.on('message', (m: { travail?: TravailServeurJeu }) => {

@@ -31,7 +31,7 @@ async function preparer(s: ServeurDemarre, parties: PartieBench[], n: number): P
     const id = await creerPartieTest(s.db, {
       sieges: joueurs.map((j) => ({ joueur: { role: 'authenticated' as const, uid: j.uid, sid: null } })),
       maxPlayers: 4,
-      delaiTourS: 3600,
+      delaiTourS: 120,
       payer: true,
       maintenant: new Date(Date.now() - 10_000),
     });
@@ -49,6 +49,11 @@ interface Resultat {
   poussesParRequete: number;
   requetesParS: number;
   refus: number;
+  cpuJoueurs: number;
+  /** Mean time of a request's engine transaction, and of one state read, seen by the server. */
+  msMoteur: number;
+  msLecture: number;
+  requetesServeurParS: number;
 }
 
 async function courir(s: ServeurDemarre, parties: PartieBench[]): Promise<Resultat> {
@@ -57,8 +62,7 @@ async function courir(s: ServeurDemarre, parties: PartieBench[]): Promise<Result
   const enfant = fork(resolve(import.meta.dirname, 'charge-serveur-jeu.ts'), [], { execArgv: ['--import', 'tsx'], stdio: ['ignore', 'inherit', 'inherit', 'ipc'] });
   let cpu0 = process.cpuUsage();
   let t0 = performance.now();
-  let lectures0 = 0;
-  let pousses0 = 0;
+  let c0 = { ...compteursSalles };
   let memoire1 = memoire0;
   const mesure = await new Promise<MesureServeurJeu>((ok, ko) => {
     enfant.on('message', (m: { type: string; mesure?: MesureServeurJeu }) => {
@@ -66,8 +70,7 @@ async function courir(s: ServeurDemarre, parties: PartieBench[]): Promise<Result
       if (m.type === 'mesure') {
         cpu0 = process.cpuUsage();
         t0 = performance.now();
-        lectures0 = compteursSalles.lectures;
-        pousses0 = compteursSalles.pousses;
+        c0 = { ...compteursSalles };
       }
       if (m.type === 'fin') ok(m.mesure!);
     });
@@ -76,12 +79,15 @@ async function courir(s: ServeurDemarre, parties: PartieBench[]): Promise<Result
   });
   const duree = performance.now() - t0;
   const cpu = process.cpuUsage(cpu0);
-  const lectures = compteursSalles.lectures - lectures0;
-  const pousses = compteursSalles.pousses - pousses0;
+  const lectures = compteursSalles.lectures - c0.lectures;
+  const pousses = compteursSalles.pousses - c0.pousses;
+  const requetes = compteursSalles.requetes - c0.requetes || 1;
+  const msMoteur = (compteursSalles.msMoteur - c0.msMoteur) / requetes;
+  const msLecture = (compteursSalles.msLectures - c0.msLectures) / (lectures || 1);
   const sockets = parties.length * 4;
   // The sockets close as the child ends: let the rooms empty before the next run.
   await new Promise((r) => setTimeout(r, 500));
-  const n = mesure.requetes.length || 1;
+  const n = requetes;
   return {
     lancer: mesure.requetes.filter((r) => r.t === 'lancer').map((r) => r.ms),
     jouer: mesure.requetes.filter((r) => r.t === 'jouer').map((r) => r.ms),
@@ -92,6 +98,10 @@ async function courir(s: ServeurDemarre, parties: PartieBench[]): Promise<Result
     poussesParRequete: pousses / n,
     requetesParS: (mesure.requetes.length / duree) * 1000,
     refus: mesure.refus,
+    cpuJoueurs: mesure.cpuParS,
+    msMoteur,
+    msLecture,
+    requetesServeurParS: (requetes / duree) * 1000,
   };
 }
 
@@ -109,8 +119,11 @@ function rapport(parties: number, r: Resultat): void {
   console.log(`    ${ligne('jouer', r.jouer)}`);
   console.log(`    ${ligne('lancer', r.lancer)}`);
   console.log(
-    `    processeur du serveur ${Math.round(r.cpuParS * 100)} % d'un cœur ; tas ${(r.tasParSocket / 1024).toFixed(1)} Kio et RSS ${(r.rssParSocket / 1024).toFixed(1)} Kio par socket ;` +
+    `    processeur du serveur ${Math.round(r.cpuParS * 100)} % d'un cœur (joueurs ${Math.round(r.cpuJoueurs * 100)} %) ; tas ${(r.tasParSocket / 1024).toFixed(1)} Kio et RSS ${(r.rssParSocket / 1024).toFixed(1)} Kio par socket ;` +
       ` ${r.lecturesParRequete.toFixed(2)} lectures de l'état et ${r.poussesParRequete.toFixed(2)} envois de changement par requête`,
+  );
+  console.log(
+    `    côté serveur : ${Math.round(r.requetesServeurParS)} requêtes/s au moteur, transaction du moteur ${ms(r.msMoteur)} ms en moyenne, lecture de l'état ${ms(r.msLecture)} ms`,
   );
 }
 
@@ -140,14 +153,16 @@ async function surServeur(nom: string, urlBase: string | undefined, paliers: num
 }
 
 export async function mesurerServeurJeu(): Promise<void> {
-  await surServeur('base embarquée (PGlite), paliers de 100 parties', undefined, [100, 200, 300, 400, 500, 600, 700, 800, 900, 1000], true);
+  const base = process.env.BENCH_BASE;
+  if (base !== 'postgres') await surServeur('base embarquée (PGlite), paliers de 100 parties', undefined, [100, 200, 300, 400, 500, 600, 700, 800, 900, 1000], true);
+  if (base === 'pglite') return;
   const pg = await postgresPourBench();
   if (!pg) {
     console.log('PostgreSQL : aucun serveur installé, mesure sautée');
     return;
   }
   try {
-    await surServeur('PostgreSQL', pg.url, [1000], false);
+    await surServeur('PostgreSQL', pg.url, (process.env.BENCH_PALIERS_PG ?? '1000').split(',').map(Number), false);
   } finally {
     pg.arreter();
   }

@@ -9,6 +9,7 @@ import { deplacer, environnementJeu, lancer, quitter } from '../../jeu/moteur';
 import { VERSION_PROTOCOLE_JEU, type CauseEtat, type MessageReponse, type RaisonRefusJeu } from '../../../app/jeu/protocoleJeu';
 import { SOCKET_PERIME_S } from './presence';
 import { partiePour, type PartieEtat } from './etat';
+import { compteursSalles } from './salle';
 import { etiqueterRequete, sallesDe, type SocketSalles } from './salles';
 import { definirBranche, FERMETURE, type Branche, type SocketPorte, type Trame } from '../porte';
 
@@ -137,8 +138,8 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
     if (t.t === 'jouer' && !(typeof pion === 'number' && Number.isInteger(pion) && pion >= 1 && pion <= 4)) {
       return repondre({ ok: false, erreur: 'bad_pawn' });
     }
-    const e = env();
     type Resultat = { ok: boolean; error?: string; game?: unknown; seats?: unknown };
+    const e = env();
     const appel = ctx.db.transaction<Resultat>(async (tx) => {
       // Sent first, so delivered at the commit just ahead of the change it makes: the rooms of
       // the other processes label that change as this request's.
@@ -153,15 +154,22 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
       if (etiquette && !r.ok) await etiqueterRequete(tx, salles.processus, partie as string, uid, null);
       return r;
     });
+    salleCourante.debutRequete();
     // Test hook: the request has reached the engine, and its reply is lost with the socket.
     if (salles.coupures.get(uid)?.delete(t.t as string)) s.fermer(1001, 'test');
     let r: Resultat;
+    const t0 = performance.now();
     try {
       r = await appel;
+      compteursSalles.requetes++;
+      compteursSalles.msMoteur += performance.now() - t0;
     } catch (err) {
+      salleCourante.finRequete();
       console.error('connexion de jeu : moteur en échec', t.t, err);
       return repondre({ ok: false, erreur: 'erreur_interne' });
     }
+    // In the same tick: a read of the feed that waited for this request takes its read in.
+    salleCourante.finRequete();
     if (!r.ok) return repondre({ ok: false, erreur: r.error });
     // A read that starts after the commit: the requester holds its own state before the reply.
     await salleCourante.relire(t.t as CauseEtat, client);

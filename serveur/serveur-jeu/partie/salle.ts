@@ -16,13 +16,18 @@ import { difference, joindreDeltas } from './delta';
 export const DELTAS_GARDES = 16;
 /** A room without sockets is dropped after this. */
 export const DUREE_SALLE_VIDE_MS = 30_000;
+/** Longest wait of a requester's read for the feed's notice of its commit. */
+const ATTENTE_FLUX_MS = 20;
 /** How long a request of another process waits for its change to be read here. */
 const ETIQUETTE_MS = 1000;
 /** Presence frames of one room are at least this far apart. */
 export const INTERVALLE_PRESENCE_MS = 200;
 
-/** Counters of this process's rooms, for the benchmark: state reads made and changes pushed. */
-export const compteursSalles = { lectures: 0, pousses: 0 };
+/**
+ * Counters of this process's rooms, for the benchmark: state reads made (and their time), changes
+ * pushed, requests handed to the engine (and the time of their transactions).
+ */
+export const compteursSalles = { lectures: 0, msLectures: 0, pousses: 0, requetes: 0, msMoteur: 0 };
 
 /** A socket of the room, as the room sees it. */
 export interface ClientSalle {
@@ -37,6 +42,10 @@ interface Lecture {
   par: string | null;
   /** The socket of this process whose request asked for this read: it gets a marker if nothing is new. */
   demandeur: ClientSalle | null;
+  /** A change notice of the feed joined this read. */
+  flux: boolean;
+  /** Wakes a requester's read that waits for the feed's notice of its own commit. */
+  reveil?: () => void;
   promesse: Promise<void>;
   terminer(): void;
 }
@@ -57,6 +66,9 @@ export class Salle {
   private fermee = false;
   /** A request made on another process, whose change is about to come through the feed. */
   private etiquette: { par: string; cause: CauseEtat; jusqua: number; recue: number } | null = null;
+  /** Requests of this process's sockets now in the engine, and the reads that wait for them. */
+  private requetesEnVol = 0;
+  private apresRequetes: (() => void)[] = [];
   /** Raised at each label and at each read's start: a read takes only a label that came before it. */
   private tic = 0;
   /** The first read, which the first hello waits for. */
@@ -95,17 +107,32 @@ export class Salle {
         attente.par = par;
         attente.demandeur = demandeur;
         attente.cause = cause;
-      } else if (!attente.par && cause !== 'base') attente.cause = cause;
+      } else {
+        if (!attente.par && cause !== 'base') attente.cause = cause;
+        attente.flux = true;
+        attente.reveil?.();
+      }
       return attente.promesse;
     }
     let terminer!: () => void;
     const promesse = new Promise<void>((ok) => (terminer = ok));
-    this.file.push({ cause, par, demandeur, promesse, terminer });
+    this.file.push({ cause, par, demandeur, flux: !par, promesse, terminer });
     if (!this.lectureEnCours) {
       this.lectureEnCours = true;
       setImmediate(() => void this.pomper());
     }
     return promesse;
+  }
+
+  /** A request of a socket of this room goes to the engine: reads of the feed wait for its end. */
+  debutRequete(): void {
+    this.requetesEnVol++;
+  }
+
+  /** Call right before the requester's `relire`, in the same tick, so that the waiting read takes it in. */
+  finRequete(): void {
+    if (--this.requetesEnVol > 0) return;
+    for (const ok of this.apresRequetes.splice(0)) ok();
   }
 
   /** The next change found by a read without a requester is this request's (for a second at most). */
@@ -119,6 +146,18 @@ export class Salle {
 
   private async pomper(): Promise<void> {
     while (this.file.length) {
+      const tete = this.file[0];
+      // On PostgreSQL the feed's notice of a request's commit comes just after the commit: the
+      // requester's read waits for it (a little at most), so that one read serves both.
+      if (!tete.flux && tete.demandeur && this.ctx.db.sorte === 'postgres') {
+        await new Promise<void>((ok) => {
+          tete.reveil = ok;
+          setTimeout(ok, ATTENTE_FLUX_MS);
+        });
+      }
+      // A change read while a request of this room is in the engine is most likely that
+      // request's: the read waits for it, and the requester's read joins it.
+      if (!tete.par && this.requetesEnVol > 0) await new Promise<void>((ok) => this.apresRequetes.push(ok));
       const l = this.file.shift()!;
       try {
         await this.lire(l, ++this.tic);
@@ -133,7 +172,9 @@ export class Salle {
 
   private async lire(l: Lecture, debut: number): Promise<void> {
     compteursSalles.lectures++;
+    const t0 = performance.now();
     const nouvel = await lireEtatPartie(this.ctx.db, this.partie);
+    compteursSalles.msLectures += performance.now() - t0;
     if (this.fermee || !nouvel) return;
     const t = this.maintenant();
     const ancien = this.etat;

@@ -117,14 +117,23 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
   const arreterRevocations = await ctx.db.listen(CANAL_REVOCATION, (sid) => {
     for (const c of [...sockets]) if (c.sid === sid) c.fermer(FERMETURE.jeton, 'session');
   });
+  // Each socket's session is checked once per period, a slice of them every second: thousands
+  // of checks at one instant would hold every database connection and stall the games.
+  let aVerifier: SocketSalles[] = [];
+  let tranche = 1;
   const verifier = setInterval(() => {
-    for (const c of [...sockets]) {
+    if (!aVerifier.length) {
+      aVerifier = [...sockets];
+      tranche = Math.ceil(aVerifier.length / (VERIFICATION_SESSIONS_MS / 1000));
+    }
+    for (const c of aVerifier.splice(0, tranche)) {
+      if (!sockets.has(c)) continue;
       sessionValide(ctx, c.sid, c.uid).then(
         (ok) => ok || c.fermer(FERMETURE.jeton, 'session'),
         (e) => console.error('salles de jeu : vérification de session en échec', e),
       );
     }
-  }, VERIFICATION_SESSIONS_MS);
+  }, 1000);
   verifier.unref();
   const rafraichir = setInterval(() => {
     void (async () => {
