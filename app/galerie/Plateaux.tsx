@@ -12,6 +12,7 @@ import {
 import { PlateauOriente, PlateauOrienteMemo, type JoueurPlateau, type ProprietesPlateauOriente } from '../jeu/PlateauQuatre';
 import { PlateauEtoile, type JoueurEtoile, type ProprietesPlateauEtoile } from '../jeu/PlateauEtoile';
 import { CarteJoueur, FondPartie, type ProprietesCarteJoueur } from '../jeu/CarteJoueur';
+import { CarteJoueurEtoile, type ProprietesCarteEtoile } from '../jeu/CarteJoueurEtoile';
 import { De, type AffichageDe } from '../jeu/De';
 import { DeSimple } from '../jeu/DeSimple';
 import { animerDeplacement } from '../jeu/animation';
@@ -254,6 +255,31 @@ function Cartes() {
   );
 }
 
+function CartesEtoile() {
+  const cas: (Partial<ProprietesCarteEtoile> & { legende: string })[] = [
+    { legende: 'chrono 1', actif: true, chrono: 1, moi: true, chat: 12, couleur: 'red', nom: 'Toi' },
+    { legende: 'chrono 0,5', actif: true, chrono: 0.5, couleur: 'purple', cadeau: true, titre: 1, avatar: 'p21' },
+    { legende: 'chrono 0,34', actif: true, chrono: 0.34, couleur: 'blue', nom: 'Abcdefghijklmno' },
+    { legende: 'chrono 0', actif: true, chrono: 0, couleur: 'green', manques: 5 },
+    { legende: 'sans chrono', actif: true, chrono: null, couleur: 'orange', createur: true, enVente: true },
+    { legende: 'chat 0, créateur', moi: true, chat: 0, createur: true, couleur: 'yellow', nom: 'Toi', titre: 2 },
+    { legende: 'visé, titre 4', vise: true, couleur: 'red', titre: 4, avatar: 'blue', manques: 2 },
+    { legende: 'nom vide', couleur: 'blue', nom: '', enVente: true },
+  ];
+  return (
+    <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 8 }}>
+      {cas.map(({ legende: l, ...c }, i) => (
+        <div key={l}>
+          <div style={legende}>{l}</div>
+          <svg viewBox="-90 -80 180 166" width="100%" style={{ display: 'block' }}>
+            <CarteJoueurEtoile uid="ga" i={i} x={0} y={0} nom="Kofi" pct={10 * i} manques={i % 4} couleur="red" actif={false} moi={false} {...c} />
+          </svg>
+        </div>
+      ))}
+    </div>
+  );
+}
+
 function Des() {
   const [d, setD] = useState<Required<AffichageDe>>({ value: 1, rollId: 0, size: 72, roule: false, finA: null });
   const face = () => 1 + Math.floor(Math.random() * 6);
@@ -306,6 +332,7 @@ function Galerie() {
       <DemosQuatre />
       <DemosEtoile />
       <Bloc titre="Cartes de joueur"><Cartes /></Bloc>
+      <Bloc titre="Cartes de l'étoile"><CartesEtoile /></Bloc>
       <Bloc titre="Fond de partie">
         <div style={{ position: 'relative', height: 300, borderRadius: 12, overflow: 'hidden' }}><FondPartie width="100%" /></div>
       </Bloc>
