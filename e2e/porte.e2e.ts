@@ -91,15 +91,14 @@ decrireNavigateur('main gate', (h) => {
         if (etat === 'tournoi') expect((await props(page, 'EcranAccueil')).resumeGame).toBeNull();
         if (etat !== 'playing') continue;
         expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(id + '-j');
-        // Left for now: the home, until the home launches a game.
-        await rappel(page, 'onQuit', [{ keepRunning: true }]);
+        // Left for now from the game screen: the home, until the home launches a game.
+        await page.locator('[data-ecran="partie"] [data-quitter]').click();
         await porte(page, 'accueil');
         const autre = await creerPartieTest(s.db, { status: 'playing', sieges: [siege(adversaire), siege(await creerJoueur(s))] });
         await rappel(page, 'onLaunch', [{ id: autre, status: 'playing', tournoi_id: null }, { spectateur: true }]);
         await porte(page, 'partie');
         expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(autre + '-s');
-        await rappel(page, 'onDevenirJoueur', [autre]);
-        await page.waitForFunction((c) => document.querySelector('[data-rvk-porte="partie"]')?.getAttribute('data-cle') === c, autre + '-j');
+        await page.locator('[data-ecran="partie"][data-spectateur="1"]').waitFor();
       }
     });
 

@@ -19,6 +19,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
     n === 'AccueilVisiteur' ? 'accueil-visiteur' : n.toLowerCase(),
     lazy(() => import('./compte').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
   ])),
+  partie: lazy(() => import('./Partie')),
 };
 
 function Galerie() {

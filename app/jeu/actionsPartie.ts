@@ -19,6 +19,18 @@ import { pionsSiege, type Game, type GamePlayer } from './enregistrements';
 import { AVANCE_DEPLACEMENT, type Animateur, type EtatPartie } from './etatPartie';
 import type { ConnexionPartie, ResultatRequeteJeu } from './liensPartie';
 
+/** A game-connection answer read field by field. */
+interface ResultatLu {
+  injoignable?: boolean;
+  tropLong?: boolean;
+  ok?: boolean;
+  resultat?: Record<string, unknown> | null;
+  erreur?: string | null;
+  game?: Game;
+  seats?: GamePlayer[];
+}
+const lu = (r: ResultatRequeteJeu) => r as unknown as ResultatLu;
+
 export const DELAI_LANCER_LENT = 8000;
 export const DELAI_ABANDON_LANCER = 10000;
 const FIN_ROULEMENT_MS = 2500;
@@ -164,11 +176,11 @@ export function creerActionsPartie(o: OptionsActions) {
     const c = o.liens.connexion;
     const requete: Promise<ReponseLancer> = (async () => {
       if (!pret || !c) return appelerRollDice();
-      const r: ResultatRequeteJeu = await c.lancer();
+      const r = lu(await c.lancer());
       if (r.injoignable) return appelerRollDice();
       if (r.tropLong) return { tropLong: true };
       if (r.ok) return { ...(r.resultat ?? {}), ok: true, game: (r.game as Game | undefined) ?? undefined };
-      return { ok: false, error: r.erreur };
+      return { ok: false, error: r.erreur ?? undefined };
     })();
     let minuteurLent: ReturnType<typeof setTimeout> | undefined;
     const lent = new Promise<null>((res) => { minuteurLent = setTimeout(() => res(null), DELAI_LANCER_LENT); });
@@ -225,7 +237,7 @@ export function creerActionsPartie(o: OptionsActions) {
     };
     const c = o.liens.connexion;
     if (pret && c) {
-      const r = await c.jouer(index + 1);
+      const r = lu(await c.jouer(index + 1));
       if (r.injoignable) rep = await parProcedure();
       else if (r.tropLong) rep = { ok: false, error: 'trop_long' };
       else rep = r.ok ? { ok: true, game: r.game, seats: r.seats } : { ok: false, error: r.erreur ?? 'erreur' };
@@ -279,7 +291,7 @@ export function creerActionsPartie(o: OptionsActions) {
 
   async function abandonnerPartie(): Promise<void> {
     const c = o.liens.connexion;
-    const r: ResultatRequeteJeu = o.liens.connexionPrete() && c ? await c.quitter() : { injoignable: true, raison: 'pas_pret' };
+    const r: ResultatLu = o.liens.connexionPrete() && c ? lu(await c.quitter()) : { injoignable: true };
     if (r.injoignable || r.tropLong) {
       try {
         await o.backend.rpc('leave_game', { p_game_id: o.gameId });

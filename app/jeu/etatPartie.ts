@@ -162,7 +162,7 @@ export function creerEtatPartie(o: OptionsEtatPartie) {
     surcharges: new Map<ClePion, { position: PositionPion; t: number }>(),
     dernierLancerRevele: tempsMs(o.game.rolled_at),
     /** The die: landing time (local ms), the same on the server clock, and the roll counter. */
-    de: { finA: 0, atterrissageServeur: 0, rollId: 0 },
+    de: { finA: 0, atterrissageServeur: 0, rollId: 0, lanceA: (o.game.rolled_at ?? null) as string | null },
     /** Start of the last pawn animation on the server clock (ms). */
     departDernier: 0,
     roule: false,
@@ -352,7 +352,12 @@ export function creerEtatPartie(o: OptionsEtatPartie) {
               connu !== undefined && connu - maintenant() < ATTERRISSAGE_PROCHE_MS
                 ? connu - maintenant()
                 : o.horloge.resteAnimation(g.rolled_at, DUREE_REVELATION_DE);
-            e.de = { finA: maintenant() + attente, atterrissageServeur: Math.round(o.horloge.maintenantServeur() + attente), rollId: e.de.rollId + 1 };
+            e.de = {
+              finA: maintenant() + attente,
+              atterrissageServeur: Math.round(o.horloge.maintenantServeur() + attente),
+              rollId: e.de.rollId + 1,
+              lanceA: g.rolled_at ?? null,
+            };
             e.partieAffichee = { ...e.partieAffichee, last_dice: g.last_dice, dice_owner: g.dice_owner };
             notifier();
             await attendre(attente);
@@ -382,7 +387,7 @@ export function creerEtatPartie(o: OptionsEtatPartie) {
           if (m) await attendre(o.horloge.resteAnimation(m, AVANCE_DEPLACEMENT));
           if (e.ferme) break;
           e.departDernier = Math.round(o.horloge.maintenantServeur());
-          await o.animer(e.positions, deplaces, redessiner, n());
+          await o.animer(e.positions, cibles, redessiner, n());
         }
         e.partieAffichee = g;
         e.versionAppliquee = version;

@@ -5,6 +5,7 @@
 
 import type { EtatPartie, EtatServeur } from './etatPartie';
 import type { DiagnosticsPartie } from './diagnosticsPartie';
+import type { ConnexionServeurJeu, InfoStatutJeu, OptionsConnexionJeu, ResultatRequeteJeu } from './connexionServeurJeu';
 
 export const SILENCE_AVANT_RELECTURE = 5000;
 export const SILENCE_AVANT_RELECTURE_SERVEUR = 15000;
@@ -17,50 +18,13 @@ const INTERVALLE_PING_TEST = 5000;
 const LATENCE_FAIBLE_ON = 900;
 const LATENCE_FAIBLE_OFF = 600;
 
-/** An answer of a game-connection request, as the game connection gives it. */
-export type ResultatRequeteJeu =
-  | { injoignable: true; raison: string; tropLong?: undefined }
-  | { tropLong: true; injoignable?: undefined }
-  | { injoignable?: undefined; tropLong?: undefined; ok: boolean; resultat?: Record<string, unknown>; erreur?: string; game?: unknown; seats?: unknown };
+export type { ResultatRequeteJeu };
 
-export interface InfoConnexionJeu {
-  latence: number | null;
-  latenceMoyenne: number | null;
-  reconnexions: number;
-  refus: string | null;
-  raison?: string;
-  uid?: string | null;
-}
-
-/** The handle of the game connection that the screen uses. */
-export interface ConnexionPartie {
-  readonly pret: boolean | (() => boolean);
-  readonly statut?: string | (() => string);
-  readonly info?: InfoConnexionJeu;
-  versLocal(ms: number): number | null;
-  lancer(): Promise<ResultatRequeteJeu>;
-  jouer(pion: number): Promise<ResultatRequeteJeu>;
-  quitter(): Promise<ResultatRequeteJeu>;
-  actualiser?(): void;
-  fermer(): void;
-}
-
-export interface OptionsConnexionPartie {
-  adresse: string;
-  partie: string;
-  jeton: () => Promise<string | null>;
-  spectateur?: boolean;
-  surEtat?: (m: EtatServeur) => void;
-  surPresence?: (connectes: string[], spectateurs: number | null) => void;
-  surEmoji?: (ligne: unknown) => void;
-  surReaction?: (r: unknown) => void;
-  surChat?: (m: unknown) => void;
-  surStatut?: (statut: string, info: InfoConnexionJeu) => void;
-}
+/** The screen's game connection. */
+export type ConnexionPartie = Pick<ConnexionServeurJeu, 'pret' | 'statut' | 'info' | 'versLocal' | 'lancer' | 'jouer' | 'quitter' | 'actualiser' | 'fermer'>;
 
 export function connexionPrete(c: ConnexionPartie | null | undefined): boolean {
-  if (!c) return false;
-  return typeof c.pret === 'function' ? c.pret() : !!c.pret;
+  return !!c?.pret;
 }
 
 interface CanalBrut {
@@ -104,7 +68,7 @@ export interface OptionsLiens {
   client: ClientLiens;
   /** Game-server address, or null when the game server is off. */
   adresse: string | null;
-  ouvrirConnexion?: (o: OptionsConnexionPartie) => ConnexionPartie;
+  ouvrirConnexion?: (o: OptionsConnexionJeu) => ConnexionPartie;
   jeton: () => Promise<string | null>;
   siteTest: boolean;
   idAleatoire: () => string;
@@ -272,7 +236,7 @@ export function creerLiensPartie(o: OptionsLiens) {
     }
   }
 
-  function surStatutServeur(statut: string, info: InfoConnexionJeu): void {
+  function surStatutServeur(statut: string, info: InfoStatutJeu): void {
     if (l.ferme) return;
     d.serveur = { statut, latence: info?.latence ?? null, raison: info?.raison ?? info?.refus ?? null, reco: info?.reconnexions ?? 0, t: maintenant() };
     const lm = info?.latenceMoyenne;
@@ -300,7 +264,7 @@ export function creerLiensPartie(o: OptionsLiens) {
       spectateur: o.spectateur,
       jeton: o.jeton,
       surEtat: (m) => {
-        if (!l.ferme) etat.recevoirEtatServeur(m, (ms) => l.connexion?.versLocal(ms) ?? null);
+        if (!l.ferme) etat.recevoirEtatServeur(m as EtatServeur, (ms) => l.connexion?.versLocal(ms) ?? null);
       },
       surPresence: (c, s) => {
         if (!l.ferme && Array.isArray(c)) etat.recevoirPresence(c, s);

@@ -1,0 +1,3 @@
+// What the screens around a game offer the others.
+export { EcranResultat, EcranFinSpectateur } from './FinPartie';
+export type { PropsEcranResultat, PropsEcranFinSpectateur } from './FinPartie';

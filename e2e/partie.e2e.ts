@@ -1,0 +1,160 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decrireNavigateur, type Harnais } from './harnais';
+import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
+import { partieLancee } from './parties';
+import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
+import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
+import { gainNetAvec } from '../app/core/reglesDerivees';
+import { rotationCouleursInverse } from '../app/jeu/plateauQuatre';
+
+// A whole game played through the game screen in real pages: two players tapping the die and
+// their pawns, and a spectator, all following one game to its end on the backend alone.
+
+const SOLDE = 5000;
+const MISE = 500;
+
+/** Notes, in the page, every revealed roll, every move start and every notice. */
+function journaliser(): void {
+  const w = window as unknown as { __journal: { des: Array<[string, string, number]>; departs: number[]; avis: string[] } };
+  w.__journal = { des: [], departs: [], avis: [] };
+  let tirage = '0';
+  let depart = '';
+  let avis = '';
+  new MutationObserver(() => {
+    const de = document.querySelector('[data-de]');
+    if (de && de.getAttribute('data-tirage') !== tirage) {
+      tirage = de.getAttribute('data-tirage') ?? '0';
+      w.__journal.des.push([de.getAttribute('data-lance-a') ?? '', de.getAttribute('data-valeur') ?? '', Number(de.getAttribute('data-atterrissage'))]);
+    }
+    const p = document.querySelector('[data-cadre-plateau]');
+    const d = p?.getAttribute('data-depart') ?? '';
+    if (d && d !== depart) {
+      depart = d;
+      w.__journal.departs.push(Number(d));
+    }
+    const a = document.querySelector('[data-avis]')?.textContent ?? '';
+    if (a && a !== avis) w.__journal.avis.push(a);
+    avis = a;
+  }).observe(document.documentElement, { attributes: true, childList: true, subtree: true, characterData: true });
+}
+
+interface Journal {
+  des: Array<[string, string, number]>;
+  departs: number[];
+  avis: string[];
+}
+const journal = (page: Page) => page.evaluate(() => (window as unknown as { __journal: Journal }).__journal);
+
+async function ouvrir(h: Harnais, j: Joueur, partie: string, spectateur = false): Promise<Page> {
+  const p = await pageConnectee(h, j, { serviceWorkers: 'block' });
+  await p.page.goto(`${h.url}/galerie.html?page=partie&partie=${partie}${spectateur ? '&spectateur=1' : ''}`);
+  await p.page.evaluate(journaliser);
+  await p.page.locator('[data-ecran="partie"] [data-siege]').first().waitFor();
+  return p.page;
+}
+
+/** Plays the user's turns on a page until the result layer shows: the die, then the furthest movable pawn. */
+async function jouerJusquALaFin(page: Page, limite = Date.now() + 100_000): Promise<void> {
+  const fin = page.locator('[data-ecran="resultat"]');
+  for (;;) {
+    if (await fin.count()) return;
+    if (Date.now() > limite) throw new Error('partie inachevée : ' + (await etatPage(page)));
+    const de = page.locator('[data-de][data-actif="1"]');
+    if (await de.count()) {
+      await de.click({ timeout: 1000 }).catch(() => {});
+      continue;
+    }
+    const jouables = (await page.locator('[data-cadre-plateau]').getAttribute('data-jouables'))?.split(' ').filter(Boolean) ?? [];
+    if (jouables.length) {
+      const positions = await Promise.all(jouables.map(async (k) => Number(await page.locator(`[data-pawn="${k}"]`).getAttribute('data-position'))));
+      const cle = jouables[positions.indexOf(Math.max(...positions))];
+      await page.locator(`[data-pawn="${cle}"]`).click({ timeout: 1000, force: true }).catch(() => {});
+      continue;
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
+/** What a page shows, for the message of a game that does not end. */
+const etatPage = (page: Page) =>
+  page.evaluate(() => {
+    const attributs = (sel: string) => [...(document.querySelector(sel)?.attributes ?? [])].filter((a) => a.name.startsWith('data-')).map((a) => `${a.name}=${a.value}`).join(' ');
+    return JSON.stringify({ de: attributs('[data-de]'), cadre: attributs('[data-cadre-plateau]'), ecran: attributs('[data-ecran="partie"]'), diag: (window as unknown as { __rvDiagnosticsPartie?: { n: unknown } }).__rvDiagnosticsPartie?.n });
+  });
+
+/** The pawns as the page draws them, keyed by their real colour. */
+async function positionsAffichees(page: Page): Promise<Record<string, number>> {
+  const vue = await page.locator('[data-cadre-plateau]').getAttribute('data-vue');
+  const inverse = rotationCouleursInverse(vue || null) as Record<string, string>;
+  const dessinees = await page.locator('[data-pawn]').evaluateAll((l) => l.map((b) => [b.getAttribute('data-pawn') ?? '', Number(b.getAttribute('data-position'))] as const));
+  return Object.fromEntries(dessinees.map(([k, p]) => {
+    const [c, i] = k.split('-');
+    return [`${inverse[c] ?? c}-${i}`, p];
+  }));
+}
+
+decrireNavigateur('écran de partie', (h) => {
+  it('plays a whole quick game on the four-seat board through both players’ screens, with a spectator, on the backend alone', async () => {
+    const s = h().serveur;
+    await s.db.query("insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb) on conflict (cle) do update set valeur = excluded.valeur");
+    // A (yellow) leads one pawn home in 19 rolls: a roll with no movable pawn, B's third six
+    // cancelled, a capture of B's pawn on square 35, and the finish on an exact 6.
+    const faces = [3, 6, 6, 6, 6, 6, 5, 1, 6, 5, 2, 6, 6, 1, 6, 6, 3, 2, 6];
+    definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes(faces), planificateurAuto: true });
+    const a = await creerJoueur(s, { solde: SOLDE });
+    const b = await creerJoueur(s, { solde: SOLDE });
+    const spectateur = await creerJoueur(s);
+    const masseAvant = await masseMonetaire(s.db);
+    const maison = async () => Number((await s.db.query<{ solde: number }>('select solde from compte_maison')).rows[0].solde);
+    const maisonAvant = await maison();
+
+    const { id } = await partieLancee(h(), [a, b], { mode: 'fast', mise: MISE, maxPlayers: 2 });
+    // One page after the other: each measures the server clock while the others are quiet.
+    const pa = await ouvrir(h(), a, id);
+    const pb = await ouvrir(h(), b, id);
+    const ps = await ouvrir(h(), spectateur, id, true);
+    await Promise.all([jouerJusquALaFin(pa), jouerJusquALaFin(pb)]);
+    await ps.locator('[data-ecran="fin-spectateur"]').waitFor();
+
+    const partie = (await s.db.query<{ status: string; winner_id: string }>('select status, winner_id from games where id = $1', [id])).rows[0];
+    expect(partie).toEqual({ status: 'finished', winner_id: a.id });
+    expect(await pb.locator('[data-ecran="resultat"]').getAttribute('data-gagnant')).toBe(a.id);
+    expect(await ps.locator('[data-ecran="fin-spectateur"]').getAttribute('data-gagnant')).toBe(a.id);
+
+    // Every screen revealed the same rolls, landing together; every move started together.
+    const [ja, jb, js] = await Promise.all([journal(pa), journal(pb), journal(ps)]);
+    const paires = (j: Journal) => j.des.map(([t, v]) => `${Date.parse(t)}/${v}`);
+    expect(paires(ja)).toHaveLength(faces.length);
+    expect(paires(jb)).toEqual(paires(ja));
+    expect(paires(js)).toEqual(paires(ja));
+    expect(ja.des.map(([, v]) => Number(v))).toEqual(faces);
+    const ecarts = faces.map((_, i) => {
+      const t = [ja, jb, js].map((j) => j.des[i][2]);
+      return Math.max(...t) - Math.min(...t);
+    });
+    expect(Math.max(...ecarts)).toBeLessThanOrEqual(150);
+    expect(ja.departs.length).toBeGreaterThan(5);
+    for (const d of ja.departs) {
+      for (const autre of [jb, js]) expect(Math.min(...autre.departs.map((x) => Math.abs(x - d)))).toBeLessThanOrEqual(150);
+    }
+
+    // The three-sixes notice, on the roller's screen and on the others'.
+    expect(jb.avis).toContain('Trois 6 de suite ! Ce 6 ne compte pas, la main passe.');
+    expect(ja.avis.some((t) => t.startsWith('Trois 6 de suite pour '))).toBe(true);
+
+    // The pawns stand where the seats say.
+    const sieges = (await s.db.query<{ color: string; pawns: number[] }>('select color, pawns from game_players where game_id = $1', [id])).rows;
+    const attendu = Object.fromEntries(sieges.flatMap((x) => x.pawns.map((p, i) => [`${x.color}-${i}`, p])));
+    for (const page of [pa, pb, ps]) expect(await positionsAffichees(page)).toEqual(attendu);
+
+    // The money: the winner takes the pot less the commission, the house the commission.
+    const solde = async (j: Joueur) => Number((await s.db.query<{ balance: number }>('select balance from profiles where id = $1', [j.id])).rows[0].balance);
+    const taux = Number((await s.db.query<{ v: unknown }>("select valeur #>> '{}' as v from app_settings where cle = 'commission_taux'")).rows[0]?.v ?? 0.1);
+    const gain = gainNetAvec(2 * MISE, Number.isFinite(taux) ? taux : 0.1);
+    expect(await solde(a)).toBe(SOLDE - MISE + gain);
+    expect(await solde(b)).toBe(SOLDE - MISE);
+    expect((await maison()) - maisonAvant).toBe(2 * MISE - gain);
+    expect(await masseMonetaire(s.db)).toBe(masseAvant);
+  });
+});
