@@ -366,7 +366,8 @@ export function creerEtatPartie(o: OptionsEtatPartie) {
               if (g.dice_owner === o.myId) afficherAvis('Trois 6 de suite ! Ce 6 ne compte pas, la main passe.');
               else {
                 const pseudo = siegeEnAttente(g.dice_owner)?.profiles?.pseudo;
-                afficherAvis('Trois 6 de suite pour {name} : la main passe.', { params: { name: pseudo || 'ce joueur' } });
+                if (pseudo) afficherAvis('Trois 6 de suite pour {name} : la main passe.', { params: { name: pseudo } });
+                else afficherAvis('Trois 6 de suite pour ce joueur : la main passe.');
               }
             }
           }
