@@ -97,7 +97,10 @@ async function positionsAffichees(page: Page): Promise<Record<string, number>> {
 decrireNavigateur('écran de partie', (h) => {
   it('plays a whole quick game on the four-seat board through both players’ screens, with a spectator, on the backend alone', async () => {
     const s = h().serveur;
-    await s.db.query("insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb) on conflict (cle) do update set valeur = excluded.valeur");
+    await s.db.query(
+      `insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb), ('serveur_jeu_actif', 'false'::jsonb), ('serveur_jeu_test', 'false'::jsonb)
+       on conflict (cle) do update set valeur = excluded.valeur`,
+    );
     // A (yellow) leads one pawn home in 19 rolls: a roll with no movable pawn, B's third six
     // cancelled, a capture of B's pawn on square 35, and the finish on an exact 6.
     const faces = [3, 6, 6, 6, 6, 6, 5, 1, 6, 5, 2, 6, 6, 1, 6, 6, 3, 2, 6];

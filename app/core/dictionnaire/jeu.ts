@@ -14,8 +14,6 @@ const entrees: Record<string, string> = {
   'La partie commence': 'The game starts',
   'Tu commences !': 'You start!',
   '{name} commence': '{name} starts',
-  Joueur: 'Player',
-  Toi: 'You',
   LANCER: 'ROLL',
   '{n}/{max} manqués': '{n}/{max} missed',
   'Connexion perdue': 'Connection lost',
