@@ -6,7 +6,6 @@ import { partieLancee } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
 import { gainNetAvec } from '../app/core/reglesDerivees';
-import { rotationCouleursInverse } from '../app/jeu/plateauQuatre';
 
 // A whole game played through the game screen in real pages: two players tapping the die and
 // their pawns, and a spectator, all following one game to its end on the backend alone.
@@ -83,16 +82,9 @@ const etatPage = (page: Page) =>
     return JSON.stringify({ de: attributs('[data-de]'), cadre: attributs('[data-cadre-plateau]'), ecran: attributs('[data-ecran="partie"]'), diag: (window as unknown as { __rvDiagnosticsPartie?: { n: unknown } }).__rvDiagnosticsPartie?.n });
   });
 
-/** The pawns as the page draws them, keyed by their real colour. */
-async function positionsAffichees(page: Page): Promise<Record<string, number>> {
-  const vue = await page.locator('[data-cadre-plateau]').getAttribute('data-vue');
-  const inverse = rotationCouleursInverse(vue || null) as Record<string, string>;
-  const dessinees = await page.locator('[data-pawn]').evaluateAll((l) => l.map((b) => [b.getAttribute('data-pawn') ?? '', Number(b.getAttribute('data-position'))] as const));
-  return Object.fromEntries(dessinees.map(([k, p]) => {
-    const [c, i] = k.split('-');
-    return [`${inverse[c] ?? c}-${i}`, p];
-  }));
-}
+/** The pawns as the page draws them. */
+const positionsAffichees = (page: Page) =>
+  page.locator('[data-pawn]').evaluateAll((l) => Object.fromEntries(l.map((b) => [b.getAttribute('data-pawn'), Number(b.getAttribute('data-position'))])));
 
 decrireNavigateur('écran de partie', (h) => {
   it('plays a whole quick game on the four-seat board through both players’ screens, with a spectator, on the backend alone', async () => {

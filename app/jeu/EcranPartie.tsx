@@ -38,7 +38,6 @@ import {
   useTic,
 } from './tempsTour';
 import { PlateauOrienteMemo, type Sortie } from './PlateauQuatre';
-import { rotationCouleurs } from './plateauQuatre';
 import { PlateauEtoile } from './PlateauEtoile';
 
 /** The record the gate hands over: a `games` row, possibly with only some of its fields. */
@@ -396,14 +395,6 @@ export default function EcranPartie(props: PropsEcranPartie) {
       }),
     [couleursEtoile, v.joueursPartie, props.myId],
   );
-  // The keys as drawn (the four-seat board shows the user's colour as blue), for the test hooks.
-  const clesDessinees = useMemo(() => {
-    const r = rotationCouleurs(v.couleurVue) as Record<string, string>;
-    return v.movableKeys.map((k) => {
-      const [c, i] = k.split('-');
-      return `${r[c] ?? c}-${i}`;
-    });
-  }, [v.movableKeys, v.couleurVue]);
   const sortiesEtat = e.sortiesPartie;
   const sortiesParCouleur = useMemo(() => {
     const m: Record<string, Sortie> = {};
@@ -429,7 +420,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
         </button>
       </div>
 
-      <div data-cadre-plateau data-depart={e.departDernier || ''} data-revision={e.revision} data-vue={v.couleurVue ?? ''} data-jouables={clesDessinees.join(' ')} style={{ position: 'relative', width: 'min(100%, 440px)', padding: 8 }}>
+      <div data-cadre-plateau data-depart={e.departDernier || ''} data-revision={e.revision} data-vue={v.couleurVue ?? ''} data-jouables={v.movableKeys.join(' ')} style={{ position: 'relative', width: 'min(100%, 440px)', padding: 8 }}>
         {v.plateauEtoile ? (
           <div style={{ width: '100%', height: 'min(calc(100vw - 16px), 424px)' }}>
             <PlateauEtoile
