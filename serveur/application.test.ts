@@ -3,19 +3,23 @@ import { mkdtempSync, mkdirSync, writeFileSync, cpSync, statSync } from 'node:fs
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { request } from 'node:http';
+import { gunzipSync } from 'node:zlib';
 import { demarrerServeurTest } from './test/outils';
 import { DOSSIER_MIGRATIONS } from './base/migrations';
 import { chargerSecrets } from './config';
 import type { ServeurDemarre } from './application';
 
 /** A raw GET, so that paths reach the server exactly as written (fetch normalises `..`). */
-function obtenir(base: string, chemin: string): Promise<{ statut: number; entetes: Record<string, unknown>; corps: string }> {
+function obtenir(base: string, chemin: string, entetes: Record<string, string> = {}): Promise<{ statut: number; entetes: Record<string, unknown>; corps: string }> {
   const u = new URL(base);
   return new Promise((ok, ko) => {
-    const r = request({ host: u.hostname, port: u.port, path: chemin, method: 'GET' }, (res) => {
-      let corps = '';
-      res.on('data', (d) => (corps += d));
-      res.on('end', () => ok({ statut: res.statusCode!, entetes: res.headers, corps }));
+    const r = request({ host: u.hostname, port: u.port, path: chemin, method: 'GET', headers: entetes }, (res) => {
+      const morceaux: Buffer[] = [];
+      res.on('data', (d: Buffer) => morceaux.push(d));
+      res.on('end', () => {
+        const brut = Buffer.concat(morceaux);
+        ok({ statut: res.statusCode!, entetes: res.headers, corps: (res.headers['content-encoding'] === 'gzip' ? gunzipSync(brut) : brut).toString('utf8') });
+      });
     });
     r.on('error', ko);
     r.end();
@@ -65,6 +69,17 @@ describe('serveur sur un seul port', () => {
     expect((await obtenir(s.url, '/assets/manque-999.js')).statut).toBe(404);
     expect((await obtenir(s.url, '/manque.png')).statut).toBe(404);
     expect((await obtenir(s.url, '/robots.txt')).corps).toBe('ok');
+  });
+
+  it('sends text files gzipped to a client that accepts it, and plain to one that does not', async () => {
+    for (const p of ['/assets/index-abc123.js', '/', '/robots.txt']) {
+      const g = await obtenir(s.url, p, { 'accept-encoding': 'br, gzip, deflate' });
+      expect([g.statut, g.entetes['content-encoding'], g.entetes.vary], p).toEqual([200, 'gzip', 'accept-encoding']);
+      const brut = await obtenir(s.url, p);
+      expect(brut.entetes['content-encoding'], p).toBeUndefined();
+      expect(g.corps, p).toBe(brut.corps);
+    }
+    expect((await obtenir(s.url, '/assets/index-abc123.js', { 'accept-encoding': 'gzip' })).entetes['cache-control']).toContain('immutable');
   });
 
   it.each([

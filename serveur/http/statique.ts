@@ -1,5 +1,6 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
+import { gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envoyerErreur } from './reponses';
 
@@ -23,6 +24,10 @@ const TYPES: Record<string, string> = {
   '.mp3': 'audio/mpeg',
 };
 
+// Text files travel gzipped to a client that takes it: a third of the bytes on a 3G phone.
+const COMPRESSIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
+const accepteGzip = (req: IncomingMessage) => /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
+
 export interface OptionsStatique {
   dossier: string;
   /** Inline script carrying the installation settings, written into every HTML page. */
@@ -35,6 +40,16 @@ export interface OptionsStatique {
 export function creerServiceStatique(options: OptionsStatique) {
   const racine = resolve(options.dossier);
   const pages = new Map<string, string>();
+  // Compressed once per file and build (the files of a build never change while it is served).
+  const gzips = new Map<string, { taille: number; mtime: number; corps: Buffer }>();
+  const gzipDe = (fichier: string): Buffer => {
+    const st = statSync(fichier);
+    const g = gzips.get(fichier);
+    if (g && g.taille === st.size && g.mtime === st.mtimeMs) return g.corps;
+    const corps = gzipSync(readFileSync(fichier), { level: 9 });
+    gzips.set(fichier, { taille: st.size, mtime: st.mtimeMs, corps });
+    return corps;
+  };
   const page = (fichier: string): string => {
     let html = pages.get(fichier);
     if (html === undefined) {
@@ -83,12 +98,16 @@ export function creerServiceStatique(options: OptionsStatique) {
     }
     const ext = extname(trouve);
     const type = TYPES[ext] ?? 'application/octet-stream';
+    const gzip = COMPRESSIBLES.has(ext) && accepteGzip(req);
     if (ext === '.html') {
-      const corps = page(trouve);
+      const html = page(trouve);
+      const corps = gzip ? gzipSync(html) : html;
       res.writeHead(200, {
         'content-type': type,
         'cache-control': 'no-cache',
         'content-length': Buffer.byteLength(corps),
+        vary: 'accept-encoding',
+        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
         // No other site may show the app in a frame (clickjacking).
         'content-security-policy': "frame-ancestors 'none'",
         'x-frame-options': 'DENY',
@@ -97,6 +116,15 @@ export function creerServiceStatique(options: OptionsStatique) {
       return;
     }
     const hache = decode.startsWith('/assets/');
+    if (gzip) {
+      const corps = gzipDe(trouve);
+      res.writeHead(200, {
+        'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding', 'content-length': corps.length,
+        'cache-control': hache ? 'public, max-age=31536000, immutable' : 'no-cache',
+      });
+      res.end(req.method === 'HEAD' ? undefined : corps);
+      return;
+    }
     res.writeHead(200, {
       'content-type': type,
       'content-length': statSync(trouve).size,
