@@ -178,9 +178,11 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     async arreter() {
       if (arrete) return;
       arrete = true;
+      // No new connection from here on: a client coming back would reach a server going away.
+      const ferme = new Promise<void>((ok) => serveur.close(() => ok()));
       for (const a of arrets.reverse()) await a();
       serveur.closeAllConnections();
-      await new Promise<void>((ok) => serveur.close(() => ok()));
+      await ferme;
       await db.close();
     },
   };

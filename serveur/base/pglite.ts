@@ -1,78 +1,142 @@
-import { PGlite, protocol } from '@electric-sql/pglite';
-import { mkdirSync } from 'node:fs';
+import { Worker } from 'node:worker_threads';
+import { readFile } from 'node:fs/promises';
+import { dirname, join } from 'node:path';
+import { fileURLToPath } from 'node:url';
 import type { Db, Requeteur, RequeteLiee, Resultat } from './db';
 
-export async function ouvrirPglite(dossier: string): Promise<Db> {
-  if (dossier !== ':memory:') mkdirSync(dossier, { recursive: true });
-  const pg = dossier === ':memory:' ? new PGlite() : new PGlite(dossier);
-  await pg.waitReady;
+// The embedded database runs in a worker thread (`pglite-fil.mjs`): the server's main thread
+// only sends queries and receives rows, so HTTP and WebSocket traffic are served while the
+// database works. The database itself still runs one statement at a time.
 
-  const enveloppe = (q: Pick<PGlite, 'query' | 'exec'>): Requeteur => ({
-    // Plans are kept by the embedded database's own session: nothing to prepare by name.
-    async query<T>(sql: string, params: unknown[] = []): Promise<Resultat<T>> {
-      const r = await q.query<T>(sql, params);
-      return { rows: r.rows, rowCount: r.affectedRows ?? r.rows.length };
-    },
+interface Reponse {
+  id: number;
+  valeur?: unknown;
+  erreur?: { message: string; champs: Record<string, unknown> };
+}
+
+/**
+ * The database's WebAssembly, compiled once per process and handed to every worker (a module
+ * crosses threads without being compiled again): a restart or a test's new database opens fast.
+ */
+let modules: Promise<{ pglite: WebAssembly.Module; initdb: WebAssembly.Module; fichiers: Blob }> | null = null;
+function compiler() {
+  modules ??= (async () => {
+    const dist = dirname(fileURLToPath(import.meta.resolve('@electric-sql/pglite')));
+    const [pglite, initdb] = await Promise.all(
+      ['pglite.wasm', 'initdb.wasm'].map(async (f) => WebAssembly.compile(await readFile(join(dist, f)))),
+    );
+    return { pglite, initdb, fichiers: new Blob([await readFile(join(dist, 'pglite.data'))]) };
+  })();
+  return modules;
+}
+
+/** Threads whose database was closed, kept to open the next one without starting a thread. */
+const libres: Worker[] = [];
+/** Call numbers, never reused by the next database of a kept thread. */
+let suivant = 0;
+
+export async function ouvrirPglite(dossier: string): Promise<Db> {
+  const fil = libres.pop() ?? new Worker(new URL('./pglite-fil.mjs', import.meta.url), { workerData: { modules: await compiler() } });
+  fil.ref();
+  const attentes = new Map<number, { ok: (v: unknown) => void; ko: (e: Error) => void }>();
+  const rappels = new Map<string, Set<(charge: string) => void>>();
+  let perdu: Error | null = null;
+
+  const surMessage = (m: Reponse & { notification?: string; charge?: string }) => {
+    if (m.notification !== undefined) {
+      for (const r of rappels.get(m.notification) ?? []) r(m.charge ?? '');
+      return;
+    }
+    const a = attentes.get(m.id);
+    if (!a) return;
+    attentes.delete(m.id);
+    if (m.erreur) a.ko(Object.assign(new Error(m.erreur.message), m.erreur.champs));
+    else a.ok(m.valeur);
+  };
+  const surErreur = (e: Error) => {
+    perdu = e;
+    for (const a of attentes.values()) a.ko(e);
+    attentes.clear();
+  };
+  fil.on('message', surMessage);
+  fil.on('error', surErreur);
+
+  const appel = <T>(op: string, corps: Record<string, unknown> = {}): Promise<T> =>
+    new Promise<T>((ok, ko) => {
+      if (perdu) return ko(perdu);
+      const id = ++suivant;
+      attentes.set(id, { ok: ok as (v: unknown) => void, ko });
+      fil.postMessage({ id, op, ...corps });
+    });
+
+  try {
+    await appel('ouvrir', { dossier });
+  } catch (e) {
+    await fil.terminate();
+    throw e;
+  }
+
+  const requeteur = (tx?: number): Requeteur => ({
+    query: <T>(sql: string, params: unknown[] = []) => appel<Resultat<T>>('query', { sql, params, tx }),
     async exec(sql: string) {
-      await q.exec(sql);
+      await appel('exec', { sql, tx });
     },
   });
 
-  const base = enveloppe(pg);
-
-  // Parse, bind and execute both statements, then one Sync: the database runs them in one
-  // implicit transaction (settings made local by the first last until the Sync) and rolls it
-  // back when one fails. Values travel in Bind, as text.
-  async function enUnAller(preambule: RequeteLiee, requete: RequeteLiee): Promise<(string | null)[][]> {
-    const s = protocol.serialize;
-    const morceaux: Uint8Array[] = [];
-    for (const q of [preambule, requete]) {
-      morceaux.push(s.parse({ text: q.sql }), s.bind({ values: q.params.map(texteDeValeur) }), s.execute({}));
-    }
-    morceaux.push(s.sync());
-    const message = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
-    let i = 0;
-    for (const m of morceaux) {
-      message.set(m, i);
-      i += m.length;
-    }
-    // Behind any open transaction, not only the running statement: sent in the middle of one,
-    // the preamble's local role would last to that transaction's end and be another caller's.
-    const r = await pg._runExclusiveTransaction(() => pg.runExclusive(() => pg.execProtocol(message, { syncToFs: false })));
-    const lignes: (string | null)[][] = [];
-    let fin = 0;
-    for (const m of r.messages) {
-      if (m.name === 'commandComplete') fin++;
-      else if (m.name === 'dataRow' && fin === 1) lignes.push((m as unknown as { fields: (string | null)[] }).fields);
-    }
-    return lignes;
-  }
   return {
     sorte: 'pglite',
-    ...base,
-    transaction: (fn, preambule) =>
-      pg.transaction(async (tx) => {
-        if (preambule) await tx.query(preambule.sql, preambule.params);
-        return fn(enveloppe(tx));
-      }),
-    enUnAller,
+    ...requeteur(),
+    async transaction(fn, preambule) {
+      const tx = await appel<number>('debut');
+      const t = requeteur(tx);
+      let r;
+      try {
+        if (preambule) await t.query(preambule.sql, preambule.params);
+        r = await fn(t);
+      } catch (e) {
+        await appel('fin', { tx, valider: false }).catch(() => {});
+        throw e;
+      }
+      await appel('fin', { tx, valider: true });
+      return r;
+    },
+    enUnAller: (preambule: RequeteLiee, requete: RequeteLiee) => appel<(string | null)[][]>('enUnAller', { preambule, requete }),
     async listen(canal, rappel) {
-      const arreter = await pg.listen(canal, rappel);
-      return async () => { await arreter(); };
+      let set = rappels.get(canal);
+      if (!set) {
+        set = new Set();
+        rappels.set(canal, set);
+        await appel('listen', { canal });
+      }
+      set.add(rappel);
+      return async () => {
+        set!.delete(rappel);
+        if (set!.size === 0 && rappels.get(canal) === set) {
+          rappels.delete(canal);
+          await appel('unlisten', { canal }).catch(() => {});
+        }
+      };
     },
     // In-process: listening is never cut off.
     surRepriseEcoute: () => () => {},
     // One process owns the embedded database: its locks are always its own.
     verrouSession: () => ({ prendre: async () => true, liberer: async () => {} }),
-    close: () => pg.close(),
+    async close() {
+      try {
+        await appel('close');
+      } catch {
+        await fil.terminate();
+        return;
+      }
+      fil.off('message', surMessage);
+      fil.off('error', surErreur);
+      if (libres.length >= 2) {
+        await fil.terminate();
+      } else {
+        // Idle, it does not keep the process alive.
+        fil.unref();
+        libres.push(fil);
+      }
+    },
   };
-}
-
-/** The text form PostgreSQL parses for a bound value (arrays as array literals). */
-function texteDeValeur(v: unknown): string | null {
-  if (v === null || v === undefined) return null;
-  if (Array.isArray(v)) return '{' + v.map((e) => (e === null ? 'NULL' : '"' + String(e).replace(/[\\"]/g, (c) => '\\' + c) + '"')).join(',') + '}';
-  if (v instanceof Date) return v.toISOString();
-  if (typeof v === 'object') return JSON.stringify(v);
-  return String(v);
 }

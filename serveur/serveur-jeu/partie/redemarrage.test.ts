@@ -61,5 +61,7 @@ it('after a restart on the same port and data, the clients come back with a full
     expect(e.game).toEqual(avant.game);
   }
   expect([await solde(s2.db, a), await solde(s2.db, b)]).toEqual(soldes);
-  expect(ouvertes[0].info.reconnexions).toBe(1);
+  // Each attempt while the new server is still starting counts too: how many depends on how
+  // long the restart takes (the database opens in its own thread), not on the client.
+  expect(ouvertes[0].info.reconnexions).toBeGreaterThanOrEqual(1);
 });

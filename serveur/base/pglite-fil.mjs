@@ -1,0 +1,148 @@
+// The embedded database in its own thread (see pglite.ts): every query, transaction step and
+// notification crosses as a message, so the server's main thread stays free for HTTP and
+// WebSocket traffic while the database works. Plain JavaScript: a worker runs no TypeScript loader.
+import { parentPort, workerData } from 'node:worker_threads';
+import { mkdirSync } from 'node:fs';
+import { PGlite, protocol } from '@electric-sql/pglite';
+
+const { modules } = workerData;
+const compiles = { pgliteWasmModule: modules.pglite, initdbWasmModule: modules.initdb, fsBundle: modules.fichiers };
+/** The open database; a closed one leaves the thread ready to open the next (a restart, the next test). */
+let pg = null;
+
+async function ouvrir(dossier) {
+  if (dossier !== ':memory:') mkdirSync(dossier, { recursive: true });
+  pg = dossier === ':memory:' ? new PGlite(compiles) : new PGlite(dossier, compiles);
+  await pg.waitReady;
+  return null;
+}
+
+/** Open transactions by number, and how to end each. */
+const transactions = new Map();
+const ecoutes = new Map();
+let numero = 0;
+
+class Annulation extends Error {}
+
+const repondre = (id, corps) => parentPort.postMessage({ id, ...corps });
+
+/** An error as data: its message and PostgreSQL's fields (code, detail, constraint...). */
+function erreur(e) {
+  const champs = {};
+  if (e && typeof e === 'object') {
+    for (const [k, v] of Object.entries(e)) if (v === null || ['string', 'number', 'boolean'].includes(typeof v)) champs[k] = v;
+  }
+  return { message: String(e?.message ?? e), champs };
+}
+
+const resultat = (r) => ({ rows: r.rows, rowCount: r.affectedRows ?? r.rows.length });
+
+/** The text form PostgreSQL parses for a bound value (arrays as array literals). */
+function texteDeValeur(v) {
+  if (v === null || v === undefined) return null;
+  if (Array.isArray(v)) return '{' + v.map((e) => (e === null ? 'NULL' : '"' + String(e).replace(/[\\"]/g, (c) => '\\' + c) + '"')).join(',') + '}';
+  if (v instanceof Date) return v.toISOString();
+  if (typeof v === 'object') return JSON.stringify(v);
+  return String(v);
+}
+
+// Parse, bind and execute both statements, then one Sync: the database runs them in one
+// implicit transaction (settings made local by the first last until the Sync) and rolls it
+// back when one fails. Values travel in Bind, as text.
+async function enUnAller(preambule, requete) {
+  const s = protocol.serialize;
+  const morceaux = [];
+  for (const q of [preambule, requete]) {
+    morceaux.push(s.parse({ text: q.sql }), s.bind({ values: q.params.map(texteDeValeur) }), s.execute({}));
+  }
+  morceaux.push(s.sync());
+  const message = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
+  let i = 0;
+  for (const m of morceaux) {
+    message.set(m, i);
+    i += m.length;
+  }
+  // Behind any open transaction, not only the running statement: sent in the middle of one,
+  // the preamble's local role would last to that transaction's end and be another caller's.
+  const r = await pg._runExclusiveTransaction(() => pg.runExclusive(() => pg.execProtocol(message, { syncToFs: false })));
+  const lignes = [];
+  let fin = 0;
+  for (const m of r.messages) {
+    if (m.name === 'commandComplete') fin++;
+    else if (m.name === 'dataRow' && fin === 1) lignes.push(m.fields);
+  }
+  return lignes;
+}
+
+function debut(id) {
+  const n = ++numero;
+  const t = { tx: null, fin: null, finId: null, valider: false };
+  transactions.set(n, t);
+  pg.transaction(async (tx) => {
+    t.tx = tx;
+    repondre(id, { valeur: n });
+    await new Promise((ok, ko) => (t.fin = { ok, ko }));
+  }).then(
+    () => {
+      transactions.delete(n);
+      repondre(t.finId, { valeur: null });
+    },
+    (e) => {
+      transactions.delete(n);
+      if (t.finId === null) repondre(id, { erreur: erreur(e) });
+      else if (e instanceof Annulation) repondre(t.finId, { valeur: null });
+      else repondre(t.finId, { erreur: erreur(e) });
+    },
+  );
+}
+
+function cible(n) {
+  if (n === undefined || n === null) return pg;
+  const t = transactions.get(n);
+  if (!t?.tx) throw new Error('transaction terminée');
+  return t.tx;
+}
+
+const operations = {
+  ouvrir: (m) => ouvrir(m.dossier),
+  query: (m) => cible(m.tx).query(m.sql, m.params ?? []).then(resultat),
+  exec: (m) => cible(m.tx).exec(m.sql).then(() => null),
+  enUnAller: (m) => enUnAller(m.preambule, m.requete),
+  async listen(m) {
+    if (!ecoutes.has(m.canal)) ecoutes.set(m.canal, await pg.listen(m.canal, (charge) => parentPort.postMessage({ notification: m.canal, charge })));
+    return null;
+  },
+  async unlisten(m) {
+    const arreter = ecoutes.get(m.canal);
+    ecoutes.delete(m.canal);
+    await arreter?.();
+    return null;
+  },
+  async close() {
+    const p = pg;
+    pg = null;
+    transactions.clear();
+    ecoutes.clear();
+    await p?.close();
+    return null;
+  },
+};
+
+parentPort.on('message', (m) => {
+  if (m.op === 'debut') return debut(m.id);
+  if (m.op === 'fin') {
+    const t = transactions.get(m.tx);
+    if (!t?.fin) return repondre(m.id, { erreur: erreur(new Error('transaction inconnue')) });
+    t.finId = m.id;
+    if (m.valider) t.fin.ok();
+    else t.fin.ko(new Annulation('annulée'));
+    return;
+  }
+  let p;
+  try {
+    p = operations[m.op](m);
+  } catch (e) {
+    return repondre(m.id, { erreur: erreur(e) });
+  }
+  p.then((valeur) => repondre(m.id, { valeur }), (e) => repondre(m.id, { erreur: erreur(e) }));
+});
