@@ -19,6 +19,8 @@ export interface MesureServeurJeu {
   connexionMs: number;
   /** This process's own processor time per second: the players must not be what is measured. */
   cpuParS: number;
+  /** Sockets the server closed during the run (none expected). */
+  fermees: number;
 }
 
 interface Socket {
@@ -39,6 +41,7 @@ async function lancer(travail: TravailServeurJeu): Promise<MesureServeurJeu> {
   const adresse = travail.url.replace(/^http/, 'ws') + '/jeu/v1';
   const requetes: MesureServeurJeu['requetes'] = [];
   let refus = 0;
+  let fermees = 0;
   let mesurer = false;
   const parties: Partie[] = travail.parties.map((p) => ({ id: p.id, sockets: [], snap: null, enVol: null, n: 0 }));
 
@@ -50,6 +53,7 @@ async function lancer(travail: TravailServeurJeu): Promise<MesureServeurJeu> {
       p.sockets.push(s);
       ws.on('open', () => ws.send(JSON.stringify({ t: 'bonjour', jeton: j.jeton, partie: p.id, proto: 2 })));
       ws.on('error', ko);
+      ws.on('close', () => fermees++);
       ws.on('message', (brut) => {
         const m = JSON.parse(brut.toString()) as Record<string, unknown>;
         if (m.t === 'etat') {
@@ -96,6 +100,10 @@ async function lancer(travail: TravailServeurJeu): Promise<MesureServeurJeu> {
     s.ws.send(JSON.stringify(t === 'lancer' ? { t, n: ++p.n } : { t, pion, n: ++p.n }));
   };
 
+  // The heartbeat of the real client, every 5 s per socket: a silent socket is closed at 30 s.
+  const battement = setInterval(() => {
+    for (const p of parties) for (const s of p.sockets) if (s.ws.readyState === WebSocket.OPEN) s.ws.send(JSON.stringify({ t: 'ping', c: Date.now() }));
+  }, 5000);
   // Sockets opened 200 at a time, as players arrive rather than all in one millisecond.
   const tous = travail.parties.flatMap((p, i) => p.joueurs.map((j) => [parties[i], j] as const));
   for (let i = 0; i < tous.length; i += 200) await Promise.all(tous.slice(i, i + 200).map(([p, j]) => ouvrir(p, j)));
@@ -120,8 +128,10 @@ async function lancer(travail: TravailServeurJeu): Promise<MesureServeurJeu> {
   const cpu = process.cpuUsage(cpu0);
   const cpuParS = (cpu.user + cpu.system) / 1000 / (performance.now() - t0);
   for (const m of minuteries) clearTimeout(m);
+  clearInterval(battement);
+  const fermeesPendant = fermees;
   for (const p of parties) for (const s of p.sockets) s.ws.terminate();
-  return { requetes, refus, connexionMs, cpuParS };
+  return { requetes, refus, connexionMs, cpuParS, fermees: fermeesPendant };
 }
 
 process.on('message', (m: { travail?: TravailServeurJeu }) => {

@@ -49,6 +49,7 @@ interface Resultat {
   poussesParRequete: number;
   requetesParS: number;
   refus: number;
+  fermees: number;
   cpuJoueurs: number;
   /** Mean time of a request's engine transaction, and of one state read, seen by the server. */
   msMoteur: number;
@@ -98,6 +99,7 @@ async function courir(s: ServeurDemarre, parties: PartieBench[]): Promise<Result
     poussesParRequete: pousses / n,
     requetesParS: (mesure.requetes.length / duree) * 1000,
     refus: mesure.refus,
+    fermees: mesure.fermees,
     cpuJoueurs: mesure.cpuParS,
     msMoteur,
     msLecture,
@@ -115,7 +117,7 @@ function ligne(nom: string, l: number[][]): string {
 const p95Pire = (r: Resultat) => percentile([...r.lancer, ...r.jouer].map((x) => Math.max(...x)), 95);
 
 function rapport(parties: number, r: Resultat): void {
-  console.log(`  ${parties} parties (${parties * 4} sockets), ${Math.round(r.requetesParS)} requêtes/s mesurées, ${r.refus} refus`);
+  console.log(`  ${parties} parties (${parties * 4} sockets), ${Math.round(r.requetesParS)} requêtes/s mesurées, ${r.refus} refus, ${r.fermees} sockets fermées par le serveur`);
   console.log(`    ${ligne('jouer', r.jouer)}`);
   console.log(`    ${ligne('lancer', r.lancer)}`);
   console.log(
@@ -128,7 +130,8 @@ function rapport(parties: number, r: Resultat): void {
 }
 
 async function surServeur(nom: string, urlBase: string | undefined, paliers: number[], arretSiManque: boolean): Promise<void> {
-  const s = await demarrerServeurTest({ urlBase });
+  // Every player of the bench comes from one address.
+  const s = await demarrerServeurTest({ urlBase, connexionsParAdresse: 100_000 });
   try {
     const parties: PartieBench[] = [];
     console.log(nom);
