@@ -98,6 +98,15 @@ describe('hello', () => {
     expect(e.s).toBe(env.maintenant().getTime());
   });
 
+  it('a user holds at most 20 game sockets: the 21st is refused', async () => {
+    const p = await partie(2);
+    const jt = jeton(p.joueurs[0]);
+    for (let i = 0; i < 20; i++) garder(await entrerJeu(s, jt, p.id));
+    const deTrop = garder(await envoyerBonjour(url2, { jeton: jt, partie: p.id }));
+    await deTrop.attendreFermeture();
+    expect(deTrop.recues).toEqual([{ t: 'refus', raison: 'trop_de_connexions' }]);
+  });
+
   it('a private game’s code goes to its seated players, never to a spectator', async () => {
     const p = await partie(2, { prive: true });
     const assis = await entrer(p.joueurs[1], p.id);
