@@ -147,9 +147,9 @@ export class Salle {
   private async pomper(): Promise<void> {
     while (this.file.length) {
       const tete = this.file[0];
-      // On PostgreSQL the feed's notice of a request's commit comes just after the commit: the
-      // requester's read waits for it (a little at most), so that one read serves both.
-      if (!tete.flux && tete.demandeur && this.ctx.db.sorte === 'postgres') {
+      // The feed's notice of a request's commit may come just after the commit: the requester's
+      // read waits for it (a little at most), so that one read serves both.
+      if (!tete.flux && tete.demandeur) {
         await new Promise<void>((ok) => {
           tete.reveil = ok;
           setTimeout(ok, ATTENTE_FLUX_MS);
