@@ -94,3 +94,24 @@ export function telephoneDepuisSaisie(texte: string): string | null {
 
 export const MOT_DE_PASSE_MIN = 6;
 export const MOT_DE_PASSE_MAX = 72;
+
+// ---------------------------------------------------------------- avatars
+
+export const COULEURS_AVATAR = ['yellow', 'blue', 'green', 'red', 'purple', 'orange'] as const;
+
+/** "p01" to "p99", then "p100". */
+export const AVATARS: readonly string[] = /* @__PURE__ */ Array.from({ length: 100 }, (_, i) => `p${String(i + 1).padStart(2, '0')}`);
+
+/** The champion avatars, each worn only by the holder of its rank. */
+export const AVATARS_TITRES: readonly { id: string; rang: number }[] = [
+  { id: 't_goat', rang: 1 },
+  { id: 't_king', rang: 2 },
+  { id: 't_prodige', rang: 3 },
+];
+
+const IDS_IMAGES: ReadonlySet<string> = /* @__PURE__ */ new Set([...AVATARS, ...AVATARS_TITRES.map((a) => a.id)]);
+
+/** True for a picture or champion id; colour names are not picture ids. */
+export function avatarValide(v: unknown): v is string {
+  return typeof v === 'string' && IDS_IMAGES.has(v);
+}

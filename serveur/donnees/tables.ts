@@ -9,6 +9,7 @@ import { catalogue, catalogueApresManque, type Catalogue, type Relation } from '
 import { lireFiltres, lireLecture, refus, type Filtre, type Lecture } from './requete';
 import { conditions, ident, Parametres, relation, requeteLecture } from './sql';
 import { erreurDeBase } from './erreurs';
+import { gardeMiseAJour } from './gardes';
 
 /** Accept values asking for one row instead of a list. */
 export const ACCEPTE_UNE = 'application/vnd.rvk.objet+json';
@@ -132,7 +133,7 @@ export async function routeTable(ctx: Contexte, req: IncomingMessage, res: Serve
       if (filtres.length === 0) {
         throw refus(`${methode === 'PATCH' ? 'Une mise à jour' : 'Une suppression'} sans filtre est refusée.`, 'filtre_requis');
       }
-      if (methode === 'PATCH') return modifier(tx, cat, r, corps, filtres, url, prefs, u);
+      if (methode === 'PATCH') return modifier(tx, appelant, cat, r, corps, filtres, url, prefs, u);
       return supprimer(tx, cat, r, filtres, url, prefs, u);
     });
     ecrire(res, envoi.statut, envoi.texte, envoi.entetes);
@@ -193,12 +194,28 @@ function selectionSeule(url: URL): URLSearchParams {
   return p;
 }
 
-async function modifier(tx: Requeteur, cat: Catalogue, r: Relation, corps: unknown, filtres: Filtre[], url: URL, prefs: Preferences, u: Une): Promise<Envoi> {
+async function modifier(
+  tx: Requeteur, appelant: Appelant, cat: Catalogue, r: Relation, corps: unknown, filtres: Filtre[], url: URL, prefs: Preferences, u: Une,
+): Promise<Envoi> {
   if (!corps || typeof corps !== 'object' || Array.isArray(corps) || Object.keys(corps).length === 0) {
     throw refus('Une mise à jour attend un objet des colonnes à changer.');
   }
   const colonnes = colonnesEcrites(r, [corps as Record<string, unknown>]);
   const e = ecriture(r);
+  const garde = gardeMiseAJour(r.nom);
+  if (garde) {
+    // The rows are locked before the guard reads them, so its decision holds until the update.
+    corps = await garde({
+      tx,
+      appelant,
+      valeurs: corps as Record<string, unknown>,
+      async lignes() {
+        const q = new Parametres();
+        const ou = conditions(filtres, 't0', r.nom, e.colonnes, q);
+        return (await tx.query(`select t0.* from public.${ident(r.nom)} t0 where ${ou.join(' and ')} for update`, q.valeurs)).rows;
+      },
+    });
+  }
   const p = new Parametres();
   const valeurs = p.lier(JSON.stringify(corps));
   const ou = conditions(filtres, 't0', r.nom, e.colonnes, p);

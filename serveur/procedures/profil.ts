@@ -1,9 +1,10 @@
 // The player's own record and the checks of names and numbers.
 import { definirProcedure, RefusProcedure } from './registre';
 import { limiteVerification } from '../auth/limites';
-import { NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide, titreContenu, TITRES_RESERVES } from '../../app/core/reglesCompte';
-import { rangTitre } from './titres';
 import type { Requeteur } from '../base/db';
+import { AVATARS, AVATARS_TITRES, COULEURS_AVATAR, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide } from '../../app/core/reglesCompte';
+import { rangTitre } from './titres';
+import { pseudoAChanger, titreNonDetenu } from '../comptes/pseudo';
 
 definirProcedure({
   nom: 'mon_profil',
@@ -30,12 +31,6 @@ export function numeroStockeValide(texte: string): string | null {
   return null;
 }
 
-/** Whether the player holds, now, the rank of the title named. */
-export async function detientTitre(q: Requeteur, joueur: string | null, titre: string): Promise<boolean> {
-  const rang = TITRES_RESERVES.find((t) => t.titre === titre)?.rang;
-  return rang !== undefined && (await rangTitre(q, joueur)) === rang;
-}
-
 definirProcedure({
   nom: 'verifier_disponibilite',
   params: { p_pseudo: { type: 'texte', max: 40 }, p_phone: { type: 'texte', max: 20 } },
@@ -48,8 +43,7 @@ definirProcedure({
     const reponse: { pseudo_libre?: boolean; pseudo_reserve?: string; telephone_libre?: boolean } = {};
     if (params.p_pseudo !== null) {
       const pseudo = pseudoStocke(params.p_pseudo);
-      const titre = titreContenu(pseudo);
-      reponse.pseudo_reserve = titre && !(await detientTitre(tx, appelant.uid, titre)) ? titre : '';
+      reponse.pseudo_reserve = (await titreNonDetenu(tx, appelant.uid, pseudo)) ?? '';
       if (!pseudoValide(pseudo)) reponse.pseudo_libre = false;
       else {
         const r = await tx.query('select 1 from profiles where lower(pseudo) = lower($1) and id is distinct from $2', [pseudo, appelant.uid]);
@@ -65,5 +59,59 @@ definirProcedure({
       }
     }
     return reponse;
+  },
+});
+
+definirProcedure({
+  nom: 'mon_pseudo_a_changer',
+  params: {},
+  executer: ({ tx, appelant }) => pseudoAChanger(tx, appelant.uid!),
+});
+
+/** The renewal of the avatars: an ISO time in the past, else none. */
+async function renouvellementAvatars(tx: Requeteur): Promise<Date | null> {
+  const r = await tx.query<{ valeur: unknown }>("select valeur from app_settings where cle = 'avatars_renouveles_le'");
+  const v = r.rows[0]?.valeur;
+  if (typeof v !== 'string' || !v) return null;
+  const t = new Date(v);
+  return Number.isFinite(t.getTime()) && t.getTime() <= Date.now() ? t : null;
+}
+
+definirProcedure({
+  nom: 'avatar_nouveau_a_voir',
+  params: {},
+  async executer({ tx, appelant }) {
+    const le = await renouvellementAvatars(tx);
+    if (!le) return false;
+    // Accounts made after the renewal never had an old avatar.
+    const r = await tx.query(
+      'select 1 from profiles where id = $1 and created_at < $2 and (avatar_nouveau_vu_le is null or avatar_nouveau_vu_le < $2)',
+      [appelant.uid, le.toISOString()],
+    );
+    return r.rows.length > 0;
+  },
+});
+
+definirProcedure({
+  nom: 'avatar_nouveau_vu',
+  params: {},
+  async executer({ tx, appelant }) {
+    await tx.query('update profiles set avatar_nouveau_vu_le = now() where id = $1', [appelant.uid]);
+    return { ok: true };
+  },
+});
+
+const AVATARS_LIBRES: ReadonlySet<string> = new Set<string>([...COULEURS_AVATAR, ...AVATARS]);
+
+definirProcedure({
+  nom: 'choisir_avatar',
+  params: { p_avatar: { type: 'texte', max: 20 } },
+  async executer({ tx, appelant, params }) {
+    const id = params.p_avatar ?? '';
+    const champion = AVATARS_TITRES.find((a) => a.id === id);
+    if (!champion && !AVATARS_LIBRES.has(id)) return { ok: false, error: 'avatar_inconnu' };
+    if (champion && (await rangTitre(tx, appelant.uid)) !== champion.rang) return { ok: false, error: 'avatar_reserve', rang: champion.rang };
+    await tx.query('update profiles set avatar_color = $2 where id = $1', [appelant.uid, id]);
+    return { ok: true };
   },
 });

@@ -20,16 +20,18 @@ const entrees: Record<string, string> = {
   'Compte suspendu': 'Account suspended',
   "Ton compte a été suspendu par l'équipe Ravotika. Tu ne peux plus jouer ni utiliser ton solde. Si tu penses qu'il s'agit d'une erreur, écris au support.":
     'Your account has been suspended by the Ravotika team. You can no longer play or use your balance. If you think this is a mistake, write to support.',
-  'Contacter le support': 'Contact support',
   'Accès réservé aux testeurs': 'Testers only',
   'Ce site sert à tester les nouveautés avant leur sortie. Pour jouer, va sur le vrai Ravotika.':
     'This site is for testing new features before they are released. To play, go to the real Ravotika.',
   'Aller sur Ravotika': 'Go to Ravotika',
 
-  // Placeholder sign-in form
-  'Identifiant': 'Username',
-  'Mot de passe': 'Password',
-  'Se connecter': 'Sign in',
+  // Player names
+  'Choisis le nom que les autres joueurs verront.': 'Choose the name other players will see.',
+  "Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail.": 'The "@" is not allowed: your player name is not an e-mail address.',
+  "Le caractère « {c} » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - ».":
+    'The character "{c}" is not allowed. Use letters, numbers, spaces, "_", "." or "-".',
+  'Encore 1 caractère : il en faut au moins 3.': 'One more character: at least 3 are needed.',
+  'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.': 'Your player name must start and end with a letter or a number.',
 };
 
 export default entrees;

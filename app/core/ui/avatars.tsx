@@ -3,24 +3,8 @@ import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { clientBackend } from '../clientBackend';
 import { traduire } from '../traduction';
 import { TITRES_RESERVES } from '../reglesCompte';
-
-export const COULEURS_AVATAR = ['yellow', 'blue', 'green', 'red', 'purple', 'orange'] as const;
-
-/** "p01" to "p99", then "p100". */
-export const AVATARS: readonly string[] = /* @__PURE__ */ Array.from({ length: 100 }, (_, i) => `p${String(i + 1).padStart(2, '0')}`);
-
-export const AVATARS_TITRES: readonly { id: string; rang: number }[] = [
-  { id: 't_goat', rang: 1 },
-  { id: 't_king', rang: 2 },
-  { id: 't_prodige', rang: 3 },
-];
-
-const IDS_IMAGES: ReadonlySet<string> = /* @__PURE__ */ new Set([...AVATARS, ...AVATARS_TITRES.map((a) => a.id)]);
-
-/** True for a picture or champion id; colour names are not picture ids. */
-export function avatarValide(v: unknown): v is string {
-  return typeof v === 'string' && IDS_IMAGES.has(v);
-}
+// The ids are pure rules, shared with the server.
+export { AVATARS, AVATARS_TITRES, avatarValide, COULEURS_AVATAR } from '../reglesCompte';
 
 // Bumped when the champion pictures are redrawn, so that cached copies are not kept.
 const VERSION_CHAMPIONS = '20261013';
