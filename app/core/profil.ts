@@ -139,7 +139,7 @@ export function creerStoreProfil(options: OptionsProfil) {
   return {
     choisirUtilisateurProfil,
     definirSolde,
-    rafraichir: () => courant && void chargerProfil(courant),
+    rafraichir: (): Promise<void> => (courant ? chargerProfil(courant) : Promise.resolve()),
     abonner(f: () => void): () => void {
       abonnes.add(f);
       return () => void abonnes.delete(f);
@@ -162,16 +162,17 @@ export const definirSolde = storeProfil.definirSolde;
 export const choisirUtilisateurProfil = storeProfil.choisirUtilisateurProfil;
 
 /** The signed-in player's shared record: null while nobody is signed in or before the first answer. */
-export function useProfile(store: StoreProfil = storeProfil): { profile: Profile | null; loading: boolean; refresh: () => void } {
+export function useProfile(store: StoreProfil = storeProfil): { profile: Profile | null; loading: boolean; refresh: () => Promise<void> } {
   const { user } = useAuth();
   const uid = user?.id ?? null;
   useEffect(() => {
     if (uid) store.choisirUtilisateurProfil(uid);
   }, [uid, store]);
   const etat = useSyncExternalStore(store.abonner, store.lire, store.lire);
-  const refresh = useCallback(() => {
-    if (uid && etat.courant === uid) store.rafraichir();
-  }, [uid, etat.courant, store]);
+  const refresh = useCallback(
+    (): Promise<void> => (uid && etat.courant === uid ? store.rafraichir() : Promise.resolve()),
+    [uid, etat.courant, store],
+  );
   const pourMoi = !!uid && etat.courant === uid;
   return { profile: pourMoi ? etat.record : null, loading: !!uid && !(pourMoi && etat.charge), refresh };
 }

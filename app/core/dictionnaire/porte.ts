@@ -32,6 +32,40 @@ const entrees: Record<string, string> = {
     'The character "{c}" is not allowed. Use letters, numbers, spaces, "_", "." or "-".',
   'Encore 1 caractère : il en faut au moins 3.': 'One more character: at least 3 are needed.',
   'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.': 'Your player name must start and end with a letter or a number.',
+
+  // Avatar renewal
+  'Ton avatar a changé': 'Your avatar has changed',
+  'On a renouvelé tous les avatars : de nouveaux avatars photo sont arrivés. Voici ton nouvel avatar :':
+    'We renewed all the avatars: new photo avatars have arrived. Here is your new avatar:',
+  'Tu peux le garder ou en choisir un autre dans la galerie.': 'You can keep it or choose another one in the gallery.',
+  'Le garder': 'Keep it',
+  'Choisir un autre': 'Choose another',
+  'Choisir mon avatar': 'Choose my avatar',
+  'Avatar {n}': 'Avatar {n}',
+  'Ton avatar est visible par les autres joueurs.': 'Your avatar is visible to other players.',
+
+  // Forced rename
+  'Change ton nom de joueur': 'Change your player name',
+  "« {t} » est un titre du classement : seul le joueur qui le détient peut l'avoir dans son nom. Choisis un nouveau nom pour continuer.":
+    '"{t}" is a leaderboard title: only the player who holds it may have it in their name. Choose a new name to continue.',
+  'Nouveau nom de joueur': 'New player name',
+  'Ancien nom : {p}': 'Former name: {p}',
+  'Enregistrer mon nouveau nom': 'Save my new name',
+  'Tes parties, ton solde et ton classement ne changent pas.': 'Your games, your balance and your ranking do not change.',
+  '« {t} » est aussi un titre réservé. Choisis un autre nom.': '"{t}" is also a reserved title. Choose another name.',
+  'Ce nom contient un titre du classement, réservé au joueur qui le détient. Choisis un autre nom.':
+    'This name contains a leaderboard title, reserved to the player who holds it. Choose another name.',
+
+  // First launch
+  'De vrais adversaires': 'Real opponents',
+  'Duo, Trio ou Quatuor : tu joues contre de vraies personnes, en direct.': 'Duo, Trio or Quartet: you play against real people, live.',
+  'Mise, gagne, grimpe': 'Stake, win, climb',
+  'Parties à mise réelle, tournois chaque soir et classement des champions.': 'Real-stake games, tournaments every evening and a champions leaderboard.',
+  'Retire par Mobile Money': 'Withdraw by Mobile Money',
+  'Tes gains arrivent sur ton compte Mobile Money.': 'Your winnings arrive in your Mobile Money account.',
+  'Passer': 'Skip',
+  'Suivant': 'Next',
+  'Commencer': 'Get started',
 };
 
 export default entrees;
