@@ -64,18 +64,6 @@ describe('player names', () => {
     }
   });
 
-  it.each([
-    ['  Kofi Mensah  ', ''],
-    ['Éric.2', ''],
-    ['   ', 'Choisis le nom que les autres joueurs verront.'],
-    ['awa@mail', "Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail."],
-    ['Awa!', "Le caractère « ! » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - »."],
-    ['Aw', 'Encore 1 caractère : il en faut au moins 3.'],
-    ['A', 'Encore 2 caractères : il en faut au moins 3.'],
-    ['_Awa', 'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.'],
-    ['Awa-', 'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.'],
-  ])('erreurPseudo(%j) = %j', (n, attendu) => expect(erreurPseudo(n)).toBe(attendu));
-
   it.each([['_9abc', '9'], ['éric', 'É'], ['___', '?'], ['', '?'], [null, '?'], ['أحمد', 'أ']])('initiale(%j) = %j', (n, attendu) => {
     expect(initiale(n)).toBe(attendu);
   });

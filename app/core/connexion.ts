@@ -57,24 +57,6 @@ export function nettoyerPseudo(texte: string | null | undefined): string {
   return [...String(texte ?? '').replace(/^\s+/u, '').replace(/\s{2,}/gu, ' ')].slice(0, PSEUDO_MAX).join('');
 }
 
-/** The first message refusing a player name, or "" when it is acceptable (the name is trimmed). */
-export function erreurPseudo(texte: string | null | undefined): string {
-  const cars = [...String(texte ?? '').trim()];
-  if (cars.length === 0) return traduire('Choisis le nom que les autres joueurs verront.');
-  const interdit = cars.find((c) => !CARACTERE_PSEUDO.test(c));
-  if (interdit === '@') return traduire("Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail.");
-  if (interdit !== undefined) {
-    return traduire("Le caractère « {c} » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - ».", { c: interdit });
-  }
-  const manque = PSEUDO_MIN - cars.length;
-  if (manque === 1) return traduire('Encore 1 caractère : il en faut au moins 3.');
-  if (manque > 1) return traduire('Encore {n} caractères : il en faut au moins 3.', { n: manque });
-  if (!LETTRE_OU_CHIFFRE.test(cars[0]) || !LETTRE_OU_CHIFFRE.test(cars[cars.length - 1])) {
-    return traduire('Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.');
-  }
-  return '';
-}
-
 /** The example address of the messages and placeholders: never a real mail provider. */
 export const EMAIL_EXEMPLE = 'awa@exemple.com';
 export const DOMAINE_EXEMPLE = 'exemple.com';

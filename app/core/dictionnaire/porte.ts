@@ -25,14 +25,6 @@ const entrees: Record<string, string> = {
     'This site is for testing new features before they are released. To play, go to the real Ravotika.',
   'Aller sur Ravotika': 'Go to Ravotika',
 
-  // Player names
-  'Choisis le nom que les autres joueurs verront.': 'Choose the name other players will see.',
-  "Le « @ » n'est pas permis : ton nom de joueur n'est pas un e-mail.": 'The "@" is not allowed: your player name is not an e-mail address.',
-  "Le caractère « {c} » n'est pas permis. Utilise des lettres, des chiffres, des espaces, « _ », « . » ou « - ».":
-    'The character "{c}" is not allowed. Use letters, numbers, spaces, "_", "." or "-".',
-  'Encore 1 caractère : il en faut au moins 3.': 'One more character: at least 3 are needed.',
-  'Ton nom de joueur doit commencer et finir par une lettre ou un chiffre.': 'Your player name must start and end with a letter or a number.',
-
   // Avatar renewal
   'Ton avatar a changé': 'Your avatar has changed',
   'On a renouvelé tous les avatars : de nouveaux avatars photo sont arrivés. Voici ton nouvel avatar :':
@@ -66,6 +58,11 @@ const entrees: Record<string, string> = {
   'Passer': 'Skip',
   'Suivant': 'Next',
   'Commencer': 'Get started',
+
+  // Shared with the sign-in screens
+  'Se connecter': 'Sign in',
+  'Mot de passe': 'Password',
+  'Contacter le support': 'Contact support',
 };
 
 export default entrees;
