@@ -12,32 +12,33 @@ decrireNavigateur('guest flow, first launch and home notices', (h) => {
     const { page, erreurs } = await h().nouvellePage();
     await page.goto(h().url + '/');
     await attendreVisiteur(page, 'guest');
+    const bouton = (nom: string) => page.getByRole('button', { name: nom, exact: true }).first();
     // Welcome, sign-in, sign-up, back, back: through sign-in again, to the welcome page.
-    await page.locator('[data-rappel="onLogin"]').click();
+    await bouton('Se connecter').click();
     await attendreVisiteur(page, 'login');
-    await page.getByRole('button', { name: 'Créer un compte' }).click();
+    await bouton('Créer un compte').click();
     await attendreVisiteur(page, 'register');
-    await page.locator('[data-rappel="onBack"]').click();
+    await bouton('Retour').click();
     await attendreVisiteur(page, 'login');
-    await page.getByRole('button', { name: 'Retour' }).click();
+    await bouton('Retour').click();
     await attendreVisiteur(page, 'guest');
     // Terms from sign-up come back to sign-up.
-    await page.locator('[data-rappel="onRegister"]').click();
+    await bouton('Créer mon compte').click();
     await attendreVisiteur(page, 'register');
-    await page.locator('[data-rappel="onGoPrivacy"]').click();
+    await bouton('règlement et la politique de confidentialité').click();
     await attendreVisiteur(page, 'privacy');
-    await page.getByRole('button', { name: 'Retour' }).first().click();
+    await bouton('Retour').click();
     await attendreVisiteur(page, 'register');
-    await page.locator('[data-rappel="onBack"]').click();
+    await bouton('Retour').click();
     await attendreVisiteur(page, 'guest');
     // Support from the welcome page starts on "Autre".
-    await page.locator('[data-rappel="onSupport"]').click();
+    await bouton('Contacter le support').click();
     await attendreVisiteur(page, 'support');
     expect(JSON.parse((await page.locator('[data-ecran="SupportSansCompte"]').getAttribute('data-props'))!)).toEqual({ sujetInitial: 'Autre' });
     await page.locator('[data-rappel="onBack"]').click();
     await attendreVisiteur(page, 'guest');
     // The sign-in form signs a real account in: the home follows.
-    await page.locator('[data-rappel="onLogin"]').click();
+    await bouton('Se connecter').click();
     await attendreVisiteur(page, 'login');
     await page.getByRole('tab', { name: 'E-mail' }).click();
     await page.getByPlaceholder(/Ex\. :/).fill(j.email);

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee, crediter, type Joueur } from './joueurs';
 import { creerPartieTest } from '../serveur/jeu/outils-test';
+import { signauxDe } from '../serveur/serveur-jeu/signaux/lien';
 
 const porte = (page: Page, ecran: string) => page.locator(`[data-rvk-porte="${ecran}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
 const siege = (j: Joueur) => ({ joueur: { role: 'authenticated' as const, uid: j.id, sid: null } });
@@ -129,4 +130,44 @@ decrireNavigateur('main gate', (h) => {
       expect(appels.length).toBe(avant);
     });
   }
+
+  it('keeps the signal link to the real server, comes back after a drop, and opens nothing with the switch off', async () => {
+    const s = h().serveur;
+    const accueil = (p: Page, a: string) => p.locator('[data-ecran="EcranAccueil"]').getAttribute(a);
+    await serveurJeu(true);
+    const j = await creerJoueur(s);
+    const { page } = await pageConnectee(h(), j);
+    const recues: string[] = [];
+    let sockets = 0;
+    page.on('websocket', (ws) => {
+      if (!ws.url().endsWith('/jeu/v1')) return;
+      sockets++;
+      ws.on('framereceived', (f) => recues.push(String(f.payload)));
+    });
+    await page.goto(h().url + '/');
+    await porte(page, 'accueil');
+    await expect.poll(() => recues.some((r) => r.includes('"session_ok"')), { timeout: 20_000 }).toBe(true);
+    await expect.poll(() => accueil(page, 'data-signaux'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => accueil(page, 'data-canaux')).not.toContain('profile-shared-');
+    // The server drops the link: the profile's channel comes back and the profile reloads.
+    const profils: string[] = [];
+    page.on('request', (r) => { if (r.url().includes('/rpc/mon_profil')) profils.push(r.url()); });
+    for (const liens of signauxDe(s.contexte)!.parUtilisateur.get(j.id) ?? []) liens.s.fermer(4002, 'reprise');
+    await expect.poll(() => accueil(page, 'data-signaux'), { timeout: 20_000 }).toBe('false');
+    await expect.poll(() => accueil(page, 'data-canaux'), { timeout: 20_000 }).toContain('profile-shared-' + j.id);
+    await expect.poll(() => profils.length, { timeout: 20_000 }).toBeGreaterThan(0);
+    await expect.poll(() => sockets, { timeout: 20_000 }).toBe(2);
+    await expect.poll(() => accueil(page, 'data-signaux'), { timeout: 20_000 }).toBe('true');
+    await expect.poll(() => accueil(page, 'data-canaux')).not.toContain('profile-shared-');
+
+    await serveurJeu(false);
+    const sans = await pageConnectee(h(), j);
+    let aucune = 0;
+    sans.page.on('websocket', (ws) => { if (ws.url().endsWith('/jeu/v1')) aucune++; });
+    await sans.page.goto(h().url + '/');
+    await porte(sans.page, 'accueil');
+    await expect.poll(() => accueil(sans.page, 'data-canaux'), { timeout: 20_000 }).toContain('profile-shared-' + j.id);
+    expect(aucune).toBe(0);
+    expect(await accueil(sans.page, 'data-signaux')).toBe('false');
+  });
 });

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { demarrerServeurTest } from '../test/outils';
 import { cleAnonyme, creerUtilisateurTest, jetonTest, type UtilisateurTest } from '../test/utilisateurs';
 import { invaliderCatalogue } from './catalogue';
@@ -224,6 +224,11 @@ describe('profiles: what the owner may change', () => {
     });
   });
 
+  // The weekly rename rule would answer first: these cases are about the other rules.
+  beforeEach(async () => {
+    await s.db.query('update profiles set pseudo_change_le = null where id = $1', [a.id]);
+  });
+
   it.each([
     ['a pseudo taken in another case', { pseudo: 'BINTOU' }],
   ])('answers 409 "23505" with "duplicate key" for %s', async (_nom, corps) => {
@@ -237,7 +242,8 @@ describe('profiles: what the owner may change', () => {
     // The number that receives withdrawals changes through the server only, with the password.
     ['a new phone', { phone: '+237690000011' }, '42501'],
     ['a phone with the pseudo', { pseudo: 'Amina3', phone: '+33612345678' }, '42501'],
-    ['an empty pseudo', { pseudo: '' }, '23514'],
+    // The name guard answers before the table's own check.
+    ['an empty pseudo', { pseudo: '' }, 'pseudo_invalide'],
     ['balance', { balance: 0 }, '42501'],
   ])('refuses %s', async (_nom, corps, code) => {
     const r = await patch(a, a.id, corps);
