@@ -24,7 +24,7 @@ decrireNavigateur('main gate', (h) => {
   };
 
   for (const on of [false, true]) {
-    it(`follows its precedence (game server ${on ? 'on' : 'off'})`, async () => {
+    it(`shows the loader while the session is checked (game server ${on ? 'on' : 'off'})`, async () => {
       await serveurJeu(on);
       const s = h().serveur;
       // The loader while the session's check is held back.
@@ -35,6 +35,11 @@ decrireNavigateur('main gate', (h) => {
         await page.goto(h().url + '/');
         await porte(page, 'chargement');
       }
+    });
+
+    it(`shows the payment-return page to a visitor, and the guest flow after it (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
       // The payment return, then the guest flow.
       for (const [q, titre] of [['?retour=depot&status=CANCELLED', 'Paiement annulé'], ['?tx_ref=T1', 'Paiement terminé']]) {
         const { page } = await h().nouvellePage();
@@ -46,6 +51,11 @@ decrireNavigateur('main gate', (h) => {
         await porte(page, 'visiteur');
         expect(page.url()).toBe(h().url + '/');
       }
+    });
+
+    it(`shows a partner account only its notice, even blocked (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
       // A partner account, blocked as well, sees only its notice.
       const partenaire = await creerJoueur(s);
       await s.db.query(`update auth.users set app_metadata = app_metadata || '{"type":"partenaire"}' where id = $1`, [partenaire.id]);
@@ -55,6 +65,11 @@ decrireNavigateur('main gate', (h) => {
         await page.goto(h().url + '/');
         await porte(page, 'partenaire');
       }
+    });
+
+    it(`shows a blocked account the suspended screen and its support form (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
       // A blocked account: the suspended screen, its support form and back.
       const bloque = await creerJoueur(s);
       await s.db.query('update profiles set bloque = true where id = $1', [bloque.id]);
@@ -67,6 +82,11 @@ decrireNavigateur('main gate', (h) => {
         await rappel(page, 'onBack');
         await page.getByText('Compte suspendu').waitFor();
       }
+    });
+
+    it(`lets only testers past the test host (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
       // The test host: a non-tester, then a tester.
       const port = new URL(h().url).port;
       for (const [testeur, ecran] of [[false, 'testeurs'], [true, 'accueil']] as const) {
@@ -76,6 +96,11 @@ decrireNavigateur('main gate', (h) => {
         await page.goto(`http://test.localhost:${port}/`);
         await porte(page, ecran);
       }
+    });
+
+    it(`opens the game screen for a playing game only, and follows the game screen’s ways out (game server ${on ? 'on' : 'off'})`, async () => {
+      await serveurJeu(on);
+      const s = h().serveur;
       // Active games: playing opens the game screen; waiting and a tournament table the home.
       const adversaire = await creerJoueur(s);
       for (const [etat, ecran] of [['playing', 'partie'], ['waiting', 'accueil'], ['tournoi', 'accueil']] as const) {
