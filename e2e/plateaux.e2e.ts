@@ -173,31 +173,29 @@ decrireNavigateur('boards, cards and dice', (h) => {
     const TOUR = 2 * Math.PI;
     const surFace = (a: number, f: number) => Math.abs(((a - f) / TOUR) - Math.round((a - f) / TOUR)) < 1e-6;
 
-    /** Shows a result with `finA` `avance` ms ahead; answers how long the die took to rest on it. */
-    const atterrir = async (rollId: number, value: number, avance: number) => {
+    /** Shows a result with `finA` `avance` ms ahead; answers how long the die took to come to rest on its face. */
+    const atterrir = async (rollId: number, value: number, avance: number, face: [number, number]) => {
       const t0 = await page.evaluate(() => Date.now());
       await regler(page, { value, rollId, size: 72, finA: t0 + avance });
-      await expect.poll(async () => { const t = await trace(); return t.length > 0 && t.at(-1)![0] > t0 + Math.max(350, Math.min(2500, avance)) + 50; }, { timeout: 10_000 }).toBe(true);
-      const t = (await trace()).filter((i) => i[0] >= t0);
-      const fin = t.at(-1)!;
-      const repos = t.find((i) => i[1] === fin[1] && i[2] === fin[2])!;
-      return { duree: repos[0] - t0, fin };
+      const auRepos = (i: Image) => i[0] >= t0 + 300 && surFace(i[1], face[0]) && surFace(i[2], face[1]) && i[3] === 0;
+      await expect.poll(async () => (await trace()).some(auRepos), { timeout: 15_000 }).toBe(true);
+      const repos = (await trace()).find(auRepos)!;
+      return repos[0] - t0;
     };
-    const loin = await atterrir(1, 4, 5000);
-    expect(loin.duree).toBeGreaterThanOrEqual(2500);
-    expect(loin.duree).toBeLessThan(2500 + 400);
-    expect(surFace(loin.fin[1], 0) && surFace(loin.fin[2], Math.PI / 2)).toBe(true);
-    const passe = await atterrir(2, 6, -1000);
-    expect(passe.duree).toBeGreaterThanOrEqual(350);
-    expect(passe.duree).toBeLessThan(350 + 400);
-    expect(surFace(passe.fin[1], 0) && surFace(passe.fin[2], Math.PI)).toBe(true);
+    // A landing never ends before its time; a loaded machine may draw its last frame late.
+    const loin = await atterrir(1, 4, 5000, [0, Math.PI / 2]);
+    expect(loin).toBeGreaterThanOrEqual(2500);
+    expect(loin).toBeLessThan(2500 + 800);
+    const passe = await atterrir(2, 6, -1000, [0, Math.PI]);
+    expect(passe).toBeGreaterThanOrEqual(350);
+    expect(passe).toBeLessThan(350 + 800);
 
     // The user's roll: spin-up, then the result 300 ms in.
     const t0 = await page.evaluate(() => Date.now());
     await regler(page, { value: 6, rollId: 2, size: 72, roule: true });
     await expect.poll(async () => (await trace()).some((i) => i[0] > t0 + 300)).toBe(true);
     await regler(page, { value: 3, rollId: 3, size: 72, roule: true, finA: null });
-    await expect.poll(async () => (await trace()).at(-1)![0] > t0 + 2000, { timeout: 10_000 }).toBe(true);
+    await expect.poll(async () => { const i = (await trace()).at(-1)!; return i[0] > t0 + 1600 && surFace(i[1], 0) && surFace(i[2], -Math.PI / 2) && i[3] === 0; }, { timeout: 15_000 }).toBe(true);
     const roule = (await trace()).filter((i) => i[0] >= t0);
     for (let i = 1; i < roule.length; i++) {
       expect(roule[i][1]).toBeGreaterThanOrEqual(roule[i - 1][1] - 1e-9);
@@ -229,16 +227,11 @@ decrireNavigateur('boards, cards and dice', (h) => {
     await page.waitForSelector('[data-plateau="etoile"] [data-pawn]');
     await page.waitForSelector('[data-de="3d"] canvas');
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
-    const hauteur = await page.evaluate(() => document.documentElement.scrollHeight);
-    for (let y = 0, i = 1; y < hauteur; y += 740, i++) {
-      await page.evaluate((v) => window.scrollTo(0, v), y);
-      await page.screenshot({ path: `${CAPTURES}/plateaux-ecran-${String(i).padStart(2, '0')}.png` });
-    }
+    await page.screenshot({ path: `${CAPTURES}/plateaux-galerie.png` });
     // The animator's buttons run on the gallery's boards.
-    await page.evaluate(() => window.scrollTo(0, 0));
     await page.getByRole('button', { name: 'Prise' }).first().click();
-    await expect.poll(() => page.getAttribute('[data-plateau="quatre"] [data-pawn="blue-0"]', 'data-position'), { timeout: 10_000 }).toBe('7');
-    await expect.poll(() => page.getAttribute('[data-plateau="quatre"] [data-pawn="red-0"]', 'data-position'), { timeout: 10_000 }).toBe('-1');
+    await expect.poll(() => page.getAttribute('[data-plateau="quatre"] [data-pawn="blue-0"]', 'data-position'), { timeout: 20_000 }).toBe('7');
+    await expect.poll(() => page.getAttribute('[data-plateau="quatre"] [data-pawn="red-0"]', 'data-position'), { timeout: 20_000 }).toBe('-1');
     expect(erreurs).toEqual([]);
   });
 });

@@ -162,7 +162,7 @@ function EtoileDemo({ n, bas, actif, absents = [], sorties = null, chrono = null
         fleche={fleche}
         sorties={sorties}
         jouables={actif !== null ? [clePion(couleurs[actif], 0), clePion(couleurs[actif], 1)] : []}
-        centre={(t) => <De value={4} size={Math.round(t * (n === 5 ? 1.02 : 1.12))} />}
+        centre={(t) => <DeSimple value={4} size={Math.round(t * (n === 5 ? 1.02 : 1.12))} />}
       />
     </div>
   );

@@ -159,6 +159,7 @@ export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA
       scene.add(cube);
       etat.current = etatInitial(entrees.current.value);
       let precedent: number | null = null;
+      let dessine: [number, number, number] = [NaN, NaN, NaN];
       const r = renderer;
       const image1 = () => {
         if (arret) return;
@@ -176,11 +177,15 @@ export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA
           }
           const { etat: suivant, hauteur } = avancerDe(e, maintenant, pas);
           etat.current = suivant;
-          cube.rotation.set(suivant.x, suivant.y, 0);
-          cube.position.y = hauteur;
           const trace = window.__traceDe;
           if (Array.isArray(trace)) trace.push([Math.round(maintenant), suivant.x, suivant.y, hauteur]);
-          r.render(scene, camera);
+          // A die at rest is not drawn again: the same picture would cost a phone a full render per frame.
+          if (suivant.x !== dessine[0] || suivant.y !== dessine[1] || hauteur !== dessine[2]) {
+            cube.rotation.set(suivant.x, suivant.y, 0);
+            cube.position.y = hauteur;
+            r.render(scene, camera);
+            dessine = [suivant.x, suivant.y, hauteur];
+          }
           image = requestAnimationFrame(image1);
         } catch (e) {
           setErreur(e);
