@@ -11,9 +11,9 @@ mkdirSync(CAPTURES, { recursive: true });
 const graves = (v: Awaited<ReturnType<typeof axe>>) => v.filter((x) => (x.impact === 'serious' || x.impact === 'critical') && x.id !== 'color-contrast');
 
 decrireNavigateur('the signed-out screens at 360x740', (h) => {
-  it('fit the width, in French and English, with no serious violation of our own markup', async () => {
+  for (const langue of ['fr', 'en'] as const) it(`fit the width, with no serious violation of our own markup (${langue})`, async () => {
     const contraste = new Set<string>();
-    for (const langue of ['fr', 'en'] as const) {
+    {
       const { page, erreurs } = await h().nouvellePage({ reducedMotion: 'reduce', avantChargement: `localStorage.setItem('ludo_lang', '${langue}')` });
       for (const ecran of ['accueil', 'connexion', 'inscription', 'conditions'] as Ecran[]) {
         await ouvrir(page, h().url, ecran);

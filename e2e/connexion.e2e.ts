@@ -54,13 +54,13 @@ decrireNavigateur('sign-in and forgotten password', (h) => {
     await ouvrir(page, h().url, 'connexion');
     const bouton = page.getByRole('button', { name: 'Se connecter', exact: true });
     await bouton.click();
-    expect(await aide(page, 'cnx-id').textContent()).toBe('Entre ton numéro Mobile Money.');
-    expect(await aide(page, 'cnx-mdp').textContent()).toBe('Entre ton mot de passe.');
+    await expect.poll(() => aide(page, 'cnx-id').textContent()).toBe('Entre ton numéro Mobile Money.');
+    await expect.poll(() => aide(page, 'cnx-mdp').textContent()).toBe('Entre ton mot de passe.');
     expect(await page.evaluate(() => document.activeElement?.id)).toBe('cnx-id');
     await page.locator('#cnx-id').fill('6902');
     await page.locator('#cnx-mdp').fill('x');
     await bouton.click();
-    expect(await aide(page, 'cnx-id').textContent()).toBe('Ce numéro est trop court : tape ton numéro Mobile Money en entier.');
+    await expect.poll(() => aide(page, 'cnx-id').textContent()).toBe('Ce numéro est trop court : tape ton numéro Mobile Money en entier.');
 
     await page.locator('#cnx-id').fill('690222333');
     await page.locator('#cnx-mdp').fill('mauvais-1');

@@ -73,9 +73,9 @@ decrireNavigateur('sign-up', (h) => {
 
     // The right length with a wrong prefix: said once the field is left, never asked.
     await page.locator('#ins-numero').fill('550000000');
-    expect(await aide(page, 'ins-numero').textContent()).toBe('Pour te connecter et recevoir tes gains');
+    await expect.poll(() => aide(page, 'ins-numero').textContent()).toBe('Pour te connecter et recevoir tes gains');
     await page.locator('#ins-mdp').focus();
-    expect(await aide(page, 'ins-numero').textContent()).toBe('Un numéro du Cameroun commence par 65, 66, 67, 68 ou 69.');
+    await expect.poll(() => aide(page, 'ins-numero').textContent()).toBe('Un numéro du Cameroun commence par 65, 66, 67, 68 ou 69.');
 
     const libre = numero();
     const nom = on ? 'Binta Signaux' : 'Binta Neuve';
@@ -106,9 +106,9 @@ decrireNavigateur('sign-up', (h) => {
           await page.getByRole('button', { name: 'Créer mon compte' }).click();
           await page.getByText('4 champs sont à corriger : regarde les messages en rouge.').waitFor();
           expect(await page.evaluate(() => document.activeElement?.id)).toBe('ins-pseudo');
-          expect(await aide(page, 'ins-pseudo').textContent()).toBe('Choisis le nom que les autres joueurs verront.');
-          expect(await aide(page, 'ins-numero').textContent()).toBe('Entre ton numéro Mobile Money.');
-          expect(await aide(page, 'ins-mdp').textContent()).toBe("Choisis un mot de passe d'au moins 6 caractères.");
+          await expect.poll(() => aide(page, 'ins-pseudo').textContent()).toBe('Choisis le nom que les autres joueurs verront.');
+          await expect.poll(() => aide(page, 'ins-numero').textContent()).toBe('Entre ton numéro Mobile Money.');
+          await expect.poll(() => aide(page, 'ins-mdp').textContent()).toBe("Choisis un mot de passe d'au moins 6 caractères.");
           await page.getByText('Coche cette case pour créer ton compte.').waitFor();
         },
       },
@@ -135,9 +135,9 @@ decrireNavigateur('sign-up', (h) => {
         async essai(page) {
           await page.locator('#ins-mdp').fill('x'.repeat(73));
           await page.locator('#ins-pseudo').focus();
-          expect(await aide(page, 'ins-mdp').textContent()).toBe('Mot de passe trop long : 72 caractères au plus.');
+          await expect.poll(() => aide(page, 'ins-mdp').textContent()).toBe('Mot de passe trop long : 72 caractères au plus.');
           await page.locator('#ins-mdp').fill('x'.repeat(72));
-          expect(await aide(page, 'ins-mdp').textContent()).toBe('Mot de passe valable. Garde-le bien, il protège ton argent.');
+          await expect.poll(() => aide(page, 'ins-mdp').textContent()).toBe('Mot de passe valable. Garde-le bien, il protège ton argent.');
         },
       },
       {
