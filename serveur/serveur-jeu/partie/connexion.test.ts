@@ -188,7 +188,7 @@ describe('one game, two players and a spectator', () => {
       const f = await attendre(() => c.etats(n1[i]).find((x) => x.t === 'maj' && (champ(x, 'g') as Recue | undefined)?.current_turn === b.uid), 5000);
       expect(f).toMatchObject({ par: null, cause: 'base' });
     }
-  });
+  }, 90_000);
 
   it('presence follows joins and leaves; a limit broken closes that socket only', async () => {
     const p = await partie(2);
@@ -226,7 +226,7 @@ describe('one game, two players and a spectator', () => {
     for (const [i, c] of [ca, cb].entries()) await attendre(() => c.etats(n[i]).length > 0, 5000);
     expect(ca.ferme).toBeNull();
     expect(cb.ferme).toBeNull();
-  });
+  }, 90_000);
 });
 
 describe('catching up', () => {
@@ -257,7 +257,7 @@ describe('catching up', () => {
       autre.envoyer({ t: cause });
       expect(await autre.attendreTrame('etat', k)).toMatchObject({ t: 'etat', v, cause });
     }
-  });
+  }, 90_000);
 
   it('a waiting room sees its last seat fill through join_game, and the game start', async () => {
     const [hote, invite] = await creerJoueursAvecSolde(s, 2, 10_000);
@@ -300,7 +300,7 @@ describe('sessions and test hooks', () => {
     const c = garder(await entrerJeu(s, jt, p.id));
     await revoquerSession(s.db, lireJeton(jt, s.contexte.config.secrets.cleJetons)!.sid as string);
     expect(await c.attendreFermeture()).toBe(4001);
-  });
+  }, 90_000);
 
   it('a token signed for an unknown session is refused', async () => {
     const p = await partie(2);

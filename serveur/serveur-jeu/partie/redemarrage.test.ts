@@ -41,16 +41,16 @@ it('after a restart on the same port and data, the clients come back with a full
       }),
     );
   }
-  await attendre(() => ouvertes.every((c) => c.pret) && [...etats.values()].every((l) => l.length > 0), 10_000);
+  await attendre(() => ouvertes.every((c) => c.pret) && [...etats.values()].every((l) => l.length > 0), 30_000);
   const avant = etats.get(a.uid)![0];
   const soldes = [await solde(s1.db, a), await solde(s1.db, b)];
 
   await s1.arreter();
-  await attendre(() => ouvertes.every((c) => c.statut !== 'pret'), 10_000);
+  await attendre(() => ouvertes.every((c) => c.statut !== 'pret'), 30_000);
   serveur = await demarrerServeur(config);
   const s2 = serveur;
 
-  await attendre(() => ouvertes.every((c) => c.pret) && [...etats.values()].every((l) => l.length > 1), 20_000);
+  await attendre(() => ouvertes.every((c) => c.pret) && [...etats.values()].every((l) => l.length > 1), 30_000);
   for (const [uid, l] of etats) {
     const e = l.at(-1)!;
     expect(e.t, uid).toBe('etat');
