@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
+import { dureeChronoSDe, manquesMaxDe, MANQUES_MAX, sortieSurUnDe, tempsParTourDe } from './reglesDerivees';
 
 // A fake table client: each read of app_settings answers the next queued outcome.
 const lectures: string[] = [];
@@ -86,6 +87,17 @@ describe('typed defaults', () => {
     reponses.push(reussie(valeur === undefined ? {} : { k: valeur }));
     await R.chargerReglages();
     expect(R.get('k', defaut)).toEqual(attendu);
+  });
+});
+
+describe('the game settings fixed at launch, read one way by the server and the screens', () => {
+  it.each([
+    ['temps_par_tour', tempsParTourDe, [[12, 12], ['12', 12], [' 15 ', 15], [2, 10], [121, 10], [7.6, 8], ['abc', 10], [null, 10], [undefined, 10], [true, 10]]],
+    ['chrono_duree_s', dureeChronoSDe, [[600, 600], ['600', 600], [0, 900], [0.5, 900], [86_401, 900], ['x', 900], [undefined, 900]]],
+    ['tours_manques_max', manquesMaxDe, [[3, 3], ['3', 3], [0, MANQUES_MAX], [6, MANQUES_MAX], [2.4, 2], [undefined, MANQUES_MAX]]],
+    ['chrono_sortie_1', sortieSurUnDe, [[true, true], ['true', false], [1, false], [false, false], [undefined, false]]],
+  ] as const)('%s', (_cle, lire, cas) => {
+    for (const [v, attendu] of cas) expect((lire as (v: unknown) => unknown)(v), JSON.stringify(v)).toBe(attendu);
   });
 });
 

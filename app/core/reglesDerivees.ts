@@ -27,11 +27,41 @@ export function valeurTypee<T>(v: unknown, defaut: T): T {
   return v as T;
 }
 
+/** A setting read as a number within bounds, else the default (numbers may be stored as text). */
+export function nombreReglage(valeur: unknown, defaut: number, min = -Infinity, max = Infinity): number {
+  const n = valeur === undefined ? NaN : versNombre(valeur);
+  return Number.isFinite(n) && n >= min && n <= max ? n : defaut;
+}
+
+// The game settings fixed at each launch, read one way by the server that fixes them and by
+// the screens that show them.
+
+/** The most missed turns a game counts: the elimination limit never goes past it. */
+export const MANQUES_MAX = 5;
+
+/** Seconds of a turn from `temps_par_tour`: 3 to 120, whole, else 10. */
+export function tempsParTourDe(valeur: unknown): number {
+  return Math.round(nombreReglage(valeur, 10, 3, 120));
+}
+
+/** Seconds of a chrono game from `chrono_duree_s`: 1 to 86,400, else 900. */
+export function dureeChronoSDe(valeur: unknown): number {
+  return nombreReglage(valeur, DUREE_CHRONO_DEFAUT_S, 1, 86_400);
+}
+
+/** The missed turns that eliminate, from `tours_manques_max`: 1 to `MANQUES_MAX`, whole, else `MANQUES_MAX`. */
+export function manquesMaxDe(valeur: unknown): number {
+  return Math.round(nombreReglage(valeur, MANQUES_MAX, 1, MANQUES_MAX));
+}
+
+/** Whether a chrono game lets a pawn out of the yard on a 1, from `chrono_sortie_1`: only `true` does. */
+export function sortieSurUnDe(valeur: unknown): boolean {
+  return valeur === true;
+}
+
 /** Whole minutes of a chrono game from `chrono_duree_s` (halves go up). */
 export function dureeChronoMinutesDe(valeur: unknown): number {
-  const n = versNombre(valeur);
-  const s = n > 0 ? n : DUREE_CHRONO_DEFAUT_S;
-  return Math.floor(s / 60 + 0.5);
+  return Math.floor(dureeChronoSDe(valeur) / 60 + 0.5);
 }
 
 /** Commission fraction from `commission_taux`: finite and within 0 to 0.3, else 0.1. */

@@ -5,6 +5,7 @@ import { COULEURS_PIONS, type CouleurSiege } from '../core/regles/parcours';
 import { formaterNombre, traduire } from '../core/traduction';
 import { initiale } from '../core/connexion';
 import { Avatar, BadgeTitre, avatarValide, titreDuRang } from '../core/ui/avatars';
+import { MANQUES_MAX } from '../core/reglesDerivees';
 import { StylesCartes } from './stylesCartes';
 
 export interface SiegeCarte {
@@ -33,7 +34,7 @@ export interface ProprietesCarteJoueur {
 }
 
 export const SEUIL_ALERTE = 0.35;
-export const MAX_TOURS_MANQUES = 5;
+export const MAX_TOURS_MANQUES = MANQUES_MAX;
 
 /** Font size of the balance line by the length of the balance as written. */
 export function taillePoliceSolde(solde: number): number {

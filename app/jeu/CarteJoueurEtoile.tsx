@@ -6,6 +6,7 @@ import { traduire } from '../core/traduction';
 import { initiale } from '../core/connexion';
 import { TITRES, avatarValide, urlAvatar } from '../core/ui/avatars';
 import { HAUTEUR_CARTE_ETOILE, LARGEUR_CARTE_ETOILE, PALETTE_ETOILE } from './geometrieEtoile';
+import { MANQUES_MAX } from '../core/reglesDerivees';
 import { StylesCartes } from './stylesCartes';
 
 export interface ProprietesCarteEtoile {
@@ -96,7 +97,7 @@ export const CarteJoueurEtoile = memo(function CarteJoueurEtoile(p: ProprietesCa
   const alerte = minute && fraction < SEUIL_ALERTE_CHRONO;
   const bord = minute ? { stroke: 'rgba(255,255,255,0.14)', width: 2 } : actif ? { stroke: ton.main, width: 5 } : { stroke: '#c9a64a', width: 3 };
   const titreChampion = typeof titre === 'number' ? TITRES[titre] : undefined;
-  const m = Math.max(0, Math.min(5, Math.floor(manques) || 0));
+  const m = Math.max(0, Math.min(MANQUES_MAX, Math.floor(manques) || 0));
   const idClip = `${uid}-av-${i}`;
   return (
     <g

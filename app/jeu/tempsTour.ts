@@ -3,11 +3,11 @@
 // of the displayed game and the clocks, plus the screen's 250 ms tick.
 
 import { useEffect, useState } from 'react';
-import { versNombre, DUREE_CHRONO_DEFAUT_S } from '../core/reglesDerivees';
+import { dureeChronoSDe, MANQUES_MAX } from '../core/reglesDerivees';
 import type { Game } from './enregistrements';
 
 /** Missed turns that eliminate, when the game does not carry its own limit. */
-export const MANQUES_MAX_DEFAUT = 5;
+export const MANQUES_MAX_DEFAUT = MANQUES_MAX;
 export const INTERVALLE_TIC_MS = 250;
 /** Forced-play calls are spaced by at least this much. */
 export const ESPACEMENT_FORCAGE_MS = 1500;
@@ -71,8 +71,7 @@ export function decisionForcage(e: EntreeForcage): 'force_turn' | 'force_move' |
 
 /** Length of a chrono game in ms, from the setting `chrono_duree_s`. */
 export function dureeChronoMs(reglage: unknown): number {
-  const n = versNombre(reglage);
-  return (Number.isFinite(n) && n > 0 ? n : DUREE_CHRONO_DEFAUT_S) * 1000;
+  return dureeChronoSDe(reglage) * 1000;
 }
 
 /** What remains of a chrono game (ms), never more than its length; null for other games. */

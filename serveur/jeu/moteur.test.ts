@@ -7,6 +7,8 @@ import { COULEURS_SIEGES, pionsJouablesPartie, positionArrivee, siegesPlateau, t
 import { CAS_CAPTURES, CAS_COUPS, CAS_JOUABLES, CAS_LANCERS, CAS_SORTIE } from '../../app/core/regles/cas-parcours';
 import { gainNetAvec } from '../../app/core/reglesDerivees';
 import { definirEnvironnementJeu } from './moteur';
+import { siegesPlusAnciens } from '../../app/jeu/enregistrements';
+import { ANONYME } from '../auth/appelant';
 import { planifier, MARGE_PLANIFICATEUR_MS } from './planificateur';
 import {
   creerJoueursAvecSolde,
@@ -40,6 +42,7 @@ describe('le moteur de jeu', () => {
   const sieges = async (id: string) =>
     (await s.db.query<Siege>('select player_id, color, pawns, missed_turns, play_order, moved_at from game_players where game_id = $1 order by play_order', [id])).rows;
   const taux = async () => Number((await s.db.query("select valeur from app_settings where cle = 'commission_taux'")).rows[0]?.valeur ?? 0.1);
+  const parIdDe = (uid: string, joueurs: JoueurTest[]) => joueurs.find((j) => j.uid === uid)!;
   const nouvelle = (p: Omit<PartieTest, 'maintenant'>) => creerPartieTest(s.db, { payer: true, ...p, maintenant: env.maintenant() });
 
   beforeAll(async () => {
@@ -390,6 +393,55 @@ describe('le moteur de jeu', () => {
     expect(await partie(id)).toMatchObject({ status: 'finished', winner_id: b.uid });
     expect(await solde(s.db, b)).toBe(700 + gainNetAvec(900, await taux()));
     expect(await solde(s.db, c)).toBe(700);
+  });
+
+  it('stamps a departure so that screens take the shorter seat list as the newer one', async () => {
+    const siegesClient = async (id: string) =>
+      (await s.db.query<{ moved_at: Date | null }>('select moved_at from client.game_players where game_id = $1', [id])).rows.map((l) => ({ moved_at: l.moved_at?.toISOString() ?? null }));
+    // A forfeit of the player who moved last, and an elimination (its missed turn stamps it).
+    for (const sortie of ['abandon', 'elimination'] as const) {
+      const [a, b, c] = await creerJoueursAvecSolde(s, 3, 1000);
+      const id = await nouvelle({ mise: 100, sieges: [{ joueur: a }, { joueur: b, missed: 4 }, { joueur: c }], tour: 1 });
+      await s.db.query("update game_players set moved_at = now() + interval '1 minute' where game_id = $1 and player_id = $2", [id, b.uid]);
+      const avant = await siegesClient(id);
+      if (sortie === 'abandon') await appel(b, 'leave_game', { p_game_id: id });
+      else {
+        env.avancer(TARD);
+        expect(await appel(a, 'force_turn', { p_game_id: id })).toMatchObject({ ok: true });
+      }
+      const apres = await siegesClient(id);
+      expect(apres, sortie).toHaveLength(2);
+      expect(siegesPlusAnciens(apres, avant), sortie).toBe(false);
+    }
+  });
+
+  it('passes the turn round the board, whatever order the seats were taken in', async () => {
+    const [hote, b, c, d] = await creerJoueursAvecSolde(s, 4, 1000);
+    const g = (await appel(hote, 'create_game', { p_mise: 100, p_max_players: 4, p_mode: 'classic', p_prive: false })) as unknown as { game: { id: string } };
+    const id = g.game.id;
+    await appel(b, 'join_game', { p_game_id: id });
+    await appel(c, 'join_game', { p_game_id: id });
+    await appel(b, 'leave_game', { p_game_id: id });
+    await appel(d, 'join_game', { p_game_id: id });
+    const places = await sieges(id);
+    expect(places.map((x) => [x.player_id, x.color])).toEqual([[hote.uid, 'yellow'], [c.uid, 'red'], [d.uid, 'blue']]);
+    expect(await appel(hote, 'start_game', { p_game_id: id })).toMatchObject({ ok: true });
+    env.avancer(5000);
+    const ordre: string[] = [];
+    for (let i = 0; i < 3; i++) {
+      const g2 = await partie(id);
+      ordre.push(g2.current_turn);
+      des.pousser(2);
+      await lancer(parIdDe(g2.current_turn, [hote, c, d]), id);
+    }
+    // Yellow, blue, red: round the four-seat board.
+    expect(ordre).toEqual([hote.uid, d.uid, c.uid]);
+  });
+
+  it('answers server_now from the engine’s own clock', async () => {
+    env.fixer(Date.UTC(2031, 4, 6, 7, 8, 9, 123));
+    expect(await appelerProcedure(s.contexte, ANONYME, 'server_now', {})).toBe('2031-05-06T07:08:09.123Z');
+    env.fixer(Date.now());
   });
 
   it('ends a chrono game at its end time: best score, then fewer missed turns, then a draw', async () => {

@@ -3,6 +3,7 @@ import type { Contexte } from '../contexte';
 import {
   aGagne,
   comparerChrono,
+  decalageDepart,
   jouerCoup,
   pionsJouablesPartie,
   pointsChrono,
@@ -15,6 +16,7 @@ import {
 } from '../../app/core/regles/parcours';
 import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
+import { MANQUES_MAX } from '../../app/core/reglesDerivees';
 import { partieVuePar, siegesVus } from './vue-client';
 
 // The game engine: the one place where a roll, a move, a turn, an elimination, a departure
@@ -298,12 +300,22 @@ function siegeDe(e: Etat, joueur: string | null): Siege | undefined {
   return joueur ? e.seats.find((s) => s.player_id === joueur) : undefined;
 }
 
-/** The seat after this one in `play_order`, among those still playing. */
+/**
+ * A seat's place round the board (its colour's start), so that play goes round the board
+ * whatever the order the seats were taken in (a guest who left and another who came).
+ */
+function placeSurPlateau(g: Partie, s: Siege): number {
+  return decalageDepart(s.color, siegesPlateau(g.max_players)) ?? 1000 + s.play_order;
+}
+
+/** The seat after this one round the board, among those still playing. */
 function suivant(e: Etat, joueur: string | null): Siege | undefined {
-  const liste = enJeu(e);
+  const place = (s: Siege) => placeSurPlateau(e.game, s);
+  const liste = [...enJeu(e)].sort((a, b) => place(a) - place(b));
   if (!liste.length) return undefined;
-  const ordre = siegeDe(e, joueur)?.play_order ?? 0;
-  return liste.find((s) => s.play_order > ordre) ?? liste[0];
+  const moi = siegeDe(e, joueur);
+  const ici = moi ? place(moi) : -1;
+  return liste.find((s) => place(s) > ici) ?? liste[0];
 }
 
 function nouveauTour(e: Etat, joueur: string, t: Date): void {
@@ -409,6 +421,10 @@ function retirerSiege(e: Etat, siege: Siege, raison: 'timeout' | 'abandon', t: D
   e.seats = e.seats.filter((s) => s !== siege);
   e.sorties.push({ siege, raison, a: t });
   const restants = enJeu(e);
+  // Screens keep the seat list whose newest move is the latest: one remaining seat is stamped
+  // after every move so far (the departed seat's included), or the shorter list would look older.
+  const temoin = prochain && prochain !== siege ? prochain : restants[0];
+  if (temoin) temoin.moved_at = apres(t, siege.moved_at, ...e.seats.map((s) => s.moved_at));
   if (restants.length <= 1) {
     terminer(e, restants[0]?.player_id ?? null, t, 'annulee');
     return;
@@ -528,7 +544,7 @@ export async function forcer(tx: Requeteur, env: EnvJeu, gameId: string, demande
     const aLaSuite = g.tournoi_id !== null;
     const compte = (aLaSuite ? retard.manques_de_suite : retard.missed_turns) + 1;
     retard.manques_de_suite += 1;
-    retard.missed_turns = Math.min(5, aLaSuite ? retard.manques_de_suite : retard.missed_turns + 1);
+    retard.missed_turns = Math.min(MANQUES_MAX, aLaSuite ? retard.manques_de_suite : retard.missed_turns + 1);
     retard.moved_at = tempsSiege(retard, tempsTour(g, t));
     if (compte >= g.manques_max) {
       retirerSiege(e!, retard, 'timeout', t);

@@ -1,5 +1,6 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
+import { dureeChronoSDe, manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/reglesDerivees';
 import { couleurLibre, estModePartie, POSITION_MAISON } from '../../app/core/regles/parcours';
 import { prendreMises } from '../argent/partie';
 import { hasardProduction } from './hasard';
@@ -128,9 +129,9 @@ async function demarrer(tx: Requeteur, e: Etat, t: Date): Promise<Refus | null> 
   const r = await lireReglages(tx, ['temps_par_tour', 'chrono_duree_s', 'chrono_sortie_1', 'tours_manques_max']);
   g.status = 'playing';
   g.started_at = t;
-  g.delai_tour_s = Math.round(nombreReglage(r.get('temps_par_tour'), 10, 3, 120));
-  g.sortie_sur_un = r.get('chrono_sortie_1') === true;
-  g.manques_max = Math.round(nombreReglage(r.get('tours_manques_max'), 5, 1, 5));
+  g.delai_tour_s = tempsParTourDe(r.get('temps_par_tour'));
+  g.sortie_sur_un = sortieSurUnDe(r.get('chrono_sortie_1'));
+  g.manques_max = manquesMaxDe(r.get('tours_manques_max'));
   g.current_turn = e.seats[0].player_id;
   g.turn_started_at = tempsTour(g, new Date(t.getTime() + ATTENTE_DEPART_MS));
   g.echeance = new Date(g.turn_started_at.getTime() + g.delai_tour_s * 1000);
@@ -143,7 +144,7 @@ async function demarrer(tx: Requeteur, e: Etat, t: Date): Promise<Refus | null> 
   g.six_de_suite = 0;
   g.complete_a = null;
   if (g.mode === 'chrono') {
-    const duree = nombreReglage(r.get('chrono_duree_s'), 900, 1, 86_400);
+    const duree = dureeChronoSDe(r.get('chrono_duree_s'));
     g.fin_a = new Date(g.turn_started_at.getTime() + duree * 1000);
   }
   for (const s of e.seats) {

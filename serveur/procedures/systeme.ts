@@ -1,11 +1,12 @@
 import { definirProcedure } from './registre';
+import { environnementJeu } from '../jeu/moteur';
 
 definirProcedure({
   nom: 'server_now',
   params: {},
   anonyme: true,
-  async executer({ tx }) {
-    const r = await tx.query<{ t: string }>("select to_char(clock_timestamp() at time zone 'UTC', 'YYYY-MM-DD\"T\"HH24:MI:SS.MS\"Z\"') as t");
-    return r.rows[0].t;
-  },
+  horsTransaction: true,
+  // The engine's own clock, the one that stamps turns and ends: screens estimate their offset
+  // from it, so they must read the same one the rules use.
+  executer: async ({ ctx }) => environnementJeu(ctx).maintenant().toISOString(),
 });
