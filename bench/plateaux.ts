@@ -6,6 +6,7 @@
 import { execSync } from 'node:child_process';
 import { existsSync } from 'node:fs';
 import { resolve } from 'node:path';
+import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { trouverChromium } from '../e2e/chromium';
 import { demarrerServeurTest } from '../serveur/test/outils';
@@ -28,10 +29,13 @@ export async function mesurerPlateaux(): Promise<void> {
     await page.waitForFunction(() => !!window.__banc && !!document.querySelector('[data-plateau="etoile"] svg'));
     const cdp = await page.context().newCDPSession(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    // Figures taken on a busy machine say more with its load beside them.
+    console.log(`charge de la machine : ${loadavg().map((v) => v.toFixed(1)).join(' ')} sur ${cpus().length} cœurs`);
     for (const [nom, plateau] of [['étoile à six places (deux sièges qui marchent, une prise)', 'etoile'], ['quatre places, 16 pions', 'quatre']] as const) {
       const r = await page.evaluate((p) => window.__banc![p](), plateau);
       const f = (v: number) => v.toFixed(1);
-      console.log(`${nom}, CPU 4x : ${r.pas.length} pas, image d'un pas médiane ${f(percentile(r.pas, 50))} ms, p95 ${f(percentile(r.pas, 95))} ms, max ${f(Math.max(...r.pas))} ms ; ${r.longues} images longues (long-animation-frame)`);
+      console.log(`${nom}, CPU 4x : ${r.pas.length} pas, image d'un pas médiane ${f(percentile(r.pas, 50))} ms, p95 ${f(percentile(r.pas, 95))} ms, max ${f(Math.max(...r.pas))} ms`
+        + ` (dont le rendu React : médiane ${f(percentile(r.rendus, 50))} ms) ; ${r.longues} images longues (long-animation-frame)`);
     }
   } finally {
     await navigateur.close();

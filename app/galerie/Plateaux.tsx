@@ -1,7 +1,7 @@
 // The boards, cards, dice and sounds in their states, for the eye and for the browser tests
 // (360 x 740). `&essai=quatre|etoile|de` shows one piece driven by `window.__essai`; `&bench=1`
 // the benchmark's two boards driven by `window.__banc`.
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
 import { flushSync } from 'react-dom';
 import { Bouton, Interrupteur, TitreSection } from '../core/ui/kit';
 import { LangueProvider } from '../core/traduction';
@@ -397,12 +397,18 @@ function compterLongues(): { fin(): number } {
   return { fin: () => { obs?.disconnect(); return n; } };
 }
 
+/** One board at a time, filling the phone's screen, driven by `window.__banc`. */
 function Banc() {
+  const [plateau, setPlateau] = useState<'etoile' | 'quatre'>('etoile');
   const [, setRev] = useState(0);
   const etoile = useRef<Positions>(tousALaMaison(COULEURS_SIEGES[6]));
   const quatre = useRef<Positions>({});
+  const joueurs = useMemo(() => joueursEtoile(6, 0), []);
+  const joueursQuatre = useMemo(() => joueurs4(['red', 'green', 'yellow', 'blue'], 'blue'), []);
   useEffect(() => {
-    const suite = async (pos: Positions, etapes: Positions[][], n: number): Promise<BancResultat> => {
+    const suite = async (choix: 'etoile' | 'quatre', pos: Positions, etapes: Positions[][], n: number): Promise<BancResultat> => {
+      flushSync(() => setPlateau(choix));
+      await new Promise((ok) => setTimeout(ok, 500));
       const m = mesureur(setRev);
       const longues = compterLongues();
       for (const [depart, cibles] of etapes) {
@@ -415,7 +421,7 @@ function Banc() {
       return { pas: m.pas.slice(0, 200), rendus: m.rendus.slice(0, 200), longues: longues.fin() };
     };
     window.__banc = {
-      etoile: () => suite(etoile.current, [
+      etoile: () => suite('etoile', etoile.current, [
         [{ 'red-0': 0, 'yellow-0': 0 }, { 'red-0': 64, 'yellow-0': 64 }],
         [{ 'red-1': 0, 'purple-0': 55 }, { 'red-1': 60, 'purple-0': -1 }],
         [{ 'orange-0': 0 }, { 'orange-0': 60 }],
@@ -424,7 +430,7 @@ function Banc() {
         Object.assign(quatre.current, tousALaMaison(['red', 'green', 'yellow', 'blue']), {
           'red-2': 5, 'green-2': 18, 'yellow-2': 30, 'blue-2': 44, 'red-3': 56, 'green-3': 52, 'yellow-3': 0, 'blue-3': 8,
         });
-        return suite(quatre.current, [
+        return suite('quatre', quatre.current, [
           [{ 'red-0': 0, 'blue-0': 0 }, { 'red-0': 50, 'blue-0': 50 }],
           [{ 'red-1': 0, 'green-0': 45 }, { 'red-1': 40, 'green-0': -1 }],
           [{ 'yellow-1': 0 }, { 'yellow-1': 50 }],
@@ -434,11 +440,12 @@ function Banc() {
     };
   }, []);
   return (
-    <div style={{ background: '#0b1437', padding: 0 }}>
-      <div style={{ width: 360, height: 560 }}>
-        <PlateauEtoile n={6} couleurs={COULEURS_SIEGES[6]} joueurs={joueursEtoile(6, 0)} pions={etoile.current} actif={0} bas={0} />
-      </div>
-      <PlateauOriente vue="blue" players={joueurs4(['red', 'green', 'yellow', 'blue'], 'blue')} pawns={quatre.current} activeColor="red" size="100%" />
+    <div style={{ background: '#0b1437', width: 360, height: 740 }}>
+      {plateau === 'etoile' ? (
+        <PlateauEtoile n={6} couleurs={COULEURS_SIEGES[6]} joueurs={joueurs} pions={etoile.current} actif={0} bas={0} />
+      ) : (
+        <PlateauOriente vue="blue" players={joueursQuatre} pawns={quatre.current} activeColor="red" size="100%" />
+      )}
     </div>
   );
 }

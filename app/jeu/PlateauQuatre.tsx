@@ -65,7 +65,7 @@ export function useIdDessin(prefixe: string): string {
 const COULEURS_DEFS = Object.keys(COULEURS_PIONS) as CouleurSiege[];
 
 /** The pawn gradients and shadow of one board instance. */
-export function DefsPlateau({ id }: { id: string }) {
+export const DefsPlateau = memo(function DefsPlateau({ id }: { id: string }) {
   return (
     <defs>
       <linearGradient id={`${id}-corps`} x1="0" x2="1" y1="0" y2="0">
@@ -86,7 +86,7 @@ export function DefsPlateau({ id }: { id: string }) {
       </filter>
     </defs>
   );
-}
+});
 
 const tons = (couleur: string) => COULEURS_PIONS[couleur as CouleurSiege] ?? COULEURS_PIONS.blue;
 
