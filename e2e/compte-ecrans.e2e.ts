@@ -2,13 +2,12 @@ import { expect, it } from 'vitest';
 import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { decrireNavigateur } from './harnais';
-import { axe, ouvrir, type Ecran } from './compte-outils';
+import { ouvrir, type Ecran } from './compte-outils';
+import { axe, graves } from './axe';
 
 const CAPTURES = resolve('e2e/captures');
 mkdirSync(CAPTURES, { recursive: true });
 
-// Contrast comes from the palette the product fixes; those findings are reported, not fixed.
-const graves = (v: Awaited<ReturnType<typeof axe>>) => v.filter((x) => (x.impact === 'serious' || x.impact === 'critical') && x.id !== 'color-contrast');
 
 decrireNavigateur('the signed-out screens at 360x740', (h) => {
   for (const langue of ['fr', 'en'] as const) it(`fit the width, with no serious violation of our own markup (${langue})`, async () => {

@@ -1,7 +1,5 @@
 // Helpers of the signed-out road's browser tests: the way through the guest flow to each
-// screen, the gate's home after a sign-in, axe.
-import { readFileSync } from 'node:fs';
-import { resolve } from 'node:path';
+// screen, the gate's home after a sign-in.
 import type { Page } from 'playwright-core';
 
 export type Ecran = 'accueil' | 'connexion' | 'inscription' | 'conditions';
@@ -41,16 +39,6 @@ export async function propsSupport(page: Page): Promise<unknown> {
   const el = page.locator('[data-ecran="SupportSansCompte"]').first();
   await el.waitFor();
   return JSON.parse((await el.getAttribute('data-props'))!);
-}
-
-export interface Violation { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }
-
-export async function axe(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8') });
-  return page.evaluate(async () => {
-    const r = await (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Violation[] }> } }).axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((x) => ({ target: x.target })) }));
-  });
 }
 
 /** The text of the element of an id's field error. */

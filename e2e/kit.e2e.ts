@@ -1,8 +1,9 @@
 import { expect, it } from 'vitest';
-import { mkdirSync, readFileSync } from 'node:fs';
+import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
+import { axe, graves } from './axe';
 
 const CAPTURES = resolve('e2e/captures');
 mkdirSync(CAPTURES, { recursive: true });
@@ -361,18 +362,6 @@ decrireNavigateur('reduced motion', (h) => {
   });
 });
 
-interface Violation { id: string; impact: string | null; help: string; nodes: { target: string[] }[] }
-
-async function axe(page: Page): Promise<Violation[]> {
-  await page.addScriptTag({ content: readFileSync(resolve('node_modules/axe-core/axe.min.js'), 'utf8') });
-  return page.evaluate(async () => {
-    const r = await (window as unknown as { axe: { run: (c: Document, o: object) => Promise<{ violations: Violation[] }> } }).axe.run(document, { resultTypes: ['violations'] });
-    return r.violations.map((v) => ({ id: v.id, impact: v.impact, help: v.help, nodes: v.nodes.map((n) => ({ target: n.target })) }));
-  });
-}
-
-// Contrast comes from the palette the product fixes; those findings are reported, not fixed.
-const graves = (v: Violation[]) => v.filter((x) => (x.impact === 'serious' || x.impact === 'critical') && x.id !== 'color-contrast');
 
 decrireNavigateur('accessibility of the kit', (h) => {
   it('has no serious or critical violation apart from palette contrast, with a sheet and a sub-page open too', async () => {
