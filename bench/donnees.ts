@@ -1,6 +1,8 @@
 // Procedures and table reads through the whole layer (HTTP, caller check, transaction under the
 // caller's role, SQL built from the URL) beside the raw database round trip of the same work.
 import { Worker } from 'node:worker_threads';
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { creerUtilisateurTest } from '../serveur/test/utilisateurs';
 import { definirProcedure } from '../serveur/procedures/registre';
@@ -30,14 +32,22 @@ function charge(total: number, url: string, methode: string, entetes: Record<str
  * The machine is shared: each path runs in three rounds, interleaved, and the best round of
  * each is kept, so that a burst of load elsewhere does not land on one side only.
  */
-async function comparer(nom: string, couche: (total: number) => Promise<Mesure>, bases: Array<[string, () => Promise<unknown>]>): Promise<void> {
+async function comparer(
+  nom: string,
+  couche: (total: number) => Promise<Mesure>,
+  bases: Array<[string, () => Promise<unknown>]>,
+  nu?: (total: number) => Promise<Mesure>,
+): Promise<void> {
   await couche(500);
+  await nu?.(500);
   for (const [, b] of bases) await enParallele(500, CLIENTS, b);
   const meilleure = (a: Mesure | null, m: Mesure) => (!a || m.duree < a.duree ? m : a);
   let c: Mesure | null = null;
+  let n: Mesure | null = null;
   const mb: Array<Mesure | null> = bases.map(() => null);
   for (let tour = 0; tour < 3; tour++) {
     c = meilleure(c, await couche(APPELS));
+    if (nu) n = meilleure(n, await nu(APPELS));
     for (const [i, [, b]] of bases.entries()) mb[i] = meilleure(mb[i], await enParallele(APPELS, CLIENTS, b));
   }
   const ligne = (m: Mesure) =>
@@ -45,6 +55,13 @@ async function comparer(nom: string, couche: (total: number) => Promise<Mesure>,
   console.log(`${nom} (${APPELS} appels, ${CLIENTS} clients, meilleur de 3 tours)`);
   console.log(`  notre couche (HTTP) : ${ligne(c!)}`);
   for (const [i, [quoi]] of bases.entries()) console.log(`  base, ${quoi} : ${ligne(mb[i]!)} → rapport ${(c!.duree / mb[i]!.duree).toFixed(2)}x`);
+  if (n) {
+    // Per call at this concurrency: the whole time over the calls, for each side.
+    const parAppel = (m: Mesure) => m.duree / APPELS;
+    const borne = parAppel(n) + 2 * parAppel(mb[0]!);
+    console.log(`  node:http nu, même charge : ${ligne(n)}`);
+    console.log(`  coût par appel : notre couche ${parAppel(c!).toFixed(3)} ms, borne nu + 2 × requête seule ${parAppel(n).toFixed(3)} + 2 × ${parAppel(mb[0]!).toFixed(3)} = ${borne.toFixed(3)} ms → ${parAppel(c!) <= borne ? 'tenue' : 'dépassée'}`);
+  }
 }
 
 async function mesurerSur(sorte: string): Promise<void> {
@@ -60,6 +77,10 @@ async function mesurerSur(sorte: string): Promise<void> {
       ['select 1', () => s.db.query('select 1')],
     ]);
 
+    // The bare round trip of node:http in this same process, for the table read's bound.
+    const nu = createServer((_req, res) => res.writeHead(200, { 'content-type': 'application/json' }).end('{"id":1}'));
+    await new Promise<void>((ok) => nu.listen(0, '127.0.0.1', ok));
+    const urlNu = `http://127.0.0.1:${(nu.address() as AddressInfo).port}/`;
     const params = new URLSearchParams({ select: 'id,pseudo,avatar_color,balance', id: 'eq.' + u.id });
     const cat = await catalogue(s.db);
     const q = requeteLecture(cat, relation(cat, 'profiles'), lireLecture(params), { une: true });
@@ -70,7 +91,9 @@ async function mesurerSur(sorte: string): Promise<void> {
         ['la même requête seule', () => s.db.query(q.sql, q.params.valeurs)],
         ['la même requête dans la transaction sous le rôle de l’appelant', () => enTantQue(s.db, appelant, (tx) => tx.query(q.sql, q.params.valeurs))],
       ],
+      (n) => charge(n, urlNu, 'GET', {}),
     );
+    nu.close();
   } finally {
     await s.arreter();
   }

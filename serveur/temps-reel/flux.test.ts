@@ -86,6 +86,14 @@ describe('flux de changements', () => {
     expect(recus.map((c) => [c.table, c.evenement, c.nouveau])).toEqual([['essai_presence', 'UPDATE', { etat: 'parti' }]]);
   });
 
+  it('announces an update of a column added after the table was followed', async () => {
+    await s.db.exec('alter table essai_presence add column surnom text');
+    recus.length = 0;
+    await s.db.query("update essai_presence set surnom = 'nouveau' where id = 1");
+    for (let i = 0; i < 100 && !recus.length; i++) await pause(10);
+    expect(recus.map((c) => [c.table, c.evenement, c.cle])).toEqual([['essai_presence', 'UPDATE', { id: 1 }]]);
+  });
+
   it('refuses to follow a table without a primary key or a column that does not exist', async () => {
     await expect(s.db.query("select realtime.suivre_table('essai_sans_cle'::regclass, array['x'])")).rejects.toThrow(/clé primaire/);
     await expect(s.db.query("select realtime.suivre_table('essai_flux'::regclass, array['inconnue'])")).rejects.toThrow(/inconnue/);
