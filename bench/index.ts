@@ -9,6 +9,7 @@ import { mesurerJeuHttp } from './jeu-http';
 import { mesurerServeurJeu } from './serveur-jeu';
 import { mesurerVisiteur } from './visiteur';
 import { mesurerPlateaux } from './plateaux';
+import { mesurerSignaux } from './signaux';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -20,6 +21,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['serveur de jeu', mesurerServeurJeu],
   ['visiteur (accueil, inscription)', mesurerVisiteur],
   ['plateaux', mesurerPlateaux],
+  ['lien de signaux', mesurerSignaux],
 ];
 
 const choix = process.argv[2];

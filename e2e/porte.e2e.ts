@@ -51,6 +51,13 @@ decrireNavigateur('main gate', (h) => {
         await porte(page, 'visiteur');
         expect(page.url()).toBe(h().url + '/');
       }
+      // On Android the page offers the app's deposit screen.
+      const { page } = await h().nouvellePage({ userAgent: 'Mozilla/5.0 (Linux; Android 13; TECNO) AppleWebKit/537.36 Chrome/120 Mobile Safari/537.36' });
+      await page.goto(h().url + '/?tx_ref=T2');
+      await porte(page, 'retour-paiement');
+      expect(await page.getByText("Ouvrir l'application").getAttribute('href')).toBe(
+        'intent://depot#Intent;scheme=ravotika;package=com.ravotika.app;S.browser_fallback_url=' + encodeURIComponent('https://ravotika.com') + ';end',
+      );
     });
 
     it(`shows a partner account only its notice, even blocked (game server ${on ? 'on' : 'off'})`, async () => {

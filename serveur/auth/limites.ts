@@ -86,13 +86,9 @@ export async function limiteVerification(
   q: Requeteur,
   v: { adresse: string; sid: string | null; sorte: keyof typeof LIMITE_VERIFICATION_SESSION | null },
 ): Promise<boolean> {
-  if (v.sid && v.sorte) {
-    const l = LIMITE_VERIFICATION_SESSION[v.sorte];
-    if (await limiteAtteinte(q, `verif:${v.sorte}:${v.sid}`, l)) return false;
-  }
-  if (!(await compterAtomique(q, 'verif:adresse:' + v.adresse, LIMITE_VERIFICATION_ADRESSE))) return false;
-  if (v.sid && v.sorte) return compterAtomique(q, `verif:${v.sorte}:${v.sid}`, LIMITE_VERIFICATION_SESSION[v.sorte]);
-  return true;
+  const limites: [string, Limite][] = [['verif:adresse:' + v.adresse, LIMITE_VERIFICATION_ADRESSE]];
+  if (v.sid && v.sorte) limites.push([`verif:${v.sorte}:${v.sid}`, LIMITE_VERIFICATION_SESSION[v.sorte]]);
+  return compterSiPermis(q, limites);
 }
 
 /** Whether the session may still miss (a game code not found); `compter` counts one miss. */
