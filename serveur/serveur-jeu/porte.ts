@@ -34,6 +34,8 @@ export interface SocketPorte {
   readonly adresse: string;
   /** Sends a frame; a client that cannot keep up is cut off (4003). */
   envoyer(trame: unknown): void;
+  /** The same with a frame already written as JSON (one text for many sockets). */
+  envoyerTexte(texte: string): void;
   fermer(code: number, raison?: string): void;
   readonly ouverte: boolean;
 }
@@ -97,12 +99,15 @@ export function creerServicePorte(ctx: Contexte, options: OptionsPorte = {}): Se
       ws,
       adresse: adresseClient(req, ctx.config),
       envoyer(trame) {
+        s.envoyerTexte(JSON.stringify(trame));
+      },
+      envoyerTexte(texte) {
         if (ws.readyState !== ws.OPEN) return;
         if (ws.bufferedAmount > TAMPON_MAX) {
           ws.close(FERMETURE.lent, 'lent');
           return;
         }
-        ws.send(JSON.stringify(trame));
+        ws.send(texte);
       },
       fermer(code, raison) {
         if (ws.readyState === ws.OPEN || ws.readyState === ws.CONNECTING) ws.close(code, raison);

@@ -104,8 +104,14 @@ export async function demarrerSignaux(ctx: Contexte, options: OptionsSignaux = {
     vidage = true;
     setImmediate(() => {
       vidage = false;
+      // Most sockets of a tick get the same pairs (a signal to everybody): written once.
+      const textes = new Map<string, string>();
       for (const x of aVider) {
-        if (x.enAttente.length) x.s.envoyer({ t: 'signaux', liste: x.enAttente.splice(0) });
+        if (!x.enAttente.length) continue;
+        const liste = JSON.stringify(x.enAttente.splice(0));
+        let texte = textes.get(liste);
+        if (texte === undefined) textes.set(liste, (texte = `{"t":"signaux","liste":${liste}}`));
+        x.s.envoyerTexte(texte);
       }
       aVider.clear();
     });

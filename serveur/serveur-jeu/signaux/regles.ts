@@ -49,9 +49,13 @@ async function signauxPartie(c: Contexte, partie: string, avant: EtatPartie | nu
   const envois: EnvoiSignal[] = [{ sujet: 'partie', valeur: partie, a: [...joueurs] }];
   const revanche = apres?.rematch_of ?? avant?.rematch_of ?? null;
   if (revanche) envois.push({ sujet: 'partie', valeur: revanche, a: await assis(c, revanche) });
-  const publique = (avant && !avant.prive && avant.status === 'waiting') || (apres && !apres.prive && apres.status === 'waiting');
-  if (publique) envois.push({ sujet: 'salon', a: 'tous' });
+  if (siege && salonTouche(null, apres)) envois.push({ sujet: 'salon', a: 'tous' });
   return envois;
+}
+
+/** A public game waiting before or after the change: the open-games lists change. */
+function salonTouche(avant: EtatPartie | null, apres: EtatPartie | null): boolean {
+  return !!((avant && !avant.prive && avant.status === 'waiting') || (apres && !apres.prive && apres.status === 'waiting'));
 }
 
 const etatDe = (o: Record<string, unknown> | null): EtatPartie | null =>
@@ -59,13 +63,18 @@ const etatDe = (o: Record<string, unknown> | null): EtatPartie | null =>
     ? { status: o.status, prive: o.prive === true, rematch_of: texte(o.rematch_of) }
     : null;
 
+// The open-games lists hear of a game's change from the notification alone, without a read.
+definirSignal('games', (c) => (!c.tronque && salonTouche(etatDe(c.ancien), etatDe(c.nouveau)) ? [{ sujet: 'salon', a: 'tous' }] : null));
+
 definirSignal('games', (c, ctx) => {
   const id = texte(c.cle.id);
   if (!id) return null;
   const avant = etatDe(c.ancien);
   const apres = etatDe(c.nouveau);
   if (avant?.status !== 'waiting' && apres?.status !== 'waiting' && !c.tronque) return null;
-  if (c.tronque) return lirePartie(ctx, id).then((e) => signauxPartie(ctx, id, null, e, null));
+  if (c.tronque) {
+    return lirePartie(ctx, id).then(async (e) => [...((await signauxPartie(ctx, id, null, e, null)) ?? []), ...(salonTouche(null, e) ? [{ sujet: 'salon', a: 'tous' as const }] : [])]);
+  }
   return signauxPartie(ctx, id, avant, apres, null);
 });
 
