@@ -4,6 +4,8 @@ import { decrireNavigateur, type Harnais } from './harnais';
 import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
 import { partieLancee } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
+import { definirPanne } from '../serveur/http/fermeture';
+import { fermerSocketsJeu } from '../serveur/serveur-jeu/partie/salles';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
 import { gainNetAvec } from '../app/core/reglesDerivees';
 
@@ -86,12 +88,21 @@ const etatPage = (page: Page) =>
 const positionsAffichees = (page: Page) =>
   page.locator('[data-pawn]').evaluateAll((l) => Object.fromEntries(l.map((b) => [b.getAttribute('data-pawn'), Number(b.getAttribute('data-position'))])));
 
+interface Diagnostics {
+  n: Record<string, number>;
+  canaux: Record<string, unknown>;
+}
+const diagnostics = (page: Page) => page.evaluate(() => (window as unknown as { __rvDiagnosticsPartie: Diagnostics }).__rvDiagnosticsPartie);
+
 decrireNavigateur('écran de partie', (h) => {
-  it('plays a whole quick game on the four-seat board through both players’ screens, with a spectator, on the backend alone', async () => {
+  for (const serveurJeu of [false, true]) {
+  it(`plays a whole quick game on the four-seat board through both players’ screens, with a spectator, ${serveurJeu ? 'over the game server, which drops midway' : 'on the backend alone'}`, async () => {
     const s = h().serveur;
     await s.db.query(
-      `insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb), ('serveur_jeu_actif', 'false'::jsonb), ('serveur_jeu_test', 'false'::jsonb)
+      `insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb), ('serveur_jeu_actif', $1::jsonb), ('serveur_jeu_test', $1::jsonb),
+         ('serveur_jeu_adresse', '"/jeu/v1"'::jsonb)
        on conflict (cle) do update set valeur = excluded.valeur`,
+      [JSON.stringify(serveurJeu)],
     );
     // A (yellow) leads one pawn home in 19 rolls: a roll with no movable pawn, B's third six
     // cancelled, a capture of B's pawn on square 35, and the finish on an exact 6.
@@ -109,7 +120,30 @@ decrireNavigateur('écran de partie', (h) => {
     const pa = await ouvrir(h(), a, id);
     const pb = await ouvrir(h(), b, id);
     const ps = await ouvrir(h(), spectateur, id, true);
-    await Promise.all([jouerJusquALaFin(pa), jouerJusquALaFin(pb)]);
+    let coupure: Promise<void> = Promise.resolve();
+    if (serveurJeu) {
+      // Three seconds after ready the channels are gone on every page, and no broadcast roll comes.
+      const seuls = () => Promise.all([pa, pb, ps].map(async (p) => { const d = await diagnostics(p); return (d.n.srv_seul ?? 0) > 0 && Object.keys(d.canaux).length === 0; }));
+      await expect.poll(seuls, { timeout: 20_000 }).toEqual([true, true, true]);
+      const desRecus = async () => Promise.all([pa, pb, ps].map(async (p) => (await diagnostics(p)).n.recu_de ?? 0));
+      const recusAvant = await desRecus();
+      // Midway the game's sockets drop and the game server stays refused for 10 s: the game goes on
+      // over the procedures and the channels, which go again once the game server is back.
+      coupure = (async () => {
+        await expect.poll(async () => (await journal(pa)).des.length, { timeout: 60_000 }).toBeGreaterThanOrEqual(8);
+        expect(await desRecus()).toEqual(recusAvant);
+        const lectures = await Promise.all([pa, pb, ps].map(async (p) => (await diagnostics(p)).n.lecture ?? 0));
+        definirPanne(s.contexte, '/jeu/v1', 503);
+        await fermerSocketsJeu(s.contexte, { partie: id });
+        await expect.poll(() => Promise.all([pa, pb, ps].map(async (p) => (await diagnostics(p)).n.srv_retour_canaux ?? 0)), { timeout: 10_000 }).toEqual([1, 1, 1]);
+        await new Promise((r) => setTimeout(r, 10_000));
+        definirPanne(s.contexte, '/jeu/v1', null);
+        const apres = await Promise.all([pa, pb, ps].map(async (p) => (await diagnostics(p)).n.lecture ?? 0));
+        apres.forEach((n, i) => expect(n).toBeGreaterThan(lectures[i]));
+        await expect.poll(async () => Promise.all([pa, pb, ps].map(async (p) => (await diagnostics(p)).n.srv_seul ?? 0)), { timeout: 30_000 }).toEqual([2, 2, 2]);
+      })();
+    }
+    await Promise.all([jouerJusquALaFin(pa), jouerJusquALaFin(pb), coupure]);
     await ps.locator('[data-ecran="fin-spectateur"]').waitFor();
 
     const partie = (await s.db.query<{ status: string; winner_id: string }>('select status, winner_id from games where id = $1', [id])).rows[0];
@@ -152,4 +186,5 @@ decrireNavigateur('écran de partie', (h) => {
     expect((await maison()) - maisonAvant).toBe(2 * MISE - gain);
     expect(await masseMonetaire(s.db)).toBe(masseAvant);
   });
+  }
 });
