@@ -104,7 +104,10 @@ export function creerLiensPartie(o: OptionsLiens) {
     serveurSeul: false,
     enLigne: fenetre.en_ligne(),
     debutCoupure: null as number | null,
-    pastilleReconnexion: false,
+    /** The "Reconnexion…" pill: the link has been broken for more than 1500 ms. */
+    get pastilleReconnexion(): boolean {
+      return l.debutCoupure !== null && maintenant() - l.debutCoupure > DELAI_PASTILLE_RECONNEXION;
+    },
     connexionFaible: false,
     generationCanaux: 0,
     /** The broadcast channel, for the actions' sends. */
@@ -129,10 +132,7 @@ export function creerLiensPartie(o: OptionsLiens) {
   function recalculer(): void {
     if (lienCasse()) {
       if (l.debutCoupure === null) l.debutCoupure = maintenant();
-    } else {
-      l.debutCoupure = null;
-      l.pastilleReconnexion = false;
-    }
+    } else l.debutCoupure = null;
     etat.notifier();
   }
 
@@ -304,15 +304,9 @@ export function creerLiensPartie(o: OptionsLiens) {
 
   function veiller(): void {
     const t = maintenant();
-    const coupe = l.debutCoupure !== null ? t - l.debutCoupure : 0;
-    const pastille = l.debutCoupure !== null && coupe > DELAI_PASTILLE_RECONNEXION;
-    if (pastille !== l.pastilleReconnexion) {
-      l.pastilleReconnexion = pastille;
-      etat.notifier();
-    }
-    if (l.debutCoupure !== null && coupe > DELAI_RECREATION_CANAUX) {
+    if (l.debutCoupure !== null) etat.notifier();
+    if (l.debutCoupure !== null && t - l.debutCoupure > DELAI_RECREATION_CANAUX) {
       l.debutCoupure = t;
-      l.pastilleReconnexion = false;
       recreerCanaux();
     }
     if (etat.partieAffichee.status === 'playing' && fenetre.visible() && l.enLigne) {
