@@ -10,6 +10,7 @@ import { mesurerServeurJeu } from './serveur-jeu';
 import { mesurerVisiteur } from './visiteur';
 import { mesurerPlateaux } from './plateaux';
 import { mesurerSignaux } from './signaux';
+import { mesurerEcranPartie } from './ecran-partie';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -22,6 +23,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['visiteur (accueil, inscription)', mesurerVisiteur],
   ['plateaux', mesurerPlateaux],
   ['lien de signaux', mesurerSignaux],
+  ['écran de partie', mesurerEcranPartie],
 ];
 
 const choix = process.argv[2];

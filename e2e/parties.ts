@@ -1,7 +1,8 @@
 // Games for the browser tests: created and joined over HTTP as the lobby does, so the last join
 // launches the game.
+import type { Page } from 'playwright-core';
 import type { Harnais } from './harnais';
-import { sessionDe, type Joueur } from './joueurs';
+import { pageConnectee, sessionDe, type Joueur } from './joueurs';
 import { cleAnonyme } from '../serveur/test/utilisateurs';
 import type { GameMode } from '../app/core/regles/parcours';
 
@@ -58,3 +59,84 @@ export async function partieLancee(h: Harnais, joueurs: readonly Joueur[], o: Op
   if (!lancee?.lancee) throw new Error("la partie n'a pas été lancée");
   return { id: creee.game.id, premierTour: Date.parse(lancee.game?.turn_started_at ?? '') };
 }
+
+// The game screen in a page: opened on the gallery page, watched, and played.
+
+/** Notes, in the page, every revealed roll, every move start and every notice. */
+export function journaliser(): void {
+  const w = window as unknown as { __journal: { des: Array<[string, string, number]>; departs: number[]; avis: string[] } };
+  w.__journal = { des: [], departs: [], avis: [] };
+  let tirage = '0';
+  let depart = '';
+  let avis = '';
+  new MutationObserver(() => {
+    const de = document.querySelector('[data-de]');
+    if (de && de.getAttribute('data-tirage') !== tirage) {
+      tirage = de.getAttribute('data-tirage') ?? '0';
+      w.__journal.des.push([de.getAttribute('data-lance-a') ?? '', de.getAttribute('data-valeur') ?? '', Number(de.getAttribute('data-atterrissage'))]);
+    }
+    const p = document.querySelector('[data-cadre-plateau]');
+    const d = p?.getAttribute('data-depart') ?? '';
+    if (d && d !== depart) {
+      depart = d;
+      w.__journal.departs.push(Number(d));
+    }
+    const a = document.querySelector('[data-avis]')?.textContent ?? '';
+    if (a && a !== avis) w.__journal.avis.push(a);
+    avis = a;
+  }).observe(document.documentElement, { attributes: true, childList: true, subtree: true, characterData: true });
+}
+
+export interface Journal {
+  des: Array<[string, string, number]>;
+  departs: number[];
+  avis: string[];
+}
+export const journal = (page: Page) => page.evaluate(() => (window as unknown as { __journal: Journal }).__journal);
+
+export async function ouvrir(h: Harnais, j: Joueur, partie: string, spectateur = false): Promise<Page> {
+  const p = await pageConnectee(h, j, { serviceWorkers: 'block' });
+  await p.page.goto(`${h.url}/galerie.html?page=partie&partie=${partie}${spectateur ? '&spectateur=1' : ''}`);
+  await p.page.evaluate(journaliser);
+  await p.page.locator('[data-ecran="partie"] [data-siege]').first().waitFor();
+  return p.page;
+}
+
+/** Plays the user's turns on a page until the result layer shows: the die, then the furthest movable pawn. */
+export async function jouerJusquALaFin(page: Page, limite = Date.now() + 240_000, continuer: () => boolean = () => true): Promise<void> {
+  const fin = page.locator('[data-ecran="resultat"]');
+  for (;;) {
+    if ((await fin.count()) || !continuer()) return;
+    if (Date.now() > limite) throw new Error('partie inachevée : ' + (await etatPage(page)));
+    const de = page.locator('[data-de][data-actif="1"]');
+    if (await de.count()) {
+      await de.click({ timeout: 1000 }).catch(() => {});
+      continue;
+    }
+    const jouables = (await page.locator('[data-cadre-plateau]').getAttribute('data-jouables'))?.split(' ').filter(Boolean) ?? [];
+    if (jouables.length) {
+      const positions = await Promise.all(jouables.map(async (k) => Number(await page.locator(`[data-pawn="${k}"]`).getAttribute('data-position'))));
+      const cle = jouables[positions.indexOf(Math.max(...positions))];
+      await page.locator(`[data-pawn="${cle}"]`).click({ timeout: 1000, force: true }).catch(() => {});
+      continue;
+    }
+    await page.waitForTimeout(50);
+  }
+}
+
+/** What a page shows, for the message of a game that does not end. */
+export const etatPage = (page: Page) =>
+  page.evaluate(() => {
+    const attributs = (sel: string) => [...(document.querySelector(sel)?.attributes ?? [])].filter((a) => a.name.startsWith('data-')).map((a) => `${a.name}=${a.value}`).join(' ');
+    return JSON.stringify({ de: attributs('[data-de]'), cadre: attributs('[data-cadre-plateau]'), ecran: attributs('[data-ecran="partie"]'), diag: (window as unknown as { __rvDiagnosticsPartie?: { n: unknown } }).__rvDiagnosticsPartie?.n });
+  });
+
+/** The pawns as the page draws them. */
+export const positionsAffichees = (page: Page) =>
+  page.locator('[data-pawn]').evaluateAll((l) => Object.fromEntries(l.map((b) => [b.getAttribute('data-pawn'), Number(b.getAttribute('data-position'))])));
+
+export interface Diagnostics {
+  n: Record<string, number>;
+  canaux: Record<string, unknown>;
+}
+export const diagnostics = (page: Page) => page.evaluate(() => (window as unknown as { __rvDiagnosticsPartie: Diagnostics }).__rvDiagnosticsPartie);

@@ -470,6 +470,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
           data-atterrissage={e.de.atterrissageServeur || ''}
           data-valeur={g.last_dice ?? ''}
           data-actif={v.deActif ? '1' : '0'}
+          data-roule={e.roule ? '1' : '0'}
           onClick={v.deActif ? lancer : undefined}
           style={{ cursor: v.deActif ? 'pointer' : 'default', filter: v.deActif ? 'drop-shadow(0 0 10px #F6C324)' : undefined }}
         >

@@ -282,6 +282,7 @@ export function creerEtatPartie(o: OptionsEtatPartie) {
     if (seats) e.sieges = seats;
     e.enAttente = { game: game ?? e.enAttente.game, seats: seats ?? e.enAttente.seats, version: e.enAttente.version + 1 };
     await boucleApplication();
+    compter('lecture_appliquee');
   }
 
   function planifierReveil(ms: number): void {
