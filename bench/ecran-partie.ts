@@ -9,7 +9,7 @@ import { chromium, type BrowserContext, type Page } from 'playwright-core';
 import { trouverChromium } from '../e2e/chromium';
 import type { Harnais } from '../e2e/harnais';
 import { creerJoueur } from '../e2e/joueurs';
-import { diagnostics, jouerJusquALaFin, journal, ouvrir, partieLancee } from '../e2e/parties';
+import { diagnostics, jouerJusquALaFin, journal, ouvrir, partieLancee, reglagesJeu } from '../e2e/parties';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes } from '../serveur/jeu/outils-test';
@@ -78,9 +78,7 @@ export async function mesurerEcranPartie(): Promise<void> {
   };
   try {
     for (const serveurJeu of [false, true]) {
-      for (const [cle, v] of Object.entries({ temps_par_tour: 3, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' })) {
-        await serveur.db.query('insert into app_settings (cle, valeur) values ($1, $2::jsonb) on conflict (cle) do update set valeur = excluded.valeur', [cle, JSON.stringify(v)]);
-      }
+      await reglagesJeu(h, { temps_par_tour: 3, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
       // Sixes and fives: pawns leave the yard and move often, with captures along the way.
       definirEnvironnementJeu(serveur.contexte, { maintenant: () => new Date(), hasard: desPipes(Array.from({ length: 400 }, (_, i) => [6, 5, 6, 3][i % 4])), planificateurAuto: true });
       const joueurs = [];

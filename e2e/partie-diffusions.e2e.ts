@@ -2,7 +2,7 @@ import { expect, it } from 'vitest';
 import WebSocket from 'ws';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur } from './joueurs';
-import { jetonDe, jouerJusquALaFin, ouvrir, partieLancee, positionsAffichees, procedure } from './parties';
+import { jetonDe, jouerJusquALaFin, ouvrir, partieLancee, positionsAffichees, procedure, reglagesJeu } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes } from '../serveur/jeu/outils-test';
 import { cleAnonyme } from '../serveur/test/utilisateurs';
@@ -14,10 +14,7 @@ import { creerTempsReel } from '../app/core/backend/temps-reel';
 decrireNavigateur('écran de partie : diffusions forgées', (h) => {
   it('shows none of a forged roll, end or move, and the game plays on to its real end', async () => {
     const s = h().serveur;
-    await s.db.query(
-      `insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb), ('serveur_jeu_actif', 'false'::jsonb), ('serveur_jeu_test', 'false'::jsonb)
-       on conflict (cle) do update set valeur = excluded.valeur`,
-    );
+    await reglagesJeu(h(), { temps_par_tour: 40, serveur_jeu_actif: false, serveur_jeu_test: false });
     // A rolls 3 and B 4 (nobody can move), then A brings a pawn home while B never gets out.
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([3, 4, 6, 6, 4, 2, 6, 6, 4, 2, 6, 6, 4, 2, 6, 6, 2]), planificateurAuto: true });
     const [a, b] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];

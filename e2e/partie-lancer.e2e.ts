@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur } from './joueurs';
-import { diagnostics, ouvrir, partieLancee, procedure } from './parties';
+import { diagnostics, ouvrir, partieLancee, procedure, reglagesJeu } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes } from '../serveur/jeu/outils-test';
 
@@ -10,10 +10,7 @@ import { desPipes } from '../serveur/jeu/outils-test';
 decrireNavigateur('écran de partie : lancers lents', (h) => {
   it('tells of a slow roll at 8 s and still shows it, gives a lost roll up at 18 s, tells of a failed one, and re-reads on coming back online', async () => {
     const s = h().serveur;
-    await s.db.query(
-      `insert into app_settings (cle, valeur) values ('temps_par_tour', '60'::jsonb), ('serveur_jeu_actif', 'false'::jsonb), ('serveur_jeu_test', 'false'::jsonb)
-       on conflict (cle) do update set valeur = excluded.valeur`,
-    );
+    await reglagesJeu(h(), { temps_par_tour: 60, serveur_jeu_actif: false, serveur_jeu_test: false });
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([3, 3, 3, 3]), planificateurAuto: true });
     const [a, b] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
     const { id } = await partieLancee(h(), [a, b], { mode: 'classic', mise: 100, maxPlayers: 2 });

@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
-import { decrireNavigateur, type Harnais } from './harnais';
+import { decrireNavigateur } from './harnais';
 import { creerJoueur } from './joueurs';
-import { jouerJusquALaFin, journal, ouvrir, partieLancee, procedure } from './parties';
+import { jouerJusquALaFin, journal, ouvrir, partieLancee, procedure, reglagesJeu } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
 import { gainNetAvec } from '../app/core/reglesDerivees';
@@ -13,16 +13,10 @@ import { pointsChrono } from '../app/core/regles/parcours';
 const SOLDE = 3000;
 const MISE = 500;
 
-async function reglages(h: Harnais, valeurs: Record<string, unknown>): Promise<void> {
-  for (const [cle, v] of Object.entries(valeurs)) {
-    await h.serveur.db.query('insert into app_settings (cle, valeur) values ($1, $2::jsonb) on conflict (cle) do update set valeur = excluded.valeur', [cle, JSON.stringify(v)]);
-  }
-}
-
 decrireNavigateur('écran de partie : le temps', (h) => {
   it('shows a six-seat game on the star board, where the scheduler plays the empty seats and both pages follow the same turns', async () => {
     const s = h().serveur;
-    await reglages(h(), { temps_par_tour: 3, serveur_jeu_actif: false, serveur_jeu_test: false });
+    await reglagesJeu(h(), { temps_par_tour: 3, serveur_jeu_actif: false, serveur_jeu_test: false });
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([6, 3, 2, 1, 1, 1, 1, 2, 2, 3, 3, 4, 4]), planificateurAuto: true });
     const joueurs = [];
     for (let i = 0; i < 6; i++) joueurs.push(await creerJoueur(s, { solde: SOLDE }));
@@ -49,7 +43,7 @@ decrireNavigateur('écran de partie : le temps', (h) => {
 
   it('plays the turns of a player who left the page, tells the others of each missed turn, and eliminates them at the fifth', async () => {
     const s = h().serveur;
-    await reglages(h(), { temps_par_tour: 3, serveur_jeu_actif: false, serveur_jeu_test: false, tours_manques_max: 5 });
+    await reglagesJeu(h(), { temps_par_tour: 3, serveur_jeu_actif: false, serveur_jeu_test: false, tours_manques_max: 5 });
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([]), planificateurAuto: true });
     const [a, b] = [await creerJoueur(s, { solde: SOLDE }), await creerJoueur(s, { solde: SOLDE })];
     const masseAvant = await masseMonetaire(s.db);
@@ -72,7 +66,7 @@ decrireNavigateur('écran de partie : le temps', (h) => {
 
   it('ends a chrono game by itself at its end time, the winner on points', async () => {
     const s = h().serveur;
-    await reglages(h(), { temps_par_tour: 10, chrono_duree_s: 20, serveur_jeu_actif: false, serveur_jeu_test: false });
+    await reglagesJeu(h(), { temps_par_tour: 10, chrono_duree_s: 20, serveur_jeu_actif: false, serveur_jeu_test: false });
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([6, 5, 6, 4, 1, 6, 3]), planificateurAuto: true });
     const [c, d] = [await creerJoueur(s, { solde: SOLDE }), await creerJoueur(s, { solde: SOLDE })];
     const { id } = await partieLancee(h(), [c, d], { mode: 'chrono', mise: MISE, maxPlayers: 2 });

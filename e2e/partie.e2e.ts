@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, type Joueur } from './joueurs';
-import { diagnostics, jouerJusquALaFin, journal, ouvrir, partieLancee, positionsAffichees, type Journal } from './parties';
+import { diagnostics, jouerJusquALaFin, journal, ouvrir, partieLancee, positionsAffichees, reglagesJeu, type Journal } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { definirPanne } from '../serveur/http/fermeture';
 import { fermerSocketsJeu } from '../serveur/serveur-jeu/partie/salles';
@@ -18,12 +18,7 @@ decrireNavigateur('écran de partie', (h) => {
   for (const serveurJeu of [false, true]) {
   it(`plays a whole quick game on the four-seat board through both players’ screens, with a spectator, ${serveurJeu ? 'over the game server, which drops midway' : 'on the backend alone'}`, async () => {
     const s = h().serveur;
-    await s.db.query(
-      `insert into app_settings (cle, valeur) values ('temps_par_tour', '40'::jsonb), ('serveur_jeu_actif', $1::jsonb), ('serveur_jeu_test', $1::jsonb),
-         ('serveur_jeu_adresse', '"/jeu/v1"'::jsonb)
-       on conflict (cle) do update set valeur = excluded.valeur`,
-      [JSON.stringify(serveurJeu)],
-    );
+    await reglagesJeu(h(), { temps_par_tour: 40, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
     // A (yellow) leads one pawn home in 19 rolls: a roll with no movable pawn, B's third six
     // cancelled, a capture of B's pawn on square 35, and the finish on an exact 6.
     const faces = [3, 6, 6, 6, 6, 6, 5, 1, 6, 5, 2, 6, 6, 1, 6, 6, 3, 2, 6];

@@ -15,6 +15,13 @@ export interface OptionsPartieLancee {
 
 const jetons = new WeakMap<Joueur, string>();
 
+/** Sets settings of the running server (values as JSON). */
+export async function reglagesJeu(h: Harnais, valeurs: Record<string, unknown>): Promise<void> {
+  for (const [cle, v] of Object.entries(valeurs)) {
+    await h.serveur.db.query('insert into app_settings (cle, valeur) values ($1, $2::jsonb) on conflict (cle) do update set valeur = excluded.valeur', [cle, JSON.stringify(v)]);
+  }
+}
+
 /** The access token of a player, signed in once per test file. */
 export async function jetonDe(h: Harnais, j: Joueur): Promise<string> {
   let t = jetons.get(j);
