@@ -110,6 +110,17 @@ describe('roll', () => {
     expect([jamais.e.roule, jamais.relire.mock.calls.length]).toEqual([true, 1]);
     await vi.advanceTimersByTimeAsync(1);
     expect([jamais.e.roule, jamais.e.lancerEnAttente, jamais.relire.mock.calls.length]).toEqual([false, false, 2]);
+
+    // A roll given up never stops the spin of the next one.
+    const deux = monter();
+    deux.rpc.mockImplementation(() => new Promise(() => {}));
+    void deux.a.lancerDe();
+    await vi.advanceTimersByTimeAsync(9000);
+    void deux.a.lancerDe();
+    await vi.advanceTimersByTimeAsync(9500);
+    expect([deux.e.roule, deux.e.lancerEnAttente]).toEqual([true, true]);
+    await vi.advanceTimersByTimeAsync(9000);
+    expect(deux.e.roule).toBe(false);
   });
 
   it('tells of a transport error, stays silent on a refusal, and re-reads an answer without a game', async () => {

@@ -135,6 +135,11 @@ const dormir = (ms: number) => new Promise<void>((r) => setTimeout(r, Math.max(0
 export function creerActionsPartie(o: OptionsActions) {
   const { etat: e } = o;
   const moiSiege = () => e.enAttente.seats.find((s) => s.player_id === o.myId) ?? null;
+  // Each roll has its number: the late timers of one roll never stop the spin of the next.
+  let numeroLancer = 0;
+  const arreterSi = (n: number) => () => {
+    if (n === numeroLancer) arreterLancerEnAttente();
+  };
 
   function arreterLancerEnAttente(): void {
     if (!e.lancerEnAttente) return;
@@ -143,7 +148,7 @@ export function creerActionsPartie(o: OptionsActions) {
     e.notifier();
   }
 
-  function appliquerLancer(r: { game?: Game | null } | null | undefined, diffuser: boolean): void {
+  function appliquerLancer(r: { game?: Game | null } | null | undefined, diffuser: boolean, n: number = numeroLancer): void {
     if (!r?.game) {
       arreterLancerEnAttente();
       void e.relirePartie();
@@ -152,7 +157,7 @@ export function creerActionsPartie(o: OptionsActions) {
     if (diffuser) void o.liens.diffuser('de', { de: o.myId, game: r.game });
     else e.compter('de_par_serveur');
     e.proposerEtat(r.game, null);
-    e.minuteur(arreterLancerEnAttente, FIN_ROULEMENT_MS);
+    e.minuteur(arreterSi(n), FIN_ROULEMENT_MS);
   }
 
   async function appelerRollDice(): Promise<ReponseLancer> {
@@ -167,6 +172,7 @@ export function creerActionsPartie(o: OptionsActions) {
 
   async function lancerDe(): Promise<void> {
     if (e.ferme || !peutLancer(e.partieAffichee, o.myId, e.animationEnCours, e.lancerEnCours) || o.secondesAvantDepart() > 0) return;
+    const n = ++numeroLancer;
     e.lancerEnCours = true;
     e.lancerEnAttente = true;
     e.roule = true;
@@ -193,12 +199,12 @@ export function creerActionsPartie(o: OptionsActions) {
       e.afficherAvis(TEXTE_RESEAU_LENT);
       if (premier === null) {
         void requete.then((tard) => {
-          if (!e.ferme && tard && !tard.tropLong && !tard.transport && tard.ok !== false && tard.game) appliquerLancer(tard, !pret);
+          if (!e.ferme && tard && !tard.tropLong && !tard.transport && tard.ok !== false && tard.game) appliquerLancer(tard, !pret, n);
         });
       }
       void e.relirePartie();
       e.minuteur(() => {
-        if (!e.lancerEnAttente) return;
+        if (!e.lancerEnAttente || n !== numeroLancer) return;
         arreterLancerEnAttente();
         void e.relirePartie();
       }, DELAI_ABANDON_LANCER);
@@ -217,7 +223,7 @@ export function creerActionsPartie(o: OptionsActions) {
       void e.relirePartie();
       return;
     }
-    appliquerLancer(premier, !pret);
+    appliquerLancer(premier, !pret, n);
   }
 
   async function demanderCoup(index: number, pret: boolean): Promise<{ game: Game; seats: GamePlayer[] } | null> {
