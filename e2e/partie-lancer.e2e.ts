@@ -35,7 +35,8 @@ decrireNavigateur('écran de partie : lancers lents', (h) => {
 
     // Held 25 s: the spin stops at 18 s, after re-reads at 8 s and 18 s.
     await attendreMain();
-    await page.route('**/rest/v1/rpc/roll_dice', async (r) => { await pause(25_000); await r.abort(); });
+    let tenue: Promise<void> = Promise.resolve();
+    await page.route('**/rest/v1/rpc/roll_dice', (r) => (tenue = pause(25_000).then(() => r.abort())));
     const avant = await lectures();
     const t1 = Date.now();
     await de.click();
@@ -43,6 +44,8 @@ decrireNavigateur('écran de partie : lancers lents', (h) => {
     await expect.poll(() => de.getAttribute('data-roule'), { timeout: 30_000 }).toBe('0');
     expect(Date.now() - t1).toBeGreaterThanOrEqual(17_900);
     expect((await lectures()) - avant).toBeGreaterThanOrEqual(2);
+    // The request is let go only as a failure: the roll never reaches the server.
+    await tenue;
     await page.unroute('**/rest/v1/rpc/roll_dice');
 
     // Refused at once by the network: the failure notice.
