@@ -130,7 +130,8 @@ describe('migrations', () => {
     expect(paliers.rows.map((r) => r.mise)).toEqual([100, 500, 1000, 2000, 5000]);
     expect(chargerSecrets(donnees, {})).toEqual(secrets);
     expect(statSync(join(donnees, 'secrets.json')).mode & 0o777).toBe(0o600);
-  });
+    // Three starts of a database from its files: slow on a loaded machine.
+  }, 90_000);
 
   it('a failing migration leaves nothing behind and stops the start with its name', async () => {
     const dossier = mkdtempSync(join(tmpdir(), 'rvk-migr-'));
@@ -146,5 +147,5 @@ describe('migrations', () => {
     await s.arreter();
     expect(t.rows[0]).toEqual({ t: null });
     expect(m.rows).toHaveLength(0);
-  });
+  }, 90_000);
 });

@@ -74,39 +74,58 @@ async function enUnAller(preambule, requete) {
   return lignes;
 }
 
-function debut(id) {
-  const n = ++numero;
-  const t = { tx: null, fin: null, finId: null, valider: false };
+/**
+ * Opens transaction `n` (numbered by the caller, so that its first statement travels in the
+ * same message): the statements sent meanwhile wait until it is open.
+ */
+function debut(n, premier) {
+  let pret;
+  const t = { tx: null, fin: null, finId: null, pret: new Promise((ok) => (pret = ok)) };
   transactions.set(n, t);
   pg.transaction(async (tx) => {
     t.tx = tx;
-    repondre(id, { valeur: n });
+    pret(tx);
     await new Promise((ok, ko) => (t.fin = { ok, ko }));
   }).then(
     () => {
       transactions.delete(n);
-      repondre(t.finId, { valeur: null });
+      if (t.finId !== null) repondre(t.finId, { valeur: null });
     },
     (e) => {
       transactions.delete(n);
-      if (t.finId === null) repondre(id, { erreur: erreur(e) });
+      if (!t.tx) {
+        pret(null);
+        repondre(premier, { erreur: erreur(e) });
+      } else if (t.finId === null) return;
       else if (e instanceof Annulation) repondre(t.finId, { valeur: null });
       else repondre(t.finId, { erreur: erreur(e) });
     },
   );
+  return t;
 }
 
-function cible(n) {
-  if (n === undefined || n === null) return pg;
-  const t = transactions.get(n);
-  if (!t?.tx) throw new Error('transaction terminée');
-  return t.tx;
+async function cible(m) {
+  if (m.tx === undefined || m.tx === null) return pg;
+  let t = transactions.get(m.tx);
+  if (m.ouvrir) {
+    t = debut(m.tx, m.id);
+    const tx = await t.pret;
+    if (!tx) throw new Error('transaction non ouverte');
+    if (m.ouvrir.preambule) await tx.query(m.ouvrir.preambule.sql, m.ouvrir.preambule.params);
+    return tx;
+  }
+  const tx = t ? await t.pret : null;
+  if (!tx) throw new Error('transaction terminée');
+  return tx;
 }
 
 const operations = {
   ouvrir: (m) => ouvrir(m.dossier),
-  query: (m) => cible(m.tx).query(m.sql, m.params ?? []).then(resultat),
-  exec: (m) => cible(m.tx).exec(m.sql).then(() => null),
+  query: async (m) => resultat(await (await cible(m)).query(m.sql, m.params ?? [])),
+  exec: async (m) => {
+    await (await cible(m)).exec(m.sql);
+    return null;
+  },
   enUnAller: (m) => enUnAller(m.preambule, m.requete),
   async listen(m) {
     if (!ecoutes.has(m.canal)) ecoutes.set(m.canal, await pg.listen(m.canal, (charge) => parentPort.postMessage({ notification: m.canal, charge })));
@@ -129,7 +148,6 @@ const operations = {
 };
 
 parentPort.on('message', (m) => {
-  if (m.op === 'debut') return debut(m.id);
   if (m.op === 'fin') {
     const t = transactions.get(m.tx);
     if (!t?.fin) return repondre(m.id, { erreur: erreur(new Error('transaction inconnue')) });

@@ -32,8 +32,9 @@ function compiler() {
 
 /** Threads whose database was closed, kept to open the next one without starting a thread. */
 const libres: Worker[] = [];
-/** Call numbers, never reused by the next database of a kept thread. */
+/** Call and transaction numbers, never reused by the next database of a kept thread. */
 let suivant = 0;
+let transactionsOuvertes = 0;
 
 export async function ouvrirPglite(dossier: string): Promise<Db> {
   const fil = libres.pop() ?? new Worker(new URL('./pglite-fil.mjs', import.meta.url), { workerData: { modules: await compiler() } });
@@ -76,28 +77,35 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     throw e;
   }
 
-  const requeteur = (tx?: number): Requeteur => ({
-    query: <T>(sql: string, params: unknown[] = []) => appel<Resultat<T>>('query', { sql, params, tx }),
-    async exec(sql: string) {
-      await appel('exec', { sql, tx });
-    },
-  });
+  const requeteur = (tx?: number, ouverture?: { preambule?: RequeteLiee; faite: boolean }): Requeteur => {
+    // The transaction opens with its first statement, in the same message as the preamble.
+    const ouvrir = () => {
+      if (!ouverture || ouverture.faite) return undefined;
+      ouverture.faite = true;
+      return { preambule: ouverture.preambule };
+    };
+    return {
+      query: <T>(sql: string, params: unknown[] = []) => appel<Resultat<T>>('query', { sql, params, tx, ouvrir: ouvrir() }),
+      async exec(sql: string) {
+        await appel('exec', { sql, tx, ouvrir: ouvrir() });
+      },
+    };
+  };
 
   return {
     sorte: 'pglite',
     ...requeteur(),
     async transaction(fn, preambule) {
-      const tx = await appel<number>('debut');
-      const t = requeteur(tx);
+      const tx = ++transactionsOuvertes;
+      const ouverture = { preambule, faite: false };
       let r;
       try {
-        if (preambule) await t.query(preambule.sql, preambule.params);
-        r = await fn(t);
+        r = await fn(requeteur(tx, ouverture));
       } catch (e) {
-        await appel('fin', { tx, valider: false }).catch(() => {});
+        if (ouverture.faite) await appel('fin', { tx, valider: false }).catch(() => {});
         throw e;
       }
-      await appel('fin', { tx, valider: true });
+      if (ouverture.faite) await appel('fin', { tx, valider: true });
       return r;
     },
     enUnAller: (preambule: RequeteLiee, requete: RequeteLiee) => appel<(string | null)[][]>('enUnAller', { preambule, requete }),
