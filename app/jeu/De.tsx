@@ -28,22 +28,25 @@ export const de3DPossible: boolean = typeof document !== 'undefined' && tester3D
 
 type Module3D = typeof import('./De3D');
 let chargement: Promise<Module3D | undefined> | null = null;
+let prechargement: Promise<void> | null = null;
 
 function charger3D(): Promise<Module3D | undefined> {
   if (!chargement) {
     chargement = import('./De3D').catch(() => {
       // Forgotten, so that the next call tries again.
       chargement = null;
+      prechargement = null;
       return undefined;
     });
   }
   return chargement;
 }
 
-/** Starts loading the 3D module ahead of need, once; resolves at once where it cannot run. */
+/** Starts loading the 3D module ahead of need, once (later calls get the same promise); resolves at once where it cannot run. */
 export function precharger3D(): Promise<void> {
   if (!de3DPossible) return Promise.resolve();
-  return charger3D().then(() => undefined);
+  if (!prechargement) prechargement = charger3D().then(() => undefined);
+  return prechargement;
 }
 
 function creerDice3D() {
