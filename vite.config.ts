@@ -11,6 +11,8 @@ const backend = `http://127.0.0.1:${process.env.PORT_BACKEND ?? '8080'}`;
 
 export default defineConfig({
   root: racine,
+  // Test hooks exist only in the test and development builds.
+  define: { 'import.meta.env.RVK_TEST': JSON.stringify(avecGalerie) },
   publicDir: resolve(racine, 'public'),
   // The font is copied from its package before every build or dev start (see scripts/polices.ts).
   plugins: [react(), { name: 'rvk-polices', config() { copierPolices(import.meta.dirname); } }],

@@ -22,8 +22,12 @@ import { detecterRetourDepot } from './core/retourDepot';
 import { installerEcouteursErreurs } from './core/erreurs';
 
 declare global {
+  interface ImportMetaEnv {
+    /** True in the test and development builds. */
+    readonly RVK_TEST?: boolean;
+  }
   interface Window {
-    /** What the load steps took from the address, for support and tests. */
+    /** What the load steps took from the address, for the tests (test builds only). */
     __rvkChargement?: Record<string, unknown>;
   }
 }
@@ -38,4 +42,5 @@ const onglet = lireOngletDemande();
 const retourDepot = detecterRetourDepot();
 installerEcouteursErreurs();
 
-window.__rvkChargement = { lienEmail, codePartie, codeTournoi, onglet, retourDepot };
+// A test hook: kept out of the production build.
+if (import.meta.env.RVK_TEST) window.__rvkChargement = { lienEmail, codePartie, codeTournoi, onglet, retourDepot };

@@ -147,6 +147,11 @@ decrireNavigateur('démarrage', (h) => {
     await appli.page.waitForTimeout(500);
     expect(await appli.page.evaluate(async () => (await navigator.serviceWorker.getRegistrations()).length)).toBe(0);
     expect(appli.erreurs).toEqual([]);
+    // A bridge whose listening calls throw does not stop the start either.
+    const panne = await h().nouvellePage({ avantChargement: scriptShell({ ecoutesEnPanne: true }) });
+    await panne.page.goto(h().url + '/');
+    await panne.page.waitForSelector('[data-rvk-porte]', { state: 'attached' });
+    expect(panne.erreurs).toEqual([]);
   });
 
   it('inside the app shell: the back button closes the top layer first, then asks to leave', async () => {

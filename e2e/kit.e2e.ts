@@ -326,6 +326,13 @@ decrireNavigateur('skeletons, loaders, avatar bubble and identifier chip', (h) =
     await page.clock.runFor(1);
     await page.locator('[data-rv-texte="3f2a9c7e"]').waitFor();
     expect(await puce.locator('[data-rv-texte]').evaluateAll((l) => l.map((e) => e.getAttribute('data-rv-texte')))).toEqual(['ID', '3f2a9c7e']);
+    // Two quick taps: the mark ends with the first tap's timer.
+    await puce.click();
+    await page.locator('[data-rv-texte="Copié"]').waitFor();
+    await page.clock.runFor(700);
+    await puce.click();
+    await page.clock.runFor(800);
+    await page.locator('[data-rv-texte="3f2a9c7e"]').waitFor();
   });
 });
 

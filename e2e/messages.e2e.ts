@@ -71,6 +71,8 @@ decrireNavigateur('message layer and exit confirmation', (h) => {
     expect(await page.locator('#rv-message .rvf-texte').textContent()).toBe('Ta mise te sera rendue.');
     expect(await page.locator('#rv-message .rvf-boutons').getAttribute('class')).toBe('rvf-boutons rvf-colonne');
     expect(await page.evaluate(() => document.activeElement?.textContent)).toBe('Annuler la partie');
+    const police = (e: Element) => [getComputedStyle(e).fontSize, getComputedStyle(e).fontWeight, getComputedStyle(e).lineHeight];
+    expect(await page.locator('#rv-message .rvf-oui').evaluate(police)).toEqual(['15px', '700', '15px']);
     await page.evaluate(() => window.alert('Merci !'));
     await page.mouse.click(5, 5);
     await page.waitForFunction(() => document.querySelector('#rv-message .rvf-titre')?.textContent === 'Merci !');

@@ -9,6 +9,19 @@ export function parametresAdresse(): URLSearchParams {
   }
 }
 
+/** A parameter of the query string, else of the query part of the hash ("#route?code=…"); "" when absent. */
+export function parametreAdresse(nom: string): string {
+  const direct = parametresAdresse().get(nom);
+  if (direct) return direct;
+  try {
+    const hash = window.location.hash;
+    const i = hash.indexOf('?');
+    return i < 0 ? '' : new URLSearchParams(hash.slice(i + 1)).get(nom) ?? '';
+  } catch {
+    return '';
+  }
+}
+
 /**
  * Removes the named query parameters from the address in place (no reload, no new history
  * entry); the path, the other parameters and the fragment stay. Failures are ignored.

@@ -10,11 +10,12 @@ interface Installation {
 export const INSTALLATION: Installation =
   (typeof window !== 'undefined' && (window as { __RVK_INSTALLATION__?: Installation }).__RVK_INSTALLATION__) || {};
 
-const origine = typeof location !== 'undefined' ? location.origin : '';
+/** The page's own origin ("" where there is no page). */
+export const originePage = (): string => (typeof location !== 'undefined' ? location.origin : '');
 
 /** The backend's base address, without a final slash; the page's own origin when left empty. */
 export const ADRESSE_BACKEND: string =
-  (typeof INSTALLATION.adresseBackend === 'string' && INSTALLATION.adresseBackend.replace(/\/+$/, '')) || origine;
+  (typeof INSTALLATION.adresseBackend === 'string' && INSTALLATION.adresseBackend.replace(/\/+$/, '')) || originePage();
 export const CLE_PUBLIQUE_BACKEND: string = typeof INSTALLATION.clePubliqueBackend === 'string' ? INSTALLATION.clePubliqueBackend : '';
 
 export const STATUTS_FERMETURE: ReadonlySet<number> = new Set([402, 503, 540]);

@@ -99,6 +99,15 @@ export function initialiserNatif(): void {
   } catch {
     // No launch address.
   }
-  natif.appli.surLienOuvert((a) => ouvrirLienEntrant(a, true));
-  natif.appli.surRetour(retourAndroid);
+  // A bridge that throws here must not stop the page from starting.
+  try {
+    natif.appli.surLienOuvert((a) => ouvrirLienEntrant(a, true));
+  } catch {
+    // Links opened while the app runs are not received.
+  }
+  try {
+    natif.appli.surRetour(retourAndroid);
+  } catch {
+    // The back button keeps the shell's own behaviour.
+  }
 }

@@ -1,6 +1,6 @@
 // Installation settings of the game app, with defaults that fit a local installation served
 // from the page's own address.
-import { INSTALLATION } from './clientBackend';
+import { INSTALLATION, originePage as origine } from './clientBackend';
 
 function lire(cle: string, defaut: () => string): string {
   try {
@@ -11,8 +11,6 @@ function lire(cle: string, defaut: () => string): string {
     return '';
   }
 }
-
-const origine = () => (typeof location !== 'undefined' ? location.origin : '');
 
 /** The host of the game web app: incoming app links must point to it. */
 export const HOTE_JEU: string = lire('HOTE_JEU', () => (typeof location !== 'undefined' ? location.hostname : ''));

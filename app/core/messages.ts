@@ -72,7 +72,7 @@ ${c} .rvf-titre{position:relative;margin:0;font-size:18px;font-weight:800;line-h
 ${c} .rvf-texte{position:relative;margin:8px 0 0;font-size:14px;color:#a3b0d9;line-height:1.55;white-space:pre-line;overflow-wrap:anywhere}
 ${c} .rvf-boutons{position:relative;display:flex;gap:10px;margin-top:24px}
 ${c} .rvf-boutons.rvf-colonne{flex-direction:column-reverse}
-${c} .rvf-boutons button{flex:1 1 0;min-width:0;min-height:48px;padding:0 14px;border-radius:14px;font:700 15px/1 inherit;font-family:inherit;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer;transition:transform .1s}
+${c} .rvf-boutons button{flex:1 1 0;min-width:0;min-height:48px;padding:0 14px;border-radius:14px;font-weight:700;font-size:15px;line-height:1;font-family:inherit;white-space:nowrap;overflow:hidden;text-overflow:ellipsis;cursor:pointer;transition:transform .1s}
 ${c} .rvf-boutons button:active{transform:scale(.97)}
 ${c} .rvf-boutons button:focus-visible{outline:2px solid #fff;outline-offset:2px}
 ${c} .rvf-non{background:rgba(255,255,255,.06);border:1px solid rgba(255,255,255,.16);color:#e3e9ff}
@@ -114,7 +114,7 @@ function element<K extends keyof HTMLElementTagNameMap>(balise: K, classe: strin
   return e;
 }
 
-interface Carte {
+interface CarteMessage {
   id: string;
   role: 'alertdialog' | 'dialog';
   style: string;
@@ -127,7 +127,7 @@ interface Carte {
   dehors?: () => void;
 }
 
-function construireCouche(c: Carte): { couche: HTMLElement; oui: HTMLButtonElement | null } {
+function construireCouche(c: CarteMessage): { couche: HTMLElement; oui: HTMLButtonElement | null } {
   const couche = element('div', '');
   couche.id = c.id;
   couche.setAttribute('role', c.role);
@@ -175,11 +175,6 @@ export function coucheMessageOuverte(): boolean {
   return typeof document !== 'undefined' && document.getElementById(ID_MESSAGE) !== null;
 }
 
-/** The texts of the notices not yet shown, oldest first. */
-export function messagesEnAttente(): string[] {
-  return fileAttenteMessages.map((a) => (a.sorte === 'notice' ? a.texte : a.question));
-}
-
 export function afficherMessage(texte: unknown): void {
   let t = '';
   try {
@@ -223,7 +218,7 @@ function montrerQuestion(question: string, o: OptionsConfirmation, repondre: (ou
     }
     fermerCoucheMessage();
   };
-  const boutons: Carte['boutons'] = [];
+  const boutons: CarteMessage['boutons'] = [];
   if (!o.seul) boutons.push({ texte: non, classe: 'rvf-non', action: () => repondreEtFermer(false) });
   boutons.push({ texte: oui, classe: 'rvf-oui' + (danger ? ' rvf-danger' : ''), action: () => repondreEtFermer(true) });
   const { couche, oui: boutonOui } = construireCouche({

@@ -3,6 +3,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { clientBackend } from './clientBackend';
 import { traduire } from './traduction';
+import { parametreAdresse } from './adresse';
 import { LONGUEUR_MIN_CODE_PROMO, normaliserCodePromo, normaliserSourcePromo } from './promoNormes';
 
 export { formaterPourcent, normaliserCodePromo } from './promoNormes';
@@ -16,15 +17,6 @@ export type VerifCodePromo = null | 'verif' | ReponsePromo;
 
 const REFUS_RESEAU: ReponsePromo = { ok: false, error: 'reseau' };
 const REFUS_COURT: ReponsePromo = { ok: false, error: 'code_inconnu' };
-
-/** A parameter of the query string, else of the query part of the hash ("#route?code=…"). */
-function parametreAdresse(nom: string): string {
-  const direct = new URLSearchParams(window.location.search).get(nom);
-  if (direct) return direct;
-  const hash = window.location.hash;
-  const i = hash.indexOf('?');
-  return i < 0 ? '' : new URLSearchParams(hash.slice(i + 1)).get(nom) ?? '';
-}
 
 /** Runs once as the code loads: keeps the code and its channel of a tracking link. */
 export function capturerCodePromo(): void {

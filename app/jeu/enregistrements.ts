@@ -7,6 +7,7 @@ import {
   PIONS_A_RENTRER,
   POSITION_MAISON,
   estModePartie,
+  lirePions,
   pionsPourGagner,
   type CouleurSiege,
   type GameMode,
@@ -14,7 +15,7 @@ import {
 } from '../core/regles/parcours';
 
 export type { GameMode, CouleurSiege, PositionPion };
-export { MODES_PARTIE, PIONS_A_RENTRER, estModePartie, pionsPourGagner };
+export { MODES_PARTIE, PIONS_A_RENTRER, estModePartie, lirePions, pionsPourGagner };
 
 export type StatutPartie = 'waiting' | 'playing' | 'finished';
 
@@ -134,21 +135,6 @@ export function siegesPlusAnciens(
 /** An incoming single seat row is dropped when its `moved_at` is earlier than the held seat's. */
 export function ligneSiegePlusAncienne(recue: Pick<GamePlayer, 'moved_at'>, tenue: Pick<GamePlayer, 'moved_at'> | null | undefined): boolean {
   return !!tenue && tempsMs(recue.moved_at) < tempsMs(tenue.moved_at);
-}
-
-/**
- * A pawn list in either form: a list is returned as it is; the database's array text
- * "{-1,12,-1,56}" becomes numbers (empty braces: an empty list); anything else is returned
- * unchanged.
- */
-export function lirePions<T>(valeur: T): T extends string ? number[] : T {
-  if (typeof valeur !== 'string') return valeur as never;
-  return valeur
-    .replace(/[{}]/g, '')
-    .split(',')
-    .map((x) => x.trim())
-    .filter((x) => x !== '')
-    .map(Number) as never;
 }
 
 /** A seat's four positions by pawn index: missing or unreadable pawns stand in the yard. */

@@ -1,19 +1,17 @@
 import type { Requeteur } from '../base/db';
 import type { Contexte } from '../contexte';
 import {
-  aGagne,
-  comparerChrono,
   decalageDepart,
   jouerCoup,
+  lirePions,
   pionsJouablesPartie,
   pointsChrono,
   positionArrivee,
-  rejoueApres,
   siegesPlateau,
-  verdictLancer,
   POSITION_MAISON,
   type GameMode,
 } from '../../app/core/regles/parcours';
+import { aGagne, comparerChrono, rejoueApres, verdictLancer } from './regles';
 import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
 import { MANQUES_MAX } from '../../app/core/reglesDerivees';
@@ -140,7 +138,7 @@ function lireSiege(l: Record<string, unknown>): Siege {
     player_id: String(l.player_id),
     color: String(l.color),
     play_order: Number(l.play_order),
-    pawns: (Array.isArray(l.pawns) ? l.pawns : String(l.pawns).replace(/[{}]/g, '').split(',').filter(Boolean)).map(Number),
+    pawns: (lirePions(l.pawns) as unknown[]).map(Number),
     missed_turns: Number(l.missed_turns),
     moved_at: date(l.moved_at),
     rang: l.rang === null || l.rang === undefined ? null : Number(l.rang),

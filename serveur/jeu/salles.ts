@@ -1,7 +1,8 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { dureeChronoSDe, manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/reglesDerivees';
-import { couleurLibre, estModePartie, POSITION_MAISON } from '../../app/core/regles/parcours';
+import { estModePartie, POSITION_MAISON } from '../../app/core/regles/parcours';
+import { couleurLibre } from './regles';
 import { prendreMises } from '../argent/partie';
 import { hasardProduction } from './hasard';
 import { notifier } from '../comptes/notifications';

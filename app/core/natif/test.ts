@@ -24,6 +24,8 @@ export interface OptionsNatifTest {
   miseAJour?: { autorise?: boolean; echec?: string } | null;
   /** Make the status-bar calls fail. */
   barreEtatEnPanne?: boolean;
+  /** Make the listening calls of links and of the back button throw. */
+  ecoutesEnPanne?: boolean;
   infos?: { paquet: string; build: number; version: string };
 }
 
@@ -117,8 +119,14 @@ export function installerNatifTest(options: OptionsNatifTest = {}): void {
         noter('appli.adresseLancement');
         return Promise.resolve(options.lancement ?? null);
       },
-      surLienOuvert: (r: Rappel) => ecouter('lien', r),
-      surRetour: (r: Rappel) => ecouter('retour', r),
+      surLienOuvert: (r: Rappel) => {
+        if (options.ecoutesEnPanne) throw new Error('pont en panne');
+        return ecouter('lien', r);
+      },
+      surRetour: (r: Rappel) => {
+        if (options.ecoutesEnPanne) throw new Error('pont en panne');
+        return ecouter('retour', r);
+      },
       surEtat: (r: Rappel) => ecouter('etat', r),
       quitter() {
         noter('appli.quitter');

@@ -4,10 +4,7 @@ import {
   COULEURS_PARTIE,
   COULEURS_SIEGES,
   DEPART_PAR_COULEUR,
-  aGagne,
   caseAbsolue,
-  comparerChrono,
-  couleurLibre,
   decalageDepart,
   estCaseSure,
   finParcours,
@@ -22,9 +19,7 @@ import {
   pointsChrono,
   positionArrivee,
   positionsDesSieges,
-  rejoueApres,
   siegesPlateau,
-  verdictLancer,
   type CouleurSiege,
 } from './parcours';
 import {
@@ -32,11 +27,9 @@ import {
   CAS_CASES_ABSOLUES,
   CAS_COUPS,
   CAS_JOUABLES,
-  CAS_LANCERS,
   CAS_PION_UNIQUE,
   CAS_POINTS_CHRONO,
   CAS_SORTIE,
-  CAS_VICTOIRES,
   type PionsParCouleur,
 } from './cas-parcours';
 
@@ -92,15 +85,6 @@ describe('seat colours of a game', () => {
     expect(COULEURS_PARTIE[3]).toEqual(['yellow', 'blue', 'red']);
     for (const m of [2, 3, 4] as const) for (const c of COULEURS_PARTIE[m]) expect(decalageDepart(c, 4)).not.toBeNull();
     expect(COULEURS_PARTIE[6]).toEqual(COULEURS_SIEGES[6]);
-  });
-
-  it('gives the next seat the first free colour, null when full', () => {
-    expect(couleurLibre(2, [])).toBe('yellow');
-    expect(couleurLibre(2, ['yellow'])).toBe('red');
-    expect(couleurLibre(2, ['yellow', 'red'])).toBeNull();
-    // a seat freed in the waiting room is given again
-    expect(couleurLibre(4, ['yellow', 'red'])).toBe('blue');
-    expect(couleurLibre(5, ['red'])).toBe('yellow');
   });
 });
 
@@ -160,25 +144,12 @@ describe('a whole move', () => {
     expect(r!.pions).toEqual(c.attendu.pions);
     expect(r!.captures).toEqual(c.attendu.captures);
     expect(r!.rentre).toBe(c.attendu.rentre);
-    expect(rejoueApres({ face: c.face, captures: r!.captures.length, rentre: r!.rentre })).toBe(c.attendu.rejoue);
   });
 
   it('refuses an unknown seat or pawn index', () => {
     const s = [{ color: 'yellow', pawns: [10, -1, -1, -1] }];
     expect(jouerCoup(s, 'red', 0, 3, { mode: 'classic' })).toBeNull();
     expect(jouerCoup(s, 'yellow', 4, 3, { mode: 'classic' })).toBeNull();
-  });
-});
-
-describe('the run of sixes', () => {
-  it.each(CAS_LANCERS)('$nom', (c) => {
-    let run = 0;
-    const annules = c.faces.map((f) => {
-      const v = verdictLancer(run, f);
-      run = v.sixDeSuite;
-      return v.sixAnnule;
-    });
-    expect(annules).toEqual(c.annules);
   });
 });
 
@@ -191,22 +162,8 @@ describe('winning and chrono points', () => {
     expect(pointsChrono(null)).toBe(0);
   });
 
-  it.each(CAS_VICTOIRES)('$mode with $positions wins: $attendu', (c) => {
-    expect(aGagne(c.positions, c.mode, c.arrivee)).toBe(c.attendu);
-  });
-
   it('counts 4 pawns for chrono and unknown modes', () => {
     expect(['fast', 'two', 'classic', 'chrono', 'autre', null].map(pionsPourGagner)).toEqual([1, 2, 4, 4, 4, 4]);
-  });
-
-  it('ranks chrono seats by points, then fewer missed turns', () => {
-    const t = [
-      { id: 'a', points: 40, missed: 2 },
-      { id: 'b', points: 55, missed: 4 },
-      { id: 'c', points: 40, missed: 0 },
-    ].sort(comparerChrono);
-    expect(t.map((x) => x.id)).toEqual(['b', 'c', 'a']);
-    expect(comparerChrono({ points: 3, missed: 1 }, { points: 3, missed: 1 })).toBe(0);
   });
 });
 

@@ -77,6 +77,21 @@ export function pionsPourGagner(mode: unknown): number {
   return (typeof mode === 'string' && PIONS_A_RENTRER[mode as GameMode]) || 4;
 }
 
+/**
+ * A pawn list in either form: a list is returned as it is; the database's array text
+ * "{-1,12,-1,56}" becomes numbers (empty braces: an empty list); anything else is returned
+ * unchanged.
+ */
+export function lirePions<T>(valeur: T): T extends string ? number[] : T {
+  if (typeof valeur !== 'string') return valeur as never;
+  return valeur
+    .replace(/[{}]/g, '')
+    .split(',')
+    .map((x) => x.trim())
+    .filter((x) => x !== '')
+    .map(Number) as never;
+}
+
 export function estModePartie(v: unknown): v is GameMode {
   return typeof v === 'string' && (MODES_PARTIE as readonly string[]).includes(v);
 }
@@ -236,11 +251,6 @@ export function pionsRentres(positions: readonly (PositionPion | undefined)[], a
   return positions.filter((p) => p === arrivee).length;
 }
 
-/** Whether a seat has won: enough pawns home for its mode (all four in `chrono`, which wins at once). */
-export function aGagne(positions: readonly (PositionPion | undefined)[], mode: unknown, arrivee: number = 56): boolean {
-  return pionsRentres(positions, arrivee) >= pionsPourGagner(mode);
-}
-
 /** Chrono score: finish + 21 per finished pawn, position + 1 per pawn on the track, 0 in the yard. */
 export function pointsChrono(positions: readonly (PositionPion | undefined)[] | null | undefined, arrivee: number = 56): number {
   let s = 0;
@@ -249,33 +259,6 @@ export function pointsChrono(positions: readonly (PositionPion | undefined)[] | 
     s += p >= arrivee ? arrivee + 21 : p + 1;
   }
   return s;
-}
-
-/**
- * Chrono standings order: the best score first, then fewer missed turns. Equal results remain
- * equal (0); the server draws between them.
- */
-export function comparerChrono(a: { points: number; missed?: number | null }, b: { points: number; missed?: number | null }): number {
-  if (a.points !== b.points) return b.points - a.points;
-  return (a.missed ?? 0) - (b.missed ?? 0);
-}
-
-/**
- * The verdict of a roll for the roller's run of sixes in this turn. The third 6 in a row is
- * cancelled (`sixAnnule`: nothing moves, the turn passes); `sixDeSuite` is the run after it.
- */
-export function verdictLancer(sixDeSuite: number, face: number): { sixAnnule: boolean; sixDeSuite: number } {
-  if (face !== 6) return { sixAnnule: false, sixDeSuite: 0 };
-  if (sixDeSuite >= 2) return { sixAnnule: true, sixDeSuite: 0 };
-  return { sixAnnule: false, sixDeSuite: sixDeSuite + 1 };
-}
-
-/**
- * After a move: a 6, a capture or a pawn reaching home gives the same player another roll.
- * A roll with no movable pawn passes the turn, even a 6 (and clears the run of sixes).
- */
-export function rejoueApres(coup: { face: number; captures: number; rentre: boolean }): boolean {
-  return coup.face === 6 || coup.captures > 0 || coup.rentre;
 }
 
 /** A seat as the rules need it: its colour and its four pawn positions. */
@@ -335,10 +318,4 @@ export function jouerCoup(
     pions[c.couleur][c.index] = POSITION_MAISON;
   }
   return { depart, arrivee, captures, rentre: arrivee === fin, pions };
-}
-
-/** The colour the next seat of a game gets: the first of its seat colours not yet taken. */
-export function couleurLibre(maxPlayers: number, prises: readonly string[]): CouleurSiege | null {
-  const liste = COULEURS_PARTIE[Math.min(6, Math.max(2, Math.trunc(maxPlayers))) as 2 | 3 | 4 | 5 | 6];
-  return liste.find((c) => !prises.includes(c)) ?? null;
 }

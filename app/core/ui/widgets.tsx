@@ -1,7 +1,7 @@
 // Widgets many screens share beyond the basic kit: the identifier chip, the avatar bubble, the
 // animated logo and the loading indicator. Sub-pages and skeletons live beside, in their own
 // modules, and are re-exported here.
-import { createElement, useEffect, useState, type CSSProperties } from 'react';
+import { createElement, useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Check, Copy } from 'lucide-react';
 import { traduire } from '../traduction';
 import { initiale } from '../connexion';
@@ -21,10 +21,11 @@ const POLICE_MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 // The chip's visible texts are drawn from attributes (global style sheet): its accessible name
 // stays exactly "Copier mon identifiant".
 export function PuceIdentifiant({ id }: { id?: string | null }) {
-  const [copies, setCopies] = useState(0);
+  const [copie, setCopie] = useState(false);
+  const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
+  useEffect(() => () => { if (minuterie.current) clearTimeout(minuterie.current); }, []);
   const court = (id == null ? '' : String(id)).slice(0, 8);
   if (!court) return null;
-  const copie = copies > 0;
   const nom = traduire('Copier mon identifiant');
   const copier = () => {
     let ecriture: Promise<void>;
@@ -35,9 +36,13 @@ export function PuceIdentifiant({ id }: { id?: string | null }) {
     }
     ecriture.then(
       () => {
-        // Each copy keeps the state for its own 1500 ms; the state ends when the last one does.
-        setCopies((n) => n + 1);
-        setTimeout(() => setCopies((n) => Math.max(0, n - 1)), DUREE_COPIE_MS);
+        // The mark lasts 1500 ms from the first copy: a second tap meanwhile does not extend it.
+        if (minuterie.current) return;
+        setCopie(true);
+        minuterie.current = setTimeout(() => {
+          minuterie.current = null;
+          setCopie(false);
+        }, DUREE_COPIE_MS);
       },
       () => { /* refused: nothing changes */ },
     );
