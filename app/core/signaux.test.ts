@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { creerLienSignaux, type OptionsSignaux } from './signaux';
+import { creerLienSignaux, signalPourCle, type OptionsSignaux } from './signaux';
 
 class FausseSocket {
   static toutes: FausseSocket[] = [];
@@ -166,8 +166,7 @@ describe('the signal link', () => {
     l.ecouterSignal('partie', (v) => recus.push(v));
     l.ecouterSignal('solde', (v) => recus.push(['solde', v]));
     const douze: unknown[] = [];
-    const cle = '12';
-    l.ecouterSignal('partie', (v) => { if (String(v) === String(cle)) douze.push(v); });
+    l.ecouterSignal('partie', (v) => { if (signalPourCle(v, '12')) douze.push(v); });
     vi.spyOn(console, 'error').mockImplementation(() => {});
     s.recevoir({ t: 'signaux', liste: [['partie', 12], ['solde'], ['partie', 13]] });
     expect(recus).toEqual([12, ['solde', null], 13]);

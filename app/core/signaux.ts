@@ -363,6 +363,11 @@ export function useSignauxConnectes(lien: LienSignaux = lienSignaux): boolean {
   return c;
 }
 
+/** Whether a signal's value is for a `useSignal` key: any value without a key, else equal as text. */
+export function signalPourCle(valeur: unknown, cle: unknown): boolean {
+  return cle === undefined || String(valeur) === String(cle);
+}
+
 /**
  * Calls `rappel` on each signal of the topic (only those whose value, as text, is the key's
  * when a key is given; nothing at all when the key is null), and once each time the link drops.
@@ -373,7 +378,7 @@ export function useSignal(sujet: string, rappel: () => void, cle?: unknown, lien
   useEffect(() => {
     if (cle === null) return;
     const retirer = lien.ecouterSignal(sujet, (v) => {
-      if (cle === undefined || String(v) === String(cle)) r.current();
+      if (signalPourCle(v, cle)) r.current();
     });
     const retirerC = lien.ecouterConnexion((c) => {
       if (!c) r.current();
