@@ -41,6 +41,8 @@ describe('game signals', () => {
     await appel(invite, 'join_game', { p_game_id: g.id });
     await attendre(() => parties(ci).includes(g.id), 20_000);
     await appel(hote, 'start_game', { p_game_id: g.id }).catch(() => null);
+    // The launch's own salon signals come within the second (the last of a burst at its end).
+    await pause(1200);
     // Running now: a move announces nothing.
     const avant = [ch.signaux().length, ci.signaux().length, ct.signaux().length];
     const st = await s.db.query<{ status: string }>('select status from games where id = $1', [g.id]);
