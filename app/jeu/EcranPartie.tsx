@@ -39,6 +39,7 @@ import {
 } from './tempsTour';
 import { PlateauOrienteMemo, type Sortie } from './PlateauQuatre';
 import { PlateauEtoile } from './PlateauEtoile';
+import { rangAffiche } from './vuePartie';
 
 /** The record the gate hands over: a `games` row, possibly with only some of its fields. */
 export type PartieOuverte = Game | { id: string; status: string; [champ: string]: unknown };
@@ -87,11 +88,7 @@ export function joueursDe(sieges: readonly GamePlayer[]): JoueurPartie[] {
   }));
 }
 
-/** The rank shown for a seat of a tournament table: none, the rank in a final or for the first two, else "x". */
-export function rangAffiche(rang: number | null, finale: boolean): number | string | null {
-  if (rang == null) return null;
-  return finale || rang === 1 || rang === 2 ? rang : 'x';
-}
+export { rangAffiche };
 
 declare global {
   interface Window {

@@ -29,3 +29,6 @@ export function nomTourActuel(_t: TournoiRecord): string {
 export function estFinale(_t: TournoiRecord): boolean {
   return false;
 }
+
+export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, TableauEnDirect } from './attentes';
+export type { LigneTable } from './attentes';
