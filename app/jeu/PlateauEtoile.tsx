@@ -2,7 +2,7 @@
 // drawn in the geometry's own units and scaled to fill its container.
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { clePion, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
-import { traduire } from '../core/traduction';
+import { traduire, useLangue } from '../core/traduction';
 import { CarteJoueurEtoile, DessinCadeau, DessinVente, LueurVente, couperNom, placeCadeau, placeVente } from './CarteJoueurEtoile';
 import {
   HAUTEUR_CARTE_ETOILE, LARGEUR_CARTE_ETOILE, PALETTE_ETOILE, TAILLE_CASE_ETOILE, geometrieEtoileMemo, placePionEtoile, pointBranche, rotationSiegeBas,
@@ -131,6 +131,39 @@ export const FondEtoile = memo(function FondEtoile({ g, couleurs, actif, id }: {
       <polygon points={pts(g.angles.map((a) => pointBranche(a - demi, Rint, 0)))} fill={enActif !== null ? tonsSiege(couleurs[enActif]).main : '#13235a'} stroke="#2b2f3a" strokeWidth={2} />
       <polygon points={pts(g.angles.map((a) => pointBranche(a - demi, Rint, 0)))} fill={`url(#${id}-moyeu)`} />
     </g>
+  );
+});
+
+/**
+ * The picture under the play: star, banners, stamps and names. Its inputs come as texts, so that
+ * an animation step, which hands the board new player objects, leaves it alone.
+ */
+const CoucheFixe = memo(function CoucheFixe({ g, couleurs, actif, id, vue, noms, sorties }: {
+  g: GeometrieEtoile; couleurs: readonly string[]; actif: number | null; id: string; vue: string; noms: string; sorties: string;
+}) {
+  // The stamps' texts follow a change of language.
+  useLangue();
+  const lesNoms = JSON.parse(noms) as (string | null)[];
+  const lesSorties = JSON.parse(sorties) as (Sortie | null)[] | null;
+  return (
+    <svg viewBox={vue} width="100%" height="100%" style={{ display: 'block', overflow: 'visible' }}>
+      <DefsPlateau id={id} />
+      <defs>
+        <filter id={`${id}-ombre`} x="-20%" y="-20%" width="140%" height="140%">
+          <feDropShadow dx="0" dy="6" stdDeviation="4" floodColor="#000" floodOpacity="0.45" />
+        </filter>
+        <radialGradient id={`${id}-moyeu`}>
+          <stop offset="0.55" stopColor="#000" stopOpacity="0" />
+          <stop offset="1" stopColor="#000" stopOpacity="0.18" />
+        </radialGradient>
+      </defs>
+      <FondEtoile g={g} couleurs={couleurs} actif={actif} id={id} />
+      {g.maisons.map((h, s) => {
+        const sortie = lesSorties?.[s];
+        return lesNoms[s] === null && sortie ? <TamponSortieEtoile key={`s${s}`} h={h} couleur={couleurs[s]} sortie={sortie} /> : null;
+      })}
+      {g.maisons.map((h, s) => (lesNoms[s] !== null ? <NomBanniere key={`n${s}`} h={h} nom={lesNoms[s]!} couleur={couleurs[s]} /> : null))}
+    </svg>
   );
 });
 
@@ -349,24 +382,15 @@ export function PlateauEtoile({
       <StylesPlateau />
       {echelle > 0 && (
         <div style={{ position: 'absolute', left: '50%', top: '50%', width: vb.largeur * echelle, height: vb.hauteur * echelle, transform: 'translate(-50%, -50%)' }}>
-          <svg viewBox={vueBoite} width="100%" height="100%" style={{ display: 'block', overflow: 'visible' }}>
-            <DefsPlateau id={id} />
-            <defs>
-              <filter id={`${id}-ombre`} x="-20%" y="-20%" width="140%" height="140%">
-                <feDropShadow dx="0" dy="6" stdDeviation="4" floodColor="#000" floodOpacity="0.45" />
-              </filter>
-              <radialGradient id={`${id}-moyeu`}>
-                <stop offset="0.55" stopColor="#000" stopOpacity="0" />
-                <stop offset="1" stopColor="#000" stopOpacity="0.18" />
-              </radialGradient>
-            </defs>
-            <FondEtoile g={g} couleurs={couleurs} actif={actifSiege} id={id} />
-            {g.maisons.map((h, s) => {
-              const sortie = sorties?.[s];
-              return !joueurs[s] && sortie ? <TamponSortieEtoile key={`s${s}`} h={h} couleur={couleurs[s]} sortie={sortie} /> : null;
-            })}
-            {g.maisons.map((h, s) => (joueurs[s] ? <NomBanniere key={`n${s}`} h={h} nom={joueurs[s]!.nom} couleur={couleurs[s]} /> : null))}
-          </svg>
+          <CoucheFixe
+            g={g}
+            couleurs={couleurs}
+            actif={actifSiege}
+            id={id}
+            vue={vueBoite}
+            noms={JSON.stringify(joueurs.map((j) => (j ? j.nom : null)))}
+            sorties={JSON.stringify(sorties ?? null)}
+          />
           {actifSiege !== null && <MaisonActive h={g.maisons[actifSiege]} couleur={couleurs[actifSiege]} vue={vueBoite} />}
           {actifSiege !== null && joueurs[actifSiege] && (chrono === null || chrono === undefined) && (
             <HaloCarte x={g.cartes[actifSiege].x} y={g.cartes[actifSiege].y} couleur={couleurs[actifSiege]} vue={vueBoite} />
