@@ -52,6 +52,20 @@ describe('running as the caller', () => {
     expect([...vus].sort()).toEqual(['lu:anon', 'tx:' + serveur]);
   });
 
+  it('a read started inside the life of a transaction waits for its end', async () => {
+    let vu = '';
+    let lu = '';
+    let lecture: Promise<unknown> = Promise.resolve();
+    await s.db.transaction(async (t) => {
+      await t.query('select 1');
+      lecture = lireEnTantQue(s.db, { role: 'anon', uid: null, sid: null }, 'select current_user::text as u', []).then((l) => { lu = String(l[0][0]); });
+      await new Promise((r) => setTimeout(r, 30));
+      vu = (await t.query<{ u: string }>('select current_user::text as u')).rows[0].u;
+    });
+    await lecture;
+    expect([vu, lu]).toEqual([serveur, 'anon']);
+  });
+
   it('passes lists as arrays, with quotes and commas kept', async () => {
     const valeurs = ['a,b', 'c"d', 'e\\f', "g'h"];
     const lignes = await lireEnTantQue(s.db, { role: 'anon', uid: null, sid: null }, 'select array_length($1::text[], 1)::text as n, ($1::text[])[2] as b, ($1::text[])[3] as c, ($1::text[])[4] as d', [valeurs]);
