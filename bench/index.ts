@@ -11,6 +11,7 @@ import { mesurerVisiteur } from './visiteur';
 import { mesurerPlateaux } from './plateaux';
 import { mesurerSignaux } from './signaux';
 import { mesurerEcranPartie } from './ecran-partie';
+import { mesurerLobby } from './lobby';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -24,6 +25,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['plateaux', mesurerPlateaux],
   ['lien de signaux', mesurerSignaux],
   ['écran de partie', mesurerEcranPartie],
+  ['lobby', mesurerLobby],
 ];
 
 const choix = process.argv[2];

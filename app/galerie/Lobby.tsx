@@ -7,6 +7,7 @@ import { useMises } from '../core/reglages';
 import PageCreerPartie, { CHOIX_CREATION_DEFAUT, type ChoixCreation } from '../lobby/PageCreerPartie';
 import EcranSalleAttente from '../lobby/EcranSalleAttente';
 import { useActionsPartie } from '../lobby/donnees';
+import { creerImagePartage } from '../lobby/cartePartage';
 
 function Creer() {
   const [choix, setChoixEtat] = useState<ChoixCreation>(CHOIX_CREATION_DEFAUT);
@@ -74,4 +75,15 @@ export function PageSalle() {
       </AuthProvider>
     </LangueProvider>
   );
+}
+
+/** The share card drawn on demand (`window.__rvkCarte(carte)` answers its PNG), for tests and the bench. */
+export function PageCarte() {
+  const [url, setUrl] = useState('');
+  (window as unknown as { __rvkCarte?: unknown }).__rvkCarte = async (carte: Parameters<typeof creerImagePartage>[0]) => {
+    const png = await creerImagePartage(carte);
+    setUrl(URL.createObjectURL(png));
+    return png;
+  };
+  return <div data-rvk-carte-prete="">{url && <img alt="" src={url} style={{ width: 360 }} />}</div>;
 }
