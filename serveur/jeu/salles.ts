@@ -293,3 +293,23 @@ export async function cloturerSalle(tx: Requeteur, env: EnvJeu, gameId: string):
   await enregistrer(tx, e);
   return raison;
 }
+
+/**
+ * The waiting game of a typed join code, as the detail page and the join need it (its code
+ * included: the caller typed it). Tournament tables and rematches are never found by code.
+ */
+export async function trouverPartieCode(tx: Requeteur, joueur: string, code: string): Promise<Record<string, unknown> | null> {
+  const r = await tx.query<{ id: string }>(
+    "select id from games where code = $1 and status = 'waiting' and tournoi_id is null and rematch_of is null",
+    [code],
+  );
+  if (!r.rows.length) return null;
+  const e = await chargerPartie(tx, r.rows[0].id);
+  if (!e) return null;
+  const vue = partieVuePar(joueur, e.game, e.seats);
+  const h = await tx.query<{ pseudo: string; avatar_color: string }>('select pseudo, avatar_color from profiles where id = $1', [e.game.host_id]);
+  return {
+    id: vue.id, code: e.game.code, mise: vue.mise, max_players: vue.max_players, mode: vue.mode, host_id: vue.host_id,
+    status: vue.status, prive: vue.prive, host: h.rows[0] ?? null, game_players: [{ count: e.seats.length }],
+  };
+}

@@ -43,4 +43,49 @@ describe('the lobby’s procedures', () => {
     expect((await notifs(h2)).map((n) => n.type)).toEqual(['joueur_rejoint', 'table_complete']);
     expect((await notifs(h2))[1]).toMatchObject({ game_id: g2.id, data: {} });
   });
+
+  it('lists the private games others wait in, never one's own, a tournament table or a rematch, and never a code', async () => {
+    const [moi, autre, invite] = [await creerJoueurAvecSolde(s, 'Moi', 5000), await creerJoueurAvecSolde(s, 'Awa', 5000), await creerJoueurAvecSolde(s, 'Ines', 5000)];
+    const mienne = (await creer(moi, { p_prive: true })).game!;
+    const sienne = (await creer(autre, { p_prive: true })).game!;
+    const assis = (await creer(invite, { p_prive: true })).game!;
+    const tournoi = await creerJoueurAvecSolde(s, 'Tour', 5000);
+    const table = (await creer(tournoi, { p_prive: true })).game!;
+    await s.db.query("update games set tournoi_id = '00000000-0000-0000-0000-00000000000a' where id = $1", [table.id]);
+    const rev = await creerJoueurAvecSolde(s, 'Rev', 5000);
+    const revanche = (await creer(rev, { p_prive: true })).game!;
+    await s.db.query('update games set rematch_of = $1 where id = $2', [sienne.id, revanche.id]);
+    const liste = (await appel(moi, 'parties_privees_attente')) as unknown as Record<string, unknown>[];
+    const ids = liste.map((g) => g.id);
+    expect(ids).toContain(sienne.id);
+    expect(ids).toContain(assis.id);
+    for (const absent of [mienne.id, table.id, revanche.id]) expect(ids).not.toContain(absent);
+    for (const g of liste) expect(g).not.toHaveProperty('code');
+    expect(liste.find((g) => g.id === sienne.id)).toMatchObject({ host: { pseudo: 'Awa' }, nb: 1, prive: true, status: 'waiting', mise: 500 });
+  });
+
+  it('finds a waiting game by its code, whatever the case and spaces, and bounds the misses of a session and the calls of an address', async () => {
+    const [hote, chercheur] = [await creerJoueurAvecSolde(s, 'HoteCode', 5000), await creerJoueurAvecSolde(s, 'Chercheur', 5000)];
+    const g = (await creer(hote, { p_prive: true, p_max_players: 2 })).game!;
+    const qui = { ...chercheur, sid: 'session-a' };
+    expect(await appel(qui, 'trouver_partie_code', { p_code: '  ' + String(g.code).toLowerCase() + ' ' })).toMatchObject({
+      id: g.id, code: g.code, prive: true, host: { pseudo: 'HoteCode' }, game_players: [{ count: 1 }], status: 'waiting',
+    });
+    expect(await appel(qui, 'trouver_partie_code', { p_code: 'abc' })).toBeNull();
+    const fin = (await creer(await creerJoueurAvecSolde(s, 'Lanceur', 5000), { p_max_players: 2 })).game!;
+    await appel(await creerJoueurAvecSolde(s, 'Second', 5000), 'join_game', { p_game_id: fin.id });
+    expect(await appel(qui, 'trouver_partie_code', { p_code: fin.code })).toBeNull();
+    // That was a miss: 9 more, then the session is refused even for a good code.
+    for (let i = 0; i < 9; i++) expect(await appel(qui, 'trouver_partie_code', { p_code: 'ZZZZ' + String(i).padStart(2, '0') })).toBeNull();
+    await expect(appel(qui, 'trouver_partie_code', { p_code: g.code })).rejects.toMatchObject({ code: 'trop_essais' });
+    expect(await appel({ ...chercheur, sid: 'session-b' }, 'trouver_partie_code', { p_code: g.code })).toMatchObject({ id: g.id });
+    // Per address: generous, but bounded.
+    const adresse = '10.9.9.9';
+    let refus = 0;
+    for (let i = 0; i < 305; i++) {
+      await appel({ ...chercheur, sid: 'session-' + i + 'x' }, 'trouver_partie_code', { p_code: g.code }, adresse).catch((e) => { if ((e as { code?: string }).code === 'trop_essais') refus++; });
+    }
+    expect(refus).toBe(5);
+    expect(await appel({ ...chercheur, sid: 'session-c' }, 'trouver_partie_code', { p_code: g.code }, '10.9.9.8')).toMatchObject({ id: g.id });
+  });
 });

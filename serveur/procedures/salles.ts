@@ -1,6 +1,9 @@
-import { definirProcedure } from './registre';
+import { definirProcedure, RefusProcedure } from './registre';
 import { environnementJeu } from '../jeu/moteur';
-import { creerPartie, demarrerPartie, noterPresence, rejoindrePartie } from '../jeu/salles';
+import { creerPartie, demarrerPartie, noterPresence, rejoindrePartie, trouverPartieCode } from '../jeu/salles';
+import { partiesPriveesAttente } from '../serveur-jeu/accueil';
+import { limiteVerification, manquesVerification } from '../auth/limites';
+import { FORMAT_CODE } from '../../app/lobby/adresse';
 
 // The procedures of a game's life before play. Bad values come back as the lobby's codes
 // (`bad_mise`, `bad_players`, `bad_mode`), so the parameters are read loosely here.
@@ -38,4 +41,29 @@ definirProcedure({
   nom: 'salle_present',
   params: { p_game_id: { type: 'uuid', requis: true } },
   executer: ({ tx, ctx, appelant, params }) => noterPresence(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!),
+});
+
+// The private games others wait in, for the home lists: never a code, never one's own.
+definirProcedure({
+  nom: 'parties_privees_attente',
+  params: {},
+  executer: ({ tx, appelant }) => partiesPriveesAttente(tx, appelant.uid),
+});
+
+const refusEssais = () => new RefusProcedure('trop_essais', 'trop_essais: trop d’essais de code, réessaie dans quelques minutes.');
+
+// A typed join code. Codes are 36^6; the bound of misses per session makes guessing a private
+// game's code hopeless, the bound per address keeps a carrier's NAT usable.
+definirProcedure({
+  nom: 'trouver_partie_code',
+  params: { p_code: { type: 'texte', max: 64 } },
+  async executer({ tx, appelant, params, adresse }) {
+    const code = (params.p_code ?? '').trim().toUpperCase();
+    if (!FORMAT_CODE.test(code)) return null;
+    if (!(await manquesVerification(tx, appelant.sid, false))) throw refusEssais();
+    if (!(await limiteVerification(tx, { adresse, sid: appelant.sid, sorte: null }))) throw refusEssais();
+    const g = await trouverPartieCode(tx, appelant.uid!, code);
+    if (!g) await manquesVerification(tx, appelant.sid, true);
+    return g;
+  },
 });
