@@ -18,6 +18,7 @@ import { FORMATS_JOUEURS } from './modes';
 import { MiniPlateau } from './MiniPlateau';
 import { PageRejoindreCode } from './RejoindreCode';
 import { appliquerPreset, CHOIX_CREATION_DEFAUT, type ChoixCreation } from './PageCreerPartie';
+import type { GameActive } from '../core/activite';
 import { entrerPartie, ouvrirPartieParId, regarderPartie, regarderTable, rejoindrePartie, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
 import {
   BarreHaut, CarteFinAccueil, CarteTournoiAccueil, ChatSupport, EcranAmis, EcranClassement, EcranPortefeuille, EcranProfil,
@@ -32,21 +33,26 @@ const EntrainementEtoile = lazy(() => import('../autour-du-jeu/entrainement/Entr
 export type OngletAccueilComplet = 'home' | 'wallet' | 'classement' | 'friends' | 'support' | 'profile';
 
 /** The player's active game, as the gate reads it from `my_active_game`. */
-export interface PartieReprise {
-  id: string;
+export type PartieReprise = GameActive & {
   code?: string | null;
-  status: string;
   max_players?: number | null;
   host_id?: string | null;
   joined?: number | null;
+};
+
+/** Settings of a new game asked by the end-of-game screens' replay button. */
+export interface PresetCreation {
+  mise: number;
+  maxPlayers: number;
+  mode: string;
 }
 
-export interface ProprietesAccueil {
-  onLaunch: (g: Game, o?: { spectateur?: boolean }) => void;
-  resumeGame?: PartieReprise | null;
+export interface ProprietesEcranAccueil {
+  onLaunch: (game: GameActive, options?: { spectateur?: boolean }) => void;
+  resumeGame: GameActive | null;
   onResumeHandled: () => void;
-  createPreset?: { mode?: string; maxPlayers?: number; mise?: number } | null;
-  onCreatePresetHandled?: () => void;
+  createPreset: PresetCreation | null;
+  onCreatePresetHandled: () => void;
 }
 
 /** The first tab: the one the start-up address asked for, else home. */
@@ -160,7 +166,9 @@ export function BandeauReprise({ partie, moi, onOuvrir, onAnnuler }: { partie: P
   );
 }
 
-export default function EcranAccueil({ onLaunch, resumeGame, onResumeHandled, createPreset, onCreatePresetHandled }: ProprietesAccueil) {
+export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repriseBrute, onResumeHandled, createPreset, onCreatePresetHandled }: ProprietesEcranAccueil) {
+  const onLaunch = useCallback((g: Game, o?: { spectateur?: boolean }) => lancerPorte(g as unknown as GameActive, o), [lancerPorte]);
+  const resumeGame = repriseBrute as PartieReprise | null;
   const { profile, loading } = useProfile();
   const moi = profile?.id ?? '';
   const solde = Number(profile?.balance ?? 0) || 0;
@@ -379,7 +387,7 @@ export default function EcranAccueil({ onLaunch, resumeGame, onResumeHandled, cr
           <BandeauReprise
             partie={resumeGame}
             moi={moi}
-            onOuvrir={() => (resumeGame.status === 'playing' ? onLaunch(resumeGame as unknown as Game) : setSalle(resumeGame.id))}
+            onOuvrir={() => (resumeGame.status === 'playing' ? lancerPorte(resumeGame) : setSalle(resumeGame.id))}
             onAnnuler={async () => {
               const oui = await confirmer(traduire("Annuler ta partie ? Personne n'a rien payé."), { oui: traduire('Annuler la partie'), non: traduire('Garder') });
               if (!oui) return;
