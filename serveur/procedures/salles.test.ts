@@ -44,7 +44,7 @@ describe('the lobby’s procedures', () => {
     expect((await notifs(h2))[1]).toMatchObject({ game_id: g2.id, data: {} });
   });
 
-  it('lists the private games others wait in, never one's own, a tournament table or a rematch, and never a code', async () => {
+  it('lists the private games others wait in, never one’s own, a tournament table or a rematch, and never a code', async () => {
     const [moi, autre, invite] = [await creerJoueurAvecSolde(s, 'Moi', 5000), await creerJoueurAvecSolde(s, 'Awa', 5000), await creerJoueurAvecSolde(s, 'Ines', 5000)];
     const mienne = (await creer(moi, { p_prive: true })).game!;
     const sienne = (await creer(autre, { p_prive: true })).game!;

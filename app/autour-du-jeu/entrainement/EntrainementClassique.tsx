@@ -3,7 +3,8 @@ import { EcranProvisoire } from '../../core/ui/EcranProvisoire';
 import { traduire } from '../../core/traduction';
 
 export interface ProprietesEntrainement {
-  format: string;
+  /** Players at the table: 2 to 4 here, 5 or 6 on the star board. */
+  format: number;
   meName: string;
   meAvatar?: string;
   onQuit: () => void;
