@@ -112,7 +112,7 @@ decrireNavigateur('home screen', (h) => {
     });
   }
 
-  it('refuses bad inputs with their French texts', async () => {
+  it('refuses a join above the balance without a request', async () => {
     await serveurJeu(false);
     const s = h().serveur;
     const hote = await creerJoueur(s, { solde: 5000 });
@@ -128,7 +128,11 @@ decrireNavigateur('home screen', (h) => {
     expect(await messageAffiche(pp.page)).toBe('Solde insuffisant : cette partie coûte 500 FCFA (tu en as 499).');
     expect(joins).toEqual([]);
     await pp.contexte.close();
+  });
 
+  it('shows the refusals of a join from the list once the game changed behind it', async () => {
+    await serveurJeu(false);
+    const s = h().serveur;
     // Refusals of the server, each reached from the list after the state changed behind it.
     const cas: Array<[string, (j: Joueur, g: { id: string }) => Promise<void>, string]> = [
       ['insufficient', async (j) => { await s.db.query('update profiles set balance = 100 where id = $1', [j.id]); }, 'Solde insuffisant pour cette mise.'],
@@ -147,7 +151,11 @@ decrireNavigateur('home screen', (h) => {
       expect(await messageAffiche(p.page), nom).toBe(texte);
       await p.contexte.close();
     }
+  });
 
+  it('shows the refusals of a create and of a launch', async () => {
+    await serveurJeu(false);
+    const s = h().serveur;
     // Creating: a free stake of a public game, one above the tiers, and while seated elsewhere.
     const createur = await creerJoueur(s, { solde: 20_000 });
     const pc = await ouvrir(createur);
@@ -184,7 +192,11 @@ decrireNavigateur('home screen', (h) => {
     expect(await messageAffiche(ph.page)).toBe("Un joueur n'a pas assez de FCFA pour cette mise.");
     expect([await solde(h3), await solde(invite)]).toEqual([5000, 100]);
     await ph.contexte.close();
+  });
 
+  it('says a code exists nowhere, then bounds the misses', async () => {
+    await serveurJeu(false);
+    const s = h().serveur;
     // Codes: one that exists nowhere, then the bound of misses.
     const chercheur = await creerJoueur(s, { solde: 5000 });
     const pk = await ouvrir(chercheur);

@@ -109,7 +109,6 @@ decrireNavigateur('main gate', (h) => {
       await serveurJeu(on);
       const s = h().serveur;
       // Active games: playing opens the game screen; waiting and a tournament table the home.
-      const adversaire = await creerJoueur(s);
       for (const [etat, ecran] of [['playing', 'partie'], ['waiting', 'accueil'], ['tournoi', 'accueil']] as const) {
         const p = await creerJoueur(s);
         const id = await creerPartieTest(s.db, {
@@ -120,18 +119,18 @@ decrireNavigateur('main gate', (h) => {
         const { page } = await pageConnectee(h(), p);
         await page.goto(h().url + '/');
         await porte(page, ecran);
-        if (etat === 'waiting') expect((await props(page, 'EcranAccueil')).resumeGame).toMatchObject({ id, status: 'waiting' });
-        if (etat === 'tournoi') expect((await props(page, 'EcranAccueil')).resumeGame).toBeNull();
+        // The home offers the waiting game in its resume banner, never a tournament table.
+        if (etat !== 'playing') await page.locator('[data-rvk-accueil="home"]').waitFor();
+        if (etat === 'waiting') await page.locator('[data-rvk-reprise="waiting"]').waitFor();
+        if (etat === 'tournoi') expect(await page.locator('[data-rvk-reprise]').count()).toBe(0);
         if (etat !== 'playing') continue;
         expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(id + '-j');
-        // Left for now from the game screen: the home, until the home launches a game.
+        // Left for now from the game screen: the home, until the home launches a game (its resume banner).
         await page.locator('[data-ecran="partie"] [data-quitter]').click();
         await porte(page, 'accueil');
-        const autre = await creerPartieTest(s.db, { status: 'playing', sieges: [siege(adversaire), siege(await creerJoueur(s))] });
-        await rappel(page, 'onLaunch', [{ id: autre, status: 'playing', tournoi_id: null }, { spectateur: true }]);
+        await page.locator('[data-rvk-reprise="playing"]').click();
         await porte(page, 'partie');
-        expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(autre + '-s');
-        await page.locator('[data-ecran="partie"][data-spectateur="1"]').waitFor();
+        expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(id + '-j');
       }
     });
 
@@ -148,10 +147,10 @@ decrireNavigateur('main gate', (h) => {
       await autre.goto(h().url + '/');
       await porte(page, 'accueil');
       await porte(autre, 'accueil');
-      const solde = (p: Page) => p.locator('[data-ecran="EcranAccueil"]').getAttribute('data-solde');
+      const solde = (p: Page) => p.locator('[data-rvk-solde]').first().getAttribute('data-rvk-solde');
       await expect.poll(() => solde(page)).toBe('500');
-      if (on) await expect.poll(() => page.locator('[data-ecran="EcranAccueil"]').getAttribute('data-signaux'), { timeout: 15_000 }).toBe('true');
-      else await expect.poll(() => page.locator('[data-ecran="EcranAccueil"]').getAttribute('data-canaux')).toContain('profile-shared-' + j.id);
+      if (on) await expect.poll(() => page.locator('[data-rvk-accueil]').getAttribute('data-signaux'), { timeout: 15_000 }).toBe('true');
+      else await expect.poll(() => page.evaluate(() => window.__rvkCanaux?.().join(',') ?? '')).toContain('profile-shared-' + j.id);
       const avant = appels.length;
       await crediter(s, j.id, 250);
       await expect.poll(() => solde(page), { timeout: 10_000 }).toBe('750');

@@ -55,6 +55,14 @@ export interface ProprietesEcranAccueil {
   onCreatePresetHandled: () => void;
 }
 
+declare global {
+  interface Window {
+    /** The names of the open realtime channels, for support and tests. */
+    __rvkCanaux?: () => string[];
+  }
+}
+if (typeof window !== 'undefined') window.__rvkCanaux = () => clientBackend.getChannels().map((c) => c.nom);
+
 /** The first tab: the one the start-up address asked for, else home. */
 export function ongletInitial(): OngletAccueilComplet {
   return ongletDemande() ?? 'home';
@@ -356,7 +364,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
 
   if (nav !== 'home') {
     return (
-      <div data-rvk-accueil={nav}>
+      <div data-rvk-accueil={nav} data-signaux={String(connecte)}>
         {nav !== 'support' && <div style={{ width: THEME.width, margin: '0 auto', padding: '8px 16px 0' }}>{barreHaut(false)}</div>}
         {nav === 'friends' && (
           <div style={{ width: THEME.width, margin: '0 auto', padding: '4px 16px 0' }}>
@@ -380,7 +388,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
 
   return (
     <Page bottomNav>
-      <div data-rvk-accueil="home">
+      <div data-rvk-accueil="home" data-signaux={String(connecte)}>
         {barreHaut(true)}
         <CarteFinAccueil />
         {resumeGame && (

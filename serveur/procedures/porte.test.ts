@@ -53,7 +53,7 @@ describe('my_active_game', () => {
     await creerPartieTest(s.db, { status: 'playing', sieges: [{ joueur: joueur(autre) }, { joueur: joueur(await creerUtilisateurTest(s)) }] });
     const r = (await rpc('my_active_game', {}, u)).corps;
     if (attendu === null) return expect(r).toBeNull();
-    expect(r).toMatchObject({ id, status: attendu, tournoi_id: null });
+    expect(r).toMatchObject({ id, status: attendu, tournoi_id: null, joined: 2 });
     expect(typeof r.code).toBe('string');
   });
 });

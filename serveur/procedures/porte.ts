@@ -12,9 +12,10 @@ definirProcedure({
   nom: 'my_active_game',
   params: {},
   async executer({ tx, appelant }) {
-    // Read through the client view, as the caller may see the game (the caller is seated).
+    // Read through the client view, as the caller may see the game (the caller is seated),
+    // with `joined`, the players seated so far (the home screen's resume banner).
     const r = await tx.query(
-      `select g.* from client.games g
+      `select g.*, (select count(*)::int from game_players j where j.game_id = g.id) as joined from client.games g
         where g.status in ('waiting', 'playing')
           and exists (select 1 from game_players s where s.game_id = g.id and s.player_id = $1)
         order by g.created_at desc limit 1`,
