@@ -16,8 +16,6 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   'creer-partie': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCreer }))),
   'salle-attente': lazy(() => import('./Lobby').then((m) => ({ default: m.PageSalle }))),
   'carte-partage': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCarte }))),
-  'creer-partie': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCreer }))),
-  'salle-attente': lazy(() => import('./Lobby').then((m) => ({ default: m.PageSalle }))),
   ...Object.fromEntries(['AccueilVisiteur', 'Connexion', 'Inscription', 'Conditions'].map((n) => [
     n === 'AccueilVisiteur' ? 'accueil-visiteur' : n.toLowerCase(),
     lazy(() => import('./compte').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),

@@ -313,9 +313,9 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
     return (
       <Suspense fallback={null}>
         {format >= 5 ? (
-          <EntrainementEtoile format={format} meName={profile.pseudo ?? ''} meAvatar={String(profile.avatar_color ?? '')} onQuit={quitter} />
+          <EntrainementEtoile format={String(format)} meName={profile.pseudo ?? ''} meAvatar={String(profile.avatar_color ?? '')} onQuit={quitter} />
         ) : (
-          <EntrainementClassique format={format} meName={profile.pseudo ?? ''} onQuit={quitter} />
+          <EntrainementClassique format={String(format)} meName={profile.pseudo ?? ''} onQuit={quitter} />
         )}
       </Suspense>
     );

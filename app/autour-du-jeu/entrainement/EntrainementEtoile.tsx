@@ -3,8 +3,7 @@ import { EcranProvisoire } from '../../core/ui/EcranProvisoire';
 import { traduire } from '../../core/traduction';
 
 export interface ProprietesEntrainement {
-  /** Players at the table: 2 to 4 here, 5 or 6 on the star board. */
-  format: number;
+  format: string;
   meName: string;
   meAvatar?: string;
   onQuit: () => void;
