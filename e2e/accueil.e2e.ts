@@ -9,6 +9,8 @@ import { creerPartieDe, debordement, messageAffiche, procedure } from './lobby-o
 
 const porte = (page: Page, ecran: string) => page.locator(`[data-rvk-porte="${ecran}"]`).first().waitFor({ state: 'attached', timeout: 30_000 });
 const accueil = (page: Page) => page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
+/** Whether a realtime channel whose name starts with this prefix is open on the page. */
+const canal = (page: Page, prefixe: string) => page.evaluate((p) => (window.__rvkCanaux?.() ?? []).some((n) => n.replace(/^realtime:/, '').startsWith(p)), prefixe);
 
 decrireNavigateur('home screen', (h) => {
   const serveurJeu = async (on: boolean) => {
@@ -44,6 +46,9 @@ decrireNavigateur('home screen', (h) => {
       expect(code).toMatch(/^[A-Z0-9]{6}$/);
       await pa.page.getByText('1/2 joueurs').waitFor();
       expect(await pa.page.locator('[data-rvk-a-gagner]').getAttribute('data-rvk-a-gagner')).toBe('460');
+      // With the game server, the room's channel goes once its game connection is ready.
+      if (on) await expect.poll(() => canal(pa.page, 'room-'), { timeout: 20_000 }).toBe(false);
+      else expect(await canal(pa.page, 'room-')).toBe(true);
 
       const recherches: string[] = [];
       const pb = await pageConnectee(h(), b);
@@ -108,6 +113,9 @@ decrireNavigateur('home screen', (h) => {
       await p.page.locator(`[data-rvk-partie-ouverte="${g.id}"]`).waitFor({ timeout: 20_000 });
       expect(await procedure(h().serveur, y.id, 'join_game', { p_game_id: g.id })).toMatchObject({ lancee: true });
       await p.page.locator(`[data-rvk-partie-ouverte="${g.id}"]`).waitFor({ state: 'detached', timeout: 20_000 });
+      // Live data in place of the open games' channel, and the channel while the link is down.
+      if (on) await expect.poll(() => canal(p.page, 'open-games-'), { timeout: 20_000 }).toBe(false);
+      else expect(await canal(p.page, 'open-games-')).toBe(true);
       await p.contexte.close();
     });
   }
