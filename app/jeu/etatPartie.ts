@@ -374,15 +374,8 @@ export function creerEtatPartie(o: OptionsEtatPartie) {
           }
         }
 
-        const deplaces: Record<ClePion, PositionPion> = {};
-        let aDeplacer = false;
-        for (const [k, p] of Object.entries(cibles)) {
-          if (e.positions[k] !== p) {
-            deplaces[k] = p;
-            aDeplacer = true;
-          }
-        }
-        if (aDeplacer) {
+        // The animator is given every pawn of the board; only those off their target move.
+        if (Object.keys(cibles).some((k) => e.positions[k] !== cibles[k])) {
           e.animationEnCours = true;
           notifier();
           const m = dernierDeplacement(snap.seats);
