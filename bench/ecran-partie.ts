@@ -33,13 +33,14 @@ function observer(): void {
   }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
   let avant = performance.now();
   const image = (t: number) => {
-    w.__banc.images.push([performance.timeOrigin + t, t - avant]);
+    w.__banc.images.push([Date.now(), t - avant]);
     avant = t;
     requestAnimationFrame(image);
   };
   requestAnimationFrame(image);
-  document.addEventListener('pointerdown', (e) => {
-    if ((e.target as Element).closest?.('[data-pawn]')) w.__banc.clics.push(Date.now());
+  const surPion = (e: Event) => e.composedPath().some((n) => n instanceof Element && n.hasAttribute('data-pawn'));
+  window.addEventListener('click', (e) => {
+    if (surPion(e)) w.__banc.clics.push(Date.now());
   }, true);
 }
 
@@ -117,7 +118,8 @@ export async function mesurerEcranPartie(): Promise<void> {
       const delais = tapVersDepart.map((d, i) => d - clics[Math.floor(i / 2)]).filter((x) => x >= 0 && x < 5000);
       console.log(`\n${serveurJeu ? 'avec le serveur de jeu' : 'sans le serveur de jeu'} (CPU 4x, ${journaux[2].des.length} lancers vus par le spectateur) :`);
       ligne('durée des taps (dé et pions, Event Timing)', bancs.flatMap((b) => b.taps), 'p95 ≤ 200, médiane ≤ 100');
-      ligne('images pendant les déplacements (écarts requestAnimationFrame)', images, 'médiane ≤ 16,7, p95 ≤ 33');
+      if (images.length) ligne('images pendant les déplacements (écarts requestAnimationFrame)', images, 'médiane ≤ 16,7, p95 ≤ 33');
+      else console.log('images pendant les déplacements : ce Chromium sans écran ne rend aucune image (requestAnimationFrame ne tourne pas), non mesurable ici');
       ligne('écart du départ d’un déplacement entre les trois pages (horloge serveur)', ecarts.filter(Number.isFinite), 'p95 ≤ 100');
       ligne('du tap sur un pion au départ sur les autres pages', delais, serveurJeu ? '—' : 'p95 ≤ 300');
       ligne('relecture complète, du début à l’application', relectures, 'médiane ≤ 50');
