@@ -310,3 +310,53 @@ describe('sessions and test hooks', () => {
     expect(await c.attendreFermeture()).toBe(4001);
   });
 });
+
+describe('reactions', () => {
+  const reactions = (c: ClientJeu) => c.recues.filter((f) => f.t === 'reaction');
+
+  it('relays a table code to every socket of the game, in the sender’s own name, once per spacing across processes', async () => {
+    const p = await partie(2);
+    const [a, b] = p.joueurs;
+    const pseudoA = (await s.db.query<{ pseudo: string }>('select pseudo from profiles where id = $1', [a.uid])).rows[0].pseudo;
+    const ca = await entrer(a, p.id);
+    const ca2 = await entrer(a, p.id, {}, url2);
+    const cb = await entrer(b, p.id);
+    const cs = await entrer(p.dehors, p.id, { spectateur: true }, url2);
+    // forged identities are ignored; a second socket of the same sender on another process is spaced too
+    ca.envoyer({ t: 'reaction', code: 'bravo', cible: b.uid, de: p.dehors.uid, pseudo: 'Faux', id: 'x' });
+    ca2.envoyer({ t: 'reaction', code: 'bravo', cible: b.uid });
+    for (const c of [ca, cb, cs]) await attendre(() => reactions(c).length > 0, 8000);
+    await pause(300);
+    expect(reactions(cs)).toHaveLength(1);
+    const r = reactions(cs)[0];
+    expect(r).toMatchObject({ code: 'bravo', de: a.uid, pseudo: pseudoA, cible: b.uid });
+    expect(typeof r.id).toBe('string');
+    expect(r.id).not.toBe('x');
+
+    // dropped: an unknown code, a target not at the table, a malformed target, a sender too soon
+    const autre = randomUUID();
+    cb.envoyer({ t: 'reaction', code: 'inconnu' });
+    cs.envoyer({ t: 'reaction', code: 'rire', cible: autre });
+    cs.envoyer({ t: 'reaction', code: 'rire', cible: 'pas-un-id' });
+    await pause(1600);
+    ca.envoyer({ t: 'reaction', code: 'dort' });
+    ca.envoyer({ t: 'reaction', code: 'tortue' });
+    // a spectator may react, to nobody
+    cs.envoyer({ t: 'reaction', code: 'wow' });
+    await attendre(() => reactions(cb).length >= 3, 8000);
+    await pause(300);
+    expect(reactions(cb).map((f) => f.code).sort()).toEqual(['bravo', 'dort', 'wow']);
+    expect(reactions(cb).find((f) => f.code === 'wow')).toMatchObject({ de: p.dehors.uid, cible: null });
+  }, 60_000);
+
+  it('drops reactions once the game is no longer playing', async () => {
+    const p = await partie(2);
+    const [a, b] = p.joueurs;
+    const ca = await entrer(a, p.id);
+    const cb = await entrer(b, p.id);
+    await s.db.query(`update games set status = 'finished' where id = $1`, [p.id]);
+    ca.envoyer({ t: 'reaction', code: 'bravo' });
+    await pause(500);
+    expect(reactions(cb)).toEqual([]);
+  });
+});

@@ -7,6 +7,7 @@ import type { Contexte } from '../../contexte';
 import { appelantDeJeton } from '../../auth/appelant';
 import { deplacer, environnementJeu, lancer, quitter } from '../../jeu/moteur';
 import { VERSION_PROTOCOLE_JEU, type CauseEtat, type MessageReponse, type RaisonRefusJeu } from '../../../app/jeu/protocoleJeu';
+import { reactionDe } from '../../../app/jeu/reactions';
 import { SOCKET_PERIME_S } from './presence';
 import { partiePour, type PartieEtat } from './etat';
 import { compteursSalles } from './salle';
@@ -18,6 +19,8 @@ export const TRAME_MAX_JEU_OCTETS = 8 * 1024;
 export const SILENCE_MAX_JEU_MS = 30_000;
 export const SOCKETS_JEU_PAR_JOUEUR = 20;
 export const SOCKETS_JEU_PAR_PARTIE = 500;
+/** Accepted reactions: one per sender and game in this time, on every process. */
+export const ESPACEMENT_REACTIONS_MS = 1500;
 /** `actualiser` and `reprendre`: at most this many a second per socket. */
 export const ETATS_DEMANDES_PAR_SECONDE = 2;
 
@@ -180,6 +183,37 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
     repondre({ ok: true, resultat });
   }
 
+  // A reaction of a playing game's player or spectator, with a code of the table and a seated
+  // target if any, one per sender and game per spacing: anything else is dropped without a reply.
+  // The game's status, the target's seat and the spacing are decided by one statement, so every
+  // process agrees; the sender's id and name come from the token, never from the frame.
+  let derniereReaction = 0;
+  async function reaction(t: Record<string, unknown>): Promise<void> {
+    const entree = reactionDe(t.code);
+    if (!entree) return;
+    const cible = t.cible == null ? null : t.cible;
+    if (cible !== null && !(typeof cible === 'string' && UUID.test(cible))) return;
+    const maintenant = Date.now();
+    if (maintenant - derniereReaction < ESPACEMENT_REACTIONS_MS) return;
+    derniereReaction = maintenant;
+    const r = await ctx.db.query<{ pseudo: string | null }>(
+      `with permise as (
+         select 1 from games g
+          where g.id = $1 and g.status = 'playing'
+            and ($3::uuid is null or exists (select 1 from game_players p where p.game_id = $1 and p.player_id = $3))
+       ), notee as (
+         insert into jeu_reactions (partie, player_id, le) select $1, $2, clock_timestamp() from permise
+         on conflict (partie, player_id) do update set le = excluded.le
+          where jeu_reactions.le <= excluded.le - make_interval(secs => $4)
+         returning 1
+       )
+       select (select pseudo from profiles where id = $2) as pseudo from notee`,
+      [partie, uid, cible, ESPACEMENT_REACTIONS_MS / 1000],
+    );
+    if (!r.rows[0]) return;
+    await salles.relayerReaction(partie as string, { t: 'reaction', code: entree.code, id: randomUUID(), de: uid, pseudo: r.rows[0].pseudo ?? null, cible });
+  }
+
   return {
     trame(t) {
       rearmer();
@@ -208,8 +242,11 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
           });
           return;
         }
+        case 'reaction':
+          void reaction(t).catch((e) => console.error('connexion de jeu : réaction non relayée', e));
+          return;
         default:
-          // `reaction` and `chat` are not relayed here; anything else is ignored.
+          // `chat` is not relayed here; anything else is ignored.
           return;
       }
     },

@@ -20,6 +20,19 @@ export function etiqueterRequete(tx: Requeteur, processus: string, partie: strin
   return tx.query('select pg_notify($1, $2)', [CANAL_REQUETES_JEU, JSON.stringify({ o: processus, partie, par, cause })]);
 }
 
+/** Reactions relayed to every socket of a game, on every process. */
+const CANAL_REACTIONS_JEU = 'jeu_reactions';
+
+/** A reaction as the game's sockets receive it; the server sets `id`, `de` and `pseudo`. */
+export interface ReactionRelayee {
+  t: 'reaction';
+  code: string;
+  id: string;
+  de: string;
+  pseudo: string | null;
+  cible: string | null;
+}
+
 /** Notification channel of the test hooks (test mode only). */
 const CANAL_TEST_JEU = 'jeu_test';
 
@@ -47,6 +60,8 @@ export interface Salles {
   suivre(c: SocketSalles): () => void;
   /** A socket of the game joined or left, on this process: every process re-sends presence. */
   annoncerPresence(partie: string): Promise<void>;
+  /** Hands a reaction to every socket of the game, on every process. */
+  relayerReaction(partie: string, r: ReactionRelayee): Promise<void>;
   /** Test hooks, applied here at once and on the other processes through the database. */
   crochetTest(o: CrochetTest): Promise<void>;
   arreter(): Promise<void>;
@@ -112,6 +127,11 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
 
   const canalPresence = await ouvrirCanalProcessus<string>(ctx.db, CANAL_PRESENCE_JEU);
   canalPresence.ecouter((partie) => salles.get(partie)?.annoncerPresence());
+
+  const canalReactions = await ouvrirCanalProcessus<{ partie: string; r: ReactionRelayee }>(ctx.db, CANAL_REACTIONS_JEU);
+  canalReactions.ecouter(({ partie, r }) => {
+    for (const c of salles.get(partie)?.clients ?? []) c.envoyer(r);
+  });
 
   const sockets = new Set<SocketSalles>();
   const arreterRevocations = await ctx.db.listen(CANAL_REVOCATION, (sid) => {
@@ -189,6 +209,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       return () => sockets.delete(c);
     },
     annoncerPresence: (partie) => canalPresence.publier(partie),
+    relayerReaction: (partie, r) => canalReactions.publier({ partie, r }),
     async crochetTest(o) {
       if (!canalTest) throw new Error('serveur de jeu : mode test seulement');
       await canalTest.publier(o);
@@ -200,6 +221,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       await arreterRevocations();
       await arreterEtiquettes();
       await canalPresence.arreter();
+      await canalReactions.arreter();
       for (const s of [...salles.values()]) s.fermer();
       arreterReprise();
       await ctx.db.query('delete from jeu_sockets where processus = $1', [processus]).catch(() => {});
