@@ -27,7 +27,14 @@ async function connecter(t: TravailSignaux): Promise<void> {
           ws.on('open', () => ws.send(JSON.stringify({ t: 'session', jeton: t.jetons[i] })));
           ws.on('error', ko);
           ws.on('message', (d) => {
-            const f = JSON.parse(d.toString()) as { t: string; liste?: [string, unknown][] };
+            const texte = d.toString();
+            // Measured where 2,000 devices would each read one frame: the cheap test first.
+            if (salonsAttendus > 0 && texte === '{"t":"signaux","liste":[["salon",null]]}') {
+              salonsRecus++;
+              if (salonsRecus === salonsAttendus) process.send!({ type: 'salon', le: maintenant() });
+              return;
+            }
+            const f = JSON.parse(texte) as { t: string; liste?: [string, unknown][] };
             if (f.t === 'session_ok') {
               ws.send(JSON.stringify({ t: 'visible', v: true }));
               ok();
