@@ -12,6 +12,8 @@ const entrees: Record<string, string> = {
   'Table {n}': 'Table {n}',
   'Continuer à regarder': 'Keep watching',
   'Un spectateur': 'A spectator',
+  'Emoji non envoyé. Réessaie.': 'Emoji not sent. Try again.',
+  'Emoji envoyé · \u2212{prix} F · solde {solde} F': 'Emoji sent · \u2212{prix} F · balance {solde} F',
   'Allez !': 'Come on!',
   'Bonne chance à tous': 'Good luck everyone',
   'Quelle finale !': 'What a final!',
