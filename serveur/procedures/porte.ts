@@ -1,7 +1,7 @@
 // The procedures of the main gate: the active game, the connection log, presence, the
 // interface language and the testers of the test site.
 import { definirProcedure } from './registre';
-import { compter, limiteAtteinte, type Limite } from '../auth/limites';
+import { compterSiPermis, type Limite } from '../auth/limites';
 import { noterPresences } from '../serveur-jeu/signaux/lien';
 
 /** Connections logged per user and hour; more are dropped silently. */
@@ -34,9 +34,7 @@ definirProcedure({
     p_appareil: { type: 'texte', max: 64 },
   },
   async executer({ tx, appelant, params, adresse }) {
-    const cle = 'connexion:' + appelant.uid;
-    if (await limiteAtteinte(tx, cle, LIMITE_CONNEXIONS)) return { ok: true };
-    await compter(tx, cle, LIMITE_CONNEXIONS);
+    if (!(await compterSiPermis(tx, [['connexion:' + appelant.uid, LIMITE_CONNEXIONS]]))) return { ok: true };
     await tx.query("delete from connexions where le < now() - interval '90 days'");
     const appareil = params.p_appareil && APPAREIL.test(params.p_appareil) ? params.p_appareil : null;
     await tx.query(
