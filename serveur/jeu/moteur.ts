@@ -1,6 +1,7 @@
 import type { Requeteur } from '../base/db';
 import type { Contexte } from '../contexte';
 import {
+  choixPionAuto,
   decalageDepart,
   jouerCoup,
   lirePions,
@@ -394,18 +395,9 @@ function appliquerCoup(e: Etat, index: number, t: Date): boolean {
 export function pionAuto(e: Etat): number | null {
   const g = e.game;
   const moi = siegeDe(e, g.current_turn)!;
-  const { n, fin } = plateau(g);
+  const { n } = plateau(g);
   const face = g.last_dice ?? 0;
-  const jouables = pionsJouablesPartie(moi.pawns, face, g.mode, fin, g.sortie_sur_un);
-  if (!jouables.length) return null;
-  const regle = { mode: g.mode, n, sortieSurUn: g.sortie_sur_un };
-  const capture = jouables.find((i) => moi.pawns[i] !== POSITION_MAISON && (jouerCoup(enJeu(e), moi.color, i, face, regle)?.captures.length ?? 0) > 0);
-  if (capture !== undefined) return capture;
-  if (face === 6) {
-    const sortie = jouables.find((i) => moi.pawns[i] === POSITION_MAISON);
-    if (sortie !== undefined) return sortie;
-  }
-  return jouables.reduce((m, i) => (moi.pawns[i] > moi.pawns[m] ? i : m), jouables[0]);
+  return choixPionAuto(moi.pawns, moi.color, face, enJeu(e), { mode: g.mode, n, sortieSurUn: g.sortie_sur_un });
 }
 
 /**

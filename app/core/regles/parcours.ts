@@ -319,3 +319,27 @@ export function jouerCoup(
   }
   return { depart, arrivee, captures, rentre: arrivee === fin, pions };
 }
+
+/**
+ * The pawn a robot plays, or the server for a late player: the first movable pawn on the track
+ * that captures; else, on a 6, the first movable yard pawn; else the movable pawn furthest on,
+ * the lower index on a tie. Null when nothing can move.
+ */
+export function choixPionAuto(
+  pions: readonly PositionPion[],
+  couleur: string,
+  face: number,
+  sieges: readonly SiegeRegles[],
+  regle: { mode: unknown; n?: number; sortieSurUn?: boolean },
+): number | null {
+  const fin = positionArrivee(regle.n ?? 4);
+  const jouables = pionsJouablesPartie(pions, face, regle.mode, fin, regle.sortieSurUn ?? false);
+  if (!jouables.length) return null;
+  const capture = jouables.find((i) => pions[i] !== POSITION_MAISON && (jouerCoup(sieges, couleur, i, face, regle)?.captures.length ?? 0) > 0);
+  if (capture !== undefined) return capture;
+  if (face === 6) {
+    const sortie = jouables.find((i) => pions[i] === POSITION_MAISON);
+    if (sortie !== undefined) return sortie;
+  }
+  return jouables.reduce((m, i) => (pions[i] > pions[m] ? i : m), jouables[0]);
+}
