@@ -57,14 +57,15 @@ export async function appliquerCodePromo(tx: Requeteur, brut: unknown, joueur: s
   if (!c) return { ok: false, error: 'code_inconnu' };
   if (!c.ouvert || !(await promoActif(tx))) return { ok: false, error: 'promo_fermee' };
   if (c.owner_id === joueur) return { ok: false, error: 'propre_code' };
-  const compte = await tx.query<{ trop_tard: boolean; deja: boolean }>(
-    `select u.created_at < now() - make_interval(days => $2) as trop_tard,
-            exists (select 1 from promo_utilisations pu where pu.player_id = u.id) as deja
-       from auth.users u where u.id = $1 for update of u`,
+  // The account's row alone is locked, then its codes read in the next statement: read with
+  // the lock, they would be the ones from before a racing application committed.
+  const compte = await tx.query<{ trop_tard: boolean }>(
+    'select u.created_at < now() - make_interval(days => $2) as trop_tard from auth.users u where u.id = $1 for update of u',
     [joueur, JOURS_POUR_CODE_PROMO],
   );
   if (!compte.rows.length) return { ok: false, error: 'code_inconnu' };
-  if (compte.rows[0].deja) return { ok: false, error: 'deja_un_code' };
+  const deja = await tx.query('select 1 from promo_utilisations where player_id = $1', [joueur]);
+  if (deja.rows.length) return { ok: false, error: 'deja_un_code' };
   if (compte.rows[0].trop_tard) return { ok: false, error: 'trop_tard' };
   const depot = await tx.query<{ fait: boolean }>('select promo_depot_fait($1) as fait', [joueur]);
   if (depot.rows[0].fait) return { ok: false, error: 'depot_deja_fait' };
