@@ -159,12 +159,12 @@ const ContexteLangueReact = createContext<ContexteLangue>({
 // Gives every element of the tree a new identity, so that a change of language re-renders
 // every screen already shown (texts come from `traduire` at render time) while React keeps
 // their state: same types, same keys, same places.
-function renouveler(n: ReactNode): ReactNode {
-  if (Array.isArray(n)) return n.map(renouveler);
+function cloner(n: ReactNode): ReactNode {
+  if (Array.isArray(n)) return n.map(cloner);
   if (!isValidElement(n)) return n;
   const el = n as ReactElement<{ children?: ReactNode }>;
   const enfants = el.props.children;
-  return enfants === undefined ? cloneElement(el) : cloneElement(el, { children: renouveler(enfants) });
+  return enfants === undefined ? cloneElement(el) : cloneElement(el, { children: cloner(enfants) });
 }
 
 export function LangueProvider({ children }: { children?: ReactNode }) {
@@ -182,7 +182,7 @@ export function LangueProvider({ children }: { children?: ReactNode }) {
   }, []);
   const valeur = useMemo<ContexteLangue>(() => ({ lang, setLang, t: texteCle }), [lang, setLang]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const arbre = useMemo(() => renouveler(children), [children, lang]);
+  const arbre = useMemo(() => cloner(children), [children, lang]);
   return <ContexteLangueReact.Provider value={valeur}>{arbre}</ContexteLangueReact.Provider>;
 }
 
