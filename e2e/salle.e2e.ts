@@ -100,7 +100,12 @@ decrireNavigateur('create page and waiting room', (h) => {
     for (const p of [page.context(), sans.contexte, shell.contexte, panne.contexte, copie.contexte]) await p.close();
   });
 
-  it('closes both rooms on a cancel: the host’s, then the scheduler’s for a full game not launched; nobody pays', async () => {
+  it.each([false, true])('closes both rooms on a cancel: the host’s, then the scheduler’s for a full game not launched; nobody pays (game server %s)', async (on) => {
+    await h().serveur.db.query(
+      `insert into app_settings (cle, valeur) values ('serveur_jeu_actif', $1::jsonb), ('serveur_jeu_test', $1::jsonb), ('serveur_jeu_adresse', '"/jeu/v1"')
+       on conflict (cle) do update set valeur = excluded.valeur`,
+      [JSON.stringify(on)],
+    );
     const a = await creerJoueur(h().serveur, { solde: 5000 });
     const b = await creerJoueur(h().serveur, { solde: 5000 });
     const g = await creerPartieDe(h().serveur, a.id, { mise: 500, max: 3 });

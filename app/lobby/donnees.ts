@@ -54,9 +54,9 @@ export function versOpenGame(item: Record<string, unknown>): OpenGame {
   };
 }
 
-export const COLONNES_OUVERTES = 'id, code, mise, max_players, mode, host_id, status, prive, host:host_id(pseudo, avatar_color), game_players(count)';
-/** The home shows 8; at most one own game is ever among them. */
-export const LIMITE_OUVERTES = 50;
+import { COLONNES_OUVERTES, LIMITE_OUVERTES } from './colonnes';
+
+export { COLONNES_OUVERTES, LIMITE_OUVERTES };
 export const PRIVEES_DIRECT_MAX = 8;
 const DEBOUNCE_MS = 700;
 const POLL_MS = 12_000;

@@ -1,0 +1,4 @@
+// What the open-games table read asks for, apart from the hooks so that the bench reads it too.
+export const COLONNES_OUVERTES = 'id, code, mise, max_players, mode, host_id, status, prive, host:host_id(pseudo, avatar_color), game_players(count)';
+/** The home shows 8; at most one own game is ever among them. */
+export const LIMITE_OUVERTES = 50;
