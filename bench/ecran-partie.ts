@@ -80,8 +80,8 @@ export async function mesurerEcranPartie(): Promise<void> {
   try {
     for (const serveurJeu of [false, true]) {
       await reglagesJeu(h, { temps_par_tour: 3, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
-      // Sixes and fives: pawns leave the yard and move often, with captures along the way.
-      definirEnvironnementJeu(serveur.contexte, { maintenant: () => new Date(), hasard: desPipes(Array.from({ length: 400 }, (_, i) => [6, 5, 6, 3][i % 4])), planificateurAuto: true });
+      // Two sixes and a one per turn: a pawn leaves the yard, then each roll offers a choice to tap.
+      definirEnvironnementJeu(serveur.contexte, { maintenant: () => new Date(), hasard: desPipes(Array.from({ length: 600 }, (_, i) => [6, 6, 1][i % 3])), planificateurAuto: true });
       const joueurs = [];
       for (let i = 0; i < 4; i++) joueurs.push(await creerJoueur(serveur, { solde: 5000 }));
       const spectateur = await creerJoueur(serveur);
