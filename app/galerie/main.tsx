@@ -21,6 +21,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
     lazy(() => import('./compte').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
   ])),
   partie: lazy(() => import('./Partie')),
+  'partie-vue': lazy(() => import('./PartieVue')),
 };
 
 function Galerie() {

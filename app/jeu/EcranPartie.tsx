@@ -8,17 +8,20 @@ import { clientBackend } from '../core/clientBackend';
 import { useEnPartie } from '../core/occupation';
 import { adresseServeurJeu, finaleADeux, get as lireReglage, sortieSurUn, SITE_TEST, useReglages } from '../core/reglages';
 import { clePion, COULEURS_PIONS, COULEURS_SIEGES, positionArrivee, siegesPlateau, type ClePion, type CouleurSiege } from '../core/regles/parcours';
-import { jouerChrono, sonLancerDe, suspendreSons } from '../core/regles/sons';
-import { traduire } from '../core/traduction';
+import { jouerChrono, jouerSticker, reglerSon, sonActif, sonLancerDe, suspendreSons } from '../core/regles/sons';
+import { formaterNombre, traduire } from '../core/traduction';
 import { STYLE_ECRAN_PARTIE, useVerrouDefilement } from '../core/ui/theme';
+import { Eye, Pause, Timer, Users, Volume2, VolumeX, WifiOff, X } from 'lucide-react';
+import { definirSolde, useProfile } from '../core/profil';
+import { tauxCommission } from '../core/reglages';
 import { idAleatoire } from '../core/aleatoire';
-import { EcranFinSpectateur, EcranResultat } from '../autour-du-jeu';
-import { estFinale, nomTourActuel, planTours, useTournoiDirect, useTournoisAccueil, type TournoiRecord } from '../tournois';
+import { EcranFinSpectateur, EcranResultat, FeuilleStickers, VolsStickers, injecterCssStickers, texteErreurEmoji } from '../autour-du-jeu';
+import { BandeauTournoiTable, EcranFinTable, FicheFinTournoi, estFinale, nomTourActuel, planTours, useTournoiDirect, useTournoisAccueil, type TournoiRecord } from '../tournois';
 import { animerDeplacement } from './animation';
-import { connexionServeurJeu } from './connexionServeurJeu';
+import { connexionServeurJeu, type ConnexionServeurJeu } from './connexionServeurJeu';
 import { De } from './De';
-import { nomMode, pionsSiege, type Game, type GamePlayer } from './enregistrements';
-import { attenteDepart, horlogeMesuree, maintenantServeur, resteAnimation, synchroniserHorloge } from './horloge';
+import { nomMode, pionsPourGagner, pionsSiege, teintesMode, type Game, type GamePlayer } from './enregistrements';
+import { attenteDepart, ecartServeurNow, horlogeMesuree, maintenantServeur, resteAnimation, synchroniserHorloge } from './horloge';
 import { creerDiagnosticsPartie, type DiagnosticsPartie } from './diagnosticsPartie';
 import { creerEtatPartie, suivreOccupants, type EtatPartie, type OccupantPlace } from './etatPartie';
 import { creerLiensPartie, type LiensPartie } from './liensPartie';
@@ -39,7 +42,27 @@ import {
 } from './tempsTour';
 import { PlateauOrienteMemo, type Sortie } from './PlateauQuatre';
 import { PlateauEtoile } from './PlateauEtoile';
-import { rangAffiche } from './vuePartie';
+import {
+  chargementAffiche,
+  colonnesCartes,
+  commandesAffichees,
+  couleurActive as calculerCouleurActive,
+  couleurDessinee,
+  couleurTour,
+  gainAffiche,
+  joueursPlateau as calculerJoueursPlateau,
+  nbJoueursAffiche,
+  nomJoueurTour,
+  potAffiche,
+  pourcentageProgression,
+  rangAffiche,
+  sortiesParCouleur,
+} from './vuePartie';
+import { AvisTableTerminee, BadgeMode, DiagnosticReseau, EcranTempsEcoule } from './SurcouchesPartie';
+import { MenuPause } from './MenuPause';
+import { creerStickersPartie } from './stickersPartie';
+import { coucheFin } from './finPartie';
+import { FondPartie } from './CarteJoueur';
 
 /** The record the gate hands over: a `games` row, possibly with only some of its fields. */
 export type PartieOuverte = Game | { id: string; status: string; [champ: string]: unknown };
@@ -75,6 +98,8 @@ export interface LigneClassementTable {
 }
 
 const SPECTATEUR_GRACE_MS = 5000;
+/** A sticker's procedure that has not answered by then is a failure (its key keeps a retry from charging twice). */
+const DELAI_ENVOI_STICKER_MS = 10_000;
 
 export function joueursDe(sieges: readonly GamePlayer[]): JoueurPartie[] {
   return sieges.map((s) => ({
@@ -96,7 +121,14 @@ declare global {
   }
 }
 
-function usePartie(p: PropsEcranPartie) {
+/** What the screen's pieces around the board receive from the game connection. */
+export interface RecepteursPartie {
+  surEmoji?: (ligne: unknown) => void;
+  surReaction?: (r: unknown) => void;
+  surChat?: (m: unknown) => void;
+}
+
+function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie } = { current: {} }) {
   const { get } = useReglages();
   const adresse = adresseServeurJeu(get, SITE_TEST);
   const liensRef = useRef<LiensPartie | null>(null);
@@ -188,6 +220,9 @@ function usePartie(p: PropsEcranPartie) {
       jeton: async () => (await clientBackend.auth.getSession()).data.session?.access_token ?? null,
       siteTest: SITE_TEST,
       idAleatoire,
+      surEmoji: (l) => recepteurs.current.surEmoji?.(l),
+      surReaction: (r) => recepteurs.current.surReaction?.(r),
+      surChat: (m) => recepteurs.current.surChat?.(m),
     });
     liensRef.current = liens;
     liens.demarrer();
@@ -361,6 +396,9 @@ function usePartie(p: PropsEcranPartie) {
     dureeTourS: dureeTourAffichee(g.delai_tour_s),
     texteChrono: texteChrono(reste),
     chronoUrgent: reste != null && reste < 60_000,
+    resteChrono: reste,
+    partieChrono: g.mode === 'chrono' || !!g.fin_a,
+    tournoiCourant,
     grace,
     onQuit: (o?: { keepRunning?: boolean }) => onQuitRef.current(o),
   };
@@ -372,16 +410,18 @@ const STYLE_BOUTON: React.CSSProperties = {
 };
 
 export default function EcranPartie(props: PropsEcranPartie) {
-  const v = usePartie(props);
+  const recepteurs = useRef<RecepteursPartie>({});
+  const v = usePartie(props, recepteurs);
   const { etat: e, g } = v;
+  const { profile, refresh } = useProfile();
   const lancer = useCallback(() => void v.actions.lancerDe(), [v.actions]);
   // One identity for the board's tap handler: only the index is used.
   const surPion = useCallback((_c: string, i: number) => void v.actions.jouerPion(i), [v.actions]);
   const joueursPlateau = useMemo(
-    () => v.joueursPartie.map((j) => ({ color: j.color, playerId: j.playerId, name: j.playerId === props.myId ? traduire('Toi') : j.name })),
+    () => calculerJoueursPlateau(v.joueursPartie, props.myId).map((j) => (j.playerId === props.myId ? { ...j, name: traduire('Toi') } : j)),
     [v.joueursPartie, props.myId],
   );
-  const couleurActive = v.sieges.find((s) => s.player_id === g.current_turn)?.color ?? null;
+  const couleurActive = calculerCouleurActive(v.joueursPartie, g.current_turn, !!v.vainqueur);
   const enLigne = v.liens?.enLigne ?? true;
   const couleursEtoile = COULEURS_SIEGES[v.nSieges === 4 ? 4 : v.nSieges];
   const joueursEtoile = useMemo(
@@ -393,144 +433,431 @@ export default function EcranPartie(props: PropsEcranPartie) {
     [couleursEtoile, v.joueursPartie, props.myId],
   );
   const sortiesEtat = e.sortiesPartie;
-  const sortiesParCouleur = useMemo(() => {
-    const m: Record<string, Sortie> = {};
-    for (const x of sortiesEtat) if (!v.joueursPartie.some((j) => j.color === x.color)) m[x.color] = { nom: x.pseudo, raison: x.raison };
-    return m;
-  }, [sortiesEtat, v.joueursPartie]);
+  const sortiesCouleur = useMemo(() => (sortiesParCouleur(sortiesEtat, v.joueursPartie) ?? {}) as Record<string, Sortie>, [sortiesEtat, v.joueursPartie]);
   const premier = v.joueursPartie.find((j) => j.playerId === g.current_turn);
-  const fini = g.status === 'finished';
   const avis = e.avis;
+  const enJeu = g.status === 'playing';
+
+  // Header values.
+  const pot = potAffiche(e.cagnottePartie, g.mise, v.sieges.length, sortiesEtat.length);
+  const gain = gainAffiche(pot, tauxCommission());
+  const nbJoueurs = nbJoueursAffiche(e.cagnottePartie, v.sieges.length, sortiesEtat.length);
+  const nomTourJoueur = nomJoueurTour(v.joueursPartie, g.current_turn);
+  const teinteTour = couleurTour(v.joueursPartie, g.current_turn, v.couleurVue as CouleurSiege | null, v.plateauEtoile);
+  const [son, setSon] = useState(() => sonActif());
+  const basculerSon = () => {
+    reglerSon(!son);
+    setSon(!son);
+  };
+  const [menuOuvert, setMenuOuvert] = useState(false);
+  const serveurSeul = !!v.liens?.serveurSeul;
+  const chargement = chargementAffiche({ nbSieges: v.sieges.length, spectateur: v.vueSpectateur, enJeu, tournoi: !!g.tournoi_id, serveurSeul, graceSpectateur: v.grace });
+  suspendreSons(chargement);
+  const cmd = commandesAffichees({
+    spectateur: v.vueSpectateur, vainqueur: !!v.vainqueur, enJeu, enLigne, avis: !!avis,
+    pastilleReconnexion: !!v.liens?.pastilleReconnexion, connexionFaible: !!v.liens?.connexionFaible,
+  });
+
+  // Stickers and reactions.
+  const colonne = useRef<HTMLDivElement | null>(null);
+  const cartes = useRef(new Map<string, HTMLElement>());
+  const nomsRef = useRef(new Map<string, string>());
+  nomsRef.current = new Map(v.joueursPartie.map((j) => [j.playerId, j.name]));
+  const liensCourants = useRef(v.liens);
+  liensCourants.current = v.liens;
+  const boite = (el: Element | null | undefined) => (el ? el.getBoundingClientRect() : null);
+  const [stickers] = useState(() =>
+    creerStickersPartie({
+      gameId: props.game.id,
+      monId: props.myId,
+      connexion: () => {
+        // The screen's link holds the whole game connection; its type names only what the links use.
+        const l = liensCourants.current;
+        const c = l?.connexionPrete() ? (l.connexion as unknown as Partial<Pick<ConnexionServeurJeu, 'emoji'>> | null) : null;
+        return c && typeof c.emoji === 'function' ? (c as Pick<ConnexionServeurJeu, 'emoji'>) : null;
+      },
+      rpc: async (nom, params) => {
+        let minuterie: ReturnType<typeof setTimeout> | undefined;
+        const delai = new Promise<{ tropLong: true }>((ok) => (minuterie = setTimeout(() => ok({ tropLong: true }), DELAI_ENVOI_STICKER_MS)));
+        try {
+          const r = await Promise.race([Promise.resolve(clientBackend.rpc(nom, params)), delai]);
+          return 'tropLong' in r ? r : { data: r.data, error: r.error };
+        } finally {
+          clearTimeout(minuterie);
+        }
+      },
+      definirSolde,
+      rafraichirProfil: () => void refresh(),
+      jouerSticker: () => jouerSticker(),
+      afficherAvis: (texte, params) => e.afficherAvis(texte, { params }),
+      texteErreur: texteErreurEmoji,
+      formaterNombre: (n) => formaterNombre(n),
+      colonne: () => boite(colonne.current),
+      carte: (id) => boite(cartes.current.get(id)),
+      nom: (id) => nomsRef.current.get(id) ?? '',
+      stockage: typeof localStorage !== 'undefined' ? localStorage : null,
+    }),
+  );
+  useSyncExternalStore(stickers.ecouter, () => stickers.etat);
+  recepteurs.current.surEmoji = (l) => stickers.recevoirSticker(l as never);
+  recepteurs.current.surReaction = (r) => stickers.recevoirReaction(r as never);
+  useEffect(() => {
+    injecterCssStickers();
+    void stickers.chargerCatalogue();
+    return () => stickers.fermer();
+  }, [stickers]);
+  const st = stickers.etat;
+
+  // The end of the game, or of the user's part in it.
+  const couche = coucheFin({
+    statut: g.status,
+    spectateur: v.vueSpectateur,
+    tournoi: !!g.tournoi_id,
+    resultatTournoi: !!e.resultatTournoi?.finale,
+    siegePerdu: v.siegePerdu,
+    monRang: v.monSiege?.rang ?? null,
+    finTableVue: false,
+    partieChrono: v.partieChrono,
+    resteChrono: v.resteChrono,
+    placeVendue: false,
+    mienne: null,
+  });
+  const [finTableVue, setFinTableVue] = useState(false);
+  const coucheVue = couche === 'fin-table-regarder' && finTableVue ? null : couche;
+  const quitter = () => v.onQuit();
+  const gagnant = v.joueursPartie.find((j) => j.playerId === v.vainqueur) ?? null;
+
+  if (chargement) {
+    return (
+      <div style={STYLE_ECRAN_PARTIE} data-ecran="partie" data-partie={g.id} data-statut={g.status} data-chargement="1" data-spectateur={v.vueSpectateur ? '1' : '0'}>
+        <FondPartie />
+        <div style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', color: '#fff' }}>{traduire('Chargement de la partie…')}</div>
+      </div>
+    );
+  }
+
+  const carteJoueur = (j: (typeof v.joueursPartie)[number]) => {
+    const moi = j.playerId === props.myId;
+    const cadeau = v.peutOffrir && !moi;
+    return (
+      <li
+        key={j.playerId}
+        ref={(el) => {
+          if (el) cartes.current.set(j.playerId, el);
+          else cartes.current.delete(j.playerId);
+        }}
+        data-siege={j.playerId}
+        data-manques={j.missed}
+        data-actif={j.playerId === g.current_turn && !v.vainqueur ? '1' : '0'}
+        onClick={cadeau ? () => stickers.choisirCible({ playerId: j.playerId, name: j.name }) : undefined}
+        style={{
+          display: 'flex', gap: 8, alignItems: 'center', padding: '6px 8px', borderRadius: 12, cursor: cadeau ? 'pointer' : 'default',
+          boxShadow: j.playerId === g.current_turn && !v.vainqueur ? `0 0 0 2px ${COULEURS_PIONS[couleurDessinee(j.color, v.couleurVue as CouleurSiege | null, v.plateauEtoile)]?.main}` : undefined,
+          background: 'rgba(255,255,255,0.06)',
+        }}
+      >
+        <span style={{ width: 12, height: 12, borderRadius: 6, background: COULEURS_PIONS[couleurDessinee(j.color, v.couleurVue as CouleurSiege | null, v.plateauEtoile)]?.main }} />
+        <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{moi ? traduire('Toi') : j.name}</span>
+        <span style={{ fontSize: 12 }}>{pourcentageProgression(j.pawns.map((x) => x.rel), v.arriveePlateau)}%</span>
+        <span style={{ fontSize: 12 }}>{traduire('{n}/{max} manqués', { n: j.missed, max: g.manques_max ?? MANQUES_MAX_DEFAUT })}</span>
+        {j.playerId === g.current_turn && enJeu && <span data-reste>{Math.ceil(v.resteTourS)} s</span>}
+      </li>
+    );
+  };
 
   return (
     <div style={STYLE_ECRAN_PARTIE} data-ecran="partie" data-partie={g.id} data-statut={g.status} data-spectateur={v.vueSpectateur ? '1' : '0'}>
-      <div style={{ display: 'flex', gap: 10, alignItems: 'center', padding: '10px 12px', color: '#fff', width: 'min(100%, 440px)' }}>
-        <strong>{traduire(nomMode(g.mode))}</strong>
-        {v.texteChrono && <span data-chrono style={{ color: v.chronoUrgent ? '#ff6b6b' : '#fff' }}>{v.texteChrono}</span>}
-        {enLigne && v.liens?.pastilleReconnexion && !v.vainqueur && g.status === 'playing' && (
-          <span data-pastille-reconnexion style={{ borderRadius: 10, padding: '2px 8px', background: 'rgba(255,255,255,0.16)', fontSize: 12 }}>{traduire('Reconnexion…')}</span>
-        )}
-        {enLigne && v.liens?.connexionFaible && <span data-connexion-faible style={{ fontSize: 12, color: '#ffb74d' }}>{traduire('Réseau faible')}</span>}
-        <span style={{ flex: 1 }} />
-        <button type="button" data-quitter onClick={() => v.onQuit({ keepRunning: true })} style={{ borderRadius: 10, padding: '6px 10px' }}>
-          {traduire('Quitter')}
-        </button>
-      </div>
-
-      <div data-cadre-plateau data-depart={e.departDernier || ''} data-revision={e.revision} data-vue={v.couleurVue ?? ''} data-jouables={v.movableKeys.join(' ')} style={{ position: 'relative', width: 'min(100%, 440px)', padding: 8 }}>
-        {v.plateauEtoile ? (
-          <div style={{ width: '100%', height: 'min(calc(100vw - 16px), 424px)' }}>
-            <PlateauEtoile
-              n={v.nSieges as 5 | 6}
-              couleurs={couleursEtoile}
-              joueurs={joueursEtoile}
-              pions={e.positions}
-              actif={couleurActive ? couleursEtoile.indexOf(couleurActive as CouleurSiege) : null}
-              jouables={v.movableKeys}
-              onPion={surPion}
-              moiLabel={traduire('TOI')}
-              bas={v.monSiege ? couleursEtoile.indexOf(v.monSiege.color) : null}
-              chrono={couleurActive && g.status === 'playing' ? Math.max(0, Math.min(1, v.resteTourS / v.dureeTourS)) : null}
-              sorties={couleursEtoile.map((c) => sortiesParCouleur[c] ?? null)}
-              fleche={v.deActif}
-            />
+      <FondPartie />
+      <style>{CSS_VUE_PARTIE}</style>
+      <div
+        ref={colonne}
+        data-colonne-partie
+        style={{ position: 'relative', width: '96%', maxWidth: 500, height: '100%', margin: '0 auto', display: 'flex', flexDirection: 'column', alignItems: 'center', paddingTop: 'max(8px, env(safe-area-inset-top))', paddingBottom: 'max(10px, env(safe-area-inset-bottom))', boxSizing: 'border-box', overflow: 'hidden' }}
+      >
+        <div data-entete style={{ display: 'flex', gap: 6, alignItems: 'center', width: '100%', color: '#fff' }}>
+          <button type="button" data-son aria-label={son ? traduire('Couper le son') : traduire('Activer le son')} onClick={basculerSon} style={STYLE_BOUTON_ENTETE}>
+            {son ? <Volume2 size={18} aria-hidden /> : <VolumeX size={18} aria-hidden />}
+          </button>
+          <div className="vp-carte" style={{ flex: 1, minWidth: 0, position: 'relative', borderRadius: 14, padding: '6px 10px', background: v.vueSpectateur ? 'rgba(120,20,40,0.55)' : 'rgba(20,40,110,0.7)', border: v.vueSpectateur ? '1px solid rgba(255,90,110,0.5)' : '1px solid rgba(246,195,36,0.55)' }}>
+            {g.tournoi_id ? (
+              <BandeauTournoiTable tournoi={v.tournoiCourant} tableNo={g.table_no} tour={g.tour} spectateur={v.vueSpectateur} chrono={v.partieChrono && enJeu ? { txt: v.texteChrono, urgent: v.chronoUrgent } : null} />
+            ) : (
+              <>
+                {v.vueSpectateur && (
+                  <div data-en-direct style={{ position: 'absolute', top: -9, left: '50%', transform: 'translateX(-50%)', background: '#e53935', borderRadius: 8, padding: '1px 8px', fontSize: 9, fontWeight: 900, whiteSpace: 'nowrap' }}>
+                    <span className="vp-point" /> {traduire('EN DIRECT')} · {traduire('SPECTATEUR')}
+                  </div>
+                )}
+                <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+                  <BadgeMode mode={g.mode} />
+                  <span style={{ flex: 1 }} />
+                  <span data-cagnotte style={{ textAlign: 'right', lineHeight: 1.05 }}>
+                    <span style={{ display: 'block', fontSize: 8, opacity: 0.75 }}>{traduire('CAGNOTTE')}</span>
+                    <span className="vp-montant" style={{ fontWeight: 900 }}>{formaterNombre(pot)} F</span>
+                  </span>
+                  <span aria-hidden>→</span>
+                  <span data-gagnant-montant style={{ textAlign: 'right', lineHeight: 1.05 }}>
+                    <span style={{ display: 'block', fontSize: 8, opacity: 0.75 }}>{traduire('GAGNANT')}</span>
+                    <span className="vp-montant" style={{ fontWeight: 900, color: '#3ee08f' }}>{formaterNombre(gain)} F</span>
+                  </span>
+                </div>
+                <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, marginTop: 3 }}>
+                  {v.partieChrono && enJeu ? (
+                    <span data-puce-chrono className={v.chronoUrgent ? 'vp-urgent' : undefined} style={{ borderRadius: 8, padding: '1px 6px', background: v.chronoUrgent ? '#e53935' : 'rgba(79,195,247,0.2)', color: v.chronoUrgent ? '#fff' : '#bfe9ff', fontWeight: 800 }}>
+                      <Timer size={10} aria-hidden /> <span data-chrono>{v.texteChrono}</span> <span className="vp-restant">{traduire('restant')}</span>
+                    </span>
+                  ) : (
+                    <span style={{ color: teintesMode(g.mode).texte, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+                      🏁 {g.mode === 'chrono' ? traduire('Meilleur score gagne') : (
+                        <>
+                          {!v.vueSpectateur && <span className="vp-long">{pionsPourGagner(g.mode) === 1 ? traduire('1 pion à rentrer') : traduire('{n} pions à rentrer', { n: pionsPourGagner(g.mode) })}</span>}
+                          <span className={v.vueSpectateur ? undefined : 'vp-court'}>{traduire('{n} à rentrer', { n: pionsPourGagner(g.mode) })}</span>
+                        </>
+                      )}
+                    </span>
+                  )}
+                  <span style={{ flex: 1 }} />
+                  <span data-mise title={traduire('Mise')}>🪙 <span className="vp-mot-mise">{traduire('Mise')} </span>{formaterNombre(g.mise ?? 0)} F</span>
+                  <span data-nb-joueurs title={traduire('{n} joueurs', { n: nbJoueurs })}><Users size={11} aria-hidden /> {nbJoueurs}</span>
+                  {e.nbSpectateurs > 0 && (
+                    <span data-nb-spectateurs title={e.nbSpectateurs === 1 ? traduire('1 spectateur') : traduire('{n} spectateurs', { n: e.nbSpectateurs })} style={{ background: '#e53935', borderRadius: 6, padding: '0 4px' }}>
+                      <Eye size={11} aria-hidden /> {e.nbSpectateurs}
+                    </span>
+                  )}
+                </div>
+              </>
+            )}
           </div>
-        ) : (
-          <PlateauOrienteMemo
-            players={joueursPlateau}
-            pawns={e.positions}
-            activeColor={couleurActive}
-            movableKeys={v.movableKeys}
-            onPawnClick={surPion}
-            size="100%"
-            vue={v.couleurVue}
-            sorties={sortiesParCouleur}
-            rev={e.revision}
-          />
-        )}
-        {v.avantDepart > 0 && (
-          <div data-avant-depart={v.avantDepart} style={{ position: 'absolute', inset: 0, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
-            <div style={{ background: 'rgba(8,16,42,0.88)', borderRadius: 18, padding: '16px 26px', textAlign: 'center', color: '#fff' }}>
-              <div>{g.tournoi_id ? traduire('{t} : départ dans', { t: v.nomTour }) : traduire('La partie commence')}</div>
-              <div key={v.avantDepart} className="rv-pop" style={{ fontSize: 48, fontWeight: 900, color: '#F6C324' }}>{v.avantDepart}</div>
-              <div>{g.current_turn === props.myId ? traduire('Tu commences !') : traduire('{name} commence', { name: premier?.name ?? traduire('Joueur') })}</div>
+          {v.vueSpectateur ? (
+            <button type="button" data-fermer aria-label={traduire('Fermer')} onClick={quitter} style={STYLE_BOUTON_ENTETE}>
+              <X size={18} aria-hidden />
+            </button>
+          ) : cmd.boutonPause ? (
+            <button type="button" data-bouton-pause aria-label={traduire('Menu pause')} onClick={() => setMenuOuvert(true)} style={STYLE_BOUTON_ENTETE}>
+              <Pause size={18} aria-hidden />
+            </button>
+          ) : (
+            <span style={{ width: 36 }} />
+          )}
+        </div>
+
+        <div data-cadre-plateau data-depart={e.departDernier || ''} data-revision={e.revision} data-vue={v.couleurVue ?? ''} data-jouables={v.movableKeys.join(' ')} style={{ position: 'relative', width: '100%', maxWidth: 440, padding: 8, boxSizing: 'border-box' }}>
+          {enJeu && st.reactions.length > 0 && (
+            <div data-reactions aria-live="polite" style={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, pointerEvents: 'none' }}>
+              {st.reactions.map((r, i) => (
+                <div key={r.cle} data-reaction={r.code} className="vp-reaction" style={{ display: 'flex', alignItems: 'center', gap: 5, maxWidth: '92%', padding: '3px 10px', borderRadius: 999, background: 'rgba(8,12,34,0.85)', color: '#fff', fontSize: 12, opacity: i === st.reactions.length - 1 ? 1 : 0.6 }}>
+                  <b style={{ color: '#c9b6ff', maxWidth: 90, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{traduire(r.qui)}</b>
+                  {r.vers != null && <span data-vers style={{ maxWidth: 90, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>→ {traduire(r.vers)}</span>}
+                  <span style={{ fontSize: 15 }}>{r.emoji}</span>
+                  {r.texte ? <span>{traduire(r.texte)}</span> : null}
+                </div>
+              ))}
+            </div>
+          )}
+          {v.plateauEtoile ? (
+            <div style={{ width: '100%', height: 'min(calc(100vw - 16px), 424px)' }}>
+              <PlateauEtoile
+                n={v.nSieges as 5 | 6}
+                couleurs={couleursEtoile}
+                joueurs={joueursEtoile}
+                pions={e.positions}
+                actif={couleurActive ? couleursEtoile.indexOf(couleurActive as CouleurSiege) : null}
+                jouables={v.movableKeys}
+                onPion={surPion}
+                moiLabel={traduire('TOI')}
+                bas={v.monSiege ? couleursEtoile.indexOf(v.monSiege.color) : null}
+                chrono={couleurActive && enJeu ? Math.max(0, Math.min(1, v.resteTourS / v.dureeTourS)) : null}
+                sorties={couleursEtoile.map((c) => sortiesCouleur[c] ?? null)}
+                fleche={v.deActif && !v.vueSpectateur}
+              />
+            </div>
+          ) : (
+            <PlateauOrienteMemo
+              players={joueursPlateau}
+              pawns={e.positions}
+              activeColor={couleurActive}
+              movableKeys={v.movableKeys}
+              onPawnClick={surPion}
+              size="100%"
+              vue={v.couleurVue}
+              sorties={sortiesCouleur}
+              rev={e.revision}
+            />
+          )}
+          {v.avantDepart > 0 && (
+            <div data-avant-depart={v.avantDepart} style={{ position: 'absolute', inset: 0, zIndex: 44, display: 'grid', placeItems: 'center', pointerEvents: 'none' }}>
+              <div style={{ background: 'rgba(8,16,42,0.88)', borderRadius: 18, padding: '16px 26px', textAlign: 'center', color: '#fff' }}>
+                <div>{g.tournoi_id ? traduire('{t} : départ dans', { t: v.nomTour }) : traduire('La partie commence')}</div>
+                <div key={v.avantDepart} className="rv-pop" style={{ fontSize: 48, fontWeight: 900, color: '#F6C324' }}>{v.avantDepart}</div>
+                <div>{g.current_turn === props.myId ? traduire('Tu commences !') : traduire('{name} commence', { name: premier?.name ?? traduire('Joueur') })}</div>
+              </div>
+            </div>
+          )}
+        </div>
+
+        <div style={{ display: 'flex', gap: 10, alignItems: 'stretch', width: '100%', color: '#fff', minHeight: 0 }}>
+          <ul data-sieges data-colonne="gauche" style={STYLE_COLONNE_CARTES}>
+            {colonnesCartes(v.joueursPartie, props.myId).gauche.map(carteJoueur)}
+          </ul>
+          <div data-colonne-de style={{ width: '26vw', minWidth: 92, maxWidth: 108, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+            {v.deActif && <div className="vp-fleche" aria-hidden style={{ width: 0, height: 0, borderLeft: '8px solid transparent', borderRight: '8px solid transparent', borderTop: `10px solid ${teinteTour}` }} />}
+            <div
+              data-de
+              data-tirage={e.de.rollId}
+              data-lance-a={e.de.lanceA ?? ''}
+              data-atterrissage={e.de.atterrissageServeur || ''}
+              data-valeur={g.last_dice ?? ''}
+              data-actif={v.deActif ? '1' : '0'}
+              data-roule={e.roule ? '1' : '0'}
+              onClick={v.deActif ? lancer : undefined}
+              className={v.deActif ? 'vp-de-actif' : undefined}
+              style={{ cursor: v.deActif ? 'pointer' : 'default', borderRadius: 16, padding: 6, border: `2px solid ${teinteTour}`, background: 'radial-gradient(circle, #2a4fb0, #10245e)', ['--vp-teinte' as string]: teinteTour }}
+            >
+              <De value={g.last_dice ?? undefined} rollId={e.de.rollId} size={66} roule={e.roule} finA={e.de.finA || null} />
+            </div>
+            {cmd.basColonneDe && (v.deActif ? (
+              <button type="button" data-lancer onClick={lancer} style={STYLE_BOUTON}>
+                {traduire('LANCER')}
+              </button>
+            ) : (
+              <div data-tour style={{ border: `1.5px solid ${teinteTour}`, borderRadius: 10, padding: '4px 6px', textAlign: 'center', fontSize: 11, width: '100%', boxSizing: 'border-box' }}>
+                {v.monTour ? (g.must_move ? traduire('Choisis un pion') : '…') : (
+                  <>
+                    <div style={{ fontSize: 9, opacity: 0.8 }}>{traduire('AU TOUR DE')}</div>
+                    <div style={{ color: teinteTour, fontWeight: 900, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{nomTourJoueur}</div>
+                  </>
+                )}
+              </div>
+            ))}
+          </div>
+          <ul data-sieges data-colonne="droite" style={STYLE_COLONNE_CARTES}>
+            {colonnesCartes(v.joueursPartie, props.myId).droite.map(carteJoueur)}
+          </ul>
+        </div>
+
+        {cmd.avis && avis && (
+          <div aria-live="polite" style={{ position: 'absolute', top: 70, left: 0, right: 0, zIndex: 45, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+            <div key={avis.id} data-avis data-danger={avis.danger ? '1' : '0'} className="vp-avis" style={{ width: '90%', maxWidth: 360, borderRadius: 12, padding: '8px 12px', color: '#fff', fontWeight: 800, fontSize: 13, textAlign: 'center', background: avis.danger ? 'linear-gradient(180deg,#e53935,#b71c1c)' : 'rgba(16,30,80,0.95)', border: avis.danger ? '1px solid #ff8a80' : '1px solid rgba(255,255,255,0.12)' }}>
+              {traduire(avis.texte, avis.params)}
             </div>
           </div>
         )}
-      </div>
-
-      <div style={{ display: 'flex', gap: 16, alignItems: 'center', padding: 8 }}>
-        <div
-          data-de
-          data-tirage={e.de.rollId}
-          data-lance-a={e.de.lanceA ?? ''}
-          data-atterrissage={e.de.atterrissageServeur || ''}
-          data-valeur={g.last_dice ?? ''}
-          data-actif={v.deActif ? '1' : '0'}
-          data-roule={e.roule ? '1' : '0'}
-          onClick={v.deActif ? lancer : undefined}
-          style={{ cursor: v.deActif ? 'pointer' : 'default', filter: v.deActif ? 'drop-shadow(0 0 10px #F6C324)' : undefined }}
-        >
-          <De value={g.last_dice ?? undefined} rollId={e.de.rollId} size={66} roule={e.roule} finA={e.de.finA || null} />
-        </div>
-        <button type="button" data-lancer disabled={!v.deActif} onClick={lancer} style={{ ...STYLE_BOUTON, opacity: v.deActif ? 1 : 0.45 }}>
-          {traduire('LANCER')}
-        </button>
-      </div>
-
-      <div aria-live="polite" style={{ minHeight: 44, padding: '0 12px', width: 'min(100%, 440px)' }}>
-        {avis && (
-          <div data-avis data-danger={avis.danger ? '1' : '0'} style={{ borderRadius: 12, padding: '8px 12px', color: '#fff', background: avis.danger ? 'rgba(229,57,53,0.85)' : 'rgba(255,255,255,0.14)' }}>
-            {traduire(avis.texte, avis.params)}
+        {cmd.reconnexion && (
+          <div data-pastille-reconnexion style={{ ...STYLE_PASTILLE }}>
+            <span className="vp-spin" aria-hidden /> {traduire('Reconnexion…')}
           </div>
+        )}
+        {cmd.faible && (
+          <div data-connexion-faible style={{ ...STYLE_PASTILLE }}>
+            <span aria-hidden style={{ width: 8, height: 8, borderRadius: 4, background: '#ff9800', display: 'inline-block' }} /> {traduire('Connexion faible')}
+          </div>
+        )}
+        <VolsStickers items={st.vols} />
+        {cmd.connexionPerdue && (
+          <div data-connexion-perdue style={{ position: 'absolute', inset: 0, zIndex: 60, display: 'grid', placeItems: 'center', alignContent: 'center', background: 'rgba(6,12,32,0.92)', color: '#fff', textAlign: 'center', padding: 24 }}>
+            <WifiOff size={36} color="#F6C324" aria-hidden />
+            <strong>{traduire('Connexion perdue')}</strong>
+            <p>{traduire("Recherche du réseau… Reste sur l'écran, on te reconnecte automatiquement.")}</p>
+          </div>
+        )}
+        {SITE_TEST && <DiagnosticReseau d={v.diagnostics} generation={v.liens?.generationCanaux ?? 0} horloge={{ ecart: ecartServeurNow(), mesuree: horlogeMesuree() }} />}
+
+        {coucheVue === 'temps-ecoule' && <EcranTempsEcoule />}
+        {coucheVue === 'table-terminee' && (
+          <AvisTableTerminee tournoiId={g.tournoi_id ?? null} table={v.lignesClassement} onQuit={quitter} onRegarderTable={props.onRegarderTable} finale={v.finaleTable} />
         )}
       </div>
 
-      <ul data-sieges style={{ listStyle: 'none', margin: 0, padding: '0 12px', width: 'min(100%, 440px)', color: '#fff', display: 'grid', gap: 4 }}>
-        {v.joueursPartie.map((j) => (
-          <li key={j.playerId} data-siege={j.playerId} data-manques={j.missed} style={{ display: 'flex', gap: 8, alignItems: 'center' }}>
-            <span style={{ width: 12, height: 12, borderRadius: 6, background: COULEURS_PIONS[j.color]?.main }} />
-            <span style={{ flex: 1 }}>{j.playerId === props.myId ? traduire('Toi') : j.name}</span>
-            <span>{traduire('{n}/{max} manqués', { n: j.missed, max: g.manques_max ?? MANQUES_MAX_DEFAUT })}</span>
-            {j.playerId === g.current_turn && g.status === 'playing' && <span data-reste>{Math.ceil(v.resteTourS)} s</span>}
-          </li>
-        ))}
-      </ul>
+      <FeuilleStickers
+        cible={v.peutOffrir ? st.cible : null}
+        catalogue={st.catalogue}
+        solde={profile?.balance ?? null}
+        envoi={st.envoi}
+        erreur={st.erreur}
+        onSend={(emoji) => void stickers.envoyerSticker(emoji)}
+        onClose={() => stickers.fermerSelecteur()}
+      />
+      <MenuPause
+        open={menuOuvert && !v.vainqueur && enJeu}
+        onClose={() => setMenuOuvert(false)}
+        onLeave={() => {
+          setMenuOuvert(false);
+          v.onQuit({ keepRunning: true });
+        }}
+        onAbandon={() => v.actions.abandonnerPartie()}
+        soundOn={son}
+        onToggleSound={basculerSon}
+        emojisOn={st.visibles}
+        onToggleEmojis={lireReglage('emoji_actif', true) !== false ? () => stickers.basculerStickers() : undefined}
+        resume={{ mode: nomMode(g.mode), mise: g.mise, joueurs: nbJoueurs, gain, debut: g.started_at ?? null }}
+        tournoi={g.tournoi_id ? { nom: (v.tournoiCourant?.nom as string | undefined) ?? '', tour: v.nomTour } : null}
+        manquesMax={g.manques_max ?? MANQUES_MAX_DEFAUT}
+      />
 
-      {!enLigne && !v.vainqueur && (
-        <div data-connexion-perdue style={{ position: 'fixed', inset: 0, zIndex: 30, display: 'grid', placeItems: 'center', alignContent: 'center', background: 'rgba(6,12,32,0.9)', color: '#fff', textAlign: 'center', padding: 24 }}>
-          <strong>{traduire('Connexion perdue')}</strong>
-          <p>{traduire("Recherche du réseau… Reste sur l'écran, on te reconnecte automatiquement.")}</p>
-        </div>
+      {coucheVue === 'fin-tournoi' && <FicheFinTournoi tournoiId={g.tournoi_id ?? null} table={v.lignesClassement} onQuit={quitter} onRegarderTable={props.onRegarderTable} />}
+      {(coucheVue === 'fin-table' || coucheVue === 'fin-table-regarder') && (
+        <EcranFinTable gameId={g.id} onQuit={quitter} onRegarderTable={props.onRegarderTable} table={v.lignesClassement} finale={v.finaleTable} onRegarder={coucheVue === 'fin-table-regarder' ? () => setFinTableVue(true) : undefined} />
       )}
-
-      {!v.vueSpectateur && (fini || v.siegePerdu) && !g.tournoi_id && (
+      {coucheVue === 'fin-spectateur' && (
+        <EcranFinSpectateur
+          gagnant={gagnant}
+          mise={g.mise}
+          mode={traduire(nomMode(g.mode))}
+          chrono={v.partieChrono}
+          onQuit={quitter}
+          onRejouer={props.onNewGame ? () => props.onNewGame!({ mise: g.mise, maxPlayers: g.max_players, mode: g.mode }) : undefined}
+        />
+      )}
+      {coucheVue === 'resultat' && (
         <EcranResultat
           gameId={g.id}
           myId={props.myId}
           boardPlayers={joueursPlateau}
           pawns={e.positions}
-          onQuit={() => v.onQuit()}
+          onQuit={quitter}
           onNewGame={props.onNewGame}
           lastSettings={{ mise: g.mise, maxPlayers: g.max_players, mode: g.mode }}
-          chrono={!!g.fin_a}
+          chrono={v.partieChrono}
           revancheServeur={e.revancheServeur}
           actualiserServeur={() => v.liens?.connexion?.actualiser()}
           gagnantId={v.vainqueur}
         />
       )}
-      {v.vueSpectateur && fini && !g.tournoi_id && (
-        <EcranFinSpectateur
-          gagnant={v.joueursPartie.find((j) => j.playerId === v.vainqueur) ?? null}
-          mise={g.mise}
-          mode={traduire(nomMode(g.mode))}
-          chrono={!!g.fin_a}
-          onQuit={() => v.onQuit()}
-          onRejouer={props.onNewGame ? () => props.onNewGame!({ mise: g.mise, maxPlayers: g.max_players, mode: g.mode }) : undefined}
-        />
-      )}
     </div>
   );
 }
+
+const STYLE_BOUTON_ENTETE: React.CSSProperties = {
+  width: 36, height: 36, flex: 'none', borderRadius: 12, border: '1px solid rgba(255,255,255,0.18)', background: 'rgba(255,255,255,0.08)', color: '#fff',
+  display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0,
+};
+const STYLE_COLONNE_CARTES: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0, flex: 1, minWidth: 0, display: 'grid', gap: 6, alignContent: 'start', fontSize: 13 };
+const STYLE_PASTILLE: React.CSSProperties = {
+  position: 'absolute', top: 56, left: '50%', transform: 'translateX(-50%)', zIndex: 47, display: 'flex', alignItems: 'center', gap: 6,
+  padding: '4px 12px', borderRadius: 999, background: 'rgba(8,12,34,0.9)', color: '#fff', fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap',
+};
+const CSS_VUE_PARTIE = `
+@keyframes vpClignote{50%{opacity:.2}}
+@keyframes vpMonte{from{opacity:0;transform:translateY(6px)}}
+@keyframes vpGlisse{from{opacity:0;transform:translateY(-10px)}}
+@keyframes vpHalo{0%,100%{box-shadow:0 0 0 0 var(--vp-teinte)}50%{box-shadow:0 0 16px 2px var(--vp-teinte)}}
+@keyframes vpSaute{50%{transform:translateY(-4px)}}
+@keyframes vpTourne{to{transform:rotate(360deg)}}
+.vp-point{display:inline-block;width:6px;height:6px;border-radius:3px;background:#fff;animation:vpClignote 1.2s infinite}
+.vp-urgent{animation:vpClignote 1s steps(1) infinite}
+.vp-reaction{animation:vpMonte .25s ease-out}
+.vp-avis{animation:vpGlisse .25s ease-out}
+.vp-de-actif{animation:vpHalo 1.1s infinite}
+.vp-fleche{animation:vpSaute .9s infinite}
+.vp-spin{display:inline-block;width:10px;height:10px;border:2px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:vpTourne .8s linear infinite}
+.vp-court{display:none}
+@media (max-width:340px){.vp-long,.vp-restant,.bm-texte{display:none}.vp-court{display:inline}.vp-montant{font-size:11px}}
+@container (max-width:340px){.vp-restant{display:none}}
+@container (max-width:330px){.bm-texte{display:none}.vp-montant{font-size:11px}}
+@container (max-width:300px){.vp-mot-mise{display:none}}
+@container (max-width:270px){.vp-montant{font-size:10px}}
+.vp-carte{container-type:inline-size}
+@media (prefers-reduced-motion:reduce){.vp-point,.vp-urgent,.vp-reaction,.vp-avis,.vp-de-actif,.vp-fleche{animation:none!important}}
+`;
 
 export type { EtatPartie, ClePion };

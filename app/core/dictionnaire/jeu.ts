@@ -1,6 +1,26 @@
 // English entries of the game table's texts (mode names of the mode tables, passed through
 // `traduire` where they are shown).
 const entrees: Record<string, string> = {
+  'Envoyer à {name}': 'Send to {name}',
+  'de {n}': 'from {n}',
+  'Connexion faible': 'Weak connection',
+  'Couper le son': 'Mute',
+  'Activer le son': 'Unmute',
+  'Menu pause': 'Pause menu',
+  CAGNOTTE: 'POT',
+  GAGNANT: 'WINNER',
+  '{n} spectateurs': '{n} spectators',
+  '1 spectateur': '1 spectator',
+  'EN DIRECT': 'LIVE',
+  SPECTATEUR: 'SPECTATOR',
+  restant: 'left',
+  'Meilleur score gagne': 'Best score wins',
+  '1 pion à rentrer': '1 pawn to bring home',
+  '{n} pions à rentrer': '{n} pawns to bring home',
+  '{n} à rentrer': '{n} to bring home',
+  'Chargement de la partie…': 'Loading the game…',
+  'AU TOUR DE': 'TURN OF',
+  'Choisis un pion': 'Pick a pawn',
   // The pause sheet.
   ' · {n} min': ' · {n} min',
   Abandonner: 'Forfeit',
