@@ -17,7 +17,8 @@ decrireNavigateur('around the board, on the gallery', (h) => {
     await expect.poll(() => appel(page)).toBe('son');
     await page.locator('[data-ligne="emojis"]').click();
     await expect.poll(() => appel(page)).toBe('emojis');
-    await page.locator('[data-ligne="vente"]').click();
+    // greyed: a tap does nothing
+    await page.locator('[data-ligne="vente"]').click({ force: true });
     expect(await appel(page)).toBe('emojis');
     await page.locator('[data-ligne="leave"]').click();
     await page.locator('[data-panneau="leave"] [data-confirmer]').click();
@@ -81,10 +82,12 @@ decrireNavigateur('around the board, on the gallery', (h) => {
     expect(await page.evaluate(() => document.getAnimations().length)).toBe(0);
     await fixture(h(), page, 'diagnostic');
     const diag = page.locator('[data-diagnostic]');
+    await diag.waitFor();
     expect(await diag.textContent()).toContain('reçus : dé 1');
     await diag.click();
     expect(await diag.textContent()).toBe('DIAG');
     await fixture(h(), page, 'badges');
+    await page.locator('[data-badge-mode]').first().waitFor();
     expect(await page.locator('[data-badge-mode]').allTextContents()).toEqual(['4 PIONS', '2 PIONS', '1 PION', 'CHRONO', 'CHRONO']);
   });
 });
