@@ -45,7 +45,16 @@ decrireNavigateur('welcome page and terms of use', (h) => {
     expect(await robots.getAttribute('aria-expanded')).toBe('true');
     const formats = page.locator('[data-rvk="formats-entrainement"] button');
     expect(await formats.allInnerTexts()).toEqual(['2\nDuo · joueurs', '3\nTrio · joueurs', '4\nQuatuor · joueurs', '5\nQuintette · joueurs', '6\nSextuor · joueurs']);
-    for (const [nom, composant, format] of [['Duo', 'EntrainementClassique', '2'], ['Quintette', 'EntrainementEtoile', '5']] as const) {
+    await page.getByRole('button', { name: 'Duo : 2 joueurs' }).click();
+    const classique = page.locator('[data-ecran="EntrainementClassique"]');
+    await classique.waitFor();
+    expect(await classique.innerText()).toContain('Invité');
+    expect(await accueil(page).count()).toBe(0);
+    await classique.getByRole('button', { name: 'Menu pause' }).click();
+    await page.locator('[data-ligne="quitter-entrainement"]').click();
+    await page.locator('[data-panneau="quitter-entrainement"] [data-confirmer]').click();
+    await formats.first().waitFor();
+    for (const [nom, composant, format] of [['Quintette', 'EntrainementEtoile', '5']] as const) {
       await page.getByRole('button', { name: `${nom} : ${format} joueurs` }).click();
       const jeu = page.locator(`[data-ecran="${composant}"]`);
       await jeu.waitFor();

@@ -23,6 +23,11 @@ export const FORMATS_ENTRAINEMENT: readonly { joueurs: number; nom: string }[] =
 ];
 
 /** The sign-in and sign-up screens, fetched while the page is idle so that a tap opens them at once. */
+export function prechargerEntrainement(): void {
+  void import('../autour-du-jeu/entrainement/EntrainementClassique');
+  void import('../autour-du-jeu/entrainement/EntrainementEtoile');
+}
+
 export function prechargerEcransCompte(): void {
   void import('./EcranInscription');
   void import('./EcranConnexion');
@@ -115,7 +120,11 @@ export function AccueilVisiteur({ onLogin, onRegister, onPrivacy, onSupport }: {
             texte={traduire("Une partie d'entraînement, sans argent")}
             fin={listeOuverte ? <X size={19} aria-hidden="true" /> : <ChevronDown size={19} aria-hidden="true" />}
             etendu={listeOuverte}
-            onClick={() => setListeOuverte((o) => !o)}
+            onClick={() => {
+              // The chosen game must open even if the network drops once the list is shown.
+              if (!listeOuverte) prechargerEntrainement();
+              setListeOuverte((o) => !o);
+            }}
           />
           {listeOuverte && (
             <div data-rvk="formats-entrainement" style={{ display: 'grid', gridTemplateColumns: 'repeat(5, minmax(0,1fr))', gap: 6, padding: '0 12px 14px' }}>

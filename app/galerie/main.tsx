@@ -22,6 +22,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   ])),
   partie: lazy(() => import('./Partie')),
   'partie-vue': lazy(() => import('./PartieVue')),
+  entrainement: lazy(() => import('./Entrainement')),
 };
 
 function Galerie() {

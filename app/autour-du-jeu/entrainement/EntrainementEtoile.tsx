@@ -3,6 +3,8 @@ import { EcranProvisoire } from '../../core/ui/EcranProvisoire';
 import { traduire } from '../../core/traduction';
 
 export interface ProprietesEntrainement {
+  graine?: number;
+  auto?: boolean;
   format: string;
   meName: string;
   meAvatar?: string;

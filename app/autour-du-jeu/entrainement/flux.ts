@@ -94,14 +94,15 @@ export class FluxEntrainement {
   private autoPour = -1;
 
   constructor(options: OptionsFlux) {
+    // An option given as undefined takes its default too.
     this.o = {
-      horloge: HORLOGE_NAVIGATEUR,
-      alea: Math.random,
-      delaiRobot: DELAI_ROBOT_CLASSIQUE,
-      animer: async () => {},
-      sonDe: () => {},
-      sonFin: () => {},
       ...options,
+      horloge: options.horloge ?? HORLOGE_NAVIGATEUR,
+      alea: options.alea ?? Math.random,
+      delaiRobot: options.delaiRobot ?? DELAI_ROBOT_CLASSIQUE,
+      animer: options.animer ?? (async () => {}),
+      sonDe: options.sonDe ?? (() => {}),
+      sonFin: options.sonFin ?? (() => {}),
     };
     const debut = this.o.horloge.maintenant();
     this.etat = {
@@ -234,7 +235,7 @@ export class FluxEntrainement {
       }
       this.montrer(
         m === MANQUES_MAX - 1
-          ? '⚠️ ' + traduire('Temps écoulé ! Encore 1 tour manqué et tu es éliminé.')
+          ? traduire('⚠️ Temps écoulé ! Encore 1 tour manqué et tu es éliminé.')
           : traduire('⏱ Temps écoulé : le système a joué pour toi ({n}/{max}).', { n: m, max: MANQUES_MAX }),
         false,
       );
