@@ -2,3 +2,4 @@
 export { EcranResultat, EcranFinSpectateur } from './FinPartie';
 export type { PropsEcranResultat, PropsEcranFinSpectateur } from './FinPartie';
 export { CATALOGUE_DEFAUT, FeuilleStickers, VolsStickers, injecterCssStickers, texteErreurEmoji } from './stickers';
+export { BoutonChat, BulleMessage, FeuilleChat, FilMessages, SaisieChat } from './chat';

@@ -3,7 +3,7 @@
 // timer (tempsTour) and the actions (actionsPartie); the screen draws a plain working frame
 // around the board.
 
-import { useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
+import { Fragment, useCallback, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { clientBackend } from '../core/clientBackend';
 import { useEnPartie } from '../core/occupation';
 import { adresseServeurJeu, finaleADeux, get as lireReglage, sortieSurUn, SITE_TEST, useReglages } from '../core/reglages';
@@ -15,7 +15,7 @@ import { Eye, Pause, Timer, Users, Volume2, VolumeX, WifiOff, X } from 'lucide-r
 import { definirSolde, useProfile } from '../core/profil';
 import { tauxCommission } from '../core/reglages';
 import { idAleatoire } from '../core/aleatoire';
-import { EcranFinSpectateur, EcranResultat, FeuilleStickers, VolsStickers, injecterCssStickers, texteErreurEmoji } from '../autour-du-jeu';
+import { BoutonChat, BulleMessage, EcranFinSpectateur, EcranResultat, FeuilleChat, FeuilleStickers, FilMessages, SaisieChat, VolsStickers, injecterCssStickers, texteErreurEmoji } from '../autour-du-jeu';
 import { BandeauTournoiTable, EcranFinTable, FicheFinTournoi, estFinale, nomTourActuel, planTours, useTournoiDirect, useTournoisAccueil, type TournoiRecord } from '../tournois';
 import { animerDeplacement } from './animation';
 import { connexionServeurJeu, type ConnexionServeurJeu } from './connexionServeurJeu';
@@ -62,6 +62,7 @@ import { AvisTableTerminee, BadgeMode, DiagnosticReseau, EcranTempsEcoule } from
 import { MenuPause } from './MenuPause';
 import { creerStickersPartie } from './stickersPartie';
 import { coucheFin } from './finPartie';
+import { ETAT_CHAT_INITIAL, ouvrirChat, retirer as retirerChat, routerMessageChat, type ContexteChat, type EtatChat } from './chatPartie';
 import { FondPartie } from './CarteJoueur';
 
 /** The record the gate hands over: a `games` row, possibly with only some of its fields. */
@@ -508,6 +509,52 @@ export default function EcranPartie(props: PropsEcranPartie) {
   }, [stickers]);
   const st = stickers.etat;
 
+  // In-game chat, over the game server only.
+  const chatJoueurs = !g.tournoi_id && serveurSeul && enJeu && !v.vueSpectateur && !!v.monSiege;
+  const chatSpectateurs = !g.tournoi_id && serveurSeul && enJeu && v.vueSpectateur;
+  const [chat, setChat] = useState<EtatChat>(ETAT_CHAT_INITIAL);
+  const chatRef = useRef(chat);
+  const [chatOuvert, setChatOuvert] = useState(false);
+  const [destinataireChat, setDestinataireChat] = useState<string | null>(null);
+  const [cibleSpectateur, setCibleSpectateur] = useState<string | null>(null);
+  const assis = new Set(v.joueursPartie.map((j) => j.playerId));
+  const contexteChat = useRef<ContexteChat>({ monId: props.myId, chatJoueurs: false, chatOuvert: false, aUneCase: () => false });
+  contexteChat.current = { monId: props.myId, chatJoueurs, chatOuvert, aUneCase: (id) => !v.plateauEtoile && assis.has(id) };
+  const majChat = (etatChat: EtatChat) => {
+    chatRef.current = etatChat;
+    setChat(etatChat);
+  };
+  recepteurs.current.surChat = (m) => {
+    const r = routerMessageChat(chatRef.current, m as never, contexteChat.current);
+    if (r.etat !== chatRef.current) majChat(r.etat);
+    const minuterie = r.minuterie;
+    if (minuterie) setTimeout(() => majChat(retirerChat(chatRef.current, minuterie)), minuterie.ms);
+  };
+  const ouvrirFeuilleChat = () => {
+    setChatOuvert(true);
+    majChat(ouvrirChat(chatRef.current));
+  };
+  const envoyerChat = (texte: string) => {
+    const c = liensCourants.current?.connexionPrete() ? (liensCourants.current.connexion as unknown as Partial<Pick<ConnexionServeurJeu, 'chat'>> | null) : null;
+    c?.chat?.(texte, v.vueSpectateur ? cibleSpectateur : destinataireChat);
+  };
+  const nomChat = (id: string) => (id === props.myId ? traduire('Toi') : (nomsRef.current.get(id) ?? ''));
+  const saisie = (compact: boolean) => (
+    <SaisieChat
+      compact={compact}
+      sansHistorique={!compact}
+      envoyer={envoyerChat}
+      destinataires={v.joueursPartie.filter((j) => j.playerId !== props.myId).map((j) => ({ id: j.playerId, nom: j.name }))}
+      cible={v.vueSpectateur ? cibleSpectateur : destinataireChat}
+      choisirCible={v.vueSpectateur ? setCibleSpectateur : setDestinataireChat}
+      suspenduJusqua={chat.suspension}
+      refus={chat.refus}
+      effacerRefus={() => majChat({ ...chatRef.current, refus: null })}
+      ouvrirHistorique={compact ? ouvrirFeuilleChat : undefined}
+      nonLus={chat.nonLus}
+    />
+  );
+
   // The end of the game, or of the user's part in it.
   const couche = coucheFin({
     statut: g.status,
@@ -539,7 +586,11 @@ export default function EcranPartie(props: PropsEcranPartie) {
   const carteJoueur = (j: (typeof v.joueursPartie)[number]) => {
     const moi = j.playerId === props.myId;
     const cadeau = v.peutOffrir && !moi;
+    const cibleChat = !cadeau && v.vueSpectateur && serveurSeul && enJeu;
+    const bulle = chat.bulles[j.playerId];
+    const droite = colonnesCartes(v.joueursPartie, props.myId).droite.includes(j);
     return (
+      <Fragment key={j.playerId}>
       <li
         key={j.playerId}
         ref={(el) => {
@@ -549,9 +600,11 @@ export default function EcranPartie(props: PropsEcranPartie) {
         data-siege={j.playerId}
         data-manques={j.missed}
         data-actif={j.playerId === g.current_turn && !v.vainqueur ? '1' : '0'}
-        onClick={cadeau ? () => stickers.choisirCible({ playerId: j.playerId, name: j.name }) : undefined}
+        data-cible-chat={cibleSpectateur === j.playerId ? '1' : undefined}
+        onClick={cadeau ? () => stickers.choisirCible({ playerId: j.playerId, name: j.name }) : cibleChat ? () => setCibleSpectateur((c) => (c === j.playerId ? null : j.playerId)) : undefined}
         style={{
-          display: 'flex', gap: 8, alignItems: 'center', padding: '6px 8px', borderRadius: 12, cursor: cadeau ? 'pointer' : 'default',
+          display: 'flex', gap: 8, alignItems: 'center', padding: '6px 8px', borderRadius: 12, cursor: cadeau || cibleChat ? 'pointer' : 'default',
+          outline: cibleSpectateur === j.playerId ? '2px solid #c9b6ff' : undefined,
           boxShadow: j.playerId === g.current_turn && !v.vainqueur ? `0 0 0 2px ${COULEURS_PIONS[couleurDessinee(j.color, v.couleurVue as CouleurSiege | null, v.plateauEtoile)]?.main}` : undefined,
           background: 'rgba(255,255,255,0.06)',
         }}
@@ -562,6 +615,11 @@ export default function EcranPartie(props: PropsEcranPartie) {
         <span style={{ fontSize: 12 }}>{traduire('{n}/{max} manqués', { n: j.missed, max: g.manques_max ?? MANQUES_MAX_DEFAUT })}</span>
         {j.playerId === g.current_turn && enJeu && <span data-reste>{Math.ceil(v.resteTourS)} s</span>}
       </li>
+      {moi && chatJoueurs && !v.plateauEtoile && (
+        <BoutonChat nonLus={chat.nonLus} apercu={chat.apercu} droite={droite} onClick={() => (majChat({ ...chatRef.current, apercu: null }), ouvrirFeuilleChat())} />
+      )}
+      {!g.tournoi_id && !chatJoueurs && !v.plateauEtoile && bulle && <BulleMessage texte={bulle.texte} de={bulle.de} droite={droite} onClick={ouvrirFeuilleChat} />}
+      </Fragment>
     );
   };
 
@@ -642,7 +700,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
         </div>
 
         <div data-cadre-plateau data-depart={e.departDernier || ''} data-revision={e.revision} data-vue={v.couleurVue ?? ''} data-jouables={v.movableKeys.join(' ')} style={{ position: 'relative', width: '100%', maxWidth: 440, padding: 8, boxSizing: 'border-box' }}>
-          {enJeu && st.reactions.length > 0 && (
+          {enJeu && (st.reactions.length > 0 || (!g.tournoi_id && chat.fil.length > 0)) && (
             <div data-reactions aria-live="polite" style={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, pointerEvents: 'none' }}>
               {st.reactions.map((r, i) => (
                 <div key={r.cle} data-reaction={r.code} className="vp-reaction" style={{ display: 'flex', alignItems: 'center', gap: 5, maxWidth: '92%', padding: '3px 10px', borderRadius: 999, background: 'rgba(8,12,34,0.85)', color: '#fff', fontSize: 12, opacity: i === st.reactions.length - 1 ? 1 : 0.6 }}>
@@ -652,6 +710,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
                   {r.texte ? <span>{traduire(r.texte)}</span> : null}
                 </div>
               ))}
+              {!g.tournoi_id && <FilMessages messages={chat.fil} nomDe={nomChat} />}
             </div>
           )}
           {v.plateauEtoile ? (
@@ -695,6 +754,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
           )}
         </div>
 
+        {chatSpectateurs && <div data-composeur-spectateur style={{ width: '100%', color: '#fff' }}>{saisie(true)}</div>}
         <div style={{ display: 'flex', gap: 10, alignItems: 'stretch', width: '100%', color: '#fff', minHeight: 0 }}>
           <ul data-sieges data-colonne="gauche" style={STYLE_COLONNE_CARTES}>
             {colonnesCartes(v.joueursPartie, props.myId).gauche.map(carteJoueur)}
@@ -777,6 +837,19 @@ export default function EcranPartie(props: PropsEcranPartie) {
         onSend={(emoji) => void stickers.envoyerSticker(emoji)}
         onClose={() => stickers.fermerSelecteur()}
       />
+      <FeuilleChat
+        ouvert={chatOuvert}
+        fermer={() => setChatOuvert(false)}
+        messages={chat.historique}
+        monId={props.myId}
+        nomDe={(id) => nomsRef.current.get(id) ?? ''}
+        couleurDe={(m) => {
+          const j = v.joueursPartie.find((x) => x.playerId === m.de);
+          return j ? (COULEURS_PIONS[couleurDessinee(j.color, v.couleurVue as CouleurSiege | null, v.plateauEtoile)]?.light ?? '#ffd84d') : '#c9b6ff';
+        }}
+      >
+        {chatJoueurs || chatSpectateurs ? saisie(false) : null}
+      </FeuilleChat>
       <MenuPause
         open={menuOuvert && !v.vainqueur && enJeu}
         onClose={() => setMenuOuvert(false)}

@@ -21,6 +21,9 @@ const entrees: Record<string, string> = {
   'Chargement de la partie…': 'Loading the game…',
   'AU TOUR DE': 'TURN OF',
   'Choisis un pion': 'Pick a pawn',
+  'Message refusé': 'Message refused',
+  'Chat suspendu': 'Chat suspended',
+  'Tout le monde': 'Everyone',
   // The pause sheet.
   ' · {n} min': ' · {n} min',
   Abandonner: 'Forfeit',
