@@ -1,0 +1,42 @@
+import { expect, it } from 'vitest';
+import { decrireNavigateur } from './harnais';
+import { creerJoueur } from './joueurs';
+import { jetonDe, ouvrir, partieLancee, reglagesJeu } from './parties';
+import { entrerJeu } from '../serveur/serveur-jeu/partie/outils-test';
+import { formaterNombre } from '../app/core/traduction';
+
+// The screen around the board on a real game over the game server: the header's amounts, the
+// mode badge and the spectator count, and reactions relayed by the server from a raw client.
+
+decrireNavigateur('around the board, on a real game', (h) => {
+  it('shows the pot and the prize, the badge and the spectators, and the reactions a raw client sends', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 60, commission_taux: 0.08, serveur_jeu_actif: true, serveur_jeu_test: true, serveur_jeu_adresse: '/jeu/v1' });
+    const a = await creerJoueur(s, { solde: 5000 });
+    const b = await creerJoueur(s, { solde: 5000 });
+    const spectateur = await creerJoueur(s);
+    const { id } = await partieLancee(h(), [a, b], { mode: 'fast', mise: 500, maxPlayers: 2 });
+    const pa = await ouvrir(h(), a, id);
+    await expect.poll(() => pa.locator('[data-cagnotte]').textContent(), { timeout: 15_000 }).toContain(`${formaterNombre(1000)} F`);
+    expect(await pa.locator('[data-gagnant-montant]').textContent()).toContain(`${formaterNombre(920)} F`);
+    expect(await pa.locator('[data-cagnotte]').textContent()).toContain('CAGNOTTE');
+    expect(await pa.locator('[data-badge-mode="fast"]').textContent()).toBe('1 PION');
+
+    const brut = await entrerJeu(h().url, await jetonDe(h(), spectateur), id, { spectateur: true });
+    try {
+      await expect.poll(() => pa.locator('[data-nb-spectateurs]').textContent(), { timeout: 15_000 }).toContain('1');
+      brut.envoyer({ t: 'reaction', code: 'inconnu' });
+      brut.envoyer({ t: 'reaction', code: 'dort', cible: a.id });
+      const pill = pa.locator('[data-reaction="dort"]');
+      await pill.waitFor({ timeout: 10_000 });
+      const texte = await pill.textContent();
+      expect(texte).toContain('→ Toi');
+      expect(texte).toContain('On dort ?');
+      expect(texte).toContain('😴');
+      expect(await pa.locator('[data-reaction]').count()).toBe(1);
+      await pill.waitFor({ state: 'detached', timeout: 8000 });
+    } finally {
+      brut.ws.terminate();
+    }
+  }, 120_000);
+});
