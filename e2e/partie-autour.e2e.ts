@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur } from './joueurs';
-import { jetonDe, ouvrir, partieLancee, reglagesJeu } from './parties';
+import { jetonDe, ouvrir, partieLancee, procedure, reglagesJeu } from './parties';
 import { entrerJeu } from '../serveur/serveur-jeu/partie/outils-test';
 import { formaterNombre } from '../app/core/traduction';
 
@@ -39,4 +39,36 @@ decrireNavigateur('around the board, on a real game', (h) => {
       brut.ws.terminate();
     }
   }, 120_000);
+});
+
+decrireNavigateur('the pause sheet on a real game', (h) => {
+  for (const serveurJeu of [true, false]) {
+    it(`leaves for now, then forfeits ${serveurJeu ? 'over the game server' : 'through the backend'}: the seat goes and the departure says abandon`, async () => {
+      const s = h().serveur;
+      await reglagesJeu(h(), { temps_par_tour: 60, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
+      const a = await creerJoueur(s, { solde: 5000 });
+      const b = await creerJoueur(s, { solde: 5000 });
+      const c = await creerJoueur(s, { solde: 5000 });
+      const { id } = await partieLancee(h(), [a, b, c], { mode: 'classic', mise: 100, maxPlayers: 3 });
+      const pb = await ouvrir(h(), b, id);
+      const appel = () => pb.locator('[data-appel]').getAttribute('data-appel');
+      await pb.locator('[data-bouton-pause]').click();
+      await pb.locator('[data-ligne="son"]').click();
+      expect(await pb.evaluate(() => localStorage.getItem('ludo-sound'))).toBe('off');
+      await pb.locator('[data-ligne="emojis"]').click();
+      expect(await pb.evaluate(() => localStorage.getItem('ludo-emojis'))).toBe('off');
+      await pb.locator('[data-ligne="leave"]').click();
+      await pb.locator('[data-panneau="leave"] [data-confirmer]').click();
+      await expect.poll(appel).toBe('onQuit [{"keepRunning":true}]');
+      expect(await pb.locator('[data-menu-pause]').count()).toBe(0);
+
+      await pb.locator('[data-bouton-pause]').click();
+      await pb.locator('[data-abandonner]').click();
+      await pb.locator('[data-panneau="abandon"] [data-confirmer]').click();
+      await expect.poll(async () => (await s.db.query('select 1 from game_players where game_id = $1 and player_id = $2', [id, b.id])).rowCount, { timeout: 20_000 }).toBe(0);
+      const sorties = await procedure<{ raison: string }[]>(h(), a, 'sorties_partie', { p_game: id });
+      expect(sorties.map((r) => r.raison)).toEqual(['abandon']);
+      await expect.poll(appel, { timeout: 10_000 }).toBe('onQuit []');
+    }, 120_000);
+  }
 });
