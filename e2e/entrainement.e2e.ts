@@ -131,3 +131,38 @@ decrireNavigateur('practice game on the four-seat board', (h) => {
     expect(erreurs).toEqual([]);
   });
 });
+
+decrireNavigateur('practice game on the star board', (h) => {
+  it.each([
+    [6, { width: 360, height: 740 }, ['Bot Eko', 'Awa', 'Bot Ariel', 'Bot Boris', 'Bot Chris', 'Bot Dina']],
+    [5, { width: 412, height: 915 }, ['Bot Dina', 'Awa', 'Bot Ariel', 'Bot Boris', 'Bot Chris']],
+  ] as const)('%i seats at %j: seating, the emojis switch, and a silent user eliminated without the four-seat line', { timeout: 180_000 }, async (n, viewport, noms) => {
+    const { page, erreurs } = await h().nouvellePage({ viewport });
+    await page.clock.install();
+    const reseau = surveillerReseau(page);
+    await page.goto(h().url + `/galerie.html?page=entrainement&format=${n}&graine=7`);
+    const etoile = page.locator('[data-ecran="EntrainementEtoile"]');
+    await etoile.waitFor();
+    expect(await etoile.innerText()).toContain(`${n} joueurs · ${n - 1} robots`);
+    for (let bi = 0; bi < n; bi++) expect(await page.locator(`[data-carte="${bi}"]`).first().textContent()).toContain(noms[bi]);
+    await page.screenshot({ path: `/tmp/entrainement-etoile-${n}.png` }).catch(() => {});
+    expect(await page.evaluate(() => (window as Window & { __rvEnPartie?: boolean }).__rvEnPartie)).toBe(true);
+
+    await page.getByRole('button', { name: 'Menu pause' }).click();
+    await page.getByText('Emojis des adversaires').click();
+    expect(await page.evaluate(() => localStorage.getItem('ludo-emojis'))).toBe('off');
+    await page.getByText('Emojis des adversaires').click();
+    expect(await page.evaluate(() => localStorage.getItem('ludo-emojis'))).toBe('on');
+    await page.getByRole('button', { name: 'Reprendre la partie' }).click();
+
+    expect(await jouerJusquaFin(page, 600)).toBe('elimine');
+    const panneau = await fin(page).innerText();
+    expect(panneau).toContain('Tu es éliminé');
+    expect(panneau).not.toContain('En vraie partie');
+    await page.getByRole('button', { name: "Retour à l'accueil" }).click();
+    await page.locator('[data-galerie-quitte="1"]').waitFor();
+    expect(await page.evaluate(() => (window as Window & { __rvEnPartie?: boolean }).__rvEnPartie)).toBe(false);
+    expect(reseau).toEqual([]);
+    expect(erreurs).toEqual([]);
+  });
+});

@@ -15,6 +15,7 @@ const entrees: Record<string, string> = {
   'Lancer le dé': 'Roll the die',
   'Choisis un pion': 'Pick a pawn',
   'AU TOUR DE': 'TURN OF',
+  '{n} joueurs · {r} robots': '{n} players · {r} robots',
 };
 
 export default entrees;
