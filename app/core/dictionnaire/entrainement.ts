@@ -3,9 +3,6 @@ const entrees: Record<string, string> = {
   'Éliminé : le système a joué 5 fois à ta place.': 'Eliminated: the system played 5 times for you.',
   'Entraînement': 'Practice',
   'Sans mise': 'No stake',
-  'Menu pause': 'Pause menu',
-  'Couper le son': 'Mute',
-  'Activer le son': 'Turn sound on',
   'Tu es éliminé': "You're eliminated",
   'Bravo, tu as gagné !': 'Well done, you won!',
   "En vraie partie, c'est pareil : au 5e tour joué par le système, tu perds ta mise.": 'In a real game it is the same: at the 5th turn played by the system, you lose your stake.',
@@ -13,8 +10,6 @@ const entrees: Record<string, string> = {
   'Vous': 'You',
   'Classique · {n} robot(s)': 'Classic · {n} robot(s)',
   'Lancer le dé': 'Roll the die',
-  'Choisis un pion': 'Pick a pawn',
-  'AU TOUR DE': 'TURN OF',
   '{n} joueurs · {r} robots': '{n} players · {r} robots',
 };
 
