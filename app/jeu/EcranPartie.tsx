@@ -61,7 +61,11 @@ import {
 import { AvisTableTerminee, BadgeMode, DiagnosticReseau, EcranTempsEcoule } from './SurcouchesPartie';
 import { MenuPause } from './MenuPause';
 import { creerStickersPartie } from './stickersPartie';
-import { coucheFin } from './finPartie';
+import { coucheFin, maVenteActive, placeVendue, venteAutorisee, type VenteResume } from './finPartie';
+import {
+  AvisPlaceRevendue, BandeauPlaceEnVente, EcranPlaceVendue, FeuilleAcheterPlace, FeuilleVendrePlace, PlacesAVendreResume, messageVente, raisonVenteImpossible,
+  useVentesPartie, type VentePlace,
+} from '../lobby';
 import { ETAT_CHAT_INITIAL, ouvrirChat, retirer as retirerChat, routerMessageChat, type ContexteChat, type EtatChat } from './chatPartie';
 import { FondPartie } from './CarteJoueur';
 
@@ -555,6 +559,40 @@ export default function EcranPartie(props: PropsEcranPartie) {
     />
   );
 
+  // Seat resale of a running public game.
+  const venteOk = venteAutorisee(lireReglage('vente_place_active', true), g);
+  const ventes = useVentesPartie(g.id, venteOk && enJeu ? (v.vueSpectateur ? 'spect' : 'joueur') : null);
+  const mienne = (ventes.mienne as (VentePlace & VenteResume) | null) ?? null;
+  const maVente = maVenteActive(mienne, Date.now());
+  const vendue = placeVendue(v.vueSpectateur, !!v.monSiege, mienne);
+  const [venteOuverte, setVenteOuverte] = useState(false);
+  const [venteChoisie, setVenteChoisie] = useState<VentePlace | null>(null);
+  const rechargeApresPerte = useRef(false);
+  useEffect(() => {
+    // A sale that just went through shows once the listings are read again.
+    if (!v.siegePerdu || !mienne || mienne.statut === 'vendue' || rechargeApresPerte.current) return;
+    rechargeApresPerte.current = true;
+    ventes.recharger();
+  }, [v.siegePerdu, mienne, ventes]);
+  const retirerVente = async (idVente: string) => {
+    try {
+      await clientBackend.rpc('place_retirer', { p_vente: idVente });
+    } catch {
+      /* the reload shows the listing's real state */
+    }
+    ventes.recharger();
+  };
+  const venteMenu = venteOk
+    ? {
+        raison: messageVente(raisonVenteImpossible({ game: g, siege: v.monSiege, sieges: v.sieges, resteChronoMs: v.resteChrono, maxRel: v.arriveePlateau })),
+        enVente: maVente ? { prix: Number(maVente.prix) || 0 } : null,
+        onOuvrir: () => {
+          setMenuOuvert(false);
+          if (!maVente) setVenteOuverte(true);
+        },
+      }
+    : null;
+
   // The end of the game, or of the user's part in it.
   const couche = coucheFin({
     statut: g.status,
@@ -566,8 +604,8 @@ export default function EcranPartie(props: PropsEcranPartie) {
     finTableVue: false,
     partieChrono: v.partieChrono,
     resteChrono: v.resteChrono,
-    placeVendue: false,
-    mienne: null,
+    placeVendue: vendue,
+    mienne,
   });
   const [finTableVue, setFinTableVue] = useState(false);
   const coucheVue = couche === 'fin-table-regarder' && finTableVue ? null : couche;
@@ -699,6 +737,8 @@ export default function EcranPartie(props: PropsEcranPartie) {
           )}
         </div>
 
+        {venteOk && enJeu && !v.vainqueur && maVente && v.monSiege && <BandeauPlaceEnVente vente={maVente} onRetirer={() => void retirerVente(maVente.id)} />}
+        {venteOk && enJeu && v.vueSpectateur && ventes.actives.length > 0 && <PlacesAVendreResume ventes={ventes.actives} monId={props.myId} onAcheter={setVenteChoisie} />}
         <div data-cadre-plateau data-depart={e.departDernier || ''} data-revision={e.revision} data-vue={v.couleurVue ?? ''} data-jouables={v.movableKeys.join(' ')} style={{ position: 'relative', width: '100%', maxWidth: 440, padding: 8, boxSizing: 'border-box' }}>
           {enJeu && (st.reactions.length > 0 || (!g.tournoi_id && chat.fil.length > 0)) && (
             <div data-reactions aria-live="polite" style={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, pointerEvents: 'none' }}>
@@ -863,10 +903,35 @@ export default function EcranPartie(props: PropsEcranPartie) {
         emojisOn={st.visibles}
         onToggleEmojis={lireReglage('emoji_actif', true) !== false ? () => stickers.basculerStickers() : undefined}
         resume={{ mode: nomMode(g.mode), mise: g.mise, joueurs: nbJoueurs, gain, debut: g.started_at ?? null }}
+        vente={venteMenu}
         tournoi={g.tournoi_id ? { nom: (v.tournoiCourant?.nom as string | undefined) ?? '', tour: v.nomTour } : null}
         manquesMax={g.manques_max ?? MANQUES_MAX_DEFAUT}
       />
 
+      {venteOuverte && v.monSiege && enJeu && (
+        <FeuilleVendrePlace gameId={g.id} onClose={() => setVenteOuverte(false)} onMisEnVente={(x) => (setVenteOuverte(false), ventes.setMienne(x))} />
+      )}
+      {venteChoisie && v.vueSpectateur && (
+        <FeuilleAcheterPlace
+          vente={ventes.actives.find((x) => x.id === venteChoisie.id) ?? venteChoisie}
+          solde={profile?.balance ?? 0}
+          onClose={() => setVenteChoisie(null)}
+          onRegarder={() => setVenteChoisie(null)}
+          onRecharger={() => ventes.recharger()}
+          onAchete={() => {
+            setVenteChoisie(null);
+            props.onDevenirJoueur?.(g.id);
+          }}
+        />
+      )}
+      <AvisPlaceRevendue
+        info={e.avisChangementPlace}
+        onFin={() => {
+          e.avisChangementPlace = null;
+          e.notifier();
+        }}
+      />
+      {coucheVue === 'place-vendue' && <EcranPlaceVendue vente={mienne} onQuit={quitter} />}
       {coucheVue === 'fin-tournoi' && <FicheFinTournoi tournoiId={g.tournoi_id ?? null} table={v.lignesClassement} onQuit={quitter} onRegarderTable={props.onRegarderTable} />}
       {(coucheVue === 'fin-table' || coucheVue === 'fin-table-regarder') && (
         <EcranFinTable gameId={g.id} onQuit={quitter} onRegarderTable={props.onRegarderTable} table={v.lignesClassement} finale={v.finaleTable} onRegarder={coucheVue === 'fin-table-regarder' ? () => setFinTableVue(true) : undefined} />

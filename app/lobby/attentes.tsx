@@ -178,3 +178,45 @@ export function InvitationGoat(_p: { onVoirTournoi: () => void }) {
 export function CarteFinAccueil() {
   return null;
 }
+
+// Seat resale inside a running game, until its owner lands: no listing, and selling stays
+// unavailable, so the pause sheet's sale row shows greyed with its reason.
+
+export interface VentesPartie {
+  actives: VentePlace[];
+  mienne: VentePlace | null;
+  recharger: () => void;
+  setMienne: (v: VentePlace | null) => void;
+}
+
+export function useVentesPartie(_gameId: string, _mode: 'spect' | 'joueur' | null): VentesPartie {
+  return { actives: [], mienne: null, recharger: () => {}, setMienne: () => {} };
+}
+
+export function raisonVenteImpossible(_o: { game: unknown; siege: unknown; sieges: unknown; resteChronoMs: number | null; maxRel: number }): string | null {
+  return 'revente_indisponible';
+}
+
+export function messageVente(raison: string | null): string | null {
+  return raison === 'revente_indisponible' ? 'Revente indisponible pour le moment.' : raison;
+}
+
+export function BandeauPlaceEnVente(_p: { vente: VentePlace | null; onRetirer: () => void }) {
+  return null;
+}
+
+export function PlacesAVendreResume(_p: { ventes: VentePlace[]; monId: string; onAcheter: (v: VentePlace) => void }) {
+  return null;
+}
+
+export function FeuilleVendrePlace(_p: { gameId: string; onClose: () => void; onMisEnVente: (v: VentePlace) => void }) {
+  return null;
+}
+
+export function AvisPlaceRevendue(_p: { info: unknown; onFin: () => void }) {
+  return null;
+}
+
+export function EcranPlaceVendue(_p: { vente: VentePlace | null; onQuit: () => void }) {
+  return null;
+}

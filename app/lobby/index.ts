@@ -7,4 +7,7 @@ export {
 export { creerImagePartage, TAILLE_CARTE_PARTAGE, type CartePartage } from './cartePartage';
 export { ERREURS_LANCEMENT, ERREURS_PARTIE, usePresenceSalle, versOpenGame, type OpenGame } from './donnees';
 export { ouvrirPartieParId, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
-export { FeuilleAcheterPlace, usePlacesAVendre } from './attentes';
+export {
+  AvisPlaceRevendue, BandeauPlaceEnVente, EcranPlaceVendue, FeuilleAcheterPlace, FeuilleVendrePlace, PlacesAVendreResume, messageVente, raisonVenteImpossible,
+  useVentesPartie, usePlacesAVendre, type VentesPartie,
+} from './attentes';

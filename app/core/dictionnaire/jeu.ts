@@ -24,6 +24,7 @@ const entrees: Record<string, string> = {
   'Message refusé': 'Message refused',
   'Chat suspendu': 'Chat suspended',
   'Tout le monde': 'Everyone',
+  'Revente indisponible pour le moment.': 'Resale unavailable for now.',
   // The pause sheet.
   ' · {n} min': ' · {n} min',
   Abandonner: 'Forfeit',
