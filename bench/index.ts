@@ -12,6 +12,7 @@ import { mesurerPlateaux } from './plateaux';
 import { mesurerSignaux } from './signaux';
 import { mesurerEcranPartie } from './ecran-partie';
 import { mesurerLobby } from './lobby';
+import { mesurerEntrainement } from './entrainement';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -26,6 +27,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['lien de signaux', mesurerSignaux],
   ['écran de partie', mesurerEcranPartie],
   ['lobby', mesurerLobby],
+  ['entraînement contre les robots', mesurerEntrainement],
 ];
 
 const choix = process.argv[2];

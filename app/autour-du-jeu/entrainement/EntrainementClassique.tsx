@@ -122,6 +122,7 @@ export default function EntrainementClassique({ format, meName, onQuit, graine, 
           <button
             type="button"
             data-boite-de
+            data-lancers={etat.rollId}
             aria-label={traduire('Lancer le dé')}
             disabled={!peutLancer}
             onClick={() => flux.lancerUtilisateur()}

@@ -161,6 +161,7 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
             <button
               type="button"
               data-boite-de
+            data-lancers={etat.rollId}
               aria-label={traduire('Lancer le dé')}
               onClick={() => flux.lancerUtilisateur()}
               style={{ background: 'none', border: 'none', padding: 0, borderRadius: '50%', cursor: peutLancer ? 'pointer' : 'default', ['--ent-lueur' as string]: '#FFC83D99', animation: peutLancer ? 'ent-pulse 1.3s ease-in-out infinite' : undefined }}
