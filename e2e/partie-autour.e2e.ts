@@ -72,3 +72,26 @@ decrireNavigateur('the pause sheet on a real game', (h) => {
     }, 120_000);
   }
 });
+
+decrireNavigateur('the game screen’s layout at phone widths', (h) => {
+  it('never overflows the game column, and hides the header’s long texts on narrow screens', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 60, serveur_jeu_actif: false });
+    const joueurs = [];
+    for (let i = 0; i < 4; i++) joueurs.push(await creerJoueur(s, { solde: 5000 }));
+    const { id } = await partieLancee(h(), joueurs, { mode: 'classic', mise: 100, maxPlayers: 4 });
+    const page = await ouvrir(h(), joueurs[0], id);
+    for (const [largeur, hauteur] of [[320, 640], [340, 700], [360, 740], [412, 915]]) {
+      await page.setViewportSize({ width: largeur, height: hauteur });
+      const mesure = await page.evaluate(() => {
+        const col = document.querySelector<HTMLElement>('[data-colonne-partie]')!;
+        const vu = (sel: string) => [...document.querySelectorAll<HTMLElement>(sel)].some((el) => getComputedStyle(el).display !== 'none');
+        const large = [...col.querySelectorAll<HTMLElement>('*')].filter((el) => el.getBoundingClientRect().right > col.getBoundingClientRect().right + 0.5).map((el) => el.tagName + '.' + [...el.attributes].map((a) => a.name).join(',')).slice(0, 5).join(' | ');
+        return { large, deborde: col.scrollWidth > col.clientWidth, long: vu('.vp-long'), court: vu('.vp-court'), badge: vu('.bm-texte') };
+      });
+      expect(mesure.deborde, `${largeur} ${mesure.large}`).toBe(false);
+      expect(mesure, `${largeur}`).toMatchObject(largeur <= 340 ? { long: false, court: true, badge: false } : { long: true, court: false });
+      if (largeur >= 360) await page.screenshot({ path: `e2e/captures/partie-${largeur}x${hauteur}.png` });
+    }
+  }, 120_000);
+});

@@ -641,7 +641,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
         data-cible-chat={cibleSpectateur === j.playerId ? '1' : undefined}
         onClick={cadeau ? () => stickers.choisirCible({ playerId: j.playerId, name: j.name }) : cibleChat ? () => setCibleSpectateur((c) => (c === j.playerId ? null : j.playerId)) : undefined}
         style={{
-          display: 'flex', gap: 8, alignItems: 'center', padding: '6px 8px', borderRadius: 12, cursor: cadeau || cibleChat ? 'pointer' : 'default',
+          display: 'flex', flexWrap: 'wrap', gap: '2px 8px', alignItems: 'center', padding: '6px 8px', borderRadius: 12, minWidth: 0, overflow: 'hidden', cursor: cadeau || cibleChat ? 'pointer' : 'default',
           outline: cibleSpectateur === j.playerId ? '2px solid #c9b6ff' : undefined,
           boxShadow: j.playerId === g.current_turn && !v.vainqueur ? `0 0 0 2px ${COULEURS_PIONS[couleurDessinee(j.color, v.couleurVue as CouleurSiege | null, v.plateauEtoile)]?.main}` : undefined,
           background: 'rgba(255,255,255,0.06)',
@@ -969,7 +969,7 @@ const STYLE_BOUTON_ENTETE: React.CSSProperties = {
   width: 36, height: 36, flex: 'none', borderRadius: 12, border: '1px solid rgba(255,255,255,0.18)', background: 'rgba(255,255,255,0.08)', color: '#fff',
   display: 'flex', alignItems: 'center', justifyContent: 'center', cursor: 'pointer', padding: 0,
 };
-const STYLE_COLONNE_CARTES: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0, flex: 1, minWidth: 0, display: 'grid', gap: 6, alignContent: 'start', fontSize: 13 };
+const STYLE_COLONNE_CARTES: React.CSSProperties = { listStyle: 'none', margin: 0, padding: 0, flex: 1, minWidth: 0, display: 'grid', gridTemplateColumns: 'minmax(0, 1fr)', gap: 6, alignContent: 'start', fontSize: 12 };
 const STYLE_PASTILLE: React.CSSProperties = {
   position: 'absolute', top: 56, left: '50%', transform: 'translateX(-50%)', zIndex: 47, display: 'flex', alignItems: 'center', gap: 6,
   padding: '4px 12px', borderRadius: 999, background: 'rgba(8,12,34,0.9)', color: '#fff', fontSize: 12, fontWeight: 800, whiteSpace: 'nowrap',
