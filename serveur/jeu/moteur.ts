@@ -196,10 +196,10 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   for (const { siege, raison, a } of e.sorties) {
     if (raison !== 'attente') {
       await tx.query(
-        `insert into game_sorties (game_id, player_id, pseudo, color, raison, created_at)
-         select $1, p.id, p.pseudo, $3, $4, $5 from profiles p where p.id = $2
+        `insert into game_sorties (game_id, player_id, pseudo, color, raison, created_at, missed_turns)
+         select $1, p.id, p.pseudo, $3, $4, $5, $6 from profiles p where p.id = $2
          on conflict (game_id, player_id) do nothing`,
-        [g.id, siege.player_id, siege.color, raison, iso(a)],
+        [g.id, siege.player_id, siege.color, raison, iso(a), siege.missed_turns],
       );
     }
     await tx.query('delete from game_players where game_id = $1 and player_id = $2', [g.id, siege.player_id]);

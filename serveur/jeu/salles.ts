@@ -45,13 +45,13 @@ interface Profil {
 }
 
 /** Locks the player's profile: one lifecycle request of a player at a time. */
-async function profilVerrouille(tx: Requeteur, joueur: string): Promise<Profil | null> {
+export async function profilVerrouille(tx: Requeteur, joueur: string): Promise<Profil | null> {
   const r = await tx.query<Profil>('select id, balance, bloque from profiles where id = $1 for update', [joueur]);
   return r.rows[0] ? { ...r.rows[0], balance: Number(r.rows[0].balance) } : null;
 }
 
 /** Whether the player already sits in a waiting or running game (other than `sauf`). */
-async function dejaEnPartie(tx: Requeteur, joueur: string, sauf: string | null): Promise<boolean> {
+export async function dejaEnPartie(tx: Requeteur, joueur: string, sauf: string | null): Promise<boolean> {
   const r = await tx.query(
     `select 1 from game_players s join games g on g.id = s.game_id
       where s.player_id = $1 and g.status in ('waiting', 'playing') and g.id is distinct from $2 limit 1`,
@@ -79,6 +79,11 @@ export interface ParametresCreation {
   maxPlayers: number | null;
   mode: string | null;
   prive: boolean | null;
+  /**
+   * The finished game this one repeats: a rematch keeps that game's stake whatever the tiers
+   * are now (it repeats a game that was accepted), and is private to its players.
+   */
+  revancheDe?: string;
 }
 
 /** Creates a waiting game and seats its creator; no money moves before the launch. */
@@ -87,20 +92,21 @@ export async function creerPartie(tx: Requeteur, env: EnvJeu, joueur: string, p:
   if (mise === null || !Number.isInteger(mise) || mise <= 0 || mise > 100_000_000) return { ok: false, error: 'bad_mise' };
   if (p.maxPlayers === null || !Number.isInteger(p.maxPlayers) || p.maxPlayers < 2 || p.maxPlayers > 6) return { ok: false, error: 'bad_players' };
   if (!estModePartie(p.mode)) return { ok: false, error: 'bad_mode' };
-  const prive = p.prive === true;
+  const revanche = p.revancheDe ?? null;
+  const prive = revanche !== null || p.prive === true;
   const profil = await profilVerrouille(tx, joueur);
   if (!profil) return { ok: false, error: 'no_profile' };
   if (profil.bloque) return { ok: false, error: 'blocked' };
-  const refusMise = await verifierMise(tx, mise, prive);
+  const refusMise = revanche ? null : await verifierMise(tx, mise, prive);
   if (refusMise) return { ok: false, error: refusMise };
   if (profil.balance < mise) return { ok: false, error: 'insufficient' };
   if (await dejaEnPartie(tx, joueur, null)) return { ok: false, error: 'already_playing' };
   const t = env.maintenant();
   for (let essai = 0; essai < 8; essai++) {
     const r = await tx.query<{ id: string }>(
-      `insert into games (code, mode, mise, max_players, prive, host_id, created_at)
-       values ($1, $2, $3, $4, $5, $6, $7) on conflict (code) do nothing returning id`,
-      [nouveauCode(), p.mode, mise, p.maxPlayers, prive, joueur, t.toISOString()],
+      `insert into games (code, mode, mise, max_players, prive, host_id, created_at, rematch_of)
+       values ($1, $2, $3, $4, $5, $6, $7, $8) on conflict (code) do nothing returning id`,
+      [nouveauCode(), p.mode, mise, p.maxPlayers, prive, joueur, t.toISOString(), revanche],
     );
     if (!r.rows.length) continue;
     const id = r.rows[0].id;
@@ -123,7 +129,7 @@ function hoteAbsent(e: Etat, t: Date): boolean {
  * Launches a waiting game: takes every seated player's stake (or nobody's when one lacks it),
  * deals the first turn after a short wait and fixes the rules of this game from the settings.
  */
-async function demarrer(tx: Requeteur, e: Etat, t: Date): Promise<Refus | null> {
+export async function demarrer(tx: Requeteur, e: Etat, t: Date): Promise<Refus | null> {
   const g = e.game;
   const paye = await prendreMises(tx, g.id, g.mise, e.seats.map((s) => s.player_id), t);
   if (!paye.ok) return { ok: false, error: 'player_no_funds' };
@@ -201,8 +207,11 @@ export async function rejoindrePartie(
     await enregistrer(tx, e);
     return { ok: false, error: 'hote_absent' };
   }
-  if (g.prive && (code ?? '').trim().toUpperCase() !== g.code) return { ok: false, error: 'partie_privee' };
-  if (e.seats.length >= g.max_players) return { ok: false, error: 'full' };
+  // A rematch's seats belong to the players of the game it repeats, with or without the code.
+  const places = g.rematch_of ? await placesRevanche(tx, g.rematch_of, joueur) : null;
+  if (places ? !places.joueur : g.prive && (code ?? '').trim().toUpperCase() !== g.code) return { ok: false, error: 'partie_privee' };
+  const cible = places ? places.places : g.max_players;
+  if (e.seats.length >= cible) return { ok: false, error: 'full' };
   if (!profil) return { ok: false, error: 'no_profile' };
   if (profil.bloque) return { ok: false, error: 'blocked' };
   if (profil.balance < g.mise) return { ok: false, error: 'insufficient' };
@@ -215,7 +224,7 @@ export async function rejoindrePartie(
   );
   // `game` is the started game, and only that. The seats are read again after the insert:
   // the launch is decided on the seats as they now stand, never on a count made before.
-  if (e.seats.length + 1 < g.max_players) {
+  if (e.seats.length + 1 < cible) {
     if (g.host_id) {
       const p = await tx.query<{ pseudo: string }>('select pseudo from profiles where id = $1', [joueur]);
       await notifier(tx, g.host_id, 'joueur_rejoint', {
@@ -226,7 +235,7 @@ export async function rejoindrePartie(
     return { ok: true, lancee: false, game: null };
   }
   const pleine = (await chargerPartie(tx, gameId))!;
-  if (pleine.seats.length < g.max_players) return { ok: true, lancee: false, game: null };
+  if (pleine.seats.length < cible) return { ok: true, lancee: false, game: null };
   pleine.game.complete_a = t;
   const refus = await demarrer(tx, pleine, t);
   // Someone lacks the stake: nobody paid (nothing changed but the time it filled), and the
@@ -238,6 +247,19 @@ export async function rejoindrePartie(
   }
   await enregistrer(tx, pleine);
   return { ok: true, lancee: true, game: partieVuePar(joueur, pleine.game, pleine.seats) };
+}
+
+/**
+ * A rematch's seats: as many as were seated when the repeated game ended (at least 2), and
+ * whether this player played that game (a stake in it).
+ */
+export async function placesRevanche(tx: Requeteur, finie: string, joueur: string): Promise<{ places: number; joueur: boolean }> {
+  const r = await tx.query<{ places: number; joueur: boolean }>(
+    `select (select count(*) from game_players where game_id = $1)::int as places,
+            exists (select 1 from transactions where game_id = $1 and player_id = $2 and type = 'mise') as joueur`,
+    [finie, joueur],
+  );
+  return { places: Math.max(2, Number(r.rows[0].places)), joueur: r.rows[0].joueur === true };
 }
 
 function annulerEnAttente(e: Etat, t: Date, raison: string): void {

@@ -10,3 +10,4 @@ import './session';
 import './tournois';
 import './porte';
 import './profil';
+import './apresPartie';
