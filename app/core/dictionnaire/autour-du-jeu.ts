@@ -50,7 +50,6 @@ export default {
   'Spectateur': 'Spectator',
   'TOTAL GAGNÉ': 'TOTAL WON',
   'Ta mise perdue': 'Your lost stake',
-  'Temps écoulé': "Time's up",
   "Tes adversaires ont reçu ta demande. La partie démarre dès qu'ils acceptent.": 'Your opponents got your request. The game starts as soon as they accept.',
   'Ton adversaire veut sa revanche !': 'Your opponent wants a rematch!',
   'Ton compte est bloqué.': 'Your account is blocked.',
