@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
-import { creerJoueur, type Joueur } from './joueurs';
+import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
 import { jouerJusquALaFin, ouvrir, partieLancee, reglagesJeu } from './parties';
 import { annuler, definirEnvironnementJeu, environnementJeu } from '../serveur/jeu/moteur';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
@@ -133,5 +133,51 @@ decrireNavigateur('fin de partie', (h) => {
     expect(await texte(pc, '[data-ligne-bilan="Mise remboursée"] strong')).toBe('+ 500 F');
     expect(await pc.locator('[data-bloc-revanche]').count()).toBe(0);
     expect(await grandLivre(id, c)).toEqual([{ type: 'mise', amount: -500 }, { type: 'remboursement', amount: 500 }]);
+  });
+
+  it('shows the spectator standings with the counted prize, the fee and the ranking, the board and back, and a game at the same stake', async () => {
+    const { page } = await h().nouvellePage();
+    await page.goto(`${h().url}/galerie.html?page=fin-spectateur`);
+    await expect.poll(() => texte(page, '[data-montant-compte]')).toBe('920F');
+    expect(await texte(page, '[data-nom-vainqueur]')).toBe('Awa');
+    expect((await texte(page, '[data-cagnotte]'))?.replace(/\s/g, ' ')).toBe('Cagnotte 1 000 F · frais de service 80 F');
+    expect(await page.locator('[data-rangee]').evaluateAll((ls) => ls.map((l) => [l.getAttribute('data-rangee'), l.querySelector('[data-info]')?.textContent, getComputedStyle(l).opacity]))).toEqual([
+      ['1', '1/1 pions rentrés', '1'], ['2', '0/1 pions rentrés', '1'], ['3', '0/1 pions rentrés', '1'], ['—', 'Exclu', '0.65'],
+    ]);
+    expect(await page.locator('[data-ecran="fin-spectateur"]').getAttribute('data-compact')).toBe('1');
+    await page.locator('[data-voir-plateau]').click();
+    await page.locator('[data-voir-resultat]').click();
+    await page.getByText('Jouer une partie à 500 F').click();
+    expect(await page.locator('[data-appel]').getAttribute('data-appel')).toBe('onRejouer []');
+  });
+
+  it('shows the result screen and the standings in English at 360x740, and under reduced motion the amounts at once without confetti', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 40, commission_taux: 0.08, serveur_jeu_actif: false });
+    const a = await creerJoueur(s, { solde: 1000 });
+    const b = await creerJoueur(s, { solde: 1000 });
+    const { id, pa } = await partieGagnee(a, b);
+    await pa.locator('[data-confettis]').waitFor();
+    const { page, contexte } = await pageConnectee(h(), a, { reducedMotion: 'reduce' });
+    await contexte.addInitScript(() => localStorage.setItem('ludo_lang', 'en'));
+    const compteur: string[] = [];
+    await page.exposeFunction('__noterCompteur', (t: string) => compteur.push(t));
+    await contexte.addInitScript(() => {
+      new MutationObserver(() => {
+        const c = document.querySelector('[data-compteur-gain]');
+        if (c) (window as unknown as { __noterCompteur(t: string): void }).__noterCompteur(c.textContent ?? '');
+      }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
+    });
+    await page.goto(`${h().url}/galerie.html?page=resultat&partie=${id}`);
+    await expect.poll(() => texte(page, '[data-titre]')).toBe('Victory!');
+    expect(await texte(page, '[data-sous-titre]')).toBe('You won the game!');
+    expect(await texte(page, '[data-compteur-gain]')).toBe('920');
+    expect(compteur.every((t) => t === '920')).toBe(true);
+    expect(await page.locator('[data-confettis]').count()).toBe(0);
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
+    await page.goto(`${h().url}/galerie.html?page=fin-spectateur`);
+    expect(await texte(page, '[data-montant-compte]')).toBe('920F');
+    await page.getByText('Final standings').waitFor();
+    expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
 });

@@ -23,6 +23,8 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   partie: lazy(() => import('./Partie')),
   'partie-vue': lazy(() => import('./PartieVue')),
   entrainement: lazy(() => import('./Entrainement')),
+  'fin-spectateur': lazy(() => import('./FinPartie').then((m) => ({ default: m.PageFinSpectateur }))),
+  resultat: lazy(() => import('./FinPartie').then((m) => ({ default: m.PageResultat }))),
 };
 
 function Galerie() {

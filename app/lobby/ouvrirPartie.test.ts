@@ -2,6 +2,8 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeurTest } from '../../serveur/test/outils';
 import { cleAnonyme, creerUtilisateurTest, type UtilisateurTest } from '../../serveur/test/utilisateurs';
 import { creerPartieTest } from '../../serveur/jeu/outils-test';
+import { appelerProcedure } from '../../serveur/procedures/registre';
+import '../../serveur/procedures/index';
 import type { ServeurDemarre } from '../../serveur/application';
 import { creerClientBackend } from '../core/backend';
 import { actionsPartie } from './donnees';
@@ -68,5 +70,27 @@ describe('ouvrirPartieParId', () => {
   ])('%s', async (_nom, preparer, attendu) => {
     const id = await preparer();
     expect(await ouvrir(id)).toEqual(attendu(id));
+  });
+
+  it('accepts a rematch asked by another player: into its waiting room, or into the game its acceptance launches', async () => {
+    const finie = async (joueurs: UtilisateurTest[]) => {
+      const id = await creerPartieTest(s.db, { status: 'playing', payer: true, sieges: joueurs.map(siege) });
+      await s.db.query("update games set status = 'finished', winner_id = $2 where id = $1", [id, joueurs[1].id]);
+      const r = (await appelerProcedure(s.contexte, siege(joueurs[1]).joueur, 'revanche', { p_game_id: id })) as { ok: boolean; game_id: string };
+      expect(r.ok).toBe(true);
+      return r.game_id;
+    };
+    const statut = async (id: string) => (await s.db.query<{ status: string }>('select status from games where id = $1', [id])).rows[0].status;
+    // The cases above left the player seated in a waiting game.
+    await s.db.query("delete from game_players where player_id = $1 and game_id in (select id from games where status = 'waiting')", [moi.id]);
+    const neufs: UtilisateurTest[] = [];
+    for (let i = 0; i < 3; i++) neufs.push(await creerUtilisateurTest(s, { pseudo: 'Revanche' + i, balance: 5000 }));
+    const aTrois = await finie([moi, neufs[0], neufs[1]]);
+    expect(await ouvrir(aTrois)).toEqual(['actualiser', 'salle:' + aTrois]);
+    expect(await statut(aTrois)).toBe('waiting');
+    await s.db.query("update games set status = 'finished' where id = $1", [aTrois]);
+    const aDeux = await finie([moi, neufs[2]]);
+    expect(await ouvrir(aDeux)).toEqual(['actualiser', 'lancer:' + aDeux]);
+    expect(await statut(aDeux)).toBe('playing');
   });
 });
