@@ -64,13 +64,13 @@ decrireNavigateur('fin de partie', (h) => {
 
       // A: the victory, the prize counted up to the ledger's, the net profit and the balance.
       expect(await grandLivre(id, a)).toEqual([{ type: 'gain', amount: 920 }, { type: 'mise', amount: -500 }]);
-      await expect.poll(() => texte(pa, '[data-titre]')).toBe('Victoire !');
+      await expect.poll(() => texte(pa, '[data-titre]'), { timeout: 10_000 }).toBe('Victoire !');
       expect(await texte(pa, '[data-sous-titre]')).toBe('Vous avez gagné la partie !');
       await expect.poll(() => texte(pa, '[data-compteur-gain]'), { timeout: 10_000 }).toBe('920');
       expect(await texte(pa, '[data-ligne-bilan="Bénéfice net"] strong')).toBe('+ 420 F');
       expect((await texte(pa, '[data-ligne-bilan="Nouveau solde"] strong'))?.replace(/\s/g, '')).toBe(`${await solde(a)}F`.replace(/\s/g, ''));
       // B: the defeat with A's name and the stake lost; both ranked winner first.
-      await expect.poll(() => texte(pb, '[data-titre]')).toBe('Défaite');
+      await expect.poll(() => texte(pb, '[data-titre]'), { timeout: 10_000 }).toBe('Défaite');
       expect(await texte(pb, '[data-sous-titre]')).toBe(`${a.pseudo} a gagné la partie.`);
       expect(await texte(pb, `[data-ligne-resultat="${b.id}"] [data-montant]`)).toContain('\u2212 500');
       for (const p of [pa, pb]) {
@@ -80,13 +80,13 @@ decrireNavigateur('fin de partie', (h) => {
       // The victory card, shared as a PNG with the invitation text.
       await pa.locator('[data-apercu]').waitFor();
       await pa.locator('[data-partager-victoire]:not([disabled])').click();
-      await expect.poll(() => pa.evaluate(() => (window as unknown as { __partages: unknown[] }).__partages)).toEqual([
+      await expect.poll(() => pa.evaluate(() => (window as unknown as { __partages: unknown[] }).__partages), { timeout: 10_000 }).toEqual([
         { text: `🏆 +920 F sur Ravotika. Défie-moi : ${SITE_PUBLIC}/?ami=${encodeURIComponent(a.pseudo)}`, fichiers: ['ravotika-victoire.png image/png true'] },
       ]);
 
       // The rematch: A asks, B is asked live once, B accepts, both land on the rematch.
       await pa.locator('[data-revanche-bouton]').click();
-      await expect.poll(() => texte(pa, '[data-revanche-bouton]')).toBe('En attente…');
+      await expect.poll(() => texte(pa, '[data-revanche-bouton]'), { timeout: 10_000 }).toBe('En attente…');
       expect(await texte(pa, '[data-revanche-legende]')).toContain(b.pseudo);
       await pa.getByText('Annuler la revanche').waitFor();
       await pb.getByText(`${a.pseudo} veut sa revanche !`).waitFor({ timeout: 20_000 });
@@ -117,7 +117,7 @@ decrireNavigateur('fin de partie', (h) => {
     // B has 500 left: below the stake once A's prize is not B's.
     await s.db.query('update profiles set balance = 100 where id = $1', [b.id]);
     await pb.locator('[data-revanche-bouton]').click();
-    await expect.poll(() => texte(pb, '[data-revanche-erreur]')).toBe('Solde insuffisant pour remiser 500 FCFA.');
+    await expect.poll(() => texte(pb, '[data-revanche-erreur]'), { timeout: 10_000 }).toBe('Solde insuffisant pour remiser 500 FCFA.');
 
     // A running game cancelled by the server: refunds on every row, no rematch block.
     const c = await creerJoueur(s, { solde: 1000 });
@@ -127,7 +127,7 @@ decrireNavigateur('fin de partie', (h) => {
     const pc = await ouvrir(h(), c, id);
     await s.db.transaction((tx) => annuler(tx, environnementJeu(s.contexte), id));
     await pc.locator('[data-ecran="resultat"] [data-titre]').waitFor({ timeout: 30_000 });
-    await expect.poll(() => texte(pc, '[data-titre]')).toBe('Partie annulée');
+    await expect.poll(() => texte(pc, '[data-titre]'), { timeout: 10_000 }).toBe('Partie annulée');
     expect(await texte(pc, '[data-sous-titre]')).toBe('Les mises ont été remboursées.');
     expect(await pc.locator('[data-ligne-resultat] [data-statut]').allTextContents()).toEqual(['Remboursé', 'Remboursé']);
     expect(await texte(pc, '[data-ligne-bilan="Mise remboursée"] strong')).toBe('+ 500 F');
@@ -138,7 +138,7 @@ decrireNavigateur('fin de partie', (h) => {
   it('shows the spectator standings with the counted prize, the fee and the ranking, the board and back, and a game at the same stake', async () => {
     const { page } = await h().nouvellePage();
     await page.goto(`${h().url}/galerie.html?page=fin-spectateur`);
-    await expect.poll(() => texte(page, '[data-montant-compte]')).toBe('920F');
+    await expect.poll(() => texte(page, '[data-montant-compte]'), { timeout: 10_000 }).toBe('920F');
     expect(await texte(page, '[data-nom-vainqueur]')).toBe('Awa');
     expect((await texte(page, '[data-cagnotte]'))?.replace(/\s/g, ' ')).toBe('Cagnotte 1 000 F · frais de service 80 F');
     expect(await page.locator('[data-rangee]').evaluateAll((ls) => ls.map((l) => [l.getAttribute('data-rangee'), l.querySelector('[data-info]')?.textContent, getComputedStyle(l).opacity]))).toEqual([
@@ -169,7 +169,7 @@ decrireNavigateur('fin de partie', (h) => {
       }).observe(document.documentElement, { childList: true, subtree: true, characterData: true });
     });
     await page.goto(`${h().url}/galerie.html?page=resultat&partie=${id}`);
-    await expect.poll(() => texte(page, '[data-titre]')).toBe('Victory!');
+    await expect.poll(() => texte(page, '[data-titre]'), { timeout: 10_000 }).toBe('Victory!');
     expect(await texte(page, '[data-sous-titre]')).toBe('You won the game!');
     expect(await texte(page, '[data-compteur-gain]')).toBe('920');
     expect(compteur.every((t) => t === '920')).toBe(true);

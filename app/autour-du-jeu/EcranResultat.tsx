@@ -11,7 +11,7 @@ import { useProfile } from '../core/profil';
 import { adressePubliqueJeu, HOTE_JEU_DEFAUT, SITE_PUBLIC } from '../core/installation';
 import { nomMode } from '../jeu/enregistrements';
 import { partagerImageOuTexte, partagerTexte } from '../lobby/partage';
-import { useCompteur } from './compteur';
+import { mouvementReduit, useCompteur } from './compteur';
 import {
   classerResultat, etatsResultat, lignesBilan, montantLigne, pointsPartie, redemanderResultat, statutLigne, titreResultat,
   type GameResult, type Humeur, type LigneClassee,
@@ -383,7 +383,7 @@ export function EcranResultat(p: PropsEcranResultat) {
           </button>
         </div>
         <div style={{ position: 'relative', height: 170, display: 'grid', placeItems: 'center' }}>
-          {t.humeur === 'win' && <Confettis />}
+          {t.humeur === 'win' && !mouvementReduit() && <Confettis />}
           <Halo couleur={t.humeur === 'win' ? 'rgba(255,200,61,0.55)' : t.humeur === 'lose' ? 'rgba(120,140,200,0.45)' : 'rgba(79,195,255,0.45)'} />
           <div className="rvres-pop" style={{ position: 'relative' }}>
             {t.humeur === 'win' ? <IllustrationVictoire /> : t.humeur === 'lose' ? <IllustrationDefaite /> : <IllustrationNeutre />}
