@@ -1,7 +1,7 @@
 // What the result screen and the spectator standings show, computed from the answer of
 // `game_result` and the board: points, ranking, titles, status labels and money lines. French
 // texts come back as keys with their values; the screens pass them through `traduire`.
-import { clePion, pointsChrono, positionArrivee, siegesPlateau, type PositionPion } from '../core/regles/parcours';
+import { clePion, pionsPourGagner, pionsRentres, pointsChrono, positionArrivee, siegesPlateau, type PositionPion } from '../core/regles/parcours';
 
 export interface JoueurResultat {
   player_id: string | null;
@@ -240,4 +240,27 @@ export function infoSortie(s: EntreeSortie): Texte {
 export function fraisService(pot: number | undefined, gain: number | undefined): number {
   if (!pot || !gain) return 0;
   return Math.max(0, pot - gain);
+}
+
+/**
+ * The spectator's ranking of the seated players from the live pawns: the winner first, then by
+ * points in chrono, else by pawns home and then progress, highest first.
+ */
+export function classementSpectateur(
+  joueurs: readonly { name: string; avatar?: string | null; color: string; playerId: string }[],
+  o: { gagnantId: string | null; pawns: Readonly<Record<string, number | undefined>>; maxPlayers: number; mode: string; chrono: boolean; couleurDe: (c: string) => string | undefined },
+): Array<EntreeClassement & { playerId: string }> {
+  const arrivee = arriveePartie(o.maxPlayers);
+  const lignes = joueurs.map((j) => {
+    const positions = [0, 1, 2, 3].map((i) => o.pawns[clePion(j.color, i)]);
+    const avance = pointsPartie(j.color, o.pawns, o.maxPlayers);
+    return {
+      playerId: j.playerId, name: j.name, avatar: j.avatar ?? null, color: j.color, couleur: o.couleurDe(j.color),
+      points: o.chrono ? avance : null, rentres: pionsRentres(positions as number[], arrivee), pions: pionsPourGagner(o.mode), avance,
+    };
+  });
+  return lignes.sort((a, b) =>
+    Number(b.playerId === o.gagnantId) - Number(a.playerId === o.gagnantId) ||
+    (o.chrono ? b.avance - a.avance : b.rentres - a.rentres || b.avance - a.avance),
+  );
 }

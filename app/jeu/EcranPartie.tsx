@@ -15,7 +15,8 @@ import { Eye, Pause, Timer, Users, Volume2, VolumeX, WifiOff, X } from 'lucide-r
 import { definirSolde, useProfile } from '../core/profil';
 import { tauxCommission } from '../core/reglages';
 import { idAleatoire } from '../core/aleatoire';
-import { BoutonChat, BulleMessage, EcranFinSpectateur, EcranResultat, FeuilleChat, FeuilleStickers, FilMessages, SaisieChat, VolsStickers, injecterCssStickers, texteErreurEmoji } from '../autour-du-jeu';
+import { BoutonChat, BulleMessage, classementSpectateur, EcranFinSpectateur, EcranResultat, FeuilleChat, FeuilleStickers, FilMessages, SaisieChat, VolsStickers, injecterCssStickers, texteErreurEmoji } from '../autour-du-jeu';
+import { useTitres } from '../core/ui/avatars';
 import { BandeauTournoiTable, EcranFinTable, FicheFinTournoi, estFinale, nomTourActuel, planTours, useTournoiDirect, useTournoisAccueil, type TournoiRecord } from '../tournois';
 import { animerDeplacement } from './animation';
 import { connexionServeurJeu, type ConnexionServeurJeu } from './connexionServeurJeu';
@@ -611,6 +612,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
   const coucheVue = couche === 'fin-table-regarder' && finTableVue ? null : couche;
   const quitter = () => v.onQuit();
   const gagnant = v.joueursPartie.find((j) => j.playerId === v.vainqueur) ?? null;
+  const titres = useTitres();
 
   if (chargement) {
     return (
@@ -939,6 +941,15 @@ export default function EcranPartie(props: PropsEcranPartie) {
       {coucheVue === 'fin-spectateur' && (
         <EcranFinSpectateur
           gagnant={gagnant}
+          couleur={gagnant ? COULEURS_PIONS[gagnant.color as CouleurSiege]?.main : undefined}
+          gain={gain}
+          pot={pot}
+          titre={gagnant ? titres.parId[gagnant.playerId] ?? null : null}
+          classement={classementSpectateur(v.joueursPartie, {
+            gagnantId: v.vainqueur ?? null, pawns: e.positions, maxPlayers: g.max_players, mode: g.mode, chrono: v.partieChrono,
+            couleurDe: (c) => COULEURS_PIONS[c as CouleurSiege]?.main,
+          })}
+          sortis={sortiesEtat.map((x) => ({ name: x.pseudo, color: x.color, couleur: COULEURS_PIONS[x.color as CouleurSiege]?.main, raison: x.raison }))}
           mise={g.mise}
           mode={traduire(nomMode(g.mode))}
           chrono={v.partieChrono}

@@ -66,7 +66,6 @@ export default {
   'Voir le plateau': 'See the board',
   'Voir le résultat': 'See the result',
   'Vous avez gagné la partie !': 'You won the game!',
-  'mise {m} F': 'stake {m} F',
   'remporte': 'wins',
   '{name} a gagné la partie.': '{name} won the game.',
   '{name} a le meilleur score ({pts} points).': '{name} has the best score ({pts} points).',
@@ -74,4 +73,7 @@ export default {
   "{name} t'attend · même mise de {mise} FCFA.": '{name} is waiting for you · same stake of {mise} FCFA.',
   '{name} veut sa revanche !': '{name} wants a rematch!',
   '🏆 +{amount} F sur Ravotika. Défie-moi : {lien}': '🏆 +{amount} F on Ravotika. Challenge me: {lien}',
+  // Practice games' notices.
+  'Éliminé : le système a joué 5 fois à ta place.': 'Eliminated: the system played 5 times for you.',
+  'Temps écoulé ! Encore 1 tour manqué et tu es éliminé.': "Time's up! One more missed turn and you're out.",
 } satisfies Record<string, string>;
