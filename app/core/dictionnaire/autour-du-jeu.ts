@@ -73,7 +73,5 @@ export default {
   "{name} t'attend · même mise de {mise} FCFA.": '{name} is waiting for you · same stake of {mise} FCFA.',
   '{name} veut sa revanche !': '{name} wants a rematch!',
   '🏆 +{amount} F sur Ravotika. Défie-moi : {lien}': '🏆 +{amount} F on Ravotika. Challenge me: {lien}',
-  // Practice games' notices.
-  'Éliminé : le système a joué 5 fois à ta place.': 'Eliminated: the system played 5 times for you.',
   'Temps écoulé ! Encore 1 tour manqué et tu es éliminé.': "Time's up! One more missed turn and you're out.",
 } satisfies Record<string, string>;
