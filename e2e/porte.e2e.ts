@@ -164,7 +164,11 @@ decrireNavigateur('main gate', (h) => {
 
   it('keeps the signal link to the real server, comes back after a drop, and opens nothing with the switch off', async () => {
     const s = h().serveur;
-    const accueil = (p: Page, a: string) => p.locator('[data-ecran="EcranAccueil"]').getAttribute(a);
+    // The home screen shows the link's state; the open channels come from the page's hook.
+    const accueil = (p: Page, a: 'data-signaux' | 'data-canaux') =>
+      a === 'data-signaux'
+        ? p.locator('[data-rvk-accueil]').getAttribute('data-signaux')
+        : p.evaluate(() => window.__rvkCanaux?.().join(',') ?? '');
     await serveurJeu(true);
     const j = await creerJoueur(s);
     const { page } = await pageConnectee(h(), j);
