@@ -95,3 +95,24 @@ decrireNavigateur('the game screen’s layout at phone widths', (h) => {
     }
   }, 120_000);
 });
+
+decrireNavigateur('offline marks', (h) => {
+  it('marks a player who closed the page offline after 4 s, and not once they are back', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 60, serveur_jeu_actif: true, serveur_jeu_test: true, serveur_jeu_adresse: '/jeu/v1' });
+    const a = await creerJoueur(s, { solde: 5000 });
+    const b = await creerJoueur(s, { solde: 5000 });
+    const { id } = await partieLancee(h(), [a, b], { mode: 'classic', mise: 100, maxPlayers: 2 });
+    const pa = await ouvrir(h(), a, id);
+    const pb = await ouvrir(h(), b, id);
+    const marque = () => pa.locator(`[data-siege="${b.id}"]`).getAttribute('data-hors-ligne');
+    await expect.poll(() => pa.evaluate(() => (window as unknown as { __rvDiagnosticsPartie?: { serveur?: { statut: string } | null } }).__rvDiagnosticsPartie?.serveur?.statut), { timeout: 15_000 }).toBe('pret');
+    expect(await marque()).toBeNull();
+    const ferme = Date.now();
+    await pb.close();
+    await expect.poll(marque, { timeout: 20_000 }).toBe('1');
+    expect(Date.now() - ferme).toBeGreaterThanOrEqual(4000);
+    await ouvrir(h(), b, id);
+    await expect.poll(marque, { timeout: 20_000 }).toBeNull();
+  }, 120_000);
+});

@@ -58,6 +58,7 @@ import {
   pourcentageProgression,
   rangAffiche,
   sortiesParCouleur,
+  joueursHorsLigne,
 } from './vuePartie';
 import { AvisTableTerminee, BadgeMode, DiagnosticReseau, EcranTempsEcoule } from './SurcouchesPartie';
 import { MenuPause } from './MenuPause';
@@ -514,6 +515,24 @@ export default function EcranPartie(props: PropsEcranPartie) {
   }, [stickers]);
   const st = stickers.etat;
 
+  // Offline marks: absent from the game server's presence for a while, and no roll by hand lately.
+  const derniersLancersMain = useRef(new Map<string, number>());
+  const cleLancer = `${g.rolled_at ?? ''}|${g.dice_owner ?? ''}|${g.auto_rolled ? 1 : 0}`;
+  useEffect(() => {
+    if (g.rolled_at && g.dice_owner && !g.auto_rolled) derniersLancersMain.current.set(g.dice_owner, Date.now());
+  }, [cleLancer]); // eslint-disable-line react-hooks/exhaustive-deps
+  const horsLigne = joueursHorsLigne({
+    presenceConnue: e.presenceConnue,
+    connexionPrete: !!v.liens?.connexionPrete(),
+    enJeu,
+    myId: props.myId,
+    joueurs: v.joueursPartie,
+    absentsDepuis: e.absentsDepuis,
+    derniersLancersMain: derniersLancersMain.current,
+    maintenant: Date.now(),
+  });
+  const horsLigneSet = new Set(horsLigne ? horsLigne.split(',') : []);
+
   // In-game chat, over the game server only.
   const chatJoueurs = !g.tournoi_id && serveurSeul && enJeu && !v.vueSpectateur && !!v.monSiege;
   const chatSpectateurs = !g.tournoi_id && serveurSeul && enJeu && v.vueSpectateur;
@@ -641,6 +660,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
         data-manques={j.missed}
         data-actif={j.playerId === g.current_turn && !v.vainqueur ? '1' : '0'}
         data-cible-chat={cibleSpectateur === j.playerId ? '1' : undefined}
+        data-hors-ligne={horsLigneSet.has(j.playerId) ? '1' : undefined}
         onClick={cadeau ? () => stickers.choisirCible({ playerId: j.playerId, name: j.name }) : cibleChat ? () => setCibleSpectateur((c) => (c === j.playerId ? null : j.playerId)) : undefined}
         style={{
           display: 'flex', flexWrap: 'wrap', gap: '2px 8px', alignItems: 'center', padding: '6px 8px', borderRadius: 12, minWidth: 0, overflow: 'hidden', cursor: cadeau || cibleChat ? 'pointer' : 'default',
@@ -651,6 +671,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
       >
         <span style={{ width: 12, height: 12, borderRadius: 6, background: COULEURS_PIONS[couleurDessinee(j.color, v.couleurVue as CouleurSiege | null, v.plateauEtoile)]?.main }} />
         <span style={{ flex: 1, minWidth: 0, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{moi ? traduire('Toi') : j.name}</span>
+        {horsLigneSet.has(j.playerId) && <WifiOff size={12} color="#ff9800" aria-label={traduire('Hors ligne')} />}
         <span style={{ fontSize: 12 }}>{pourcentageProgression(j.pawns.map((x) => x.rel), v.arriveePlateau)}%</span>
         <span style={{ fontSize: 12 }}>{traduire('{n}/{max} manqués', { n: j.missed, max: g.manques_max ?? MANQUES_MAX_DEFAUT })}</span>
         {j.playerId === g.current_turn && enJeu && <span data-reste>{Math.ceil(v.resteTourS)} s</span>}

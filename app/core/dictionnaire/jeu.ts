@@ -25,6 +25,7 @@ const entrees: Record<string, string> = {
   'Chat suspendu': 'Chat suspended',
   'Tout le monde': 'Everyone',
   'Revente indisponible pour le moment.': 'Resale unavailable for now.',
+  'Hors ligne': 'Offline',
   // The pause sheet.
   ' · {n} min': ' · {n} min',
   Abandonner: 'Forfeit',
