@@ -6,7 +6,6 @@ import { attendreEcran, ouvrir, propsSupport } from './compte-outils';
 const LIEN_INSTALLATION = 'https://chat.whatsapp.com/Installation2026';
 const LIEN_BACKEND = 'https://chat.whatsapp.com/Backend2026';
 const accueil = (page: Page) => page.locator('[data-rvk-ecran="accueil-visiteur"]');
-const props = async (page: Page, ecran: string) => JSON.parse((await page.locator(`[data-ecran="${ecran}"]`).first().getAttribute('data-props'))!);
 
 decrireNavigateur('welcome page and terms of use', (h) => {
   it('lays out its rows in order, asks the community link once for two visits, opens the practice games and comes back with the list open', async () => {
@@ -45,22 +44,15 @@ decrireNavigateur('welcome page and terms of use', (h) => {
     expect(await robots.getAttribute('aria-expanded')).toBe('true');
     const formats = page.locator('[data-rvk="formats-entrainement"] button');
     expect(await formats.allInnerTexts()).toEqual(['2\nDuo · joueurs', '3\nTrio · joueurs', '4\nQuatuor · joueurs', '5\nQuintette · joueurs', '6\nSextuor · joueurs']);
-    await page.getByRole('button', { name: 'Duo : 2 joueurs' }).click();
-    const classique = page.locator('[data-ecran="EntrainementClassique"]');
-    await classique.waitFor();
-    expect(await classique.innerText()).toContain('Invité');
-    expect(await accueil(page).count()).toBe(0);
-    await classique.getByRole('button', { name: 'Menu pause' }).click();
-    await page.locator('[data-ligne="quitter-entrainement"]').click();
-    await page.locator('[data-panneau="quitter-entrainement"] [data-confirmer]').click();
-    await formats.first().waitFor();
-    for (const [nom, composant, format] of [['Quintette', 'EntrainementEtoile', '5']] as const) {
+    for (const [nom, composant, format] of [['Duo', 'EntrainementClassique', '2'], ['Quintette', 'EntrainementEtoile', '5']] as const) {
       await page.getByRole('button', { name: `${nom} : ${format} joueurs` }).click();
       const jeu = page.locator(`[data-ecran="${composant}"]`);
       await jeu.waitFor();
-      expect(await props(page, composant)).toMatchObject({ format, meName: 'Invité' });
+      expect(await jeu.textContent()).toContain('Invité');
       expect(await accueil(page).count()).toBe(0);
-      await jeu.getByRole('button', { name: 'Quitter' }).first().click();
+      await jeu.getByRole('button', { name: 'Menu pause' }).click();
+      await page.locator('[data-ligne="quitter-entrainement"]').click();
+      await page.locator('[data-panneau="quitter-entrainement"] [data-confirmer]').click();
       await formats.first().waitFor();
     }
     await robots.click();

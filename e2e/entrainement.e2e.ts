@@ -43,6 +43,7 @@ decrireNavigateur('practice game on the four-seat board', (h) => {
     expect(await page.locator('[data-depart]').innerText()).toMatch(/La partie commence\s*5\s*Tu commences !/);
     const cartes = await jeu(page).locator('.rv-carte').allInnerTexts();
     expect(cartes.join(' ')).toContain('Invité');
+    await page.screenshot({ path: 'e2e/captures/entrainement-4.png' });
 
     await page.clock.runFor(5000);
     expect(await page.getByRole('button', { name: 'LANCER', exact: true }).count()).toBe(1);
@@ -100,6 +101,7 @@ decrireNavigateur('practice game on the four-seat board', (h) => {
     await jeu(page).waitFor();
     // The user's yellow is shown in the blue corner's colour, the robot's red as green.
     expect(await page.locator('[data-carte-joueur]').evaluateAll((l) => l.map((e) => e.getAttribute('data-carte-joueur')))).toEqual(['blue', 'green']);
+    await page.screenshot({ path: 'e2e/captures/entrainement-2.png' });
     await page.clock.runFor(5000);
     await page.getByRole('button', { name: 'LANCER', exact: true }).click();
     await page.clock.runFor(1150 + 400 + 1000);
@@ -145,7 +147,7 @@ decrireNavigateur('practice game on the star board', (h) => {
     await etoile.waitFor();
     expect(await etoile.innerText()).toContain(`${n} joueurs · ${n - 1} robots`);
     for (let bi = 0; bi < n; bi++) expect(await page.locator(`[data-carte="${bi}"]`).first().textContent()).toContain(noms[bi]);
-    await page.screenshot({ path: `/tmp/entrainement-etoile-${n}.png` }).catch(() => {});
+    await page.screenshot({ path: `e2e/captures/entrainement-${n}.png` });
     expect(await page.evaluate(() => (window as Window & { __rvEnPartie?: boolean }).__rvEnPartie)).toBe(true);
 
     await page.getByRole('button', { name: 'Menu pause' }).click();
@@ -153,6 +155,10 @@ decrireNavigateur('practice game on the star board', (h) => {
     expect(await page.evaluate(() => localStorage.getItem('ludo-emojis'))).toBe('off');
     await page.getByText('Emojis des adversaires').click();
     expect(await page.evaluate(() => localStorage.getItem('ludo-emojis'))).toBe('on');
+    // The open sheet stops neither the user's clock nor the robots.
+    await page.clock.runFor(5000 + 10_000 + 5000);
+    expect(Number(await page.locator('[data-lancers]').getAttribute('data-lancers'))).toBeGreaterThanOrEqual(2);
+    expect(await page.locator('.rv-carte, [data-carte]').count()).toBeGreaterThan(0);
     await page.getByRole('button', { name: 'Reprendre la partie' }).click();
 
     expect(await jouerJusquaFin(page, 600)).toBe('elimine');
