@@ -126,6 +126,21 @@ decrireNavigateur('the main road', (h) => {
       expect(await solde(h(), a.id)).toBe(CREDIT - MISE + gain);
       expect(await solde(h(), b.id)).toBe(CREDIT - MISE);
       expect(await masseMonetaire(s.db)).toBe(masseAvant);
+
+      // Each result screen shows the ledger's amounts: A's prize counted up and the net profit,
+      // B's defeat with A's name and the stake lost, both rows winner first.
+      const texte = (p: Page, sel: string) => p.locator(sel).first().textContent();
+      await expect.poll(() => texte(a.page, '[data-titre]'), { timeout: 10_000 }).toBe('Victoire !');
+      expect(await texte(a.page, '[data-sous-titre]')).toBe('Vous avez gagné la partie !');
+      await expect.poll(() => texte(a.page, '[data-compteur-gain]'), { timeout: 10_000 }).toBe(String(gain));
+      expect(await texte(a.page, '[data-ligne-bilan="Bénéfice net"] strong')).toBe(`+ ${gain - MISE} F`);
+      expect((await texte(a.page, '[data-ligne-bilan="Nouveau solde"] strong'))?.replace(/\s/g, '')).toBe(`${CREDIT - MISE + gain}F`);
+      await expect.poll(() => texte(b.page, '[data-titre]'), { timeout: 10_000 }).toBe('Défaite');
+      expect(await texte(b.page, '[data-sous-titre]')).toBe(`Awa${suffixe} a gagné la partie.`);
+      expect(await texte(b.page, `[data-ligne-resultat="${b.id}"] [data-montant]`)).toContain(`\u2212 ${MISE}`);
+      for (const p of [a.page, b.page]) {
+        expect(await p.locator('[data-ligne-resultat]').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-ligne-resultat')))).toEqual([a.id, b.id]);
+      }
       expect([...a.erreurs, ...b.erreurs]).toEqual([]);
       for (const p of [a.page, b.page]) await p.context().close();
     });
