@@ -126,7 +126,9 @@ decrireNavigateur('main gate', (h) => {
         if (etat !== 'playing') continue;
         expect(await page.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(id + '-j');
         // Left for now from the game screen: the home, until the home launches a game (its resume banner).
-        await page.locator('[data-ecran="partie"] [data-quitter]').click();
+        await page.locator('[data-bouton-pause]').click();
+        await page.locator('[data-ligne="leave"]').click();
+        await page.locator('[data-panneau="leave"] [data-confirmer]').click();
         await porte(page, 'accueil');
         await page.locator('[data-rvk-reprise="playing"]').click();
         await porte(page, 'partie');
