@@ -11,18 +11,8 @@ import { connexionServeurJeu } from '../jeu/connexionServeurJeu';
 import type { Game } from '../jeu/enregistrements';
 import type { ErreurBackend } from '../core/backend';
 
-export interface OpenGame {
-  id: string;
-  code: string | null;
-  mise: number;
-  max_players: number;
-  mode: string;
-  host_id: string | null;
-  status: string;
-  prive: boolean;
-  host: { pseudo: string; avatar_color: string } | null;
-  game_players: [{ count: number }];
-}
+export type { OpenGame } from './colonnes';
+import type { OpenGame } from './colonnes';
 
 export type { Game };
 

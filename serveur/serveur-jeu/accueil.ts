@@ -6,23 +6,12 @@ import type { Requeteur } from '../base/db';
 import { ecouterChangements, type Changement } from '../temps-reel/flux';
 import { voitCodePartie } from '../jeu/vue-client';
 import type { LienSignal, ServeurSignaux } from './signaux/lien';
+import type { OpenGame } from '../../app/lobby/colonnes';
 
 export const INTERVALLE_ACCUEIL_MS = 500;
 const MAX_LISTE = 50;
 
-/** An open game of the home list, with the fields of the lobby's table read. */
-export interface OpenGame {
-  id: string;
-  code: string | null;
-  mise: number;
-  max_players: number;
-  mode: string;
-  host_id: string | null;
-  status: string;
-  prive: boolean;
-  host: { pseudo: string; avatar_color: string } | null;
-  game_players: [{ count: number }];
-}
+export type { OpenGame } from '../../app/lobby/colonnes';
 
 /** A private waiting game: never its join code. */
 export interface PartiePriveeAttente {

@@ -6,6 +6,17 @@ import { TexteGras } from '../../core/ui/theme';
 import { FondPartie } from '../../jeu/CarteJoueur';
 import { DELAI_DEPART, type Toast } from './flux';
 
+/** What the home screen and the welcome page hand either practice board. */
+export interface ProprietesEntrainement {
+  format: string;
+  meName: string;
+  meAvatar?: string;
+  onQuit: () => void;
+  /** Test-only (the gallery): a seeded die, and the user's turns played at once. */
+  graine?: number;
+  auto?: boolean;
+}
+
 export const CSS_ENTRAINEMENT = `
 @keyframes ent-pop { 0% { transform: scale(.4); opacity: 0 } 60% { transform: scale(1.15); opacity: 1 } 100% { transform: scale(1) } }
 @keyframes ent-pulse { 0%, 100% { box-shadow: 0 0 0 0 var(--ent-lueur) } 50% { box-shadow: 0 0 18px 4px var(--ent-lueur) } }

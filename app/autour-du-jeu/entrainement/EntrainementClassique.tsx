@@ -11,17 +11,7 @@ import { COULEURS_PIONS } from '../../core/regles/parcours';
 import { DELAI_ROBOT_CLASSIQUE, type SiegeFlux } from './flux';
 import { SIEGES_CLASSIQUE, aleaGraine, moteurEtoile, progression } from './moteur';
 import { useEntrainement } from './useEntrainement';
-import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement } from './EcranEntrainement';
-
-export interface ProprietesEntrainement {
-  format: string;
-  meName: string;
-  meAvatar?: string;
-  onQuit: () => void;
-  /** Test-only (the gallery): a seeded die, and the user's turns played at once. */
-  graine?: number;
-  auto?: boolean;
-}
+import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
 
 export const NOMS_ROBOTS_CLASSIQUE = ['Bot Ariel', 'Bot Boris', 'Bot Chris'] as const;
 export const COULEUR_MOI: CouleurSiege = 'yellow';

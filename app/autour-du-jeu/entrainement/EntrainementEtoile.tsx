@@ -13,17 +13,7 @@ import { DELAI_ROBOT_ETOILE, type SiegeFlux } from './flux';
 import { aleaGraine, moteurEtoile, progression } from './moteur';
 import { useEntrainement } from './useEntrainement';
 import { envoyerStickerEntrainement, taquinerApresPrise } from './taquineries';
-import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement } from './EcranEntrainement';
-
-export interface ProprietesEntrainement {
-  format: string;
-  meName: string;
-  meAvatar?: string;
-  onQuit: () => void;
-  /** Test-only (the gallery): a seeded die, and the user's turns played at once. */
-  graine?: number;
-  auto?: boolean;
-}
+import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
 
 export const SIEGE_JOUEUR_ETOILE = 1;
 /** By distance after the user in board order (index 0 unused). */
