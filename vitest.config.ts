@@ -8,6 +8,7 @@ export default defineConfig({
     testTimeout: 30_000,
     hookTimeout: 60_000,
     pool: 'forks',
+    setupFiles: ['./vitest.setup.ts'],
     // Each fork holds its own embedded database: half the cores keeps memory in bounds when
     // several suites share a machine, at little cost to a lone run.
     maxWorkers: Math.max(2, Math.ceil(availableParallelism() / 2)),

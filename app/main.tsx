@@ -13,6 +13,7 @@ import { surveillerVersionWeb } from './core/versionWeb';
 import { masquerSplash } from './core/splash';
 import { estDansAppli } from './core/natif';
 import { precharger3D } from './jeu/De';
+import { chargerDictionnaire, langueActuelle } from './core/traduction';
 
 remplacerAlerte();
 initialiserNatif();
@@ -23,18 +24,25 @@ surveillerVersionWeb();
 const fermeture = modeFermeture();
 if (fermeture) masquerSplash();
 
-createRoot(document.getElementById('root')!).render(
-  <>
-    {fermeture ? (
-      <EcranFermeture />
-    ) : (
-      <GardeErreurs>
-        <Racine />
-      </GardeErreurs>
-    )}
-    <EcranMaintenance />
-  </>,
-);
+function afficher(): void {
+  createRoot(document.getElementById('root')!).render(
+    <>
+      {fermeture ? (
+        <EcranFermeture />
+      ) : (
+        <GardeErreurs>
+          <Racine />
+        </GardeErreurs>
+      )}
+      <EcranMaintenance />
+    </>,
+  );
+}
+
+// A player who reads English waits for the English texts (a small chunk) rather than seeing
+// the first screen in French; a failed fetch draws it in French.
+if (langueActuelle() === 'en') void chargerDictionnaire().finally(afficher);
+else afficher();
 
 // The 3D die is fetched when the page is first idle, off the first load.
 const prechargerDe = () => {

@@ -1,5 +1,4 @@
-import { cloneElement, createContext, isValidElement, useCallback, useContext, useMemo, useState, type ReactElement, type ReactNode } from 'react';
-import { DICTIONNAIRE_EN } from './dictionnaire';
+import { cloneElement, createContext, isValidElement, useCallback, useContext, useEffect, useMemo, useState, type ReactElement, type ReactNode } from 'react';
 
 export type Langue = 'fr' | 'en';
 
@@ -16,6 +15,38 @@ export const LANGUES: readonly { code: Langue; nom: string; autre: string }[] = 
 let langueCourante: Langue = langueStockee();
 const abonnes = new Set<(l: Langue) => void>();
 
+// The English texts are a chunk of their own, fetched only for a player who reads English:
+// most players never download them, and the first page stays light.
+let dictionnaireEn: Readonly<Record<string, string>> | null = null;
+let chargementEn: Promise<void> | null = null;
+
+function prevenir(l: Langue): void {
+  for (const f of [...abonnes]) {
+    try { f(l); } catch { /* a listener never stops the others */ }
+  }
+}
+
+/** Puts the English dictionary in place at once (tests, and the chunk when it arrives). */
+export function installerDictionnaire(d: Readonly<Record<string, string>>): void {
+  dictionnaireEn = d;
+}
+
+/** Resolves once the English texts are there; a failed fetch is retried at the next call. */
+export function chargerDictionnaire(): Promise<void> {
+  if (dictionnaireEn) return Promise.resolve();
+  chargementEn ??= import('./dictionnaire').then(
+    (m) => {
+      installerDictionnaire(m.DICTIONNAIRE_EN);
+      // Texts drawn in French while the chunk travelled are drawn again.
+      if (langueCourante === 'en') prevenir('en');
+    },
+    () => { chargementEn = null; },
+  );
+  return chargementEn;
+}
+
+if (langueCourante === 'en') void chargerDictionnaire();
+
 export function langueActuelle(): Langue {
   return langueCourante;
 }
@@ -24,9 +55,8 @@ export function definirLangue(l: Langue): void {
   const nouvelle: Langue = l === 'en' ? 'en' : 'fr';
   if (nouvelle === langueCourante) return;
   langueCourante = nouvelle;
-  for (const f of [...abonnes]) {
-    try { f(nouvelle); } catch { /* a listener never stops the others */ }
-  }
+  if (nouvelle === 'en') void chargerDictionnaire();
+  prevenir(nouvelle);
 }
 
 /** Called after each change of the current language; returns the unsubscribe. */
@@ -60,7 +90,7 @@ export function remplirModele(texte: string, params?: Parametres): string {
 /** The French text in the current language: exact lookup in English, the French text otherwise. */
 export function traduire(texte: string, params?: Parametres): string {
   let t = texte;
-  if (langueCourante === 'en' && Object.prototype.hasOwnProperty.call(DICTIONNAIRE_EN, texte)) t = DICTIONNAIRE_EN[texte];
+  if (langueCourante === 'en' && dictionnaireEn && Object.prototype.hasOwnProperty.call(dictionnaireEn, texte)) t = dictionnaireEn[texte];
   return remplirModele(t, params);
 }
 
@@ -174,15 +204,23 @@ export function LangueProvider({ children }: { children?: ReactNode }) {
     return l;
   });
   if (langueCourante !== lang) definirLangue(lang);
+  // Bumped when the English texts arrive after the screen was first drawn.
+  const [version, setVersion] = useState(0);
+  useEffect(() => ecouterLangue(() => setVersion((v) => v + 1)), []);
   const setLang = useCallback((code: string) => {
     const l: Langue = code === 'en' ? 'en' : 'fr';
     try { globalThis.localStorage?.setItem(CLE_LANGUE, l); } catch { /* kept for this page only */ }
-    definirLangue(l);
-    setLangEtat(l);
+    // Switch once the texts are there, so that the screen never shows half of each language.
+    const appliquer = () => {
+      definirLangue(l);
+      setLangEtat(l);
+    };
+    if (l === 'en') void chargerDictionnaire().then(appliquer);
+    else appliquer();
   }, []);
   const valeur = useMemo<ContexteLangue>(() => ({ lang, setLang, t: texteCle }), [lang, setLang]);
   // eslint-disable-next-line react-hooks/exhaustive-deps
-  const arbre = useMemo(() => cloner(children), [children, lang]);
+  const arbre = useMemo(() => cloner(children), [children, lang, version]);
   return <ContexteLangueReact.Provider value={valeur}>{arbre}</ContexteLangueReact.Provider>;
 }
 

@@ -1,5 +1,6 @@
 import { createRoot } from 'react-dom/client';
 import { lazy, Suspense, type ComponentType, type LazyExoticComponent } from 'react';
+import { chargerDictionnaire } from '../core/traduction';
 
 // Test and development pages for pieces that no screen reaches yet, one per `?page=` value.
 // Each family adds its pages to this table.
@@ -42,4 +43,5 @@ function Galerie() {
   return <Suspense fallback={null}><Page /></Suspense>;
 }
 
-createRoot(document.getElementById('root')!).render(<Galerie />);
+// The test pages draw once the English texts are there, so that either language shows at once.
+void chargerDictionnaire().finally(() => createRoot(document.getElementById('root')!).render(<Galerie />));
