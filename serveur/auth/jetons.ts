@@ -22,9 +22,31 @@ export function signerJeton(charge: ChargeJeton, cle: string): string {
   return corps + '.' + createHmac('sha256', cle).update(corps).digest('base64url');
 }
 
+// Tokens already proved well signed, per signing key: a player's calls carry the same token for
+// its whole life, and its signature need not be computed again at every call. The expiry is
+// still checked at each read. Bounded; the oldest entries leave first.
+const verifies = new Map<string, Map<string, ChargeJeton>>();
+const VERIFIES_MAX = 10_000;
+
 /** The payload of a well-signed, unexpired token, else null. */
 export function lireJeton(jeton: string, cle: string, maintenant = Date.now()): ChargeJeton | null {
   if (typeof jeton !== 'string' || jeton.length > 4096) return null;
+  let connus = verifies.get(cle);
+  const connu = connus?.get(jeton);
+  if (connu) return encoreValide(connu, maintenant) ? { ...connu } : null;
+  const charge = verifier(jeton, cle);
+  if (!charge) return null;
+  if (!connus) verifies.set(cle, (connus = new Map()));
+  if (connus.size >= VERIFIES_MAX) connus.delete(connus.keys().next().value!);
+  connus.set(jeton, charge);
+  return encoreValide(charge, maintenant) ? { ...charge } : null;
+}
+
+// Only the public anonymous key lives without an end; any other token must carry one.
+const encoreValide = (charge: ChargeJeton, maintenant: number) =>
+  charge.exp === undefined ? charge.role === 'anon' : typeof charge.exp === 'number' && charge.exp * 1000 > maintenant;
+
+function verifier(jeton: string, cle: string): ChargeJeton | null {
   const parts = jeton.split('.');
   if (parts.length !== 3 || parts[0] !== ENTETE) return null;
   const attendu = createHmac('sha256', cle).update(parts[0] + '.' + parts[1]).digest();
@@ -41,9 +63,7 @@ export function lireJeton(jeton: string, cle: string, maintenant = Date.now()): 
   } catch {
     return null;
   }
-  if (typeof charge !== 'object' || charge === null) return null;
-  // Only the public anonymous key lives without an end; any other token must carry one.
-  if (charge.exp === undefined ? charge.role !== 'anon' : typeof charge.exp !== 'number' || charge.exp * 1000 <= maintenant) return null;
+  if (typeof charge !== 'object' || charge === null || Array.isArray(charge)) return null;
   return charge;
 }
 

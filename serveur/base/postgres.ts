@@ -256,8 +256,15 @@ function resultat<T>(r: pg.QueryResult): Resultat<T> {
 /** A statement to prepare is named after its text, so each text keeps one plan per connection. */
 function requete(sql: string, params: unknown[], o?: OptionsRequete): pg.QueryConfig {
   if (!o?.preparer) return { text: sql, values: params };
-  return { name: 'rvk_' + createHash('sha1').update(sql).digest('base64url').slice(0, 20), text: sql, values: params };
+  let nom = nomsPrepares.get(sql);
+  if (!nom) {
+    nom = 'rvk_' + createHash('sha1').update(sql).digest('base64url').slice(0, 20);
+    // The texts are the code's own (a few shapes each), so this stays small.
+    if (nomsPrepares.size < 5_000) nomsPrepares.set(sql, nom);
+  }
+  return { name: nom, text: sql, values: params };
 }
+const nomsPrepares = new Map<string, string>();
 
 /** The socket of a pooled client: corked, the writes of one call leave together. */
 function fluxDe(client: pg.PoolClient): Writable | undefined {
