@@ -16,6 +16,8 @@ import { creerServiceFichiers } from './fichiers/service';
 import { creerServiceServeurJeu } from './serveur-jeu';
 import { creerServiceCrochetsJeu } from './serveur-jeu/partie/crochets';
 import { demarrerPlanificateur } from './jeu/planificateur';
+import { demarrerBalayages } from './comptes/balayages';
+import './comptes/support';
 import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
@@ -40,6 +42,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
     ...(ctx.config.modeTest ? [creerServiceCrochetsJeu(ctx)] : []),
   ];
   demarrerPlanificateur(ctx);
+  demarrerBalayages(ctx);
   return services;
 }
 

@@ -39,6 +39,8 @@ export interface Configuration {
   smtpUrl?: string;
   /** Sender of the e-mails ("Ravotika <no-reply@example.com>"). */
   expediteur?: string;
+  /** Where the signed-out support requests are mailed. */
+  supportCourriel?: string;
   /** Every backend address but the server functions answers 503 (also when `donnees/service-ferme` exists). */
   serviceFerme?: boolean;
   /** Behind a reverse proxy: the client's address is the last hop of X-Forwarded-For. */
@@ -114,6 +116,7 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     adresseBackend: env.ADRESSE_BACKEND ?? '',
     smtpUrl: env.SMTP_URL || undefined,
     expediteur: env.COURRIER_EXPEDITEUR || undefined,
+    supportCourriel: env.SUPPORT_COURRIEL || undefined,
     serviceFerme: env.SERVICE_FERME === '1',
     proxyDeConfiance: env.PROXY_DE_CONFIANCE === '1',
     lienWhatsapp: env.LIEN_WHATSAPP || undefined,

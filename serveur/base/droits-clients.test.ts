@@ -16,6 +16,7 @@ const PERMIS: Record<string, { anon?: string; authenticated?: string }> = {
   'public.notifications': { authenticated: 'select,delete,update(read)' },
   'public.profiles': { anon: 'select', authenticated: 'select,update(pseudo)' },
   'public.stake_tiers': { anon: 'select', authenticated: 'select' },
+  'public.support_chat': { authenticated: 'select,insert(body,piece_chemin,piece_nom,piece_taille,piece_type,sender,user_id),update(read_by_user)' },
   'public.transactions': { authenticated: 'select' },
 };
 

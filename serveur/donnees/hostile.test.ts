@@ -357,3 +357,90 @@ describe('games and notifications: what another player cannot reach', () => {
     expect((await s.db.query('select 1 from notifications where id = $1', [notif])).rows).toEqual([]);
   });
 });
+
+describe('the support conversation and its attachments: what a player cannot forge', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
+  const PDF = Buffer.from('%PDF-1.4\n%fin\n');
+  const envoyer = async (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => {
+    const r = await fetch(s.url + chemin, {
+      method: methode,
+      headers: { ...u.entetes, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: corps === undefined ? undefined : JSON.stringify(corps),
+    });
+    const t = await r.text();
+    return { statut: r.status, corps: t ? (JSON.parse(t) as any) : null };
+  };
+  const deposer = async (u: UtilisateurTest, chemin: string, octets: Buffer, type: string) =>
+    (await fetch(`${s.url}/storage/v1/object/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': type, 'x-upsert': 'false' }, body: octets })).status;
+  const message = (u: UtilisateurTest, o: Record<string, unknown>) => envoyer(u, 'POST', '/rest/v1/support_chat', { user_id: u.id, sender: 'user', body: 'bonjour', ...o });
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    a = await creerUtilisateurTest(s, { pseudo: 'Awa' });
+    b = await creerUtilisateurTest(s, { pseudo: 'Bakary' });
+  });
+  afterAll(() => s.arreter());
+
+  it('refuses a staff message, a message in another name, an edit mark and a read mark set at sending', async () => {
+    for (const o of [{ sender: 'admin' }, { user_id: b.id }, { modifie_le: new Date().toISOString() }, { read_by_user: true }, { created_at: '2020-01-01T00:00:00Z' }]) {
+      const r = await message(a, o);
+      expect(r.statut, JSON.stringify(o)).toBeGreaterThanOrEqual(400);
+    }
+    expect((await s.db.query('select count(*)::int as n from support_chat')).rows[0].n).toBe(0);
+  });
+
+  it('takes an attachment only from the sender’s own upload, once, with the stored type and size', async () => {
+    const sienne = `${b.id}/photo.png`;
+    expect(await deposer(b, sienne, PNG, 'image/png')).toBe(200);
+    const mienne = `${a.id}/doc.pdf`;
+    expect(await deposer(a, mienne, PDF, 'application/pdf')).toBe(200);
+    const piece = (chemin: string) => ({ piece_chemin: chemin, piece_type: 'image/gif', piece_nom: 'x.gif', piece_taille: 1 });
+
+    const volee = await message(a, piece(sienne));
+    expect(volee.statut).toBe(400);
+    expect(volee.corps.message).toContain('piece_invalide');
+    expect((await message(a, piece(`${a.id}/jamais-envoye.png`))).corps.message).toContain('piece_invalide');
+    // The four attachment columns go together.
+    expect((await message(a, { piece_chemin: mienne })).statut).toBeGreaterThanOrEqual(400);
+
+    const ok = await message(a, piece(mienne));
+    expect(ok.statut).toBe(201);
+    expect(ok.corps[0]).toMatchObject({ piece_chemin: mienne, piece_type: 'application/pdf', piece_taille: PDF.length, piece_nom: 'x.gif', read_by_user: false });
+    expect((await message(a, piece(mienne))).corps.message).toContain('piece_invalide');
+    // B's own message may hold B's file; A still cannot read B's row.
+    expect((await message(b, piece(sienne))).statut).toBe(201);
+    expect((await envoyer(a, 'GET', '/rest/v1/support_chat?select=id,user_id')).corps.every((m: { user_id: string }) => m.user_id === a.id)).toBe(true);
+  });
+
+  it('lets a player mark read only the staff’s messages to them, and delete none', async () => {
+    const r = await s.db.query<{ id: string }>(
+      "insert into support_chat (user_id, sender, body) values ($1, 'admin', 'réponse'), ($2, 'admin', 'pour B') returning id", [a.id, b.id]);
+    const [pourA, pourB] = r.rows.map((l) => l.id);
+    await envoyer(b, 'PATCH', `/rest/v1/support_chat?id=eq.${pourA}`, { read_by_user: true });
+    expect((await envoyer(a, 'PATCH', `/rest/v1/support_chat?id=eq.${pourA}`, { body: 'changé' })).statut).toBeGreaterThanOrEqual(400);
+    expect((await envoyer(a, 'PATCH', `/rest/v1/support_chat?id=eq.${pourA}`, { modifie_le: new Date().toISOString() })).statut).toBeGreaterThanOrEqual(400);
+    await envoyer(a, 'DELETE', `/rest/v1/support_chat?id=eq.${pourA}`);
+    await envoyer(a, 'DELETE', `/rest/v1/support_chat?id=eq.${pourB}`);
+    expect((await s.db.query('select read_by_user, body from support_chat where id = any($1::uuid[]) order by body', [[pourA, pourB]])).rows).toEqual([
+      { read_by_user: false, body: 'pour B' },
+      { read_by_user: false, body: 'réponse' },
+    ]);
+    expect((await envoyer(a, 'PATCH', `/rest/v1/support_chat?id=eq.${pourA}`, { read_by_user: true })).corps).toMatchObject([{ id: pourA, read_by_user: true }]);
+    // A's own message is not a reply to mark.
+    const mien = await message(a, { body: 'encore' });
+    expect((await envoyer(a, 'PATCH', `/rest/v1/support_chat?id=eq.${mien.corps[0].id}`, { read_by_user: true })).corps).toEqual([]);
+  });
+
+  it('refuses the 21st message within ten minutes', async () => {
+    const c = await creerUtilisateurTest(s, { pseudo: 'Coumba' });
+    for (let i = 0; i < 20; i++) expect((await message(c, { body: 'message ' + i })).statut).toBe(201);
+    const r = await message(c, { body: 'un de trop' });
+    expect(r.statut).toBe(400);
+    expect(r.corps.message).toContain('trop_de_messages');
+    await s.db.query("update support_chat set created_at = now() - interval '11 minutes' where user_id = $1", [c.id]);
+    expect((await message(c, { body: 'plus tard' })).statut).toBe(201);
+  });
+});

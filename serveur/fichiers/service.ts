@@ -40,8 +40,44 @@ function jetonValide(cle: string, bucket: string, chemin: string, jeton: string)
   return Number(m[1]) * 1000 <= Date.now() ? 'expire' : 'ok';
 }
 
+const STOCKAGES = new WeakMap<Contexte, Stockage>();
+
+/** The bytes' store of this server (one per server, as its file service uses it). */
+export function stockageDe(ctx: Contexte): Stockage {
+  let s = STOCKAGES.get(ctx);
+  if (!s) {
+    s = ctx.config.donnees === ':memory:' ? stockageMemoire() : stockageDisque(join(ctx.config.donnees, 'fichiers'));
+    STOCKAGES.set(ctx, s);
+  }
+  return s;
+}
+
+/** Server code's own upload (a staff attachment): recorded and written in one transaction. */
+export async function deposerObjetServeur(
+  ctx: Contexte,
+  o: { bucket: string; chemin: string; type: string; octets: Buffer; proprietaire?: string | null },
+): Promise<ObjetStocke> {
+  const r = regle(o.bucket);
+  if (!r.types.includes(o.type) || o.octets.length === 0 || o.octets.length > r.tailleMax) throw new Error('objet refusé par le seau ' + o.bucket);
+  if (SIGNATURES[o.type] && !SIGNATURES[o.type](o.octets)) throw new Error('contenu différent du type annoncé');
+  await ctx.db.transaction(async (tx) => {
+    await tx.query('insert into storage.objects (bucket, chemin, type, taille, proprietaire) values ($1, $2, $3, $4, $5)', [
+      o.bucket, o.chemin, o.type, o.octets.length, o.proprietaire ?? null,
+    ]);
+    await stockageDe(ctx).ecrire(o.bucket, o.chemin, o.octets);
+  });
+  return { bucket: o.bucket, chemin: o.chemin, type: o.type, taille: o.octets.length, proprietaire: o.proprietaire ?? null };
+}
+
+/** Deletes objects: the records first, so that a failed byte removal leaves no dangling record. */
+export async function supprimerObjets(ctx: Contexte, bucket: string, chemins: readonly string[]): Promise<void> {
+  if (!chemins.length) return;
+  await ctx.db.query('delete from storage.objects where bucket = $1 and chemin = any($2::text[])', [bucket, [...chemins]]);
+  for (const c of chemins) await stockageDe(ctx).supprimer(bucket, c);
+}
+
 export function creerServiceFichiers(ctx: Contexte): Service {
-  const stockage: Stockage = ctx.config.donnees === ':memory:' ? stockageMemoire() : stockageDisque(join(ctx.config.donnees, 'fichiers'));
+  const stockage: Stockage = stockageDe(ctx);
 
   async function objet(bucket: string, chemin: string): Promise<ObjetStocke | null> {
     const r = await ctx.db.query<ObjetStocke>(

@@ -2,3 +2,4 @@
 export {};
 import './inscription';
 import './mot-de-passe-oublie';
+import './support-sans-compte';

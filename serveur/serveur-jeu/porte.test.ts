@@ -131,6 +131,13 @@ describe('signals', () => {
       await s.db.query('update profiles set bloque = true where id = $1', [a.id]);
       await s.db.query('update profiles set bloque = false where id = $1', [a.id]);
     }, [['compte', null], ['compte', null]], []],
+    ['a notification written, then deleted: notifications to its owner only', async () => {
+      const n = await s.db.query<{ id: string }>("insert into notifications (user_id, type) values ($1, 'annonce') returning id", [a.id]);
+      await s.db.query('delete from notifications where id = $1', [n.rows[0].id]);
+    }, [['notifications', null], ['notifications', null]], []],
+    ['a support reply: support to its player only', async () => {
+      await s.db.query("insert into support_chat (user_id, sender, body) values ($1, 'admin', 'Bonjour')", [a.id]);
+    }, [['support', null]], []],
   ] as const)('%s', async (_nom, faire, pourA, pourB) => {
     const ca = garder(await ouvrirSignaux(s, a.jeton));
     const ca2 = garder(await ouvrirSignaux(s, a.jeton));

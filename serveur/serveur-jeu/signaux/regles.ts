@@ -1,5 +1,6 @@
 // The signal topics of the account and of the games.
 import type { Contexte } from '../../contexte';
+import type { Changement } from '../../temps-reel/flux';
 import { definirSignal, type EnvoiSignal } from './registre';
 
 const texte = (v: unknown): string | null => (typeof v === 'string' && v ? v : null);
@@ -85,4 +86,19 @@ definirSignal('game_players', async (c, ctx) => {
   if (!partie || !joueur) return null;
   const e = await lirePartie(ctx, partie);
   return signauxPartie(ctx, partie, null, e, joueur);
+});
+
+/** The owner of a changed row: after the write, else before it (a delete). */
+const proprietaire = (c: Changement, col: string): string | null => texte(c.nouveau?.[col]) ?? texte(c.ancien?.[col]);
+
+/** Any change of a player's notifications: `notifications` to that player. */
+definirSignal('notifications', (c) => {
+  const joueur = proprietaire(c, 'user_id');
+  return joueur ? [{ sujet: 'notifications', a: [joueur] }] : null;
+});
+
+/** Any change of a player's support conversation: `support` to that player. */
+definirSignal('support_chat', (c) => {
+  const joueur = proprietaire(c, 'user_id');
+  return joueur ? [{ sujet: 'support', a: [joueur] }] : null;
 });
