@@ -105,8 +105,8 @@ describe('the support bucket and the staff’s replies', () => {
   let s: ServeurDemarre;
   let a: UtilisateurTest;
   let b: UtilisateurTest;
-  const deposer = (u: UtilisateurTest, chemin: string, octets: Buffer | Uint8Array, type: string) =>
-    fetch(`${s.url}/storage/v1/object/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': type, 'x-upsert': 'true' }, body: octets })
+  const deposer = (u: UtilisateurTest, chemin: string, octets: Buffer, type: string) =>
+    fetch(`${s.url}/storage/v1/object/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': type, 'x-upsert': 'true' }, body: new Uint8Array(octets) })
       .then(async (r) => ({ statut: r.status, corps: (await r.json()) as { code?: string } }));
   const signer = (u: UtilisateurTest, chemin: string, expiresIn = 3600) =>
     fetch(`${s.url}/storage/v1/object/sign/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': 'application/json' }, body: JSON.stringify({ expiresIn }) })
@@ -155,7 +155,7 @@ describe('the support bucket and the staff’s replies', () => {
   it('a staff reply with an attachment: the player reads it and its file, with a notification of 140 characters', async () => {
     const texte = 'Bonjour ! '.repeat(20);
     const id = await repondreSupport(s.contexte, { joueur: b.id, texte, piece: { octets: PNG, type: 'image/png', nom: 'capture.png' } });
-    const [m] = (await s.db.query('select sender, body, piece_chemin, piece_type, piece_taille, read_by_user from support_chat where id = $1', [id])).rows;
+    const [m] = (await s.db.query<{ piece_chemin: string }>('select sender, body, piece_chemin, piece_type, piece_taille, read_by_user from support_chat where id = $1', [id])).rows;
     expect(m).toMatchObject({ sender: 'admin', body: texte, piece_type: 'image/png', piece_taille: PNG.length, read_by_user: false });
     expect(m.piece_chemin.startsWith(b.id + '/')).toBe(true);
     expect((await signer(b, m.piece_chemin)).statut).toBe(200);

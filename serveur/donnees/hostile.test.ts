@@ -374,7 +374,7 @@ describe('the support conversation and its attachments: what a player cannot for
     return { statut: r.status, corps: t ? (JSON.parse(t) as any) : null };
   };
   const deposer = async (u: UtilisateurTest, chemin: string, octets: Buffer, type: string) =>
-    (await fetch(`${s.url}/storage/v1/object/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': type, 'x-upsert': 'false' }, body: octets })).status;
+    (await fetch(`${s.url}/storage/v1/object/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': type, 'x-upsert': 'false' }, body: new Uint8Array(octets) })).status;
   const message = (u: UtilisateurTest, o: Record<string, unknown>) => envoyer(u, 'POST', '/rest/v1/support_chat', { user_id: u.id, sender: 'user', body: 'bonjour', ...o });
 
   beforeAll(async () => {

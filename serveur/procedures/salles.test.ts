@@ -31,7 +31,8 @@ describe('the lobby’s procedures', () => {
     expect(await appel(b, 'join_game', { p_game_id: g.id, p_code: g.code })).toMatchObject({ ok: true, lancee: false });
     expect(await notifs(h)).toEqual([{ type: 'joueur_rejoint', game_id: g.id, data: { pseudo: 'Bintou', joined: 2, max: 3, code: g.code } }]);
     expect(await appel(c, 'join_game', { p_game_id: g.id, p_code: g.code })).toMatchObject({ ok: true, lancee: true });
-    expect(await notifs(h)).toHaveLength(1);
+    // The launch told nobody, and took the game's invitation with it.
+    expect(await notifs(h)).toEqual([]);
     expect(await notifs(b)).toEqual([]);
 
     // A seated player lacking the stake: the full game waits for its host, who is told.
