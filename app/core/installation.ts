@@ -34,3 +34,5 @@ export const HOTE_JEU_DEFAUT: string = (() => {
     return 'ravotika.com';
   }
 })();
+/** The installation's public web push key (VAPID), written by the server; "" where none is given. */
+export const CLE_PUBLIQUE_PUSH: string = lire('clePubliquePush', () => '');

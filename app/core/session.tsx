@@ -4,6 +4,7 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { clientBackend } from './clientBackend';
 import { adressePubliqueJeu } from './installation';
 import { desabonnerPushAndroid } from './pushAndroid';
+import { desabonnerPushWeb } from './pushWeb';
 
 type Auth = typeof clientBackend.auth;
 export type Session = NonNullable<Awaited<ReturnType<Auth['getSession']>>['data']['session']>;
@@ -72,7 +73,8 @@ export async function connecter(d: { identifiant: unknown; password: string }): 
 }
 
 export async function deconnecter(): Promise<void> {
-  await desabonnerPushAndroid();
+  // The next person at this browser must not get this player's notifications.
+  await Promise.all([desabonnerPushAndroid(), desabonnerPushWeb()]);
   await clientBackend.auth.signOut();
 }
 

@@ -26,6 +26,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   entrainement: lazy(() => import('./Entrainement')),
   'fin-spectateur': lazy(() => import('./FinPartie').then((m) => ({ default: m.PageFinSpectateur }))),
   resultat: lazy(() => import('./FinPartie').then((m) => ({ default: m.PageResultat }))),
+  installation: lazy(() => import('./Installation')),
 };
 
 function Galerie() {

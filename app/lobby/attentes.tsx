@@ -175,9 +175,7 @@ export function TournoisPrivesAccueil(_p: { onRegarderTable: (id: string) => voi
 export function InvitationGoat(_p: { onVoirTournoi: () => void }) {
   return null;
 }
-export function CarteFinAccueil() {
-  return null;
-}
+export { CarteFinAccueil } from '../core/InvitesInstallation';
 
 // Seat resale inside a running game, until its owner lands: no listing, and selling stays
 // unavailable, so the pause sheet's sale row shows greyed with its reason.

@@ -1,3 +1,122 @@
-// Service worker of the site. It takes over at once and, for now, leaves every request to the network.
-self.addEventListener('install', () => self.skipWaiting());
-self.addEventListener('activate', (e) => e.waitUntil(self.clients.claim()));
+// Service worker of the site: keeps the build's files on the device, shows web push messages,
+// and answers the offline page to a navigation that cannot reach the network.
+// The page itself is never answered from a cache, so every opening runs the latest build.
+const CACHE = 'rv-assets-v1';
+const CACHE_HORS_LIGNE = 'rv-hors-ligne-v1';
+const PAGE_HORS_LIGNE = '/hors-ligne';
+const MAX_FICHIERS = 80;
+
+self.addEventListener('install', (e) => {
+  e.waitUntil(
+    caches.open(CACHE_HORS_LIGNE)
+      .then((c) => c.add(new Request(PAGE_HORS_LIGNE, { cache: 'reload' })))
+      .catch(() => {})
+      .then(() => self.skipWaiting()),
+  );
+});
+
+self.addEventListener('activate', (e) => {
+  e.waitUntil(
+    caches.keys()
+      .then((noms) => Promise.all(noms.filter((n) => n !== CACHE && n !== CACHE_HORS_LIGNE).map((n) => caches.delete(n))))
+      .then(() => self.clients.claim()),
+  );
+});
+
+async function ranger(requete, reponse) {
+  const cache = await caches.open(CACHE);
+  await cache.put(requete, reponse);
+  // Entries list in the order they were stored: the first ones are the oldest.
+  const cles = await cache.keys();
+  for (let i = 0; i < cles.length - MAX_FICHIERS; i++) await cache.delete(cles[i]);
+}
+
+async function depuisCache(e) {
+  const cache = await caches.open(CACHE);
+  const trouve = await cache.match(e.request);
+  if (trouve) return trouve;
+  const reponse = await fetch(e.request);
+  if (reponse.ok && reponse.type === 'basic') e.waitUntil(ranger(e.request, reponse.clone()).catch(() => {}));
+  return reponse;
+}
+
+async function naviguer(e) {
+  try {
+    return await fetch(e.request);
+  } catch (erreur) {
+    // Only a network failure: an HTTP error (maintenance, not found) goes to the page as it is.
+    const page = await caches.open(CACHE_HORS_LIGNE).then((c) => c.match(PAGE_HORS_LIGNE)).catch(() => undefined);
+    if (page) return page;
+    throw erreur;
+  }
+}
+
+self.addEventListener('fetch', (e) => {
+  const r = e.request;
+  if (r.method !== 'GET') return;
+  const url = new URL(r.url);
+  if (url.origin !== self.location.origin) return;
+  if (url.pathname.startsWith('/assets/')) {
+    e.respondWith(depuisCache(e));
+    return;
+  }
+  if (r.mode === 'navigate') e.respondWith(naviguer(e));
+});
+
+function lireMessage(donnees) {
+  if (!donnees) return {};
+  try {
+    const m = donnees.json();
+    return m && typeof m === 'object' ? m : { corps: String(m) };
+  } catch {
+    return { titre: 'Ravotika', corps: donnees.text() };
+  }
+}
+
+async function montrer(message) {
+  const fenetres = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  // The open app already shows the news live.
+  if (fenetres.some((f) => f.visibilityState === 'visible' && f.focused)) return;
+  const tag = typeof message.tag === 'string' && message.tag ? message.tag : undefined;
+  await self.registration.showNotification(typeof message.titre === 'string' && message.titre ? message.titre : 'Ravotika', {
+    body: typeof message.corps === 'string' ? message.corps : '',
+    icon: '/icons/icon-192.png',
+    badge: '/icons/icon-maskable-192.png',
+    vibrate: [120, 60, 120],
+    data: { url: typeof message.url === 'string' && message.url ? message.url : '/' },
+    ...(tag ? { tag, renotify: true } : {}),
+  });
+}
+
+self.addEventListener('push', (e) => {
+  e.waitUntil(montrer(lireMessage(e.data)));
+});
+
+/** The address to open: on this site only, whatever the message said. */
+function cible(url) {
+  try {
+    const u = new URL(typeof url === 'string' && url ? url : '/', self.location.origin);
+    return u.origin === self.location.origin ? u.href : new URL('/', self.location.origin).href;
+  } catch {
+    return new URL('/', self.location.origin).href;
+  }
+}
+
+async function ouvrir(adresse) {
+  const fenetres = await self.clients.matchAll({ type: 'window', includeUncontrolled: true });
+  const f = fenetres[0];
+  if (f) {
+    await Promise.resolve().then(() => f.focus()).catch(() => {});
+    if (f.url !== adresse && typeof f.navigate === 'function') await f.navigate(adresse).catch(() => {});
+    return;
+  }
+  await self.clients.openWindow(adresse);
+}
+
+self.addEventListener('notificationclick', (e) => {
+  e.notification.close();
+  e.waitUntil(ouvrir(cible(e.notification.data && e.notification.data.url)));
+});
+
+// A renewed subscription reaches the server at the app's next opening.
+self.addEventListener('pushsubscriptionchange', () => {});
