@@ -23,7 +23,7 @@ decrireNavigateur('installing the web app', (h) => {
     // A desktop browser that never offered its prompt: no card, no row.
     expect(await page.locator('[data-rvk-invite-fine]').count()).toBe(0);
     expect(await page.locator('[data-rvk="ligne-installer"]').textContent()).toBe('');
-    await page.evaluate(offrirInvitation, 'accepted');
+    await page.evaluate(offrirInvitation, 'accepted' as 'accepted' | 'dismissed');
     await page.getByText("Installe l'app : plein écran, en un toucher").waitFor();
     await page.getByText("Installer l'application").waitFor();
     await page.getByRole('button', { name: 'Installer', exact: true }).click();

@@ -83,6 +83,8 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
     ADRESSE_PARTAGE_WHATSAPP: config.adressePartageWhatsapp ?? '',
     ADRESSE_SITE_JEU: config.adresseSiteJeu ?? '',
     ADRESSE_TELECHARGEMENT: config.adresseTelechargement ?? '',
+    // The public half of the web push pair; the private half never leaves the server.
+    clePubliquePush: config.secrets.vapidPublique ?? '',
     ...options.installation,
   };
   const ctx: Contexte = {

@@ -2,6 +2,7 @@ import { randomBytes } from 'node:crypto';
 import { chmodSync, existsSync, mkdirSync, readFileSync, writeFileSync } from 'node:fs';
 import { join, resolve } from 'node:path';
 import { availableParallelism } from 'node:os';
+import webpush from 'web-push';
 
 export interface Configuration {
   port: number;
@@ -49,6 +50,8 @@ export interface Configuration {
   lienWhatsapp?: string;
   /** Open connections and WebSockets of one client address at most (high: carrier NAT). */
   connexionsParAdresse?: number;
+  /** Contact of the web push signatures (`mailto:`); by default the e-mail sender's address. */
+  pushContact?: string;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
@@ -57,6 +60,9 @@ export interface Secrets {
   cleFichiers: string;
   /** Signs the public anonymous key handed to the client. */
   clePublique: string;
+  /** The installation's web push (VAPID) key pair: P-256, base64url, the public half uncompressed. */
+  vapidPublique: string;
+  vapidPrivee: string;
   [nom: string]: string;
 }
 
@@ -83,6 +89,20 @@ export function chargerSecrets(donnees: string, env: NodeJS.ProcessEnv = process
       }
       secrets[nom] = gardes[nom];
     }
+  }
+  // The web push pair is a P-256 key pair, not random bytes; both halves come together.
+  if (env.RVK_VAPID_PUBLIQUE && env.RVK_VAPID_PRIVEE) {
+    secrets.vapidPublique = env.RVK_VAPID_PUBLIQUE;
+    secrets.vapidPrivee = env.RVK_VAPID_PRIVEE;
+  } else {
+    if (!gardes.vapidPublique || !gardes.vapidPrivee) {
+      const paire = webpush.generateVAPIDKeys();
+      gardes.vapidPublique = paire.publicKey;
+      gardes.vapidPrivee = paire.privateKey;
+      change = true;
+    }
+    secrets.vapidPublique = gardes.vapidPublique;
+    secrets.vapidPrivee = gardes.vapidPrivee;
   }
   if (fichier && change) {
     mkdirSync(donnees, { recursive: true });
@@ -120,7 +140,16 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     serviceFerme: env.SERVICE_FERME === '1',
     proxyDeConfiance: env.PROXY_DE_CONFIANCE === '1',
     lienWhatsapp: env.LIEN_WHATSAPP || undefined,
+    pushContact: env.PUSH_CONTACT || undefined,
   };
+}
+
+/** The `mailto:` contact that push services may write to about this installation's messages. */
+export function contactPush(config: Pick<Configuration, 'pushContact' | 'expediteur'>): string {
+  if (config.pushContact) return config.pushContact;
+  const expediteur = config.expediteur || 'Ravotika <ne-pas-repondre@ravotika.invalid>';
+  const adresse = /<([^<>\s]+@[^<>\s]+)>/.exec(expediteur)?.[1] ?? (/^[^\s@]+@[^\s@]+$/.test(expediteur.trim()) ? expediteur.trim() : 'ne-pas-repondre@ravotika.invalid');
+  return 'mailto:' + adresse;
 }
 
 /** `PROCESSUS`, or the machine's cores up to 4; always 1 on the embedded database (one process owns it). */

@@ -14,6 +14,11 @@ export function estSitePartenaires(hote: string, chemin: string): boolean {
 
 export const SITE_PARTENAIRES: boolean = typeof location !== 'undefined' && estSitePartenaires(location.hostname, location.pathname);
 
+// The partner portal installs as its own app, from the same start page.
+if (SITE_PARTENAIRES && typeof document !== 'undefined') {
+  document.querySelector('link[rel="manifest"]')?.setAttribute('href', '/manifest-partenaires.webmanifest');
+}
+
 /** The four houses, clockwise from the top left (the order in which the loader lights them). */
 export const MAISONS_LOGO: readonly { x: number; y: number; couleur: string }[] = [
   { x: 15, y: 15, couleur: COULEURS_MARQUE.rouge },

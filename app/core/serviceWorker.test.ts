@@ -3,7 +3,7 @@ import { readFileSync } from 'node:fs';
 import { resolve } from 'node:path';
 import { describe, expect, it } from 'vitest';
 
-const SOURCE = readFileSync(resolve(import.meta.dirname, 'sw.js'), 'utf8');
+const SOURCE = readFileSync(resolve(import.meta.dirname, '../public/sw.js'), 'utf8');
 const ORIGINE = 'https://ravotika.test';
 
 interface Fenetre {
