@@ -18,6 +18,7 @@ import { creerServiceCrochetsJeu } from './serveur-jeu/partie/crochets';
 import { demarrerPlanificateur } from './jeu/planificateur';
 import { demarrerBalayages } from './comptes/balayages';
 import './comptes/support';
+import { creerServiceTelechargement } from './http/telechargement';
 import { creerServiceStatique } from './http/statique';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
@@ -38,6 +39,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
     creerServiceFonctions(ctx),
     await creerServiceTempsReel(ctx),
     creerServiceFichiers(ctx),
+    creerServiceTelechargement(ctx),
     await creerServiceServeurJeu(ctx, ctx.config.serveurJeu),
     ...(ctx.config.modeTest ? [creerServiceCrochetsJeu(ctx)] : []),
   ];

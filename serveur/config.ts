@@ -50,6 +50,8 @@ export interface Configuration {
   lienWhatsapp?: string;
   /** Open connections and WebSockets of one client address at most (high: carrier NAT). */
   connexionsParAdresse?: number;
+  /** Folder of the download site (`/telechargement/`); by default `DONNEES/telechargement/`. */
+  dossierTelechargement?: string;
   /** Contact of the web push signatures (`mailto:`); by default the e-mail sender's address. */
   pushContact?: string;
 }

@@ -4,7 +4,7 @@ import { gzipSync } from 'node:zlib';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envoyerErreur } from './reponses';
 
-const TYPES: Record<string, string> = {
+export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
   '.js': 'text/javascript; charset=utf-8',
   '.mjs': 'text/javascript; charset=utf-8',
@@ -22,7 +22,22 @@ const TYPES: Record<string, string> = {
   '.txt': 'text/plain; charset=utf-8',
   '.wasm': 'application/wasm',
   '.mp3': 'audio/mpeg',
+  '.apk': 'application/vnd.android.package-archive',
 };
+
+/** An address path decoded and resolved under `racine`; refused when it cannot be decoded. */
+export function resoudreChemin(racine: string, chemin: string): { fichier: string; decode: string; dedans: boolean; relatif: string } | null {
+  let decode: string;
+  try {
+    decode = decodeURIComponent(chemin);
+  } catch {
+    return null;
+  }
+  if (decode.includes('\0')) return null;
+  const fichier = normalize(join(racine, decode));
+  const dedans = fichier === racine || fichier.startsWith(racine + sep);
+  return { fichier, decode, dedans, relatif: '/' + relative(racine, fichier).split(sep).join('/') };
+}
 
 // Text files travel gzipped to a client that takes it: a third of the bytes on a 3G phone.
 const COMPRESSIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
@@ -64,21 +79,13 @@ export function creerServiceStatique(options: OptionsStatique) {
       envoyerErreur(res, 405, 'methode_refusee');
       return;
     }
-    let decode: string;
-    try {
-      decode = decodeURIComponent(chemin);
-    } catch {
+    const resolu = resoudreChemin(racine, chemin);
+    if (!resolu) {
       envoyerErreur(res, 400, 'chemin_invalide');
       return;
     }
-    if (decode.includes('\0')) {
-      envoyerErreur(res, 400, 'chemin_invalide');
-      return;
-    }
-    const fichier = normalize(join(racine, decode));
-    const dedans = fichier === racine || fichier.startsWith(racine + sep);
+    const { fichier, decode, dedans, relatif } = resolu;
     // Judged on the path as resolved, so that `/x/..%2fgalerie.html` is refused as well.
-    const relatif = '/' + relative(racine, fichier).split(sep).join('/');
     const interdit = options.interdits?.some((i) => relatif.startsWith('/' + i));
     let trouve: string | null = null;
     if (dedans && !interdit && existsSync(fichier)) {
