@@ -1,8 +1,9 @@
 // Stand-ins for the pieces that the home screen mounts and later changes build, each under its
 // final name and with the props the home screen passes; each owner replaces its own here.
+import { lazy, Suspense } from 'react';
 import { Users, Wallet } from 'lucide-react';
 import { Bouton, Carte, EtatVide, Page, EnTete } from '../core/ui/kit';
-import { BulleAvatar } from '../core/ui/widgets';
+import { BulleAvatar, SquelettePage } from '../core/ui/widgets';
 import { THEME } from '../core/ui/theme';
 import { formaterNombre, texteCle, traduire } from '../core/traduction';
 import { Logo } from '../core/ui/marques';
@@ -153,11 +154,22 @@ function OngletVide({ titre, nom }: { titre: string; nom: string }) {
 export function EcranPortefeuille(_p: ProprietesOngletCommunes) {
   return <OngletVide titre={texteCle('nav_wallet')} nom="wallet" />;
 }
-export function EcranClassement(_p: ProprietesOngletCommunes) {
-  return <OngletVide titre={traduire('Classement')} nom="classement" />;
+const EcranClassementDiffere = lazy(() => import('../compte/classement/EcranClassement'));
+const EcranAmisDiffere = lazy(() => import('../compte/amis/EcranAmis'));
+
+export function EcranClassement(p: ProprietesOngletCommunes) {
+  return (
+    <Suspense fallback={<Page bottomNav><SquelettePage /></Page>}>
+      <EcranClassementDiffere solde={p.solde} onRegarderTable={p.onRegarderTable} />
+    </Suspense>
+  );
 }
 export function EcranAmis(_p: ProprietesOngletCommunes) {
-  return <OngletVide titre={traduire('Amis')} nom="friends" />;
+  return (
+    <Suspense fallback={<Page bottomNav><SquelettePage /></Page>}>
+      <EcranAmisDiffere />
+    </Suspense>
+  );
 }
 export function ChatSupport(_p: ProprietesOngletCommunes) {
   return <OngletVide titre={traduire('Support')} nom="support" />;

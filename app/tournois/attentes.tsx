@@ -1,6 +1,7 @@
 // PLACEHOLDERS until tournaments exist: the pieces the game screen shows at a tournament table,
 // with their final names and props. Each is a plain layer its owner replaces.
 
+import type { ReactNode } from 'react';
 import { traduire } from '../core/traduction';
 
 export interface LigneTable {
@@ -60,4 +61,9 @@ export function FicheFinTournoi(p: { tournoiId: string | null; table: LigneTable
       <button type="button" data-quitter onClick={() => p.onQuit()}>{traduire("Retour à l'accueil")}</button>
     </div>
   );
+}
+
+/** The tournaments sub-tab of the ranking screen: until tournaments exist, only the honours slot. */
+export function OngletTournois(p: { tournois: unknown; solde: number; onRegarderTable: (id: string) => void; palmares?: ReactNode }) {
+  return <div data-rvk-onglet-tournois="">{p.palmares}</div>;
 }

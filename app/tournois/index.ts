@@ -8,9 +8,42 @@ export interface TournoiRecord {
   [champ: string]: unknown;
 }
 
-/** The tournaments home record. */
-export function useTournoisAccueil(): { data: { mien?: TournoiRecord | null } | null } {
+/** The tournaments home record (`en_cours`: the tournament being played now, if any). */
+export function useTournoisAccueil(_actif = true): { data: { mien?: TournoiRecord | null; en_cours?: TournoiRecord | null } | null } {
   return { data: null };
+}
+
+/** A finished tournament of the honours list. */
+export interface TournoiPalmares {
+  id: string;
+  nom: string;
+  badge?: string | null;
+  couleur?: string | null;
+  debut_a?: string | null;
+  termine_le?: string | null;
+  places: number;
+  net: number;
+  frais: number;
+  participe?: boolean;
+  ma_place?: number | null;
+  podium?: { classement: number; pseudo: string; avatar_color: string; prix: number; moi?: boolean }[];
+}
+
+export interface PagePalmares {
+  total: number;
+  tournois: TournoiPalmares[];
+  moi?: { joues: number; titres: number; podiums: number; gains: number } | null;
+  niveaux?: string[];
+}
+
+/** The honours of finished tournaments for a filter; nothing until its first page arrives. */
+export function usePalmaresTournois(_o: { actif?: boolean; miens?: boolean; nom?: string } = {}): {
+  data: PagePalmares | null;
+  voirPlus: () => void;
+  suite: boolean;
+  recharger: () => void;
+} {
+  return { data: null, voirPlus: () => {}, suite: false, recharger: () => {} };
 }
 
 /** The live board of a tournament. */
@@ -30,5 +63,5 @@ export function estFinale(_t: TournoiRecord): boolean {
   return false;
 }
 
-export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, TableauEnDirect } from './attentes';
+export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, OngletTournois, TableauEnDirect } from './attentes';
 export type { LigneTable } from './attentes';

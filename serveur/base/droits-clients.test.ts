@@ -10,6 +10,7 @@ const PERMIS: Record<string, { anon?: string; authenticated?: string }> = {
   'client.games': { authenticated: 'select' },
   'client.profiles': { anon: 'select', authenticated: 'select' },
   'public.app_settings': { anon: 'select', authenticated: 'select' },
+  'public.friendships': { authenticated: 'select' },
   'public.game_emojis': { authenticated: 'select' },
   'public.game_players': { authenticated: 'delete,select(color,game_id,missed_turns,moved_at,pawns,play_order,player_id,rang)' },
   'public.games': { authenticated: 'select,delete' },

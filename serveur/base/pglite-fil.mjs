@@ -4,9 +4,11 @@
 import { parentPort, workerData } from 'node:worker_threads';
 import { mkdirSync } from 'node:fs';
 import { PGlite, protocol } from '@electric-sql/pglite';
+import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 const { modules } = workerData;
-const compiles = { pgliteWasmModule: modules.pglite, initdbWasmModule: modules.initdb, fsBundle: modules.fichiers };
+// Trigram indexes serve the players search (`create extension pg_trgm` in a migration).
+const compiles = { pgliteWasmModule: modules.pglite, initdbWasmModule: modules.initdb, fsBundle: modules.fichiers, extensions: { pg_trgm } };
 /** The open database; a closed one leaves the thread ready to open the next (a restart, the next test). */
 let pg = null;
 

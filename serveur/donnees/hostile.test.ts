@@ -342,6 +342,14 @@ describe('games and notifications: what another player cannot reach', () => {
     await client.removeAllChannels();
   });
 
+  it('lets a friend the host invited read the private code, and nobody else', async () => {
+    const c = await creerUtilisateurTest(s, { pseudo: 'Invite' });
+    await s.db.query('insert into invitations_partie (game_id, player_id, hote_id) values ($1, $2, $3)', [privee, c.id, a.id]);
+    expect((await table(c.jeton, 'GET', `/rest/v1/games?select=code&id=eq.${privee}`)).corps).toEqual([{ code: expect.stringMatching(/^[A-Z0-9]{6}$/) }]);
+    expect((await table(b.jeton, 'GET', `/rest/v1/games?select=code&id=eq.${privee}`)).corps).toEqual([{ code: null }]);
+    expect((await table(c.jeton, 'GET', '/rest/v1/invitations_partie?select=*')).statut).toBeGreaterThanOrEqual(400);
+  });
+
   it('reaches only its own notifications, and changes nothing but their read mark', async () => {
     expect((await table(b.jeton, 'GET', '/rest/v1/notifications?select=id')).corps).toEqual([]);
     await table(b.jeton, 'PATCH', `/rest/v1/notifications?id=eq.${notif}`, { read: true });
@@ -442,5 +450,81 @@ describe('the support conversation and its attachments: what a player cannot for
     expect(r.corps.message).toContain('trop_de_messages');
     await s.db.query("update support_chat set created_at = now() - interval '11 minutes' where user_id = $1", [c.id]);
     expect((await message(c, { body: 'plus tard' })).statut).toBe(201);
+  });
+});
+
+describe('friendships: read by their two players, written by nobody', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  let c: UtilisateurTest;
+  let amis: string;
+  const envoyer = async (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => {
+    const r = await fetch(s.url + chemin, {
+      method: methode,
+      headers: { ...u.entetes, 'content-type': 'application/json', prefer: 'return=representation' },
+      body: corps === undefined ? undefined : JSON.stringify(corps),
+    });
+    const t = await r.text();
+    return { statut: r.status, corps: t ? (JSON.parse(t) as unknown) : null };
+  };
+  const toutes = async () => (await s.db.query('select id, requester_id, addressee_id, status from friendships order by id')).rows;
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    [a, b, c] = await Promise.all(['Aicha', 'Bakary', 'Curieuse'].map((pseudo) => creerUtilisateurTest(s, { pseudo })));
+    amis = (await s.db.query<{ id: string }>("insert into friendships (requester_id, addressee_id, status, accepted_at) values ($1, $2, 'accepted', now()) returning id", [a.id, b.id])).rows[0].id;
+    await s.db.query('insert into friendships (requester_id, addressee_id) values ($1, $2)', [c.id, a.id]);
+  });
+  afterAll(() => s.arreter());
+
+  it('shows a player only the relations they are part of, directly or embedded', async () => {
+    expect(((await envoyer(a, 'GET', '/rest/v1/friendships?select=id')).corps as unknown[]).length).toBe(2);
+    expect((await envoyer(c, 'GET', `/rest/v1/friendships?select=id&id=eq.${amis}`)).corps).toEqual([]);
+    const embed = await envoyer(c, 'GET', `/rest/v1/profiles?select=id,friendships!requester_id(id)&id=eq.${a.id}`);
+    expect(embed.corps).toEqual([{ id: a.id, friendships: [] }]);
+  });
+
+  it('refuses every write: asking, accepting, moving or deleting a relation', async () => {
+    const avant = await toutes();
+    for (const [qui, methode, chemin, corps] of [
+      [c, 'POST', '/rest/v1/friendships', { requester_id: c.id, addressee_id: b.id, status: 'accepted' }],
+      [a, 'PATCH', `/rest/v1/friendships?requester_id=eq.${c.id}`, { status: 'accepted' }],
+      [a, 'PATCH', `/rest/v1/friendships?id=eq.${amis}`, { addressee_id: c.id }],
+      [a, 'DELETE', `/rest/v1/friendships?id=eq.${amis}`, undefined],
+    ] as const) {
+      expect((await envoyer(qui, methode, chemin, corps)).statut, `${methode} ${chemin}`).toBeGreaterThanOrEqual(400);
+    }
+    expect(await toutes()).toEqual(avant);
+  });
+
+  it('tells a stranger nothing of another player’s friends through amis_vus', async () => {
+    await s.db.query('insert into presences (player_id) values ($1), ($2)', [a.id, b.id]);
+    const r = await envoyer(c, 'POST', '/rest/v1/rpc/amis_vus', { p_ids: [a.id, b.id] });
+    expect(r).toEqual({ statut: 200, corps: [] });
+  });
+
+  it('delivers a friendship’s deletion to its two players only', async () => {
+    const { default: WebSocket } = await import('ws');
+    const { creerTempsReel } = await import('../../app/core/backend/temps-reel');
+    const clients: Array<ReturnType<typeof creerTempsReel>> = [];
+    const ecouter = async (u: UtilisateurTest) => {
+      const t = creerTempsReel({ adresse: s.url, cle: cleAnonyme(s), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket }, async () => u.jeton);
+      clients.push(t);
+      const recus: unknown[] = [];
+      let pret = false;
+      t.channel('social-' + u.id)
+        .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'friendships' }, (p) => recus.push(p.old))
+        .subscribe((st) => { if (st === 'SUBSCRIBED') pret = true; });
+      await attendre(() => pret, 5000);
+      return recus;
+    };
+    const [ra, rb, rc] = [await ecouter(a), await ecouter(b), await ecouter(c)];
+    expect((await envoyer(a, 'POST', '/rest/v1/rpc/amis_retirer', { p_relation: amis })).corps).toMatchObject({ ok: true });
+    await attendre(() => ra.length === 1 && rb.length === 1, 5000);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(ra).toEqual([{ id: amis }]);
+    expect(rc).toEqual([]);
+    for (const t of clients) await t.removeAllChannels();
   });
 });

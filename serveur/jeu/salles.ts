@@ -6,6 +6,8 @@ import { couleurLibre } from './regles';
 import { prendreMises } from '../argent/partie';
 import { hasardProduction } from './hasard';
 import { notifier } from '../comptes/notifications';
+import { estInvite, prevenirAmisPartie } from '../comptes/amis';
+import { rangTitre } from '../procedures/titres';
 import {
   ATTENTE_DEPART_MS,
   chargerPartie,
@@ -114,6 +116,8 @@ export async function creerPartie(tx: Requeteur, env: EnvJeu, joueur: string, p:
       'insert into game_players (game_id, player_id, color, play_order, vu_a, joined_at) values ($1, $2, $3, 1, $4, $4)',
       [id, joueur, couleurLibre(p.maxPlayers, [])!, t.toISOString()],
     );
+    // A rematch belongs to the players of the game it repeats: no friend is told of it.
+    if (!revanche) await prevenirAmisPartie(tx, joueur, { id, mode: p.mode, mise }, await rangTitre(tx, joueur), t);
     const e = (await chargerPartie(tx, id))!;
     return { ok: true, game: partieVuePar(joueur, e.game, e.seats) };
   }
@@ -209,7 +213,11 @@ export async function rejoindrePartie(
   }
   // A rematch's seats belong to the players of the game it repeats, with or without the code.
   const places = g.rematch_of ? await placesRevanche(tx, g.rematch_of, joueur) : null;
-  if (places ? !places.joueur : g.prive && (code ?? '').trim().toUpperCase() !== g.code) return { ok: false, error: 'partie_privee' };
+  // A friend the creator told of the game needs no code: the invitation shows none.
+  const refusee = places
+    ? !places.joueur
+    : g.prive && (code ?? '').trim().toUpperCase() !== g.code && !(await estInvite(tx, g.id, joueur));
+  if (refusee) return { ok: false, error: 'partie_privee' };
   const cible = places ? places.places : g.max_players;
   if (e.seats.length >= cible) return { ok: false, error: 'full' };
   if (!profil) return { ok: false, error: 'no_profile' };

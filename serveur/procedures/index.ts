@@ -11,3 +11,5 @@ import './tournois';
 import './porte';
 import './profil';
 import './apresPartie';
+import './amis';
+import './classement';

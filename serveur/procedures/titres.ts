@@ -3,17 +3,10 @@ import { definirProcedure } from './registre';
 
 export const NOMBRE_TITRES = 5;
 
-// Until the leaderboard decides them, the five titles go to the players with the most wins in
-// finished games; between equal counts, the one who reached it first (earlier last win), then
-// the player id so that the order never flickers. Blocked accounts hold no title.
+// The five titles are the first five lines of the wins ranking (`classement_general`), read
+// from the same function so that the two never disagree.
 const SQL_TITRES = `
-  select g.winner_id as player_id, p.pseudo, count(*)::int as victoires, max(g.finished_at) as derniere
-    from games g
-    join profiles p on p.id = g.winner_id and not p.bloque
-   where g.status = 'finished' and g.winner_id is not null
-   group by g.winner_id, p.pseudo
-   order by victoires desc, derniere asc nulls last, g.winner_id asc
-   limit $1`;
+  select t.player_id, p.pseudo from classement_tete($1) t join profiles p on p.id = t.player_id order by t.rang`;
 
 export interface TitulaireTitre {
   player_id: string;

@@ -83,15 +83,16 @@ export interface TableSuivie {
   table: string;
   cle: string[];
   colonnes: string[];
-  proprietaire: string | null;
+  /** Owner columns: a DELETE goes only to the users they name. Empty for a table every reader sees. */
+  proprietaires: string[];
   lecteur: string;
 }
 
 const LECTEUR_SUR = /^realtime\.("?)[a-z_][a-z0-9_]*\1$/;
 
 export async function lireTablesSuivies(db: Db): Promise<Map<string, TableSuivie>> {
-  const r = await db.query<{ schema_nom: string; table_nom: string; cle: string[]; colonnes: string[]; proprietaire: string | null; lecteur: string }>(
-    'select schema_nom, table_nom, cle, colonnes, proprietaire, lecteur from realtime.tables_suivies',
+  const r = await db.query<{ schema_nom: string; table_nom: string; cle: string[]; colonnes: string[]; proprietaires: string[]; lecteur: string }>(
+    'select schema_nom, table_nom, cle, colonnes, proprietaires, lecteur from realtime.tables_suivies',
   );
   const tables = new Map<string, TableSuivie>();
   for (const l of r.rows) {
@@ -102,7 +103,7 @@ export async function lireTablesSuivies(db: Db): Promise<Map<string, TableSuivie
       table: l.table_nom,
       cle: l.cle,
       colonnes: l.colonnes,
-      proprietaire: l.proprietaire,
+      proprietaires: l.proprietaires ?? [],
       lecteur: l.lecteur,
     });
   }

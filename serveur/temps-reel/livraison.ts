@@ -168,10 +168,9 @@ export class Livraison {
         if (a.evenement !== '*' && a.evenement !== change.evenement) continue;
         if (a.filtre && !change.tronque && !filtreVoit(a.filtre, change)) continue;
         if (a.filtre && change.tronque && change.evenement === 'DELETE') continue;
-        if (change.evenement === 'DELETE' && table.proprietaire) {
-          const proprio = change.ancien?.[table.proprietaire];
+        if (change.evenement === 'DELETE' && table.proprietaires.length) {
           const uid = a.canal.identite().uid;
-          if (change.tronque || !uid || proprio === null || proprio === undefined || String(proprio) !== uid) continue;
+          if (change.tronque || !uid || !table.proprietaires.some((c) => { const v = change.ancien?.[c]; return v !== null && v !== undefined && String(v) === uid; })) continue;
         }
         abos.push(a);
       }

@@ -33,6 +33,12 @@ create view client.essai_notes with (security_invoker = true) as
 grant select on client.essai_notes to anon, authenticated;
 select realtime.suivre_table('public.essai_notes'::regclass, array['groupe', 'secret'], 'proprietaire');
 create table public.essai_cache (id int primary key, v text);
+-- A row shared by two users: each of the two columns names an owner.
+create table public.essai_paires (id uuid primary key default gen_random_uuid(), un uuid not null, deux uuid not null);
+alter table essai_paires enable row level security;
+create policy lecture on essai_paires for select using (auth.uid() in (un, deux));
+grant select on essai_paires to authenticated;
+select realtime.suivre_table('public.essai_paires'::regclass, p_proprietaires => array['un', 'deux']);
 `;
 
 // Writes a note on another user's behalf, as the game's procedures write players' rows.
@@ -157,6 +163,22 @@ describe('temps réel', () => {
     await attendre(() => ca.recus.length === 6);
     const suppressions = ca.recus.slice(4).map((r) => r.old);
     expect(suppressions).toEqual([{ id: id3, groupe: g }, { id: id3, groupe: g }]);
+  });
+
+  it('delivers the deletion of a row with two owner columns to both owners and nobody else, without their ids', async () => {
+    const c = await creerUtilisateurTest(s);
+    const [ca, cb, cc] = await Promise.all([
+      abonner(a, 'paire-a', [{ event: 'DELETE', table: 'essai_paires' }]),
+      abonner(b, 'paire-b', [{ event: 'DELETE', table: 'essai_paires' }], autre.url),
+      abonner(c, 'paire-c', [{ event: 'DELETE', table: 'essai_paires' }]),
+    ]);
+    const id = (await s.db.query<{ id: string }>('insert into essai_paires (un, deux) values ($1, $2) returning id', [a.id, b.id])).rows[0].id;
+    await s.db.query('delete from essai_paires where id = $1', [id]);
+    await attendre(() => ca.recus.length === 1 && cb.recus.length === 1);
+    await pause(100);
+    expect(ca.recus[0]).toMatchObject({ eventType: 'DELETE', old: { id } });
+    expect(cb.recus[0].old).toEqual({ id });
+    expect(cc.recus).toEqual([]);
   });
 
   it('never matches a filter on a column the subscriber sees masked', async () => {

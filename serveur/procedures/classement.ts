@@ -1,0 +1,44 @@
+// The wins ranking: its first 100 lines and the caller's own line. The order is the one of
+// `classement_tete` (most wins, then the earlier last win, then the player id), which the
+// champion titles read too.
+import { definirProcedure } from './registre';
+
+export const LIGNES_CLASSEMENT = 100;
+
+export interface LigneClassement {
+  rang: number;
+  pseudo: string;
+  avatar_color: string;
+  victoires: number;
+  trophees: number;
+  moi: boolean;
+}
+
+const SQL_TETE = `
+  select t.rang, p.pseudo, p.avatar_color, t.victoires, t.trophees, t.player_id = $1 as moi
+    from classement_tete($2) t join profiles p on p.id = t.player_id
+   order by t.rang`;
+
+// The caller's rank: one more than the ranked players ahead of them.
+const SQL_MOI = `
+  with m as (
+    select s.player_id, s.victoires, s.trophees, s.derniere_victoire, p.pseudo, p.avatar_color
+      from stats_joueurs s join profiles p on p.id = s.player_id and not p.bloque
+     where s.player_id = $1 and s.victoires > 0
+  )
+  select 1 + (select count(*) from stats_joueurs s join profiles p on p.id = s.player_id and not p.bloque
+               where s.victoires > 0
+                 and (s.victoires > m.victoires
+                      or (s.victoires = m.victoires and (s.derniere_victoire, s.player_id) < (m.derniere_victoire, m.player_id))))::int as rang,
+         m.pseudo, m.avatar_color, m.victoires, m.trophees, true as moi
+    from m`;
+
+definirProcedure({
+  nom: 'classement_general',
+  params: {},
+  async executer({ tx, appelant }) {
+    const lignes = (await tx.query<LigneClassement>(SQL_TETE, [appelant.uid, LIGNES_CLASSEMENT])).rows;
+    const moi = lignes.find((l) => l.moi) ?? (await tx.query<LigneClassement>(SQL_MOI, [appelant.uid])).rows[0] ?? null;
+    return { ok: true, lignes, moi };
+  },
+});
