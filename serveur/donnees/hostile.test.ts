@@ -366,21 +366,24 @@ describe('games and notifications: what another player cannot reach', () => {
   });
 });
 
+/** A signed-in call to the server as a client makes it, the written rows asked back. */
+async function envoyerEnTant(s: ServeurDemarre, u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) {
+  const r = await fetch(s.url + chemin, {
+    method: methode,
+    headers: { ...u.entetes, 'content-type': 'application/json', prefer: 'return=representation' },
+    body: corps === undefined ? undefined : JSON.stringify(corps),
+  });
+  const t = await r.text();
+  return { statut: r.status, corps: t ? (JSON.parse(t) as any) : null };
+}
+
 describe('the support conversation and its attachments: what a player cannot forge', () => {
   let s: ServeurDemarre;
   let a: UtilisateurTest;
   let b: UtilisateurTest;
   const PNG = Buffer.from('89504e470d0a1a0a0000000d4948445200000001000000010806000000', 'hex');
   const PDF = Buffer.from('%PDF-1.4\n%fin\n');
-  const envoyer = async (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => {
-    const r = await fetch(s.url + chemin, {
-      method: methode,
-      headers: { ...u.entetes, 'content-type': 'application/json', prefer: 'return=representation' },
-      body: corps === undefined ? undefined : JSON.stringify(corps),
-    });
-    const t = await r.text();
-    return { statut: r.status, corps: t ? (JSON.parse(t) as any) : null };
-  };
+  const envoyer = (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => envoyerEnTant(s, u, methode, chemin, corps);
   const deposer = async (u: UtilisateurTest, chemin: string, octets: Buffer, type: string) =>
     (await fetch(`${s.url}/storage/v1/object/support/${chemin}`, { method: 'POST', headers: { ...u.entetes, 'content-type': type, 'x-upsert': 'false' }, body: new Uint8Array(octets) })).status;
   const message = (u: UtilisateurTest, o: Record<string, unknown>) => envoyer(u, 'POST', '/rest/v1/support_chat', { user_id: u.id, sender: 'user', body: 'bonjour', ...o });
@@ -459,15 +462,7 @@ describe('friendships: read by their two players, written by nobody', () => {
   let b: UtilisateurTest;
   let c: UtilisateurTest;
   let amis: string;
-  const envoyer = async (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => {
-    const r = await fetch(s.url + chemin, {
-      method: methode,
-      headers: { ...u.entetes, 'content-type': 'application/json', prefer: 'return=representation' },
-      body: corps === undefined ? undefined : JSON.stringify(corps),
-    });
-    const t = await r.text();
-    return { statut: r.status, corps: t ? (JSON.parse(t) as unknown) : null };
-  };
+  const envoyer = (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => envoyerEnTant(s, u, methode, chemin, corps);
   const toutes = async () => (await s.db.query('select id, requester_id, addressee_id, status from friendships order by id')).rows;
 
   beforeAll(async () => {

@@ -206,15 +206,15 @@ describe('a friend launches a game', () => {
     expect(await rpc(libre, 'join_game', { p_game_id: g1.id })).toMatchObject({ ok: true });
 
     await finir(g1.id);
-    await s.db.query("update games set status = 'finished' where id in (select game_id from game_players where player_id = $1)", [libre.id]);
     env.avancer(9 * 60_000);
     const g2 = await creer(hote);
-    expect(await invitations(libre)).toHaveLength(1);
+    expect(await invitations(libre)).toEqual([]);
     expect(await rpc(libre, 'join_game', { p_game_id: g2.id })).toEqual({ ok: false, error: 'partie_privee' });
     await finir(g2.id);
     env.avancer(61_000);
     const g3 = await creer(hote, false);
-    expect((await invitations(libre)).map((i) => i.game_id)).toEqual([g1.id, g3.id]);
+    // The first one went with its game; only the new game's remains.
+    expect((await invitations(libre)).map((i) => i.game_id)).toEqual([g3.id]);
   });
 
   it('tells at most 50 friends of one game', async () => {

@@ -2,17 +2,9 @@
 // `classement_tete` (most wins, then the earlier last win, then the player id), which the
 // champion titles read too.
 import { definirProcedure } from './registre';
+import type { ClassementLigne as LigneClassement } from '../../app/compte/classement/useClassementGeneral';
 
 export const LIGNES_CLASSEMENT = 100;
-
-export interface LigneClassement {
-  rang: number;
-  pseudo: string;
-  avatar_color: string;
-  victoires: number;
-  trophees: number;
-  moi: boolean;
-}
 
 const SQL_TETE = `
   select t.rang, p.pseudo, p.avatar_color, t.victoires, t.trophees, t.player_id = $1 as moi
