@@ -105,7 +105,7 @@ export async function ouvrir(h: Harnais, j: Joueur, partie: string, spectateur =
   const p = await pageConnectee(h, j, { serviceWorkers: 'block' });
   await p.page.goto(`${h.url}/galerie.html?page=partie&partie=${partie}${spectateur ? '&spectateur=1' : ''}`);
   await p.page.evaluate(journaliser);
-  await p.page.locator('[data-ecran="partie"] [data-siege]').first().waitFor();
+  await p.page.locator('[data-ecran="partie"] [data-cadre-plateau]').waitFor();
   return p.page;
 }
 

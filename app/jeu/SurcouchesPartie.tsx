@@ -8,7 +8,7 @@ import { traduire } from '../core/traduction';
 import { ClassementTable, TableauEnDirect } from '../tournois';
 import type { DiagnosticsPartie, EtatCanalDiag } from './diagnosticsPartie';
 import { estModePartie, nomMode, PIONS_A_RENTRER, teintesMode } from './enregistrements';
-import type { LigneClassementTable } from './EcranPartie';
+import type { LigneClassementTable } from './VuePartie';
 
 const AUCUN = '—';
 
