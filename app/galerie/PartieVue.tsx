@@ -1,6 +1,7 @@
 // Test page: the pieces around the board from fixtures, without a server
 // (`?page=partie-vue&fixture=<name>`): the pause sheet's panels, the overlays, the mode badges,
-// and reactions and sticker flights fed through a fake connection (`window.__rvPartieVue`).
+// reactions and sticker flights fed through a fake connection (`window.__rvPartieVue`), and the
+// whole layout (`vue-…`, VuePartieFixture).
 
 import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import { LangueProvider } from '../core/traduction';
@@ -10,6 +11,7 @@ import { creerDiagnosticsPartie, compter } from '../jeu/diagnosticsPartie';
 import { creerStickersPartie, type StickersPartie } from '../jeu/stickersPartie';
 import { FeuilleStickers, VolsStickers, texteErreurEmoji } from '../autour-du-jeu';
 import type { ResultatRequeteJeu } from '../jeu/connexionServeurJeu';
+import { FixtureVuePartie } from './VuePartieFixture';
 
 declare global {
   interface Window {
@@ -114,6 +116,7 @@ function Fixture({ nom }: { nom: string }) {
   if (nom === 'diagnostic') return cadre(<DiagnosticReseau d={d} generation={1} />);
   if (nom === 'badges') return cadre(<div style={{ display: 'flex', gap: 6 }}>{['classic', 'two', 'fast', 'chrono', 'x'].map((m) => <BadgeMode key={m} mode={m} />)}</div>);
   if (nom === 'stickers') return <Stickers />;
+  if (nom.startsWith('vue-')) return <FixtureVuePartie nom={nom} />;
   return <p>?</p>;
 }
 

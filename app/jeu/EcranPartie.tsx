@@ -52,7 +52,7 @@ import {
 import { DiagnosticReseau } from './SurcouchesPartie';
 import { creerStickersPartie } from './stickersPartie';
 import { coucheFin, maVenteActive, placeVendue, venteAutorisee, type VenteResume } from './finPartie';
-import { ETAT_CHAT_INITIAL, ouvrirChat, retirer as retirerChat, routerMessageChat, type ContexteChat, type EtatChat } from './chatPartie';
+import { creerChatPartie, type ContexteChat } from './chatPartie';
 import { VuePartie, type JoueurPartie, type LigneClassementTable } from './VuePartie';
 
 /** The record the gate hands over: a `games` row, possibly with only some of its fields. */
@@ -482,27 +482,18 @@ export default function EcranPartie(props: PropsEcranPartie) {
   // In-game chat, over the game server only.
   const chatJoueurs = !g.tournoi_id && serveurSeul && enJeu && !v.vueSpectateur && !!v.monSiege;
   const chatSpectateurs = !g.tournoi_id && serveurSeul && enJeu && v.vueSpectateur;
-  const [chat, setChat] = useState<EtatChat>(ETAT_CHAT_INITIAL);
-  const chatRef = useRef(chat);
   const [chatOuvert, setChatOuvert] = useState(false);
   const [destinataireChat, setDestinataireChat] = useState<string | null>(null);
   const [cibleSpectateur, setCibleSpectateur] = useState<string | null>(null);
   const assis = new Set(v.joueursPartie.map((j) => j.playerId));
   const contexteChat = useRef<ContexteChat>({ monId: props.myId, chatJoueurs: false, chatOuvert: false, aUneCase: () => false });
   contexteChat.current = { monId: props.myId, chatJoueurs, chatOuvert, aUneCase: (id) => !v.plateauEtoile && assis.has(id) };
-  const majChat = (etatChat: EtatChat) => {
-    chatRef.current = etatChat;
-    setChat(etatChat);
-  };
-  recepteurs.current.surChat = (m) => {
-    const r = routerMessageChat(chatRef.current, m as never, contexteChat.current);
-    if (r.etat !== chatRef.current) majChat(r.etat);
-    const minuterie = r.minuterie;
-    if (minuterie) setTimeout(() => majChat(retirerChat(chatRef.current, minuterie)), minuterie.ms);
-  };
+  const [chatPartie] = useState(() => creerChatPartie(() => contexteChat.current));
+  const chat = useSyncExternalStore(chatPartie.ecouter, () => chatPartie.etat);
+  recepteurs.current.surChat = (m) => chatPartie.recevoir(m as never);
   const ouvrirFeuilleChat = () => {
     setChatOuvert(true);
-    majChat(ouvrirChat(chatRef.current));
+    chatPartie.ouvrir();
   };
   const envoyerChat = (texte: string) => {
     const c = liensCourants.current?.connexionPrete() ? (liensCourants.current.connexion as unknown as Partial<Pick<ConnexionServeurJeu, 'chat'>> | null) : null;
@@ -723,10 +714,10 @@ export default function EcranPartie(props: PropsEcranPartie) {
         },
         ouvrirChat: ouvrirFeuilleChat,
         fermerChat: () => setChatOuvert(false),
-        effacerApercu: () => majChat({ ...chatRef.current, apercu: null }),
+        effacerApercu: () => chatPartie.effacerApercu(),
         envoyerChat,
         choisirCibleChat: v.vueSpectateur ? setCibleSpectateur : setDestinataireChat,
-        effacerRefusChat: () => majChat({ ...chatRef.current, refus: null }),
+        effacerRefusChat: () => chatPartie.effacerRefus(),
         envoyerSticker: (emoji) => void stickers.envoyerSticker(emoji),
         fermerStickers: () => stickers.fermerSelecteur(),
         retirerVente: () => maVente && void retirerVente(maVente.id),

@@ -105,3 +105,43 @@ export function retirer(e: EtatChat, m: Minuterie): EtatChat {
 export function ouvrirChat(e: EtatChat): EtatChat {
   return e.nonLus === 0 ? e : { ...e, nonLus: 0 };
 }
+
+/**
+ * The screen's chat state as a small store: each message goes through the router, and the timers
+ * it names take their entries away. The screen and the gallery subscribe to it alike.
+ */
+export function creerChatPartie(contexte: () => ContexteChat, minuterie: (f: () => void, ms: number) => unknown = setTimeout) {
+  let etat: EtatChat = ETAT_CHAT_INITIAL;
+  const ecouteurs = new Set<() => void>();
+  const changer = (e: EtatChat) => {
+    if (e === etat) return;
+    etat = e;
+    for (const f of ecouteurs) f();
+  };
+  return {
+    get etat() {
+      return etat;
+    },
+    ecouter(f: () => void) {
+      ecouteurs.add(f);
+      return () => void ecouteurs.delete(f);
+    },
+    recevoir(m: MessageChatServeur | { t?: string }) {
+      const r = routerMessageChat(etat, m, contexte());
+      changer(r.etat);
+      const fin = r.minuterie;
+      if (fin) minuterie(() => changer(retirer(etat, fin)), fin.ms);
+    },
+    ouvrir() {
+      changer(ouvrirChat(etat));
+    },
+    effacerApercu() {
+      if (etat.apercu) changer({ ...etat, apercu: null });
+    },
+    effacerRefus() {
+      if (etat.refus) changer({ ...etat, refus: null });
+    },
+  };
+}
+
+export type ChatPartie = ReturnType<typeof creerChatPartie>;
