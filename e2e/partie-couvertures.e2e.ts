@@ -114,4 +114,40 @@ decrireNavigateur('pills and covers of the game screen', (h) => {
     await boite.click();
     expect(await boite.textContent()).toContain('DIAG réseau');
   }, 120_000);
+
+  it('hands over at a tournament table: the after-table layer once the user is ranked, "keep watching", and again when the table ends; the spectator’s notice', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 60, serveur_jeu_actif: false });
+    const [a, b, c] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
+    const spectateur = await creerJoueur(s);
+    const { id } = await partieLancee(h(), [a, b, c], { mode: 'classic', mise: 100, maxPlayers: 3 });
+    await s.db.query('update games set tournoi_id = gen_random_uuid(), table_no = 1, tour = 1 where id = $1', [id]);
+    const pa = await ouvrir(h(), a, id);
+    const ps = await ouvrir(h(), spectateur, id, true);
+    for (const p of [pa, ps]) await p.locator('[data-bandeau-tournoi]').waitFor({ timeout: 20_000 });
+    const finTable = pa.locator('[data-ecran="fin-table"]');
+    expect(await finTable.count()).toBe(0);
+    // No seat sale at a tournament table.
+    await pa.locator('[data-bouton-pause]').click();
+    await pa.locator('[data-panneau="main"]').waitFor();
+    expect(await pa.locator('[data-ligne="vente"]').count()).toBe(0);
+    await pa.mouse.click(180, 10);
+
+    // A is ranked while the table plays on: the after-table layer, with "keep watching".
+    await s.db.query('update game_players set rang = 1 where game_id = $1 and player_id = $2', [id, a.id]);
+    await finTable.waitFor({ timeout: 20_000 });
+    expect(await finTable.getAttribute('data-regarder')).toBe('1');
+    await pa.locator('[data-continuer-regarder]').click();
+    await expect.poll(() => finTable.count()).toBe(0);
+    await pa.locator('[data-cadre-plateau]').waitFor();
+    expect(await ps.locator('[data-avis-table-terminee]').count()).toBe(0);
+
+    // The table ends: the after-table layer comes back, without "keep watching"; the spectator gets the table's notice.
+    await s.db.query("update games set status = 'finished', winner_id = $2 where id = $1", [id, a.id]);
+    await finTable.waitFor({ timeout: 20_000 });
+    expect(await finTable.getAttribute('data-regarder')).toBe('0');
+    await ps.locator('[data-avis-table-terminee]').waitFor({ timeout: 20_000 });
+    expect(await pa.locator('[data-ecran="resultat"]').count()).toBe(0);
+    expect(await ps.locator('[data-ecran="fin-spectateur"]').count()).toBe(0);
+  }, 120_000);
 });
