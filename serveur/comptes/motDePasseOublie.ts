@@ -17,14 +17,17 @@ export const LIMITE_LIENS_COMPTE: Limite = { max: 3, fenetreS: 3600 };
 
 const refus = (error: string): ReponseMotDePasseOublie => ({ ok: false, error });
 
-/** "awa.kone@exemple.com" → "aw•••@e•••.com": enough for the owner to recognise, little for anyone else. */
-export function masquerEmail(email: string): string {
+/**
+ * "awa.kone@exemple.com" → "aw•••@e•••.com": enough for the owner to recognise, little for
+ * anyone else; `lettres` fixes how many letters of the local part stay.
+ */
+export function masquerEmail(email: string, lettres?: number): string {
   const at = email.lastIndexOf('@');
   const local = [...email.slice(0, at)];
   const domaine = email.slice(at + 1);
   const labels = domaine.split('.');
   const fin = labels.length > 1 ? '.' + labels[labels.length - 1] : '';
-  return local.slice(0, local.length > 4 ? 2 : 1).join('') + '•••@' + [...domaine][0] + '•••' + fin;
+  return local.slice(0, lettres ?? (local.length > 4 ? 2 : 1)).join('') + '•••@' + [...domaine][0] + '•••' + fin;
 }
 
 /** The return address of the link: the one given when it is the app's own, else the app's default. */

@@ -3,3 +3,4 @@ export {};
 import './inscription';
 import './mot-de-passe-oublie';
 import './support-sans-compte';
+import './email-compte';

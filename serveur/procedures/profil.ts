@@ -5,6 +5,7 @@ import type { Requeteur } from '../base/db';
 import { AVATARS, AVATARS_TITRES, COULEURS_AVATAR, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide } from '../../app/core/reglesCompte';
 import { rangTitre } from './titres';
 import { pseudoAChanger, titreNonDetenu } from '../comptes/pseudo';
+import { changerTelephone } from '../comptes/telephone';
 
 definirProcedure({
   nom: 'mon_profil',
@@ -114,4 +115,12 @@ definirProcedure({
     await tx.query('update profiles set avatar_color = $2 where id = $1', [appelant.uid, id]);
     return { ok: true };
   },
+});
+
+definirProcedure({
+  nom: 'changer_telephone',
+  params: { p_phone: { type: 'texte', requis: true, max: 20 }, p_mot_de_passe: { type: 'texte', requis: true, max: 72 } },
+  // Its own short transactions: the password hash must hold no lock.
+  horsTransaction: true,
+  executer: ({ ctx, appelant, params }) => changerTelephone(ctx.db, appelant.uid!, params.p_phone, params.p_mot_de_passe),
 });

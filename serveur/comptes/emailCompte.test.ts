@@ -1,0 +1,114 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import type { ServeurDemarre } from '../application';
+import { demarrerServeurTest } from '../test/outils';
+import { creerUtilisateurTest, type UtilisateurTest } from '../test/utilisateurs';
+import { lireBoiteEnvoi } from '../courrier';
+import { LIMITE_ENVOIS_ADRESSE, LIMITE_ENVOIS_COMPTE } from './emailCompte';
+
+let s: ServeurDemarre;
+beforeAll(async () => {
+  s = await demarrerServeurTest();
+});
+afterAll(async () => {
+  await s?.arreter();
+});
+
+const appel = async (u: UtilisateurTest, corps: Record<string, unknown>) => {
+  const r = await fetch(s.url + '/functions/v1/email-compte', {
+    method: 'POST',
+    headers: { ...u.entetes, 'content-type': 'application/json' },
+    body: JSON.stringify(corps),
+  });
+  return { statut: r.status, corps: await r.json() };
+};
+const envoyer = (u: UtilisateurTest, email: string) => appel(u, { action: 'envoyer', email });
+const verifier = (u: UtilisateurTest, code: string) => appel(u, { action: 'verifier', code });
+const emailDe = async (u: UtilisateurTest) => (await s.db.query<{ email: string }>('select email from auth.users where id = $1', [u.id])).rows[0].email;
+/** The code of the last mail to this address, read from the outbox. */
+async function codeRecu(a: string): Promise<string> {
+  const mails = await lireBoiteEnvoi(s.contexte, a);
+  return /\b(\d{6})\b/.exec(mails[mails.length - 1].texte)![1];
+}
+let n = 0;
+const adresse = () => `awa.${++n}@exemple.com`;
+
+describe('email-compte', () => {
+  it('sends a code to the address and, with the right code, makes it the account’s address', async () => {
+    const u = await creerUtilisateurTest(s);
+    expect((await appel(u, { action: 'etat' })).corps).toEqual({ courriel: true });
+    const a = adresse();
+    const r = await envoyer(u, '  ' + a.toUpperCase() + ' ');
+    expect(r).toEqual({ statut: 200, corps: { ok: true, email_masque: 'a•••@e•••.com' } });
+    const mails = await lireBoiteEnvoi(s.contexte, a);
+    expect(mails).toHaveLength(1);
+    const code = await codeRecu(a);
+    expect(mails[0].sujet).toContain(code);
+    // The code is kept only as a hash.
+    const garde = await s.db.query('select * from codes_email_compte where player_id = $1', [u.id]);
+    expect(JSON.stringify(garde.rows)).not.toContain(code);
+    expect((await verifier(u, code.slice(0, 3) + ' ' + code.slice(3))).corps).toEqual({ ok: true });
+    expect(await emailDe(u)).toBe(a);
+    expect((await verifier(u, code)).corps).toEqual({ ok: false, error: 'pas_de_code' });
+    expect((await envoyer(u, a)).corps).toEqual({ ok: false, error: 'meme_email' });
+  });
+
+  it.each([
+    ['a bad form', 'pas-une-adresse', 'email_invalide'],
+    ['the placeholder domain', 'x@joueurs.ravotika.invalid', 'email_invalide'],
+    ['the account’s own address', null, 'meme_email'],
+    ['another account’s address, in any case', 'PRISE@exemple.com', 'email_pris'],
+  ])('refuses %s', async (_nom, email, code) => {
+    const u = await creerUtilisateurTest(s);
+    const autre = await creerUtilisateurTest(s);
+    await s.db.query("update auth.users set email = 'prise@exemple.com' where id = $1", [autre.id]);
+    const r = await envoyer(u, email ?? (await emailDe(u)));
+    expect(r).toEqual({ statut: 200, corps: { ok: false, error: code } });
+    await s.db.query("update auth.users set email = id || '@test.invalid' where id = $1", [autre.id]);
+  });
+
+  it('counts wrong codes down to nothing, then there is no code; an expired code is refused', async () => {
+    const u = await creerUtilisateurTest(s);
+    const a = adresse();
+    await envoyer(u, a);
+    const bon = await codeRecu(a);
+    const faux = bon === '000000' ? '111111' : '000000';
+    const restants = [];
+    for (let i = 0; i < 5; i++) restants.push((await verifier(u, faux)).corps);
+    expect(restants.map((r) => r.restants)).toEqual([4, 3, 2, 1, 0]);
+    expect(restants.every((r) => r.error === 'code_faux')).toBe(true);
+    expect((await verifier(u, bon)).corps).toEqual({ ok: false, error: 'pas_de_code' });
+    await envoyer(u, a);
+    await s.db.query("update codes_email_compte set expire_le = now() - interval '1 second' where player_id = $1", [u.id]);
+    expect((await verifier(u, await codeRecu(a))).corps).toEqual({ ok: false, error: 'code_expire' });
+    expect(await emailDe(u)).not.toBe(a);
+  });
+
+  it('bounds the sends per account and per address', async () => {
+    const u = await creerUtilisateurTest(s);
+    const a = adresse();
+    for (let i = 0; i < LIMITE_ENVOIS_ADRESSE.max; i++) expect((await envoyer(u, a)).corps.ok).toBe(true);
+    expect((await envoyer(u, a)).corps).toEqual({ ok: false, error: 'trop_essais' });
+    for (let i = LIMITE_ENVOIS_ADRESSE.max; i < LIMITE_ENVOIS_COMPTE.max; i++) expect((await envoyer(u, adresse())).corps.ok).toBe(true);
+    expect((await envoyer(u, adresse())).corps).toEqual({ ok: false, error: 'trop_essais' });
+  });
+
+  it('refuses a code whose address another account took meanwhile', async () => {
+    const [u, autre] = [await creerUtilisateurTest(s), await creerUtilisateurTest(s)];
+    const a = adresse();
+    await envoyer(u, a);
+    await s.db.query('update auth.users set email = $2 where id = $1', [autre.id, a]);
+    expect((await verifier(u, await codeRecu(a))).corps).toEqual({ ok: false, error: 'email_pris' });
+    expect(await emailDe(u)).toBe(`${u.id}@test.invalid`);
+  });
+
+  it('answers non_configure while the operators switched it off', async () => {
+    const u = await creerUtilisateurTest(s);
+    await s.db.query("update app_settings set valeur = 'false' where cle = 'email_compte_actif'");
+    try {
+      expect((await appel(u, { action: 'etat' })).corps).toEqual({ courriel: false });
+      expect((await envoyer(u, adresse())).corps).toEqual({ ok: false, error: 'non_configure' });
+    } finally {
+      await s.db.query("update app_settings set valeur = 'true' where cle = 'email_compte_actif'");
+    }
+  });
+});

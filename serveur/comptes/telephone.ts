@@ -1,0 +1,61 @@
+// The change of the Mobile Money number, which receives withdrawals: it needs the account's
+// password (a session alone could be a stolen token), and the number must be free, valid and
+// not frozen by the wallet.
+import type { Db } from '../base/db';
+import { compterSiPermis, decompter, LIMITE_ECHECS_COMPTE } from '../auth/limites';
+import { verifierMotDePasse } from '../auth/motsDePasse';
+import { normaliserEmail } from '../auth/utilisateurs';
+import { numeroStockeValide } from '../procedures/profil';
+
+export type ReponseTelephone = { ok: true } | { ok: false; error: string };
+
+const refus = (error: string): ReponseTelephone => ({ ok: false, error });
+
+export async function changerTelephone(db: Db, joueur: string, brut: string, motDePasse: string): Promise<ReponseTelephone> {
+  // The attempt counts as a failed sign-in of the account before the hash, in one step with
+  // the check of the limit: parallel guesses cannot all pass before any is counted.
+  const avant = await db.transaction(async (tx) => {
+    const r = await tx.query<{ email: string; mot_de_passe: string }>(
+      'select u.email, u.mot_de_passe from profiles p join auth.users u on u.id = p.id where p.id = $1 for update of p',
+      [joueur],
+    );
+    const u = r.rows[0];
+    if (!u) return null;
+    const cle = 'echec:compte:' + normaliserEmail(u.email);
+    if (!(await compterSiPermis(tx, [[cle, LIMITE_ECHECS_COMPTE]]))) return 'trop_essais' as const;
+    return { cle, hache: u.mot_de_passe };
+  });
+  if (avant === null) return refus('introuvable');
+  if (avant === 'trop_essais') return refus('trop_essais');
+  // The hash runs outside any transaction: it takes a while and must hold no lock.
+  if (!(await verifierMotDePasse(motDePasse, avant.hache))) return refus('mot_de_passe_faux');
+  await db.transaction((tx) => decompter(tx, avant.cle));
+  try {
+    return await enregistrer(db, joueur, brut);
+  } catch (e) {
+    // The unique index settles a race with another account taking the number meanwhile.
+    if ((e as { code?: string }).code === '23505') return refus('telephone_deja_utilise');
+    throw e;
+  }
+}
+
+function enregistrer(db: Db, joueur: string, brut: string): Promise<ReponseTelephone> {
+  return db.transaction(async (tx) => {
+    // The profile alone is locked, then what depends on it is read in later statements.
+    const p = await tx.query<{ phone: string | null }>('select phone from profiles where id = $1 for update', [joueur]);
+    if (!p.rows.length) return refus('introuvable');
+    const phone = numeroStockeValide(brut);
+    if (phone !== null && phone === p.rows[0].phone) return { ok: true };
+    if (phone === null) return refus('telephone_invalide');
+    const etat = await tx.query<{ fige: boolean; attente: boolean }>(
+      'select numero_retrait_fige($1) as fige, retrait_en_attente($1) as attente',
+      [joueur],
+    );
+    if (etat.rows[0].fige) return refus('telephone_verrouille');
+    if (etat.rows[0].attente) return refus('retrait_en_cours');
+    const pris = await tx.query('select 1 from profiles where phone = $1 and id <> $2', [phone, joueur]);
+    if (pris.rows.length) return refus('telephone_deja_utilise');
+    await tx.query('update profiles set phone = $2, phone_change_le = now() where id = $1', [joueur, phone]);
+    return { ok: true };
+  });
+}
