@@ -81,7 +81,7 @@ export async function envoyerCodeEmail(ctx: Contexte, joueur: string, brut: unkn
 
 export async function verifierCodeEmail(ctx: Contexte, joueur: string, brut: unknown): Promise<ReponseEmailCompte> {
   const code = typeof brut === 'string' ? brut.replace(/\s/g, '') : '';
-  return ctx.db.transaction(async (tx) => {
+  return ctx.db.transaction(async (tx): Promise<ReponseEmailCompte> => {
     const r = await tx.query<{ email: string; sel: string; hache: string; restants: number; expire: boolean }>(
       'select email, sel, hache, restants, expire_le <= now() as expire from codes_email_compte where player_id = $1 for update',
       [joueur],
@@ -107,7 +107,7 @@ export async function verifierCodeEmail(ctx: Contexte, joueur: string, brut: unk
     if (autre && autre.id !== joueur) return refus('email_pris');
     if (!(await lireUtilisateur(tx, joueur))) return refus('pas_de_code');
     await changerEmail(tx, joueur, c.email);
-    return { ok: true };
+    return { ok: true as const };
   }).catch((e: unknown) => {
     // The unique address index settles a race with another account taking it.
     const code = (e as { code?: string }).code;
