@@ -34,17 +34,20 @@ export async function mouvementJoueur(tx: Requeteur, joueur: string, m: Mouvemen
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }
 
-/** Moves the house account and writes its row (player_id null). */
-export async function mouvementMaison(tx: Requeteur, m: Mouvement): Promise<number | null> {
+/**
+ * Moves a house account and writes its row (player_id null): `maison` keeps the commissions and
+ * never goes below zero; `promotions` counts the bonuses given away, below zero by design.
+ */
+export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: 'maison' | 'promotions' = 'maison'): Promise<number | null> {
   if (!Number.isInteger(m.amount) || m.amount === 0) throw new Error('montant invalide');
   const r = await tx.query<{ balance_after: number }>(
     `with maj as (
-       update compte_maison set solde = solde + $1 where id = 'maison' and solde + $1 >= 0 returning solde
+       update compte_maison set solde = solde + $1 where id = $5 and (solde + $1 >= 0 or id = 'promotions') returning solde
      )
      insert into transactions (player_id, type, amount, balance_after, game_id, created_at)
      select null, $2, $1, solde, $3, coalesce($4::timestamptz, now()) from maj
      returning balance_after`,
-    [m.amount, m.type, m.gameId ?? null, m.a ?? null],
+    [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }

@@ -15,6 +15,7 @@ import {
 import { aGagne, comparerChrono, rejoueApres, verdictLancer } from './regles';
 import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
+import { compterMisesBonusPromo } from '../comptes/promo';
 import { MANQUES_MAX } from '../../app/core/reglesDerivees';
 import { partieVuePar, siegesVus } from './vue-client';
 
@@ -244,7 +245,10 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   }
   if (avant.game.status !== 'finished' && g.status === 'finished') {
     const fin = g.finished_at ?? new Date();
-    if (g.winner_id) await payerGagnant(tx, g.id, g.winner_id, fin);
+    if (g.winner_id) {
+      await payerGagnant(tx, g.id, g.winner_id, fin);
+      await compterMisesBonusPromo(tx, g.id, fin);
+    }
     else if (avant.game.status === 'playing') await rembourserMises(tx, g.id, fin);
   }
   e.sorties = [];

@@ -53,7 +53,7 @@ export function decrirePartiesAleatoires(graine: number, PARTIES: number): void 
                 (select count(*)::int from profiles where balance < 0) as negatifs,
                 -- Every earlier game is over, so the money of the players, of the house and of
                 -- this game's pot is the whole of it.
-                ((select sum(balance) from profiles where id = any($2::uuid[])) + (select solde from compte_maison)
+                ((select sum(balance) from profiles where id = any($2::uuid[])) + (select sum(solde) from compte_maison)
                   - (select coalesce(sum(amount), 0) from transactions where game_id = g.id
                       and type in ('mise', 'gain', 'commission', 'remboursement')))::bigint as masse
            from games g where g.id = $1`,

@@ -2,6 +2,7 @@ import type { Db } from '../base/db';
 import type { Contexte } from '../contexte';
 import { environnementJeu, forcer, type EnvJeu } from './moteur';
 import { cloturerSalle, sallesACloturer } from './salles';
+import { expirerBonusPromo } from '../comptes/promo';
 
 // The server's own clock on its games: it plays late turns, ends chrono games at their end
 // time and cancels waiting games left behind, even when no screen is open. Each game is
@@ -27,6 +28,8 @@ export async function planifier(db: Db, env: EnvJeu): Promise<number> {
     const r = await isoler(id, () => db.transaction((tx) => forcer(tx, env, id, null, MARGE_PLANIFICATEUR_MS)));
     if (r?.ok) n++;
   }
+  // First-deposit bonuses past their deadline (one indexed statement).
+  await isoler('bonus', () => expirerBonusPromo(db, t));
   const salles = await db.transaction((tx) => sallesACloturer(tx, t));
   for (const id of salles) {
     if (await isoler(id, () => db.transaction((tx) => cloturerSalle(tx, env, id)))) n++;

@@ -1,6 +1,6 @@
 import { definirProcedure } from './registre';
 import { limiteVerification } from '../auth/limites';
-import { appliquerCodePromo, noterSourcePromo, verifierCodePromo } from '../comptes/promo';
+import { appliquerCodePromo, monBonusPromo, noterSourcePromo, verifierCodePromo } from '../comptes/promo';
 
 definirProcedure({
   nom: 'promo_verifier',
@@ -23,4 +23,10 @@ definirProcedure({
   nom: 'promo_noter_source',
   params: { p_source: { type: 'texte', requis: true, max: 200 } },
   executer: ({ tx, appelant, params }) => noterSourcePromo(tx, params.p_source, appelant.uid!),
+});
+
+definirProcedure({
+  nom: 'promo_mon_bonus',
+  params: {},
+  executer: ({ tx, appelant }) => monBonusPromo(tx, appelant.uid!),
 });

@@ -58,16 +58,18 @@ export async function courir<T>(
 
 /**
  * Each account's balance less the sum of its movements in the ledger (the house under
- * `maison`). Games and payouts never change it: taken before and after a race, the two agree
- * when every movement of money was written once and only once.
+ * `maison`, the bonuses given away under `promotions`). Games and payouts never change it:
+ * taken before and after a race, the two agree when every movement of money was written once
+ * and only once.
  */
 export async function horsGrandLivre(db: Requeteur, comptes: readonly string[]): Promise<Record<string, number>> {
   const r = await db.query<{ id: string; ecart: number }>(
     `select p.id::text as id, (p.balance - coalesce((select sum(t.amount) from transactions t where t.player_id = p.id), 0))::bigint as ecart
        from profiles p where p.id = any($1::uuid[])
      union all
-     select 'maison', (solde - (select coalesce(sum(amount), 0) from transactions where player_id is null))::bigint
-       from compte_maison where id = 'maison'`,
+     select m.id, (m.solde - (select coalesce(sum(t.amount), 0) from transactions t
+                               where t.player_id is null and (t.type = 'bonus') = (m.id = 'promotions')))::bigint
+       from compte_maison m`,
     [comptes],
   );
   return Object.fromEntries(r.rows.map((l) => [l.id, Number(l.ecart)]));
