@@ -1,4 +1,2 @@
-// Placeholder of the recovery e-mail reminder (no props); it shows nothing yet.
-export default function RappelEmail() {
-  return <span data-ecran="RappelEmail" hidden />;
-}
+// The recovery e-mail reminder, mounted by the gate beside the home screen.
+export { RappelEmail as default } from './emailCompte';

@@ -173,6 +173,10 @@ export async function accorderBonusPremierDepot(tx: Requeteur, joueur: string, d
  * At the end of a game with a winner: every stake its players paid into it between the grant
  * and the deadline counts towards their bonus, once per game; a bonus whose threshold is
  * reached moves to the balance in this same transaction, exactly once.
+ *
+ * Lock order, against deadlocks with other game ends: the bonus rows (by player), then the
+ * `promotions` account, then the balances, all before the game's own payout. No path takes a
+ * balance and then waits for a bonus row.
  */
 export async function compterMisesBonusPromo(tx: Requeteur, gameId: string, a: Date): Promise<void> {
   const mises = await tx.query<{ player_id: string }>(
@@ -180,16 +184,17 @@ export async function compterMisesBonusPromo(tx: Requeteur, gameId: string, a: D
     [gameId],
   );
   if (!mises.rows.length) return;
-  // The bonus rows alone are locked, in one order; the stakes are read in the next statement.
+  // The bonus rows alone are locked, in one order; the stakes are read in the next statements.
   const bonus = await tx.query<{ player_id: string; bonus: number; seuil: number; joue: number; accorde_le: Date; fin_le: Date }>(
     `select player_id, bonus, seuil, joue, accorde_le, fin_le from promo_bonus
       where player_id = any($1::uuid[]) and debloque_le is null and expire_le is null
       order by player_id for update`,
     [mises.rows.map((l) => l.player_id)],
   );
+  const debloques: { joueur: string; bonus: number }[] = [];
   for (const b of bonus.rows) {
     if (a.getTime() >= new Date(b.fin_le).getTime()) {
-      await tx.query('update promo_bonus set expire_le = $2 where player_id = $1', [b.player_id, iso(b.fin_le)]);
+      await tx.query('update promo_bonus set expire_le = fin_le where player_id = $1', [b.player_id]);
       continue;
     }
     const compte = await tx.query<{ mises: number }>(
@@ -203,16 +208,26 @@ export async function compterMisesBonusPromo(tx: Requeteur, gameId: string, a: D
     const joue = Number(b.joue) + Number(compte.rows[0].mises);
     const debloque = joue >= Number(b.seuil);
     await tx.query('update promo_bonus set joue = $2, debloque_le = $3 where player_id = $1', [b.player_id, joue, debloque ? a.toISOString() : null]);
-    if (!debloque) continue;
-    await mouvementJoueur(tx, b.player_id, { type: 'bonus', amount: Number(b.bonus), a });
-    await mouvementMaison(tx, { type: 'bonus', amount: -Number(b.bonus), a }, 'promotions');
+    if (debloque) debloques.push({ joueur: b.player_id, bonus: Number(b.bonus) });
+  }
+  if (!debloques.length) return;
+  await tx.query("select 1 from compte_maison where id = 'promotions' for update");
+  for (const d of debloques) {
+    await mouvementJoueur(tx, d.joueur, { type: 'bonus', amount: d.bonus, a });
+    await mouvementMaison(tx, { type: 'bonus', amount: -d.bonus, a }, 'promotions');
   }
 }
 
-/** Ends the bonuses whose deadline has passed (the scheduler's pass); answers how many. */
+/**
+ * Ends the bonuses whose deadline has passed (the scheduler's pass); answers how many. A row a
+ * game end holds is skipped: that end decides it (it expires it too once past the deadline),
+ * and the sweep never waits on it, nor locks in an order a game end could cross.
+ */
 export async function expirerBonusPromo(q: Requeteur, a: Date): Promise<number> {
   const r = await q.query(
-    'update promo_bonus set expire_le = fin_le where debloque_le is null and expire_le is null and fin_le <= $1',
+    `update promo_bonus set expire_le = fin_le where player_id in (
+       select player_id from promo_bonus where debloque_le is null and expire_le is null and fin_le <= $1
+        order by player_id limit 1000 for update skip locked)`,
     [a.toISOString()],
   );
   return r.rowCount ?? 0;

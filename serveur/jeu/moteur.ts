@@ -246,8 +246,9 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   if (avant.game.status !== 'finished' && g.status === 'finished') {
     const fin = g.finished_at ?? new Date();
     if (g.winner_id) {
-      await payerGagnant(tx, g.id, g.winner_id, fin);
+      // The bonus rows are locked before any balance: see `compterMisesBonusPromo`.
       await compterMisesBonusPromo(tx, g.id, fin);
+      await payerGagnant(tx, g.id, g.winner_id, fin);
     }
     else if (avant.game.status === 'playing') await rembourserMises(tx, g.id, fin);
   }
