@@ -14,9 +14,10 @@ export interface Harnais {
   /** A new context (own storage, cookies) and a page in it, with the console errors collected. */
   /**
    * The device counts as past its first launch (`vexadu_onboarded` "1") unless `premierLancement`
-   * is true.
+   * is true, and as having just closed the recovery e-mail reminder unless `rappelEmail` is true
+   * (that sheet would otherwise cover the home screen of every account made without an e-mail).
    */
-  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void); premierLancement?: boolean }): Promise<PageTest>;
+  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void); premierLancement?: boolean; rappelEmail?: boolean }): Promise<PageTest>;
 }
 
 export interface PageTest {
@@ -53,7 +54,7 @@ export function decrireNavigateur(nom: string, corps: (h: () => Harnais) => void
         navigateur,
         url: serveur.url,
         async nouvellePage(options = {}) {
-          const { avantChargement, premierLancement, ...opts } = options;
+          const { avantChargement, premierLancement, rappelEmail, ...opts } = options;
           const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, ...opts });
           contextes.push(contexte);
           if (!premierLancement) {
@@ -63,6 +64,15 @@ export function decrireNavigateur(nom: string, corps: (h: () => Harnais) => void
               } catch {
                 // A page without storage shows its first launch.
               }
+            });
+          }
+          if (!rappelEmail) {
+            await contexte.addInitScript(() => {
+              const lire = Storage.prototype.getItem;
+              Storage.prototype.getItem = function (cle: string) {
+                const v = lire.call(this, cle);
+                return v === null && cle.startsWith('rv-rappel-email-') ? String(Date.now()) : v;
+              };
             });
           }
           if (avantChargement) await contexte.addInitScript(avantChargement);
