@@ -22,11 +22,14 @@ import type { GameActive } from '../core/activite';
 import { entrerPartie, ouvrirPartieParId, regarderPartie, regarderTable, rejoindrePartie, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
 import {
   BarreHaut, CarteFinAccueil, CarteTournoiAccueil, ChatSupport, EcranAmis, EcranClassement, EcranPortefeuille, EcranProfil,
-  FeuilleAcheterPlace, FichePartie, InvitationGoat, ListesParties, PageMesParties, TournoisPrivesAccueil, usePlacesAVendre, useSupportNonLu,
+  FeuilleAcheterPlace, InvitationGoat, TournoisPrivesAccueil, usePlacesAVendre, useSupportNonLu,
 } from './attentes';
+import ListesParties from './ListesParties';
 
 const PageCreerPartie = lazy(() => import('./PageCreerPartie'));
 const EcranSalleAttente = lazy(() => import('./EcranSalleAttente'));
+const FichePartie = lazy(() => import('./FichePartie'));
+const PageMesParties = lazy(() => import('./PageMesParties'));
 const EntrainementClassique = lazy(() => import('../autour-du-jeu/entrainement/EntrainementClassique'));
 const EntrainementEtoile = lazy(() => import('../autour-du-jeu/entrainement/EntrainementEtoile'));
 
@@ -503,6 +506,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
           }}
         />
         {mesParties && (
+          <Suspense fallback={null}>
           <PageMesParties
             onBack={() => setMesParties(false)}
             onOuvrir={async (g) => {
@@ -517,8 +521,10 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
               }
             }}
           />
+          </Suspense>
         )}
         {fiche && (
+          <Suspense fallback={null}>
           <FichePartie
             partie={fiche}
             solde={solde}
@@ -533,6 +539,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
               void rejoindrePartie(actions, r(), g);
             }}
           />
+          </Suspense>
         )}
         {creer && (
           <Suspense fallback={null}>

@@ -1,13 +1,12 @@
 // Stand-ins for the pieces that the home screen mounts and later changes build, each under its
 // final name and with the props the home screen passes; each owner replaces its own here.
 import { lazy, Suspense } from 'react';
-import { Users, Wallet } from 'lucide-react';
-import { Bouton, Carte, EtatVide, Page, EnTete } from '../core/ui/kit';
-import { BulleAvatar, SquelettePage } from '../core/ui/widgets';
+import { Wallet } from 'lucide-react';
+import { EtatVide, Page, EnTete } from '../core/ui/kit';
+import { SquelettePage } from '../core/ui/widgets';
 import { THEME } from '../core/ui/theme';
 import { formaterNombre, texteCle, traduire } from '../core/traduction';
 import { Logo } from '../core/ui/marques';
-import type { OpenGame } from './donnees';
 import type { VentePlace } from './ouvrirPartie';
 
 export interface ProprietesOngletCommunes {
@@ -18,83 +17,6 @@ export interface ProprietesOngletCommunes {
   onOpenMesParties?: () => void;
 }
 
-function nomMode(mode: string): string {
-  return texteCle('mode_' + (mode === 'chrono' || mode === 'two' || mode === 'fast' ? mode : 'classic'));
-}
-
-export function ListesParties({ chargement, ouvertes, onVoir, onInviter }: {
-  chargement: boolean;
-  ouvertes: OpenGame[];
-  onVoir: (g: OpenGame) => void;
-  onRegarder?: (id: string) => void;
-  ventes?: VentePlace[];
-  monId?: string;
-  onAcheterPlace?: (v: VentePlace) => void;
-  onInviter: () => void;
-}) {
-  return (
-    <div data-rvk-listes="" data-rvk-chargement={chargement ? 'oui' : 'non'}>
-      {!chargement && ouvertes.length === 0 && (
-        <Carte>
-          <div style={{ color: THEME.muted, fontSize: 13.5, textAlign: 'center' }}>{traduire("Personne n'attend pour l'instant")}</div>
-        </Carte>
-      )}
-      <div style={{ display: 'grid', gap: 8 }}>
-        {ouvertes.map((g) => (
-          <Carte key={g.id} padding={11}>
-            <div data-rvk-partie-ouverte={g.id} style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
-              <BulleAvatar pseudo={g.host?.pseudo} color={g.host?.avatar_color} size={38} />
-              <div style={{ flex: 1, minWidth: 0 }}>
-                <div style={{ fontWeight: 800, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{g.host?.pseudo}</div>
-                <div style={{ fontSize: 12, color: THEME.muted }}>
-                  {nomMode(g.mode)} · {formaterNombre(g.mise)} F · {g.game_players[0].count}/{g.max_players}
-                </div>
-              </div>
-              <Bouton size="sm" block={false} variant="soft" onClick={() => onVoir(g)}>{traduire('Voir')}</Bouton>
-            </div>
-          </Carte>
-        ))}
-      </div>
-      <div style={{ marginTop: 10 }}>
-        <Bouton variant="ghost" icon={<Users size={17} aria-hidden="true" />} onClick={onInviter}>{traduire('Inviter')}</Bouton>
-      </div>
-    </div>
-  );
-}
-
-export function FichePartie({ partie, solde, occupe, onClose, onRecharger, onRejoindre }: {
-  partie: OpenGame;
-  solde: number;
-  occupe: boolean;
-  onClose: () => void;
-  onRecharger: () => void;
-  onRejoindre: () => void;
-}) {
-  return (
-    <div
-      data-rvk-fiche={partie.id}
-      style={{ position: 'fixed', inset: 0, zIndex: 90, background: 'rgba(3,8,26,0.85)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center' }}
-      onClick={(e) => { if (e.target === e.currentTarget) onClose(); }}
-    >
-      <div style={{ width: THEME.width, background: THEME.fondSheet, borderRadius: '24px 24px 0 0', padding: '18px 18px max(18px, env(safe-area-inset-bottom))' }}>
-        <div style={{ fontWeight: 900, fontSize: 18 }}>{partie.host?.pseudo}</div>
-        <div style={{ color: THEME.muted, marginTop: 4 }}>
-          {nomMode(partie.mode)} · {formaterNombre(partie.mise)} F · {partie.game_players[0].count}/{partie.max_players}
-        </div>
-        <div style={{ display: 'grid', gap: 8, marginTop: 14 }}>
-          <Bouton variant="gold" loading={occupe} onClick={onRejoindre}>{traduire('Rejoindre')}</Bouton>
-          {partie.mise > solde && <Bouton variant="soft" onClick={onRecharger}>{traduire('Recharger')}</Bouton>}
-          <Bouton variant="ghost" onClick={onClose}>{traduire('Fermer')}</Bouton>
-        </div>
-      </div>
-    </div>
-  );
-}
-
-export function PageMesParties(_p: { onBack: () => void; onOuvrir: (g: { id: string; status: string }) => void }) {
-  return null;
-}
-
 export function FeuilleAcheterPlace(_p: {
   vente: VentePlace;
   solde: number;
@@ -103,6 +25,11 @@ export function FeuilleAcheterPlace(_p: {
   onRecharger: () => void;
   onAchete: () => void;
 }) {
+  return null;
+}
+
+/** The listings of one running game, under its card in the games lists. */
+export function ListeVentes(_p: { ventes: VentePlace[]; monId: string; onAcheter: (v: VentePlace) => void; sansMarge?: boolean; sansTitre?: boolean }) {
   return null;
 }
 

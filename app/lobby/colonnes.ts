@@ -16,3 +16,54 @@ export interface OpenGame {
   host: { pseudo: string; avatar_color: string } | null;
   game_players: [{ count: number }];
 }
+
+/**
+ * A running game of the lobby, as `parties_en_cours` and the home data send it. A private one
+ * comes without `joueurs` and `mise`; a simulated one (`demo`) carries picture `avatars`.
+ */
+export interface PartieEnCours {
+  id: string;
+  prive: boolean;
+  demo?: boolean;
+  mode: string;
+  mise?: number;
+  nb: number;
+  joueurs?: { pseudo: string; couleur: string }[];
+  debut?: string | null;
+  spectateurs?: number;
+  avatars?: string[];
+}
+
+/** The running games the server sends at most. */
+export const LIMITE_EN_COURS = 200;
+
+/** The history's filters, in the order of the pills. */
+export const FILTRES_MES_PARTIES = ['toutes', 'creees', 'gagnees'] as const;
+export type FiltreMesParties = (typeof FILTRES_MES_PARTIES)[number];
+
+/** One game of the player's history, as `mes_parties` answers it. */
+export interface MaPartie {
+  id: string;
+  quand: string;
+  /** `annulee` for a game that ended without a winner. */
+  status: 'waiting' | 'playing' | 'finished' | 'annulee' | string;
+  gagnee: boolean;
+  vendue_recu: number | null;
+  achetee_prix: number | null;
+  net: number;
+  prive: boolean;
+  code: string | null;
+  adversaires: string[];
+  adv: { pseudo: string; avatar?: string | null; couleur?: string | null }[];
+  mode: string;
+  nb: number;
+  max_players: number;
+  creee_par_moi: boolean;
+  mise: number;
+}
+
+export interface StatsMesParties {
+  jouees: number;
+  victoires: number;
+  gains_nets: number;
+}

@@ -96,3 +96,43 @@ export function DessinMode({ mode, taille = 26, couleur = 'currentColor' }: { mo
     </svg>
   );
 }
+
+export interface InfoMode {
+  mode: GameMode;
+  couleur: string;
+  Icone: LucideIcon;
+  /** Translated at each call. */
+  nom: string;
+  regle: string;
+}
+
+const COULEURS_INFO_MODE: Readonly<Record<GameMode, string>> = {
+  chrono: '#4fc3f7',
+  classic: '#5dd39e',
+  two: '#b28cff',
+  fast: '#FFC83D',
+};
+
+function regleMode(mode: GameMode): string {
+  switch (mode) {
+    case 'chrono': {
+      const base = traduire(
+        '{m} minutes : le meilleur score gagne toute la cagnotte (1 point par case avancée, +20 par pion rentré). Celui qui rentre ses 4 pions avant gagne tout de suite.',
+        { m: dureeChronoMinutes() },
+      );
+      return sortieSurUn() ? base + ' ' + traduire('Ici, le pion sort de la maison sur un 1 ou un 6.') : base;
+    }
+    case 'two':
+      return traduire('Le premier qui rentre 2 pions à la maison gagne toute la cagnotte.');
+    case 'fast':
+      return traduire('Le premier qui rentre 1 pion à la maison gagne toute la cagnotte.');
+    default:
+      return traduire('Le premier qui rentre ses 4 pions à la maison gagne toute la cagnotte.');
+  }
+}
+
+/** The mode table of the games lists and the game detail: `classic` for an unknown mode. */
+export function infoMode(brut: unknown): InfoMode {
+  const mode = modeConnu(brut);
+  return { mode, couleur: COULEURS_INFO_MODE[mode], Icone: ICONES_MODES[mode], nom: NOMS_MODES_CREATION[mode](), regle: regleMode(mode) };
+}

@@ -13,3 +13,4 @@ import './profil';
 import './apresPartie';
 import './amis';
 import './classement';
+import './listes';

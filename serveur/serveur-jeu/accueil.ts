@@ -6,7 +6,8 @@ import type { Requeteur } from '../base/db';
 import { ecouterChangements, type Changement } from '../temps-reel/flux';
 import { voitCodePartie } from '../jeu/vue-client';
 import type { LienSignal, ServeurSignaux } from './signaux/lien';
-import type { OpenGame } from '../../app/lobby/colonnes';
+import { LIMITE_EN_COURS, type OpenGame, type PartieEnCours } from '../../app/lobby/colonnes';
+import { SOCKET_PERIME_S } from './partie/presence';
 
 export const INTERVALLE_ACCUEIL_MS = 500;
 const MAX_LISTE = 50;
@@ -94,15 +95,27 @@ export async function partiesPriveesAttente(q: Requeteur, exclure: string | null
   }));
 }
 
-/** The home data: open and private waiting games (the running games come with their own list). */
-export async function donneesAccueil(q: Requeteur): Promise<{ ouvertes: OpenGame[]; privees: PartiePriveeAttente[] }> {
-  return { ouvertes: await partiesOuvertes(q), privees: await partiesPriveesAttente(q) };
+/**
+ * Running games that are not tournament tables, newest start first, at most 200: a private one
+ * without its players or stake (the SQL function builds both forms).
+ */
+export async function partiesEnCours(q: Requeteur): Promise<PartieEnCours[]> {
+  const r = await q.query<{ l: PartieEnCours[] }>('select parties_en_cours_lignes($1, $2) as l', [LIMITE_EN_COURS, SOCKET_PERIME_S]);
+  return r.rows[0]?.l ?? [];
 }
 
+/** The home data: open and private waiting games, and the running games. */
+export async function donneesAccueil(q: Requeteur): Promise<{ ouvertes: OpenGame[]; privees: PartiePriveeAttente[]; en_cours: PartieEnCours[] }> {
+  return { ouvertes: await partiesOuvertes(q), privees: await partiesPriveesAttente(q), en_cours: await partiesEnCours(q) };
+}
+
+// Waiting games change the lists at every seat; running games only as they start or end (a
+// move changes nothing of the list) or as their seats change hands.
 const TOUCHE_ACCUEIL = (c: Changement): boolean => {
   if (c.table === 'game_players') return c.evenement !== 'UPDATE';
   if (c.table !== 'games') return false;
-  return c.tronque || c.ancien?.status === 'waiting' || c.nouveau?.status === 'waiting';
+  if (c.tronque || c.ancien?.status === 'waiting' || c.nouveau?.status === 'waiting') return true;
+  return c.ancien?.status !== c.nouveau?.status;
 };
 
 /** Follows the changes of waiting games and pushes the home data to the sockets that want it. */
