@@ -120,7 +120,7 @@ decrireNavigateur('home screen', (h) => {
     });
   }
 
-  it('refuses a join above the balance without a request', async () => {
+  it('offers a top-up in place of a join above the balance, without a request', async () => {
     await serveurJeu(false);
     const s = h().serveur;
     const hote = await creerJoueur(s, { solde: 5000 });
@@ -132,8 +132,12 @@ decrireNavigateur('home screen', (h) => {
     pp.page.on('request', (r) => { if (r.url().includes('/rpc/join_game')) joins.push(r.url()); });
     await accueil(pp.page);
     await pp.page.locator(`[data-rvk-partie-ouverte="${partie.id}"]`).getByRole('button', { name: 'Voir' }).click();
-    await pp.page.locator(`[data-rvk-fiche="${partie.id}"]`).getByRole('button', { name: 'Rejoindre' }).click();
-    expect(await messageAffiche(pp.page)).toBe('Solde insuffisant : cette partie coûte 500 FCFA (tu en as 499).');
+    const fiche = pp.page.locator(`[data-rvk-fiche="${partie.id}"]`);
+    await fiche.getByRole('status').getByText('Ton solde : 499 F. Il te manque 1 F pour rejoindre.').waitFor();
+    expect(await fiche.getByRole('button', { name: /Rejoindre/ }).count()).toBe(0);
+    await fiche.getByRole('button', { name: 'Recharger mon solde' }).click();
+    await pp.page.locator('[data-rvk-accueil="wallet"]').waitFor();
+    expect(await pp.page.locator('[data-rvk-fiche]').count()).toBe(0);
     expect(joins).toEqual([]);
     await pp.contexte.close();
   });
