@@ -52,8 +52,6 @@ const entrees: Record<string, string> = {
   'En attente': 'Waiting',
   'Gagnée': 'Won',
   Perdue: 'Lost',
-  "Aujourd'hui": 'Today',
-  Hier: 'Yesterday',
   'Ta partie': 'Your game',
   code: 'code',
   'Contre {n}': 'Against {n}',
@@ -61,10 +59,8 @@ const entrees: Record<string, string> = {
   'créée par toi': 'created by you',
   'vendue · reçu {r} F': 'sold · received {r} F',
   'place achetée {p} F': 'seat bought {p} F',
-  Victoires: 'Wins',
   'Gains nets': 'Net gains',
   'Pas encore de victoire ici. La prochaine sera la bonne !': 'No win here yet. The next one will be it!',
   "Aucune partie pour l'instant.": 'No game yet.',
-  'Voir plus': 'See more',
 };
 export default entrees;
