@@ -42,9 +42,7 @@ const entrees: Record<string, string> = {
     'Your e-mail {e} is saved. If you forget your password, tap "Forgot password?": the link will arrive at this address.',
   'Ajoute un e-mail de récupération': 'Add a recovery e-mail',
   'Utile si tu oublies ton mot de passe.': 'Useful if you forget your password.',
-  'Ajouter': 'Add',
   'Sécurise ton compte': 'Secure your account',
-  'Plus tard': 'Later',
   "Ne perds jamais l'accès à ton compte": 'Never lose access to your account',
   "Ton compte n'a pas d'adresse e-mail. Si tu oublies ton mot de passe, nous ne pourrons pas t'envoyer de lien pour le récupérer : retrouver ton compte et ton solde serait alors beaucoup plus long.":
     'Your account has no e-mail address. If you forget your password, we cannot send you a link to recover it: getting your account and your balance back would then take much longer.',
