@@ -33,5 +33,13 @@ const entrees: Record<string, string> = {
   'Copier le lien de Ravotika': 'Copy the Ravotika link',
   'Lien copié !': 'Link copied!',
   'Ou tape cette adresse dans Safari :': 'Or type this address in Safari:',
+
+  // Web version banner
+  'Nouvelle version de Ravotika': 'New version of Ravotika',
+  'MISE À JOUR': 'UPDATE',
+  'Des améliorations sont prêtes. La mise à jour prend une seconde.': 'Improvements are ready. Updating takes a second.',
+  'Mettre à jour': 'Update',
+  'Ton compte et ton solde sont conservés': 'Your account and balance are kept',
+  'Mise à jour…': 'Updating…',
 };
 export default entrees;

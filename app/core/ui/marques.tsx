@@ -135,3 +135,31 @@ export function IconePiece({ size = 22 }: { size?: number }) {
     </svg>
   );
 }
+
+/** The logo tile's markup without its hairline outline, for pieces built outside React. */
+export function svgIconeApp(taille = 52, rayon = 14): string {
+  const maisons = MAISONS_LOGO.map((m) => `<rect x="${m.x}" y="${m.y}" width="18" height="18" rx="4.5" fill="${m.couleur}"/>`).join('');
+  const f = COULEURS_MARQUE.fond;
+  return `<svg width="${taille}" height="${taille}" viewBox="0 0 100 100" aria-hidden="true" style="display:block;border-radius:${rayon}px">`
+    + `<rect width="100" height="100" rx="${(rayon * 100) / taille}" fill="${f}"/>`
+    + `<rect x="39" y="17" width="22" height="66" rx="5.5" fill="${COULEURS_MARQUE.or}"/><rect x="17" y="39" width="66" height="22" rx="5.5" fill="${COULEURS_MARQUE.or}"/>`
+    + `<rect x="44.5" y="44.5" width="11" height="11" rx="1.8" fill="${f}" transform="rotate(45 50 50)"/>${maisons}</svg>`;
+}
+
+/** The app icon: the logo tile without its outline, with an optional drop shadow. */
+export function IconeApp({ taille = 52, rayon = 14, ombre = true }: { taille?: number; rayon?: number; ombre?: boolean }) {
+  return (
+    <span
+      aria-hidden="true"
+      style={{
+        display: 'block', width: taille, height: taille, borderRadius: rayon, flexShrink: 0, overflow: 'hidden',
+        ...(ombre ? { margin: '0 auto', boxShadow: '0 8px 24px rgba(0,0,0,0.45), 0 0 0 1px rgba(255,255,255,0.08)' } : {}),
+      }}
+    >
+      <svg width={taille} height={taille} viewBox="0 0 100 100" style={{ display: 'block' }}>
+        <rect width={100} height={100} rx={(rayon * 100) / taille} fill={COULEURS_MARQUE.fond} />
+        <MarqueLogo centre={COULEURS_MARQUE.fond} />
+      </svg>
+    </span>
+  );
+}
