@@ -34,6 +34,29 @@ const entrees: Record<string, string> = {
   'Lien copié !': 'Link copied!',
   'Ou tape cette adresse dans Safari :': 'Or type this address in Safari:',
 
+  // Notification opt-in sheet
+  'Sois prévenu dès que ton argent est envoyé': 'Know as soon as your money is sent',
+  "Active les notifications : tu le sauras tout de suite, même l'appli fermée.": "Turn on notifications: you'll know at once, even with the app closed.",
+  'Sois prévenu quand ta partie commence': 'Know when your game starts',
+  "Active les notifications : on te prévient dès que ta partie démarre, même si tu quittes l'appli.": "Turn on notifications: we'll tell you as soon as your game starts, even if you leave the app.",
+  'Ne rate aucune partie ni aucun tournoi': 'Never miss a game or a tournament',
+  "Active les notifications : parties, tournois et invitations d'amis, même l'appli fermée.": "Turn on notifications: games, tournaments and friends' invitations, even with the app closed.",
+  '🎲 Ta partie commence': '🎲 Your game starts',
+  '💸 Retrait envoyé sur ton Mobile Money': '💸 Withdrawal sent to your Mobile Money',
+  "🏆 Tournois et invitations d'amis": "🏆 Tournaments and friends' invitations",
+  'Les notifications sont bloquées sur ce téléphone. Pour les activer : réglages du téléphone → Applications → Ravotika (ou ton navigateur) → Notifications.':
+    'Notifications are blocked on this phone. To turn them on: phone settings → Apps → Ravotika (or your browser) → Notifications.',
+  "Sur iPhone, ajoute d'abord Ravotika à ton écran d'accueil (10 secondes) :": 'On iPhone, first add Ravotika to your home screen (10 seconds):',
+  "Installe l'application Ravotika : notifications fiables, plus rapide, et tu gardes ton compte.": 'Install the Ravotika app: reliable notifications, faster, and you keep your account.',
+  'Touche **Partager** en bas de Safari': 'Tap **Share** at the bottom of Safari',
+  "Choisis **« Sur l'écran d'accueil »**": 'Choose **“Add to Home Screen”**',
+  'Ouvre Ravotika **depuis la nouvelle icône** : on te proposera les notifications': "Open Ravotika **from the new icon**: you'll be offered notifications",
+  'Demande de retrait de {m} F envoyée': 'Withdrawal request of {m} F sent',
+  'Notifications activées !': 'Notifications on!',
+  'Activer les notifications': 'Turn on notifications',
+  "Télécharger l'application": 'Download the app',
+  'Activer ici dans le navigateur': 'Turn on here in the browser',
+
   // Web version banner
   'Nouvelle version de Ravotika': 'New version of Ravotika',
   'MISE À JOUR': 'UPDATE',
