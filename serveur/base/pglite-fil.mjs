@@ -3,7 +3,7 @@
 // WebSocket traffic while the database works. Plain JavaScript: a worker runs no TypeScript loader.
 import { parentPort, workerData } from 'node:worker_threads';
 import { mkdirSync } from 'node:fs';
-import { PGlite, protocol } from '@electric-sql/pglite';
+import { PGlite, protocol, parse } from '@electric-sql/pglite';
 import { pg_trgm } from '@electric-sql/pglite/contrib/pg_trgm';
 
 const { modules } = workerData;
@@ -14,6 +14,7 @@ let pg = null;
 
 async function ouvrir(dossier) {
   if (dossier !== ':memory:') mkdirSync(dossier, { recursive: true });
+  prepares = new Map();
   pg = dossier === ':memory:' ? new PGlite(compiles) : new PGlite(dossier, compiles);
   await pg.waitReady;
   return null;
@@ -48,6 +49,61 @@ function texteDeValeur(v) {
   return String(v);
 }
 
+function joindre(morceaux) {
+  const message = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
+  let i = 0;
+  for (const m of morceaux) {
+    message.set(m, i);
+    i += m.length;
+  }
+  return message;
+}
+
+/**
+ * Hot-path statements, prepared once per database under a name: each call then crosses into
+ * the database once (bind, describe, execute, sync) where a plain query crosses five times and
+ * is parsed and planned anew. Values are written as the plain query writes them.
+ */
+let prepares = new Map();
+
+async function preparer(sql) {
+  let p = prepares.get(sql);
+  if (p) return p;
+  const s = protocol.serialize;
+  const nom = 'rvk_' + prepares.size;
+  const r = await pg.execProtocol(joindre([s.parse({ name: nom, text: sql }), s.describe({ type: 'S', name: nom }), s.sync()]), { syncToFs: false });
+  p = { nom, types: parse.parseDescribeStatementResults(r.messages) };
+  prepares.set(sql, p);
+  return p;
+}
+
+async function executerPrepare(sql, params) {
+  const s = protocol.serialize;
+  const p = await preparer(sql);
+  const valeurs = params.map((v, i) => {
+    if (v === null || v === undefined) return null;
+    const ecrire = pg.serializers[p.types[i]];
+    return ecrire ? ecrire(v) : v.toString();
+  });
+  const r = await pg.execProtocol(
+    joindre([s.bind({ statement: p.nom, values: valeurs }), s.describe({ type: 'P' }), s.execute({}), s.sync()]),
+    { syncToFs: false },
+  );
+  return parse.parseResults(r.messages, pg.parsers)[0];
+}
+
+/** A prepared statement inside an open transaction, or alone behind every open transaction. */
+async function requetePreparee(m, dansTransaction) {
+  if (dansTransaction) return pg._runExclusiveQuery(() => executerPrepare(m.sql, m.params ?? []));
+  return pg._runExclusiveTransaction(() =>
+    pg._runExclusiveQuery(async () => {
+      const r = await executerPrepare(m.sql, m.params ?? []);
+      await pg.syncToFs();
+      return r;
+    }),
+  );
+}
+
 // Parse, bind and execute both statements, then one Sync: the database runs them in one
 // implicit transaction (settings made local by the first last until the Sync) and rolls it
 // back when one fails. Values travel in Bind, as text.
@@ -58,12 +114,7 @@ async function enUnAller(preambule, requete) {
     morceaux.push(s.parse({ text: q.sql }), s.bind({ values: q.params.map(texteDeValeur) }), s.execute({}));
   }
   morceaux.push(s.sync());
-  const message = new Uint8Array(morceaux.reduce((n, m) => n + m.length, 0));
-  let i = 0;
-  for (const m of morceaux) {
-    message.set(m, i);
-    i += m.length;
-  }
+  const message = joindre(morceaux);
   // Behind any open transaction, not only the running statement: sent in the middle of one,
   // the preamble's local role would last to that transaction's end and be another caller's.
   const r = await pg._runExclusiveTransaction(() => pg.runExclusive(() => pg.execProtocol(message, { syncToFs: false })));
@@ -113,7 +164,8 @@ async function cible(m) {
     t = debut(m.tx, m.id);
     const tx = await t.pret;
     if (!tx) throw new Error('transaction non ouverte');
-    if (m.ouvrir.preambule) await tx.query(m.ouvrir.preambule.sql, m.ouvrir.preambule.params);
+    // The preamble (the caller's role and claims) is one fixed text: prepared once.
+    if (m.ouvrir.preambule) await requetePreparee(m.ouvrir.preambule, true);
     return tx;
   }
   const tx = t ? await t.pret : null;
@@ -123,7 +175,11 @@ async function cible(m) {
 
 const operations = {
   ouvrir: (m) => ouvrir(m.dossier),
-  query: async (m) => resultat(await (await cible(m)).query(m.sql, m.params ?? [])),
+  query: async (m) => {
+    const c = await cible(m);
+    if (m.preparer) return resultat(await requetePreparee(m, c !== pg));
+    return resultat(await c.query(m.sql, m.params ?? []));
+  },
   exec: async (m) => {
     await (await cible(m)).exec(m.sql);
     return null;
@@ -142,6 +198,7 @@ const operations = {
   async close() {
     const p = pg;
     pg = null;
+    prepares = new Map();
     transactions.clear();
     ecoutes.clear();
     await p?.close();

@@ -2,7 +2,7 @@ import { Worker } from 'node:worker_threads';
 import { readFile } from 'node:fs/promises';
 import { dirname, join } from 'node:path';
 import { fileURLToPath } from 'node:url';
-import type { Db, Requeteur, RequeteLiee, Resultat } from './db';
+import type { Db, OptionsRequete, Requeteur, RequeteLiee, Resultat } from './db';
 
 // The embedded database runs in a worker thread (`pglite-fil.mjs`): the server's main thread
 // only sends queries and receives rows, so HTTP and WebSocket traffic are served while the
@@ -85,7 +85,8 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
       return { preambule: ouverture.preambule };
     };
     return {
-      query: <T>(sql: string, params: unknown[] = []) => appel<Resultat<T>>('query', { sql, params, tx, ouvrir: ouvrir() }),
+      query: <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) =>
+        appel<Resultat<T>>('query', { sql, params, tx, ouvrir: ouvrir(), preparer: o?.preparer === true }),
       async exec(sql: string) {
         await appel('exec', { sql, tx, ouvrir: ouvrir() });
       },
