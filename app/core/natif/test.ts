@@ -20,7 +20,7 @@ export interface OptionsNatifTest {
   partage?: boolean;
   /** Its calls are recorded, then fail. */
   partageEnPanne?: boolean;
-  /** The package updater is present (absent by default): may it install, and the code it fails with. */
+  /** The package updater is present (absent by default): may it install, and a code it fails with after a good download. */
   miseAJour?: { autorise?: boolean; echec?: string } | null;
   /** Make the status-bar calls fail. */
   barreEtatEnPanne?: boolean;
@@ -48,6 +48,9 @@ export interface ShellTest {
   retour(): void;
   ouvrirLien(adresse: string): void;
   passerEnArrierePlan(actif: boolean): void;
+  /** Whether the updater may install packages (what `peutInstaller` answers). */
+  installationAutorisee: boolean;
+  autoriserInstallation(oui: boolean): void;
 }
 
 export function installerNatifTest(options: OptionsNatifTest = {}): void {
@@ -94,6 +97,10 @@ export function installerNatifTest(options: OptionsNatifTest = {}): void {
     },
     passerEnArrierePlan(actif) {
       emettre('etat', actif);
+    },
+    installationAutorisee: options.miseAJour?.autorise !== false,
+    autoriserInstallation(oui) {
+      shell.installationAutorisee = oui;
     },
   };
   const panne = () => Promise.reject(new Error('barre d’état indisponible'));
@@ -176,13 +183,43 @@ export function installerNatifTest(options: OptionsNatifTest = {}): void {
       ? {
           peutInstaller() {
             noter('miseAJour.peutInstaller');
-            return Promise.resolve({ autorise: options.miseAJour!.autorise !== false });
+            return Promise.resolve({ autorise: shell.installationAutorisee });
           },
-          installer(o: unknown) {
+          // Downloads the package for real, reports progress from the bytes and checks the digest,
+          // as the shell's updater does before it opens the Android installer.
+          async installer(o: { url: string; sha256: string }) {
             noter('miseAJour.installer', o);
-            for (const pourcent of [0, 50, 100]) emettre('progression', { pourcent });
+            const echouer = (code: string) => Promise.reject(Object.assign(new Error(code), { code }));
+            if (!shell.installationAutorisee) return echouer('autorisation');
+            if (typeof o?.sha256 !== 'string' || !/^[0-9a-f]{64}$/i.test(o.sha256)) return echouer('empreinte');
+            let octets: Uint8Array;
+            try {
+              const r = await fetch(o.url, { cache: 'no-store' });
+              if (!r.ok || !r.body) return echouer('reseau');
+              const total = Number(r.headers.get('content-length')) || 0;
+              const lecteur = r.body.getReader();
+              const morceaux: Uint8Array[] = [];
+              let recu = 0;
+              emettre('progression', { pourcent: 0 });
+              for (;;) {
+                const { done, value } = await lecteur.read();
+                if (done) break;
+                morceaux.push(value);
+                recu += value.length;
+                if (total > 0) emettre('progression', { pourcent: Math.floor((recu * 100) / total) });
+              }
+              octets = new Uint8Array(recu);
+              let i = 0;
+              for (const m of morceaux) { octets.set(m, i); i += m.length; }
+            } catch {
+              return echouer('reseau');
+            }
+            const empreinte = Array.from(new Uint8Array(await crypto.subtle.digest('SHA-256', octets as BufferSource)))
+              .map((b) => b.toString(16).padStart(2, '0')).join('');
+            if (empreinte !== o.sha256.toLowerCase()) return echouer('empreinte');
             const code = options.miseAJour!.echec;
-            return code ? Promise.reject(Object.assign(new Error(code), { code })) : Promise.resolve();
+            if (code) return echouer(code);
+            noter('miseAJour.installateurOuvert', { octets: octets.length });
           },
           surProgression: (r: Rappel) => ecouter('progression', r),
           ouvrirAutorisation() {

@@ -50,7 +50,11 @@ export interface PartageNatif {
 /** The shell's own package updater. */
 export interface MiseAJourNatif {
   peutInstaller(): Promise<{ autorise: boolean }>;
-  /** Downloads the package, checks its SHA-256 digest and opens the Android installer; fails with a `code` (`empreinte`, `reseau`, `installateur`, `autorisation`). */
+  /**
+   * Downloads the package, checks its SHA-256 digest and opens the Android installer; fails with a
+   * `code` (`empreinte`, `reseau`, `installateur`, `autorisation`). A digest that is not 64 hex
+   * digits is refused at once with `empreinte`: nothing unchecked is ever installed.
+   */
   installer(o: { url: string; sha256: string }): Promise<void>;
   surProgression(rappel: (o: { pourcent: number }) => void): Retrait;
   /** Opens the Android setting that allows installing from this app. */
