@@ -14,3 +14,4 @@ import './apresPartie';
 import './amis';
 import './classement';
 import './listes';
+import './stickers';

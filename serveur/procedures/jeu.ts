@@ -53,12 +53,3 @@ definirProcedure({
   params: partie,
   executer: ({ tx, params }) => cagnottePartie(tx, params.p_game_id),
 });
-
-definirProcedure({
-  nom: 'emojis_catalogue',
-  // The server reads the price list itself: no client role reaches the table.
-  sansIdentiteSql: true,
-  params: {},
-  executer: async ({ tx }) =>
-    (await tx.query<{ emoji: string; prix: number; famille: string }>('select emoji, prix, famille from catalogue_emojis where actif order by rang')).rows,
-});

@@ -164,7 +164,7 @@ describe('one game, two players and a spectator', () => {
     ca.envoyer({ t: 'jouer', pion: 1, n: 1.5 });
     ca.envoyer({ t: 'jouer', pion: 1 });
     ca.envoyer({ t: 'emoji', emoji: '🔥', cible: b.uid, n: 14 });
-    expect(await ca.reponse(14)).toEqual({ t: 'reponse', n: 14, ok: false, erreur: 'emojis_desactives' });
+    expect(await ca.reponse(14)).toMatchObject({ ok: true, resultat: { ok: true, prix: 5 } });
     expect(ca.recues.filter((f) => f.t === 'reponse' && f.n === 1.5)).toHaveLength(0);
     const g = (await s.db.query('select must_move, last_dice from games where id = $1', [p.id])).rows[0];
     expect(g).toEqual({ must_move: true, last_dice: 6 });

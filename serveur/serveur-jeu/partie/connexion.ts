@@ -8,6 +8,8 @@ import { appelantDeJeton } from '../../auth/appelant';
 import { deplacer, environnementJeu, lancer, quitter } from '../../jeu/moteur';
 import { VERSION_PROTOCOLE_JEU, type CauseEtat, type MessageReponse, type RaisonRefusJeu } from '../../../app/jeu/protocoleJeu';
 import { reactionDe } from '../../../app/jeu/reactions';
+import { envoyerEmoji } from '../../jeu/stickers';
+import { balayerChat, deciderChat, historiqueChat } from './chat';
 import { SOCKET_PERIME_S } from './presence';
 import { partiePour, type PartieEtat } from './etat';
 import { compteursSalles } from './salle';
@@ -21,6 +23,10 @@ export const SOCKETS_JEU_PAR_JOUEUR = 20;
 export const SOCKETS_JEU_PAR_PARTIE = 500;
 /** Accepted reactions: one per sender and game in this time, on every process. */
 export const ESPACEMENT_REACTIONS_MS = 1500;
+/** The chat's 30-day sweep runs at most this often on one process. */
+const BALAYAGE_CHAT_MS = 60_000;
+const balayages = new WeakMap<Contexte, number>();
+
 /** `actualiser` and `reprendre`: at most this many a second per socket. */
 export const ETATS_DEMANDES_PAR_SECONDE = 2;
 
@@ -123,6 +129,12 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
   rearmer();
   s.envoyer({ t: 'bienvenue', uid });
   salle.entrer(client, premiere.ep, premiere.v);
+  // The chat's history after each welcome, in the games that have a chat.
+  if (!salle.etat.game.tournoi_id) {
+    void historiqueChat(ctx.db, partie)
+      .then((messages) => s.ouverte && client.envoyer({ t: 'chat_historique', messages }))
+      .catch((e) => console.error('connexion de jeu : historique du chat non envoyé', e));
+  }
   void salles.annoncerPresence(partie).catch((e) => console.error('connexion de jeu : présence non annoncée', e));
 
   let file: Promise<void> = Promise.resolve();
@@ -136,7 +148,7 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
     const n = t.n as number;
     const repondre = (r: Omit<MessageReponse, 't' | 'n'>) => client.envoyer({ t: 'reponse', n, ...r });
     if (spectateur) return repondre({ ok: false, erreur: 'spectateur' });
-    if (t.t === 'emoji') return repondre({ ok: false, erreur: 'emojis_desactives' });
+    if (t.t === 'emoji') return sticker(t, repondre);
     const pion = t.pion;
     if (t.t === 'jouer' && !(typeof pion === 'number' && Number.isInteger(pion) && pion >= 1 && pion <= 4)) {
       return repondre({ ok: false, erreur: 'bad_pawn' });
@@ -181,6 +193,42 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
       resultat.game = partiePour({ ...salleCourante.etat, game: resultat.game as PartieEtat }, uid);
     }
     repondre({ ok: true, resultat });
+  }
+
+  // A paid sticker: the engine's charge, once per send key. The row reaches every socket of the
+  // game from the change feed, not from here.
+  async function sticker(t: Record<string, unknown>, repondre: (r: Omit<MessageReponse, 't' | 'n'>) => void): Promise<void> {
+    const emoji = typeof t.emoji === 'string' && t.emoji.length >= 1 && t.emoji.length <= 16 ? t.emoji : null;
+    const cible = typeof t.cible === 'string' && UUID.test(t.cible) ? t.cible.toLowerCase() : null;
+    const cle = t.cle == null ? null : typeof t.cle === 'string' && UUID.test(t.cle) ? t.cle.toLowerCase() : undefined;
+    if (!emoji) return repondre({ ok: false, erreur: 'emoji_inconnu' });
+    if (!cible) return repondre({ ok: false, erreur: 'cible_invalide' });
+    if (cle === undefined) return repondre({ ok: false, erreur: 'cle_invalide' });
+    const appel = ctx.db.transaction((tx) => envoyerEmoji(tx, env(), { partie: partie as string, de: uid, a: cible, emoji, cle }));
+    // Test hook: the send has reached the engine, and its reply is lost with the socket.
+    if (salles.coupures.get(uid)?.delete('emoji')) s.fermer(1001, 'test');
+    let r;
+    try {
+      r = await appel;
+    } catch (err) {
+      console.error('connexion de jeu : sticker en échec', err);
+      return repondre({ ok: false, erreur: 'erreur_interne' });
+    }
+    if (!r.ok) return repondre({ ok: false, erreur: r.error });
+    repondre({ ok: true, resultat: r });
+  }
+
+  // A chat frame: decided by the chat rules, a refusal to this socket, a message to the game.
+  async function chat(t: Record<string, unknown>): Promise<void> {
+    const issue = await deciderChat(ctx, partie as string, uid, t);
+    if (!issue) return;
+    if ('refus' in issue) return client.envoyer({ t: 'chat_refus', ...issue.refus });
+    await salles.relayerChat(partie as string, issue.message);
+    const maintenant = Date.now();
+    if (maintenant - (balayages.get(ctx) ?? 0) >= BALAYAGE_CHAT_MS) {
+      balayages.set(ctx, maintenant);
+      await balayerChat(ctx);
+    }
   }
 
   // A reaction of a playing game's player or spectator, with a code of the table and a seated
@@ -245,8 +293,11 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
         case 'reaction':
           void reaction(t).catch((e) => console.error('connexion de jeu : réaction non relayée', e));
           return;
+        case 'chat':
+          // In arrival order behind this socket's requests; the rules decide on the database.
+          enFile(() => chat(t));
+          return;
         default:
-          // `chat` is not relayed here; anything else is ignored.
           return;
       }
     },

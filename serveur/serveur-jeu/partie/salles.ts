@@ -11,6 +11,7 @@ import { Salle, type ClientSalle } from './salle';
 import { CANAL_PRESENCE_JEU, SOCKET_PERIME_S } from './presence';
 import { CANAL_REVOCATION, sessionValide } from '../../auth/sessions';
 import { FERMETURE } from '../porte';
+import type { GameEmoji, MessageChat } from '../../../app/jeu/protocoleJeu';
 
 /** Sent in the transaction of a request: the other processes' rooms know whose change comes next. */
 const CANAL_REQUETES_JEU = 'jeu_requetes';
@@ -32,6 +33,12 @@ export interface ReactionRelayee {
   pseudo: string | null;
   cible: string | null;
 }
+
+/** Chat frames relayed to every socket of a game, on every process. */
+const CANAL_CHAT_JEU = 'jeu_chat';
+
+/** Sticker row ids a room remembers, so that each row flies once. */
+const EMOJIS_RETENUS = 500;
 
 /** Notification channel of the test hooks (test mode only). */
 const CANAL_TEST_JEU = 'jeu_test';
@@ -62,6 +69,8 @@ export interface Salles {
   annoncerPresence(partie: string): Promise<void>;
   /** Hands a reaction to every socket of the game, on every process. */
   relayerReaction(partie: string, r: ReactionRelayee): Promise<void>;
+  /** Hands an accepted chat message to every socket of the game, on every process. */
+  relayerChat(partie: string, m: MessageChat): Promise<void>;
   /** Test hooks, applied here at once and on the other processes through the database. */
   crochetTest(o: CrochetTest): Promise<void>;
   arreter(): Promise<void>;
@@ -95,7 +104,27 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     return [];
   };
 
+  // Each sticker row is relayed once by every room that holds its game, whoever made it (this
+  // game server or the procedure): the feed brings its key, the row is read once here.
+  const emojisVus = new WeakMap<Salle, Set<string>>();
+  const relayerEmoji = async (s: Salle, id: string) => {
+    let vus = emojisVus.get(s);
+    if (!vus) emojisVus.set(s, (vus = new Set()));
+    if (vus.has(id)) return;
+    vus.add(id);
+    if (vus.size > EMOJIS_RETENUS) vus.delete(vus.values().next().value as string);
+    const r = await ctx.db.query<GameEmoji>('select id, game_id, de, a, emoji from game_emojis where id = $1', [id]);
+    if (!r.rows[0]) return;
+    const trame = { t: 'emoji', ligne: r.rows[0] };
+    for (const c of s.clients) c.envoyer(trame);
+  };
+
   const arreterFlux = await ecouterChangements(ctx.db, (c) => {
+    if (c.schema === 'public' && c.table === 'game_emojis' && c.evenement === 'INSERT') {
+      const s = salles.get(String(c.nouveau?.game_id ?? ''));
+      if (s && typeof c.cle.id === 'string') void relayerEmoji(s, c.cle.id).catch((e) => console.error('salles de jeu : sticker non relayé', e));
+      return;
+    }
     if (c.schema !== 'public' || (c.table !== 'games' && c.table !== 'game_players')) return;
     const touchees = new Set<Salle>();
     const vises = ids(c).filter((x): x is string => typeof x === 'string');
@@ -131,6 +160,12 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
   const canalReactions = await ouvrirCanalProcessus<{ partie: string; r: ReactionRelayee }>(ctx.db, CANAL_REACTIONS_JEU);
   canalReactions.ecouter(({ partie, r }) => {
     for (const c of salles.get(partie)?.clients ?? []) c.envoyer(r);
+  });
+
+  const canalChat = await ouvrirCanalProcessus<{ partie: string; m: MessageChat }>(ctx.db, CANAL_CHAT_JEU);
+  canalChat.ecouter(({ partie, m }) => {
+    const trame = { t: 'chat', ...m };
+    for (const c of salles.get(partie)?.clients ?? []) c.envoyer(trame);
   });
 
   const sockets = new Set<SocketSalles>();
@@ -210,6 +245,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
     },
     annoncerPresence: (partie) => canalPresence.publier(partie),
     relayerReaction: (partie, r) => canalReactions.publier({ partie, r }),
+    relayerChat: (partie, m) => canalChat.publier({ partie, m }),
     async crochetTest(o) {
       if (!canalTest) throw new Error('serveur de jeu : mode test seulement');
       await canalTest.publier(o);
@@ -222,6 +258,7 @@ async function demarrer(ctx: Contexte): Promise<Salles> {
       await arreterEtiquettes();
       await canalPresence.arreter();
       await canalReactions.arreter();
+      await canalChat.arreter();
       for (const s of [...salles.values()]) s.fermer();
       arreterReprise();
       await ctx.db.query('delete from jeu_sockets where processus = $1', [processus]).catch(() => {});

@@ -1,0 +1,109 @@
+// The in-game chat of the game server: our chat rules (what is refused, the rate, the
+// suspension for a phone number, the history kept 30 days). A message is decided in one
+// transaction, on the engine's clock, from the database alone: any process may take any
+// sender's next message.
+import type { Contexte } from '../../contexte';
+import type { Requeteur } from '../../base/db';
+import { environnementJeu } from '../../jeu/moteur';
+import { couperTexteChat, type MessageChat, type RefusChat } from '../../../app/jeu/protocoleJeu';
+
+/** One message a second per sender. */
+export const ESPACEMENT_CHAT_MS = 1000;
+/** A phone number in a message suspends the sender's chat this long, at once. */
+export const SUSPENSION_CHAT_MS = 24 * 3600 * 1000;
+/** Messages are kept this long, then deleted. */
+export const CONSERVATION_CHAT_MS = 30 * 24 * 3600 * 1000;
+/** The history sent after each welcome. */
+export const HISTORIQUE_CHAT = 50;
+
+const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
+
+/** Eight digits or more once spaces, dots, dashes, brackets and "+" between them are set aside. */
+export function contientNumero(texte: string): boolean {
+  return /\d(?:[\s.\-()+]*\d){7,}/u.test(texte);
+}
+
+/** An address: a scheme, "www.", an e-mail, or a word, a dot and 2 to 24 letters. */
+export function contientLien(texte: string): boolean {
+  return (
+    /https?:\/\//i.test(texte) ||
+    /www\./i.test(texte) ||
+    /[\p{L}\p{N}._%+-]+@[\p{L}\p{N}-]+(?:\.[\p{L}\p{N}-]+)+/u.test(texte) ||
+    /[\p{L}\p{N}_-]\.\p{L}{2,24}(?![\p{L}\p{N}])/u.test(texte)
+  );
+}
+
+export type IssueChat = { refus: RefusChat } | { message: MessageChat } | null;
+
+/**
+ * Decides one chat frame of `uid` in `partie`. Null: the frame is dropped (no chat in this
+ * game, an empty text). A refusal goes to the sender only; a message to the whole game.
+ */
+export async function deciderChat(ctx: Contexte, partie: string, uid: string, trame: Record<string, unknown>): Promise<IssueChat> {
+  if (typeof trame.texte !== 'string') return null;
+  const texte = couperTexteChat(trame.texte.trim()).trim();
+  if (!texte) return null;
+  const cible = trame.cible == null || trame.cible === '' ? null : String(trame.cible);
+  const t = environnementJeu(ctx).maintenant();
+  return ctx.db.transaction<IssueChat>(async (tx) => {
+    const r = await tx.query<{ status: string; tournoi_id: string | null; pseudo: string | null; bloque: boolean | null; assis: boolean; jusqua: Date | null; cible_assise: boolean }>(
+      `select g.status, g.tournoi_id, p.pseudo, p.bloque,
+              exists (select 1 from game_players where game_id = g.id and player_id = $2) as assis,
+              (select jusqua from chat_suspensions where player_id = $2) as jusqua,
+              ($3::text is not null and $3::text <> $2::text and exists (select 1 from game_players where game_id = g.id and player_id::text = $3::text)) as cible_assise
+         from games g left join profiles p on p.id = $2
+        where g.id = $1`,
+      [partie, uid, cible && UUID.test(cible) ? cible.toLowerCase() : cible],
+    );
+    const l = r.rows[0];
+    if (!l || l.status !== 'playing' || l.tournoi_id) return null;
+    if (l.bloque) return { refus: { raison: 'suspendu' } };
+    if (l.jusqua && new Date(l.jusqua).getTime() > t.getTime()) return { refus: { raison: 'suspendu', jusqua: new Date(l.jusqua).toISOString() } };
+    const cadence = await tx.query(
+      `insert into chat_cadence (player_id, le) values ($1, $2) on conflict (player_id) do update set le = excluded.le
+        where chat_cadence.le <= excluded.le - make_interval(secs => $3) returning 1`,
+      [uid, t, ESPACEMENT_CHAT_MS / 1000],
+    );
+    if (!cadence.rows.length) return { refus: { raison: 'trop_vite' } };
+    if (contientNumero(texte)) {
+      const jusqua = new Date(t.getTime() + SUSPENSION_CHAT_MS);
+      await tx.query(
+        `insert into chat_suspensions (player_id, jusqua, raison) values ($1, $2, 'numero')
+         on conflict (player_id) do update set jusqua = greatest(chat_suspensions.jusqua, excluded.jusqua), raison = excluded.raison`,
+        [uid, jusqua],
+      );
+      return { refus: { raison: 'numero', suspension: true, jusqua: jusqua.toISOString() } };
+    }
+    if (contientLien(texte)) return { refus: { raison: 'lien' } };
+    if (cible !== null && !l.cible_assise) return { refus: { raison: 'cible' } };
+    const spect = !l.assis;
+    const pseudo = l.pseudo ?? '';
+    const ins = await tx.query<{ id: string }>(
+      'insert into chat_messages (game_id, de, pseudo, texte, cible, spect, a) values ($1, $2, $3, $4, $5, $6, $7) returning id',
+      [partie, uid, pseudo, texte, cible ? cible.toLowerCase() : null, spect, t],
+    );
+    const message: MessageChat = { id: ins.rows[0].id, de: uid, pseudo, texte, spect, a: t.getTime() };
+    if (cible) message.cible = cible.toLowerCase();
+    return { message };
+  });
+}
+
+/** The game's last messages, oldest first. */
+export async function historiqueChat(q: Requeteur, partie: string): Promise<MessageChat[]> {
+  const r = await q.query<{ id: string; de: string; pseudo: string; texte: string; cible: string | null; spect: boolean; a: Date }>(
+    `select id, de, pseudo, texte, cible, spect, a from chat_messages where game_id = $1 order by a desc, id desc limit $2`,
+    [partie, HISTORIQUE_CHAT],
+  );
+  return r.rows.reverse().map((l) => {
+    const m: MessageChat = { id: l.id, de: l.de, pseudo: l.pseudo, texte: l.texte, spect: l.spect, a: new Date(l.a).getTime() };
+    if (l.cible) m.cible = l.cible;
+    return m;
+  });
+}
+
+/** Deletes the messages older than the keeping time, on the engine's clock. */
+export async function balayerChat(ctx: Contexte): Promise<number> {
+  const limite = new Date(environnementJeu(ctx).maintenant().getTime() - CONSERVATION_CHAT_MS);
+  const r = await ctx.db.query('delete from chat_messages where a < $1', [limite]);
+  return r.rowCount ?? 0;
+}
