@@ -497,7 +497,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
   };
   const envoyerChat = (texte: string) => {
     const c = liensCourants.current?.connexionPrete() ? (liensCourants.current.connexion as unknown as Partial<Pick<ConnexionServeurJeu, 'chat'>> | null) : null;
-    c?.chat?.(texte, v.vueSpectateur ? cibleSpectateur : destinataireChat);
+    return c?.chat?.(texte, v.vueSpectateur ? cibleSpectateur : destinataireChat) ?? false;
   };
 
   // Seat resale of a running public game.

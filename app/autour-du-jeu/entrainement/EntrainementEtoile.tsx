@@ -7,7 +7,7 @@ import { MenuPause } from '../../jeu/MenuPause';
 import { PlateauEtoile } from '../../jeu/PlateauEtoile';
 import { COULEURS_ETOILE } from '../../jeu/geometrieEtoile';
 import { CLE_STICKERS, VIE_VOL_MS, pointsVol, type Vol } from '../../jeu/stickersPartie';
-import { VolsStickers } from '../stickers';
+import { VolsStickers } from '../VolsStickers';
 import { jouerSticker } from '../../core/regles/sons';
 import { DELAI_ROBOT_ETOILE, type SiegeFlux } from './flux';
 import { aleaGraine, moteurEtoile, progression } from './moteur';
