@@ -27,6 +27,8 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   'fin-spectateur': lazy(() => import('./FinPartie').then((m) => ({ default: m.PageFinSpectateur }))),
   resultat: lazy(() => import('./FinPartie').then((m) => ({ default: m.PageResultat }))),
   installation: lazy(() => import('./Installation')),
+  stickers: lazy(() => import('./Stickers')),
+  chat: lazy(() => import('./Chat')),
 };
 
 function Galerie() {

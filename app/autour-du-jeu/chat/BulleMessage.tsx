@@ -10,6 +10,8 @@ export function BulleMessage({ texte, droite = false, de = null, onClick }: { te
   if (!texte) return null;
   const avecNom = !!de;
   return (
+    <>
+    <style>{CSS_BULLE}</style>
     <div
       data-bulle-chat
       onClick={avecNom ? (e) => (e.stopPropagation(), onClick?.()) : undefined}
@@ -21,7 +23,6 @@ export function BulleMessage({ texte, droite = false, de = null, onClick }: { te
         transformOrigin: droite ? '100% 100%' : '0 100%', animation: 'bc-pop .2s ease-out both',
       }}
     >
-      <style>{CSS_BULLE}</style>
       {avecNom ? (
         <>
           {'💬 '}
@@ -33,5 +34,6 @@ export function BulleMessage({ texte, droite = false, de = null, onClick }: { te
         texte
       )}
     </div>
+    </>
   );
 }

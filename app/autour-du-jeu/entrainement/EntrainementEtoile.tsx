@@ -8,6 +8,8 @@ import { PlateauEtoile } from '../../jeu/PlateauEtoile';
 import { COULEURS_ETOILE } from '../../jeu/geometrieEtoile';
 import { CLE_STICKERS, VIE_VOL_MS, pointsVol, type Vol } from '../../jeu/stickersPartie';
 import { VolsStickers } from '../VolsStickers';
+import { FeuilleStickers } from '../FeuilleStickers';
+import { CATALOGUE_DEFAUT } from '../stickers';
 import { jouerSticker } from '../../core/regles/sons';
 import { DELAI_ROBOT_ETOILE, type SiegeFlux } from './flux';
 import { aleaGraine, moteurEtoile, progression } from './moteur';
@@ -92,6 +94,8 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
 
   const { flux, etat, carte, son, basculerSon } = useEntrainement({ moteur, sieges, delaiRobot: DELAI_ROBOT_ETOILE, alea, auto, surPrise });
   const [pause, setPause] = useState(false);
+  // The robot whose card the user tapped: the free sticker sheet is open on it.
+  const [cibleSticker, setCibleSticker] = useState<number | null>(null);
   const couleurMoi = moteur.couleurs[SIEGE_JOUEUR_ETOILE];
   const onPion = useCallback((couleur: string, index: number) => {
     if (couleur === couleurMoi) flux?.jouerUtilisateur(index);
@@ -147,6 +151,7 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
           moiLabel={traduire('TOI')}
           bas={SIEGE_JOUEUR_ETOILE}
           chrono={fini ? null : decompte ? 1 : flux.fractionRestante()}
+          onCarte={fini ? undefined : (bi) => bi !== SIEGE_JOUEUR_ETOILE && setCibleSticker(bi)}
           centre={(taille) => (
             <button
               type="button"
@@ -162,6 +167,16 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
         />
         <VolsStickers items={vols} />
       </div>
+      <FeuilleStickers
+        cible={cibleSticker !== null && !fini ? { name: sieges.find((x) => x.bi === cibleSticker)?.nom ?? '' } : null}
+        catalogue={CATALOGUE_DEFAUT}
+        gratuit
+        onSend={(emoji) => {
+          if (cibleSticker !== null) envoyer(SIEGE_JOUEUR_ETOILE, cibleSticker, emoji);
+          setCibleSticker(null);
+        }}
+        onClose={() => setCibleSticker(null)}
+      />
       <DepartEntrainement debut={etat.debut} maintenant={Date.now()} />
       <MenuPause open={pause && !fini} entrainement onClose={() => setPause(false)} onLeave={() => { setPause(false); onQuit(); }} soundOn={son} onToggleSound={basculerSon} emojisOn={emojis} onToggleEmojis={basculerEmojis} />
       {fin && <PanneauFinEntrainement fin={fin} ligneElimine={false} onQuit={onQuit} />}
