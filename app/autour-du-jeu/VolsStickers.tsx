@@ -91,7 +91,7 @@ export function StickerEnVol({ it }: { it: VolSticker }) {
   const dx = it.x1 - it.x0;
   const dy = it.y1 - it.y0;
   return (
-    <div data-vol={it.id} data-style-vol={style} data-x1={it.x1} data-y1={it.y1} style={{ ...ABS, left: it.x0, top: it.y0, width: 0, height: 0, ['--dx' as string]: `${dx}px`, ['--dy' as string]: `${dy}px` }}>
+    <div data-vol={it.id} data-style-vol={style} data-x1={it.x1} data-y1={it.y1} style={{ ...ABS, left: it.x0, top: it.y0, width: 1, height: 1, ['--dx' as string]: `${dx}px`, ['--dy' as string]: `${dy}px` }}>
       <div data-corps-vol style={{ ...ABS, fontSize: s.taille, animation: `sv-${style} ${s.duree}s ${s.courbe} forwards`, opacity: 0 }}>
         <div style={{ position: 'absolute', left: 0, top: 0, transform: 'translate(-50%,-50%)', filter: 'drop-shadow(0 4px 4px rgba(0,0,0,0.55))', lineHeight: 1 }}>
           <Sticker emoji={it.emoji} taille={connu ? Math.round(s.taille * 1.15) : undefined} />
