@@ -5,17 +5,10 @@ import type { CSSProperties } from 'react';
 import { traduire } from '../core/traduction';
 import { styleVol, stickerParEmoji, type StyleVol } from './stickers';
 import { Sticker } from './Sticker';
+import type { Vol } from '../jeu/stickersPartie';
 
-export interface VolSticker {
-  id: string;
-  emoji: string;
-  x0: number;
-  y0: number;
-  x1: number;
-  y1: number;
-  /** The sender's name; empty for no label. */
-  nom: string;
-}
+/** One flight: start and target points in the overlay's box, and the sender's name ('' for no label). */
+export type VolSticker = Vol;
 
 /** Text size, duration and easing of each style. */
 export const STYLES_DE_VOL: Readonly<Record<StyleVol, { taille: number; duree: number; courbe: string }>> = {
