@@ -17,6 +17,9 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   'creer-partie': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCreer }))),
   'salle-attente': lazy(() => import('./Lobby').then((m) => ({ default: m.PageSalle }))),
   'carte-partage': lazy(() => import('./Lobby').then((m) => ({ default: m.PageCarte }))),
+  'listes-parties': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageListes }))),
+  'fiche-partie': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageFiche }))),
+  'mes-parties': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageHistorique }))),
   ...Object.fromEntries(['AccueilVisiteur', 'Connexion', 'Inscription', 'Conditions'].map((n) => [
     n === 'AccueilVisiteur' ? 'accueil-visiteur' : n.toLowerCase(),
     lazy(() => import('./compte').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),

@@ -75,15 +75,17 @@ export interface ProprietesFichePartie {
   onRejoindre: (g: OpenGame) => void;
   onClose: () => void;
   onRecharger: () => void;
+  /** The gallery: seats given rather than read. */
+  siegesFixes?: SiegePartie[];
 }
 
-export default function FichePartie({ partie, solde, occupe, onRejoindre, onClose, onRecharger }: ProprietesFichePartie) {
+export default function FichePartie({ partie, solde, occupe, onRejoindre, onClose, onRecharger, siegesFixes }: ProprietesFichePartie) {
   const [lus, setLus] = useState<{ id: string; sieges: SiegePartie[] } | null>(null);
   const { get } = useReglages();
   const id = partie?.id ?? null;
 
   useEffect(() => {
-    if (!id) return;
+    if (!id || siegesFixes) return;
     let actif = true;
     void clientBackend
       .from('game_players')
@@ -99,10 +101,10 @@ export default function FichePartie({ partie, solde, occupe, onRejoindre, onClos
         });
       });
     return () => { actif = false; };
-  }, [id]);
+  }, [id, siegesFixes]);
 
   if (!partie) return null;
-  const sieges = lus && lus.id === partie.id ? lus.sieges : [];
+  const sieges = siegesFixes ?? (lus && lus.id === partie.id ? lus.sieges : []);
   const f = chiffresFiche(partie, sieges, solde, tauxCommission());
   const places = Number(partie.max_players) || 0;
   const mode = infoMode(partie.mode);

@@ -31,8 +31,9 @@ export interface ProprietesListesParties {
   ventes?: VentePlace[];
   monId?: string;
   onAcheterPlace?: (v: VentePlace) => void;
-  /** Tests and the gallery: a list in place of the server's. */
+  /** The gallery and the bench: a list in place of the server's, and the simulated games forced on or off. */
   enCoursFixes?: PartieEnCours[];
+  simulees?: boolean;
 }
 
 const AUCUNE_VENTE: VentePlace[] = [];
@@ -208,7 +209,7 @@ export function ordonnerParVentes(enCours: readonly PartieEnCours[], parJeu: Rea
 }
 
 export default function ListesParties({
-  ouvertes, onVoir, onRegarder, onInviter, chargement = false, ventes = AUCUNE_VENTE, monId = '', onAcheterPlace = rien, enCoursFixes,
+  ouvertes, onVoir, onRegarder, onInviter, chargement = false, ventes = AUCUNE_VENTE, monId = '', onAcheterPlace = rien, enCoursFixes, simulees,
 }: ProprietesListesParties) {
   const [onglet, setOnglet] = useState<Onglet>('toutes');
   // Stable callbacks, so that a redraw of the block redraws only the cards whose data changed.
@@ -216,10 +217,10 @@ export default function ListesParties({
   rappels.current = { onRegarder, onAcheterPlace };
   const regarder = useCallback((id: string) => rappels.current.onRegarder(id), []);
   const acheter = useCallback((v: VentePlace) => rappels.current.onAcheterPlace(v), []);
-  const enCoursHook = usePartiesEnCours();
+  const enCoursHook = usePartiesEnCours(!enCoursFixes);
   const { liste, recharger } = enCoursHook;
   const pret = enCoursFixes ? true : enCoursHook.pret;
-  const fusion = useEnCoursAvecDemo(ouvertes, enCoursFixes ?? liste);
+  const fusion = useEnCoursAvecDemo(ouvertes, enCoursFixes ?? liste, simulees);
   const parJeu = useMemo(() => {
     const m = new Map<string, VentePlace[]>();
     for (const v of ventes) {

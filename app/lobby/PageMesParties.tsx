@@ -147,7 +147,7 @@ function Total({ valeur, label, couleur }: { valeur: string | null; label: strin
       {valeur === null ? (
         <Squelette w="60%" h={20} style={{ margin: '0 auto' }} />
       ) : (
-        <div style={{ fontWeight: 900, fontSize: valeur.length > 8 ? 15 : 20, color: couleur, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{valeur}</div>
+        <div style={{ fontWeight: 900, fontSize: valeur.length > 8 ? 13 : 20, lineHeight: valeur.length > 8 ? '18px' : '26px', color: couleur, overflowWrap: 'anywhere' }}>{valeur}</div>
       )}
       <div style={{ color: THEME.muted, fontSize: 11.5, fontWeight: 700, marginTop: 3 }}>{label}</div>
     </Carte>
@@ -157,13 +157,17 @@ function Total({ valeur, label, couleur }: { valeur: string | null; label: strin
 export interface ProprietesPageMesParties {
   onBack: () => void;
   onOuvrir: (g: MaPartie) => void;
-  /** The device clock for the day headings (the gallery holds it). */
+  /** The gallery: the clock of the day headings, and pages answered without the server. */
   maintenant?: () => Date;
+  lire?: (filtre: FiltreMesParties, decalage: number) => Promise<{ data: Reponse | null; error: unknown }>;
 }
 
-type Reponse = { ok?: boolean; stats?: StatsMesParties; parties?: MaPartie[] };
+export type Reponse = { ok?: boolean; stats?: StatsMesParties; parties?: MaPartie[] };
 
-export default function PageMesParties({ onBack, onOuvrir, maintenant = () => new Date() }: ProprietesPageMesParties) {
+const lireServeur = (filtre: FiltreMesParties, decalage: number) =>
+  clientBackend.rpc<Reponse>('mes_parties', { p_filtre: filtre, p_limite: TAILLE_PAGE_MES_PARTIES, p_decalage: decalage });
+
+export default function PageMesParties({ onBack, onOuvrir, maintenant = () => new Date(), lire = lireServeur }: ProprietesPageMesParties) {
   const [filtre, setFiltre] = useState<FiltreMesParties>('toutes');
   const [stats, setStats] = useState<StatsMesParties | null>(null);
   const [parties, setParties] = useState<MaPartie[] | null>(null);
@@ -176,7 +180,7 @@ export default function PageMesParties({ onBack, onOuvrir, maintenant = () => ne
 
   const lirePage = async (f: FiltreMesParties, decalage: number) => {
     setCharge(true);
-    const r = await clientBackend.rpc<Reponse>('mes_parties', { p_filtre: f, p_limite: TAILLE_PAGE_MES_PARTIES, p_decalage: decalage });
+    const r = await lire(f, decalage).catch(() => ({ data: null, error: true }));
     setCharge(false);
     // An answer for a filter left meanwhile changes nothing.
     if (f !== filtreCourant.current) return;

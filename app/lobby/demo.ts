@@ -236,9 +236,9 @@ export function fusionnerEnCours(enCours: readonly PartieEnCours[], demo: readon
  * while the setting is on. Off, the real list comes back as it is and nothing is computed; the
  * 5 s clock still ticks, as it redraws the block's elapsed times.
  */
-export function useEnCoursAvecDemo<O>(ouvertes: O, enCours: PartieEnCours[]): { ouvertes: O; enCours: PartieEnCours[] } {
+export function useEnCoursAvecDemo<O>(ouvertes: O, enCours: PartieEnCours[], forcer?: boolean): { ouvertes: O; enCours: PartieEnCours[] } {
   const { get } = useReglages();
-  const actif = get('lobby_parties_simulees', false) === true;
+  const actif = forcer ?? get('lobby_parties_simulees', false) === true;
   const [horloge, setHorloge] = useState(() => Date.now());
   useEffect(() => {
     const t = setInterval(() => setHorloge(Date.now()), HORLOGE_DEMO_MS);

@@ -11,7 +11,8 @@ export const POLL_EN_COURS_MS = 8000;
 
 const pageVisible = () => typeof document === 'undefined' || document.visibilityState !== 'hidden';
 
-export function usePartiesEnCours(): { liste: PartieEnCours[]; recharger: () => void; pret: boolean } {
+/** `actif` false: no read at all (a list given by the caller stands in). */
+export function usePartiesEnCours(actif = true): { liste: PartieEnCours[]; recharger: () => void; pret: boolean } {
   const direct = useAccueilDirect();
   const [lue, setLue] = useState<PartieEnCours[]>([]);
   const [pretLue, setPretLue] = useState(false);
@@ -19,8 +20,10 @@ export function usePartiesEnCours(): { liste: PartieEnCours[]; recharger: () => 
   directPresent.current = !!direct;
   const monte = useRef(true);
 
+  const actifRef = useRef(actif);
+  actifRef.current = actif;
   const lire = useCallback(async () => {
-    if (directPresent.current) return;
+    if (directPresent.current || !actifRef.current) return;
     const r = await clientBackend.rpc<PartieEnCours[]>('parties_en_cours');
     if (!monte.current || directPresent.current) return;
     if (!r.error && Array.isArray(r.data)) setLue(r.data);

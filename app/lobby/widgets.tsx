@@ -32,7 +32,7 @@ export function PointEtat({ texte, couleur, vif = false }: { texte: string; coul
   return (
     <span style={{ display: 'inline-flex', alignItems: 'center', gap: 6, color: couleur, fontSize: 12, fontWeight: 700, minWidth: 0 }}>
       <span className={vif ? 'rvl-vif' : undefined} aria-hidden="true" style={{ width: 7, height: 7, borderRadius: '50%', background: couleur, color: couleur, flexShrink: 0 }} />
-      <span style={{ overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{texte}</span>
+      <span style={{ minWidth: 0, overflowWrap: 'anywhere' }}>{texte}</span>
     </span>
   );
 }
