@@ -1,8 +1,8 @@
 // Stand-ins for the pieces that the home screen mounts and later changes build, each under its
 // final name and with the props the home screen passes; each owner replaces its own here.
 import { lazy, Suspense } from 'react';
-import { Wallet } from 'lucide-react';
-import { EtatVide, Page, EnTete } from '../core/ui/kit';
+import { Users, Wallet } from 'lucide-react';
+import { Carte, EtatVide, LigneListe, Page, EnTete } from '../core/ui/kit';
 import { SquelettePage } from '../core/ui/widgets';
 import { THEME } from '../core/ui/theme';
 import { formaterNombre, texteCle, traduire } from '../core/traduction';
@@ -101,8 +101,17 @@ export function EcranAmis(_p: ProprietesOngletCommunes) {
 export function ChatSupport(_p: ProprietesOngletCommunes) {
   return <OngletVide titre={traduire('Support')} nom="support" />;
 }
-export function EcranProfil(_p: ProprietesOngletCommunes) {
-  return <OngletVide titre={texteCle('nav_profile')} nom="profile" />;
+export function EcranProfil(p: ProprietesOngletCommunes) {
+  return (
+    <Page bottomNav>
+      <div data-rvk-onglet="profile">
+        <EnTete title={texteCle('nav_profile')} />
+        <Carte padding={0}>
+          <LigneListe left={<Users size={20} aria-hidden="true" />} title={traduire('Amis')} chevron onClick={p.onOpenFriends} last />
+        </Carte>
+      </div>
+    </Page>
+  );
 }
 
 export function CarteTournoiAccueil(_p: { compact?: boolean; solde: number; onRejoindreTable: (id: string) => void; onRegarderTable: (id: string) => void }) {
