@@ -13,6 +13,7 @@ import { mesurerSignaux } from './signaux';
 import { mesurerEcranPartie } from './ecran-partie';
 import { mesurerLobby } from './lobby';
 import { mesurerEntrainement } from './entrainement';
+import { mesurerAmisClassement } from './amis-classement';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -28,6 +29,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['écran de partie', mesurerEcranPartie],
   ['lobby', mesurerLobby],
   ['entraînement contre les robots', mesurerEntrainement],
+  ['amis et classement', mesurerAmisClassement],
 ];
 
 const choix = process.argv[2];

@@ -42,7 +42,7 @@ decrireNavigateur('friends and ranking', (h) => {
       const jeton = randomInt(0, 36 ** 5).toString(36).padStart(5, 'q');
       const a = await creerJoueur(h().serveur, { pseudo: 'Awa' + jeton.slice(0, 3) });
       const b = await creerJoueur(h().serveur, { pseudo: 'Zélie' + jeton });
-      const pb = await ouvrir(b);
+      const pb = await ouvrir(b, on ? { width: 412, height: 915 } : undefined);
       await ouvrirAmis(pb.page);
       // No friend, no request: the screen opens on the players.
       await pb.page.locator('[data-rvk-corps="players"]').waitFor();
@@ -74,6 +74,7 @@ decrireNavigateur('friends and ranking', (h) => {
       await ami.getByText('En ligne').waitFor();
       if (on) {
         await pa.page.screenshot({ path: `${CAPTURES}/amis-360.png`, fullPage: true });
+        await pb.page.screenshot({ path: `${CAPTURES}/amis-412.png`, fullPage: true });
       }
 
       await ami.getByRole('button', { name: 'Retirer' }).click();

@@ -141,40 +141,76 @@ const LISTABLE = `p.id <> $1 and not p.bloque and not exists (
     select 1 from friendships f where f.status = 'accepted'
        and least(f.requester_id, f.addressee_id) = least($1::uuid, p.id) and greatest(f.requester_id, f.addressee_id) = greatest($1::uuid, p.id))`;
 
-// A term: names holding it, those starting with it first, then by name.
-const SQL_RECHERCHE = `
+// A page of a list made of groups one after the other: each group gives its first `n` ids in
+// its own order, and is read only as far as the page needs.
+async function paginerGroupes(groupes: Array<(n: number) => Promise<string[]>>, decalage: number, limite: number): Promise<string[]> {
+  const ids: string[] = [];
+  let saut = decalage;
+  for (const groupe of groupes) {
+    const besoin = limite - ids.length;
+    if (besoin <= 0) break;
+    const lus = await groupe(saut + besoin);
+    if (lus.length <= saut) {
+      saut -= lus.length;
+      continue;
+    }
+    ids.push(...lus.slice(saut, saut + besoin));
+    saut = 0;
+  }
+  return ids;
+}
+
+const idsDe = (r: { rows: { id: string }[] }) => r.rows.map((l) => l.id);
+
+// A term: the names starting with it, then the others holding it, each group by name.
+const SQL_PREFIXES = `
   select p.id from profiles p
-   where p.pseudo_recherche like '%' || pseudo_plie($2) || '%' escape '\\' and ${LISTABLE}
-   order by (p.pseudo_recherche like pseudo_plie($2) || '%' escape '\\') desc, p.pseudo_recherche, p.id
-   limit $3 offset $4`;
+   where (p.pseudo_recherche collate "C") like pseudo_plie($2) || '%' escape '\\' and ${LISTABLE}
+   order by (p.pseudo_recherche collate "C"), p.id
+   limit $3`;
+const SQL_SOUS_CHAINES = `
+  select p.id from profiles p
+   where p.pseudo_recherche like '%' || pseudo_plie($2) || '%' escape '\\'
+     and (p.pseudo_recherche collate "C") not like pseudo_plie($2) || '%' escape '\\' and ${LISTABLE}
+   order by (p.pseudo_recherche collate "C"), p.id
+   limit $3`;
 
 // No term: the players met in a game first (both paid a stake into it: seats that left are
 // gone from the seats table, not from the ledger), then those of the same country; the most
-// recently seen first in each group.
-const SQL_SUGGESTIONS = `
-  with joues as (
+// recently seen first, those never seen last.
+const JOUES = `joues as (
     select distinct t2.player_id as id
       from transactions t1 join transactions t2 on t2.game_id = t1.game_id and t2.type = 'mise' and t2.player_id <> t1.player_id
-     where t1.player_id = $1 and t1.type = 'mise' and t1.game_id is not null
-  ), candidats as (
-    select id, true as joue from joues
-    union all
-    select p.id, false from profiles p
-     where p.pays = (select pays from profiles where id = $1) and not exists (select 1 from joues j where j.id = p.id)
-  )
-  select p.id from candidats c join profiles p on p.id = c.id left join presences pr on pr.player_id = c.id
+     where t1.player_id = $1 and t1.type = 'mise' and t1.game_id is not null)`;
+const SQL_JOUES = `
+  with ${JOUES}
+  select p.id from joues j join profiles p on p.id = j.id left join presences pr on pr.player_id = p.id
    where ${LISTABLE}
-   order by c.joue desc, pr.vu_le desc nulls last, p.id
-   limit $2 offset $3`;
+   order by pr.vu_le desc nulls last, p.id
+   limit $2`;
+const SQL_PAYS_VUS = `
+  with ${JOUES}
+  select p.id from presences pr join profiles p on p.id = pr.player_id
+   where p.pays = (select pays from profiles where id = $1) and not exists (select 1 from joues j where j.id = p.id) and ${LISTABLE}
+   order by pr.vu_le desc, pr.player_id
+   limit $2`;
+const SQL_PAYS_JAMAIS_VUS = `
+  with ${JOUES}
+  select p.id from profiles p
+   where p.pays = (select pays from profiles where id = $1) and not exists (select 1 from presences pr where pr.player_id = p.id)
+     and not exists (select 1 from joues j where j.id = p.id) and ${LISTABLE}
+   order by p.pays, p.id
+   limit $2`;
 
 /** A page of players for a term (by name), or of suggestions when the term is empty. */
 export async function chercherJoueurs(tx: Requeteur, moi: string, terme: string | null, limite: number, decalage: number): Promise<AmisJoueur[]> {
-  const t = (terme ?? '').trim();
-  const ids = t
-    ? await tx.query<{ id: string }>(SQL_RECHERCHE, [moi, echapperMotif(t), limite, decalage])
-    : await tx.query<{ id: string }>(SQL_SUGGESTIONS, [moi, limite, decalage]);
-  if (!ids.rows.length) return [];
-  const r = await tx.query<Omit<AmisJoueur, 'vu_le'> & { vu_le: Date | string | null }>(SQL_FICHES, [moi, ids.rows.map((l) => l.id)]);
+  const t = echapperMotif((terme ?? '').trim());
+  const groupes = t
+    ? [SQL_PREFIXES, SQL_SOUS_CHAINES].map((sql) => async (n: number) => idsDe(await tx.query<{ id: string }>(sql, [moi, t, n])))
+    : [SQL_JOUES, SQL_PAYS_VUS, SQL_PAYS_JAMAIS_VUS].map((sql) => async (n: number) => idsDe(await tx.query<{ id: string }>(sql, [moi, n])));
+  const ids = await paginerGroupes(groupes, decalage, limite);
+  if (!ids.length) return [];
+  const r = await tx.query<Omit<AmisJoueur, 'vu_le'> & { vu_le: Date | string | null }>(SQL_FICHES, [moi, ids]);
   return r.rows.map((l) => ({ ...l, vu_le: l.vu_le instanceof Date ? l.vu_le.toISOString() : l.vu_le }));
 }
 

@@ -99,6 +99,16 @@ describe('friend requests', () => {
     expect(r.statut).toBe(400);
   });
 
+  it('stops a burst of requests at exactly 30 a day, whatever runs at the same time', async () => {
+    const moi = await joueur('Rafale');
+    const cibles = await Promise.all(Array.from({ length: 36 }, (_, i) => joueur('Rafale' + i)));
+    const r = await Promise.all(cibles.map((c) => rpc(moi, 'amis_demander', { p_joueur: c.id })));
+    expect(r.filter((x) => x.ok).length).toBe(30);
+    expect(r.filter((x) => x.error === 'trop_de_demandes').length).toBe(6);
+    const n = await s.db.query<{ n: number }>('select count(*)::int as n from friendships where requester_id = $1', [moi.id]);
+    expect(n.rows[0].n).toBe(30);
+  });
+
   it('sends the amis signal to both players of each change, and to nobody else', async () => {
     const [h, i, temoin] = [await joueur('Habib'), await joueur('Ines'), await joueur('Temoin')];
     const [sh, si, st] = await Promise.all([h, i, temoin].map((u) => ouvrirSignaux(s, u.jeton)));
@@ -133,7 +143,9 @@ describe('players search and suggestions', () => {
     expect((await rpc(moi, 'amis_joueurs', { p_terme: 'ELOI' })).map((l: { pseudo: string }) => l.pseudo)).toEqual(['Éloïse']);
     // A LIKE wildcard in the term is a plain character.
     expect(await rpc(moi, 'amis_joueurs', { p_terme: '%' })).toEqual([]);
-    expect((await rpc(moi, 'amis_joueurs', { p_terme: 'zoe', p_limite: 2, p_decalage: 2 })).map((l: { pseudo: string }) => l.pseudo)).toEqual(['Amazoe', 'Mazoeyi']);
+    // Pages run on across the two groups.
+    const page2 = async (decalage: number) => (await rpc(moi, 'amis_joueurs', { p_terme: 'zoe', p_limite: 2, p_decalage: decalage })).map((l: { pseudo: string }) => l.pseudo);
+    expect([await page2(1), await page2(2), await page2(3), await page2(4)]).toEqual([['ZOEL', 'Amazoe'], ['Amazoe', 'Mazoeyi'], ['Mazoeyi'], []]);
   });
 
   it('suggests the players met in a game first, then the same country by last seen, with no phone or country', async () => {
