@@ -2,10 +2,11 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
-import { jouerJusquALaFin, ouvrir, partieLancee, reglagesJeu } from './parties';
+import { jouerJusquALaFin, ouvrir, partieLancee, procedure, reglagesJeu } from './parties';
 import { annuler, definirEnvironnementJeu, environnementJeu } from '../serveur/jeu/moteur';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
 import { SITE_PUBLIC } from '../app/core/installation';
+import { frequenceNote } from '../app/core/regles/sons';
 
 // The end of a game through the game screen: each player's result with the amounts of the
 // ledger, the victory card shared, the rematch asked and accepted live, a cancelled game.
@@ -32,17 +33,35 @@ function espions(): void {
   Object.defineProperty(navigator, 'vibrate', { configurable: true, value: (m: unknown) => { w.__vibrations.push(m); return true; } });
 }
 
+/** Notes the frequency of every oscillator a page's sounds start (rounded to the hertz). */
+function espionSons(): void {
+  const w = window as unknown as { __sons: number[] };
+  w.__sons = [];
+  const creer = AudioContext.prototype.createOscillator;
+  AudioContext.prototype.createOscillator = function (this: AudioContext) {
+    const o = creer.call(this);
+    const regler = o.frequency.setValueAtTime.bind(o.frequency);
+    o.frequency.setValueAtTime = (v: number, t: number) => (w.__sons.push(Math.round(v)), regler(v, t));
+    return o;
+  };
+}
+const sons = (p: Page) => p.evaluate(() => (window as unknown as { __sons: number[] }).__sons);
+/** The star chime's first bell and the defeat's last step. */
+const CLOCHE_ETOILE = Math.round(frequenceNote(24));
+const PAS_DEFAITE = Math.round(frequenceNote(5));
+
 const texte = (p: Page, sel: string) => p.locator(sel).first().textContent();
 
 decrireNavigateur('fin de partie', (h) => {
   /** A 2-seat fast game at 500 that A wins with its first roll (a 1 on its pawn at 55). */
-  async function partieGagnee(a: Joueur, b: Joueur, pages: { pa: Page; pb: Page } | null = null): Promise<{ id: string; pa: Page; pb: Page }> {
+  async function partieGagnee(a: Joueur, b: Joueur, avantA?: (p: Page) => Promise<void>): Promise<{ id: string; pa: Page; pb: Page }> {
     const s = h().serveur;
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([1]), planificateurAuto: true });
     const { id } = await partieLancee(h(), [a, b], { mode: 'fast', mise: MISE, maxPlayers: 2 });
     await s.db.query("update game_players set pawns = '{55,-1,-1,-1}' where game_id = $1 and player_id = $2", [id, a.id]);
-    const pa = pages?.pa ?? (await ouvrir(h(), a, id));
-    const pb = pages?.pb ?? (await ouvrir(h(), b, id));
+    const options = { permissions: ['clipboard-read', 'clipboard-write'] };
+    const pa = await ouvrir(h(), a, id, false, { options, avant: avantA });
+    const pb = await ouvrir(h(), b, id, false, { options });
     await Promise.all([jouerJusquALaFin(pa), pb.locator('[data-ecran="resultat"]').waitFor({ timeout: 60_000 })]);
     return { id, pa, pb };
   }
@@ -59,8 +78,8 @@ decrireNavigateur('fin de partie', (h) => {
       const b = await creerJoueur(s, { solde: 1000 });
       const masse = await masseMonetaire(s.db);
       const { id, pa, pb } = await partieGagnee(a, b);
-      await pa.evaluate(fauxPartage);
       await pb.evaluate(espions);
+      await pb.evaluate(espionSons);
 
       // A: the victory, the prize counted up to the ledger's, the net profit and the balance.
       expect(await grandLivre(id, a)).toEqual([{ type: 'gain', amount: 920 }, { type: 'mise', amount: -500 }]);
@@ -77,7 +96,17 @@ decrireNavigateur('fin de partie', (h) => {
         expect(await p.locator('[data-ligne-resultat]').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-ligne-resultat')))).toEqual([a.id, b.id]);
       }
 
+      // The code button copies the game's code; the top bar's share, without Web Share, copies the victory line and marks it.
+      const code = (await s.db.query<{ code: string }>('select code from games where id = $1', [id])).rows[0].code;
+      await pa.locator('[data-code]').click();
+      await expect.poll(() => pa.evaluate(() => navigator.clipboard.readText())).toBe(code);
+      await pa.locator('[data-partager-haut]').click();
+      await expect.poll(() => pa.evaluate(() => navigator.clipboard.readText())).toBe("J'ai gagné 920 FCFA sur Ravotika ! 🏆");
+      await pa.locator('[data-partager-haut] [data-copie]').waitFor();
+      await pa.locator('[data-partager-haut] [data-copie]').waitFor({ state: 'detached', timeout: 5000 });
+
       // The victory card, shared as a PNG with the invitation text.
+      await pa.evaluate(fauxPartage);
       await pa.locator('[data-apercu]').waitFor();
       await pa.locator('[data-partager-victoire]:not([disabled])').click();
       await expect.poll(() => pa.evaluate(() => (window as unknown as { __partages: unknown[] }).__partages), { timeout: 10_000 }).toEqual([
@@ -92,6 +121,7 @@ decrireNavigateur('fin de partie', (h) => {
       await pb.getByText(`${a.pseudo} veut sa revanche !`).waitFor({ timeout: 20_000 });
       expect(await texte(pb, '[data-revanche-bouton]')).toBe('Accepter la revanche');
       expect(await pb.evaluate(() => (window as unknown as { __vibrations: unknown[] }).__vibrations)).toEqual([[120, 80, 120]]);
+      await expect.poll(async () => (await sons(pb)).filter((f) => f === CLOCHE_ETOILE).length).toBe(1);
       // The button pulses: it is never still.
       await pb.locator('[data-revanche-bouton]').click({ force: true });
       for (const p of [pa, pb]) await expect.poll(() => p.locator('[data-appel]').getAttribute('data-appel'), { timeout: 20_000 }).toMatch(/^onQuit/);
@@ -108,9 +138,22 @@ decrireNavigateur('fin de partie', (h) => {
     await reglagesJeu(h(), { temps_par_tour: 40, commission_taux: 0.08, serveur_jeu_actif: false });
     const a = await creerJoueur(s, { solde: 1000 });
     const b = await creerJoueur(s, { solde: 1000 });
-    const { pa, pb } = await partieGagnee(a, b);
+    const { id: finie, pa, pb } = await partieGagnee(a, b, (p) => p.clock.install());
+    const battements: string[] = [];
+    pa.on('request', (r) => void (r.url().includes('/rpc/salle_present') && battements.push(r.postData() ?? '')));
     await pa.locator('[data-revanche-bouton]').click();
     await pb.getByText(`${a.pseudo} veut sa revanche !`).waitFor({ timeout: 20_000 });
+    // With A's clock held, A's block beats for the waiting rematch every 15 s.
+    const revanche = (await s.db.query<{ id: string }>("select id from games where rematch_of = $1 and status = 'waiting'", [finie])).rows[0].id;
+    await pa.clock.pauseAt(await pa.evaluate(() => Date.now() + 500));
+    await expect.poll(() => battements.filter((b) => b.includes(revanche)).length, { timeout: 10_000 }).toBeGreaterThanOrEqual(1);
+    const avant = battements.length;
+    await pa.clock.runFor(15_000);
+    await expect.poll(() => battements.length - avant, { timeout: 10_000 }).toBe(1);
+    await pa.clock.runFor(15_000);
+    await expect.poll(() => battements.length - avant, { timeout: 10_000 }).toBe(2);
+    expect(battements.every((b) => b.includes(revanche))).toBe(true);
+    await pa.clock.resume();
     await pa.getByText('Annuler la revanche').click();
     await expect.poll(() => texte(pa, '[data-revanche-bouton]'), { timeout: 20_000 }).toBe('Revanche');
     await expect.poll(() => pb.getByText(`${a.pseudo} veut sa revanche !`).count(), { timeout: 20_000 }).toBe(0);
@@ -180,4 +223,58 @@ decrireNavigateur('fin de partie', (h) => {
     await page.getByText('Final standings').waitFor();
     expect(await page.evaluate(() => document.documentElement.scrollWidth)).toBeLessThanOrEqual(360);
   });
+
+  it('shows the player who forfeits from the pause menu the game left while the others play on, and the eliminated player their five missed turns', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 3, commission_taux: 0.08, serveur_jeu_actif: false, tours_manques_max: 5 });
+    definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([]), planificateurAuto: true });
+    const [a, b, c, d] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
+    const masse = await masseMonetaire(s.db);
+    const { id } = await partieLancee(h(), [a, b, c, d], { mode: 'classic', mise: MISE, maxPlayers: 4 });
+    const pb = await ouvrir(h(), b, id);
+    const pc = await ouvrir(h(), c, id, false, { avant: async (p) => void (await p.addInitScript(espionSons)) });
+
+    // B forfeits from the pause menu: the game left, the others still playing, nothing to ask for.
+    await pb.locator('[data-bouton-pause]').click();
+    await pb.locator('[data-abandonner]').click();
+    await pb.locator('[data-panneau="abandon"] [data-confirmer]').click();
+    await expect.poll(() => texte(pb, '[data-ecran="resultat"] [data-titre]'), { timeout: 30_000 }).toBe('Partie quittée');
+    for (const j of [a, c, d]) expect(await texte(pb, `[data-ligne-resultat="${j.id}"] [data-statut]`)).toBe('En jeu');
+    expect(await pb.locator('[data-bloc-revanche]').count()).toBe(0);
+    expect(await pb.locator('[data-nouvelle-partie]').count()).toBe(0);
+
+    // C is silent: at four missed turns, the next forced turn eliminates them while A and D play on.
+    await s.db.query('update game_players set missed_turns = 4 where game_id = $1 and player_id = $2', [id, c.id]);
+    await expect.poll(() => texte(pc, '[data-ecran="resultat"] [data-titre]'), { timeout: 60_000 }).toBe('Éliminé');
+    expect(await texte(pc, '[data-sous-titre]')).toBe('Le système a joué 5 fois à ta place.');
+    expect(await pc.locator(`[data-ligne-resultat="${c.id}"] [data-points-tours] [data-rouge="1"]`).count()).toBe(5);
+    for (const j of [a, d]) expect(await texte(pc, `[data-ligne-resultat="${j.id}"] [data-statut]`)).toBe('En jeu');
+    expect(await pc.locator('[data-bloc-revanche]').count()).toBe(0);
+    expect(await pc.locator('[data-nouvelle-partie]').count()).toBe(0);
+    await expect.poll(async () => (await sons(pc)).includes(PAS_DEFAITE), { timeout: 5000 }).toBe(true);
+    // B's screen keeps the view it had: no later read turns it into a finished game.
+    expect(await texte(pb, `[data-ligne-resultat="${a.id}"] [data-statut]`)).toBe('En jeu');
+    const sorties = await procedure<{ pseudo: string; raison: string }[]>(h(), a, 'sorties_partie', { p_game: id });
+    expect(sorties.slice(0, 2).map((x) => [x.pseudo, x.raison])).toEqual([[b.pseudo, 'abandon'], [c.pseudo, 'timeout']]);
+    expect(await masseMonetaire(s.db)).toBe(masse);
+  }, 180_000);
+
+  it('refuses a third player the rematch of a three-player game that its host launched with two', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 40, commission_taux: 0.08, serveur_jeu_actif: false });
+    definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([1]), planificateurAuto: true });
+    const [a, b, c] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
+    const { id } = await partieLancee(h(), [a, b, c], { mode: 'fast', mise: MISE, maxPlayers: 3 });
+    await s.db.query("update game_players set pawns = '{55,-1,-1,-1}' where game_id = $1 and player_id = $2", [id, a.id]);
+    const pa = await ouvrir(h(), a, id);
+    const pc = await ouvrir(h(), c, id);
+    await Promise.all([jouerJusquALaFin(pa), pc.locator('[data-ecran="resultat"]').waitFor({ timeout: 60_000 })]);
+    const demande = await procedure<{ ok: boolean; game_id: string }>(h(), a, 'revanche', { p_game_id: id });
+    expect(demande.ok).toBe(true);
+    expect((await procedure<{ ok: boolean }>(h(), b, 'revanche', { p_game_id: id })).ok).toBe(true);
+    expect(await procedure<{ ok: boolean }>(h(), a, 'start_game', { p_game_id: demande.game_id })).toMatchObject({ ok: true });
+    await pc.locator('[data-revanche-bouton]').click();
+    await expect.poll(() => texte(pc, '[data-revanche-erreur]'), { timeout: 10_000 }).toBe('La revanche a déjà démarré sans toi.');
+    await s.db.transaction((tx) => annuler(tx, environnementJeu(s.contexte), demande.game_id));
+  }, 120_000);
 });

@@ -101,8 +101,13 @@ export interface Journal {
 }
 export const journal = (page: Page) => page.evaluate(() => (window as unknown as { __journal: Journal }).__journal);
 
-export async function ouvrir(h: Harnais, j: Joueur, partie: string, spectateur = false): Promise<Page> {
-  const p = await pageConnectee(h, j, { serviceWorkers: 'block' });
+/** `avant` runs on the page before it loads (a held clock, spies); `options` go to the new context. */
+export async function ouvrir(
+  h: Harnais, j: Joueur, partie: string, spectateur = false,
+  o: { options?: Parameters<Harnais['nouvellePage']>[0]; avant?: (p: Page) => Promise<void> } = {},
+): Promise<Page> {
+  const p = await pageConnectee(h, j, { serviceWorkers: 'block', ...o.options });
+  await o.avant?.(p.page);
   await p.page.goto(`${h.url}/galerie.html?page=partie&partie=${partie}${spectateur ? '&spectateur=1' : ''}`);
   await p.page.evaluate(journaliser);
   await p.page.locator('[data-ecran="partie"] [data-cadre-plateau]').waitFor();
