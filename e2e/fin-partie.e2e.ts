@@ -54,7 +54,7 @@ const texte = (p: Page, sel: string) => p.locator(sel).first().textContent();
 
 decrireNavigateur('fin de partie', (h) => {
   /** A 2-seat fast game at 500 that A wins with its first roll (a 1 on its pawn at 55). */
-  async function partieGagnee(a: Joueur, b: Joueur, avantA?: (p: Page) => Promise<void>): Promise<{ id: string; pa: Page; pb: Page }> {
+  async function partieGagnee(a: Joueur, b: Joueur, avantA?: (p: Page) => Promise<void>, spectateur?: Joueur): Promise<{ id: string; pa: Page; pb: Page; ps: Page | null }> {
     const s = h().serveur;
     definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([1]), planificateurAuto: true });
     const { id } = await partieLancee(h(), [a, b], { mode: 'fast', mise: MISE, maxPlayers: 2 });
@@ -62,8 +62,11 @@ decrireNavigateur('fin de partie', (h) => {
     const options = { permissions: ['clipboard-read', 'clipboard-write'] };
     const pa = await ouvrir(h(), a, id, false, { options, avant: avantA });
     const pb = await ouvrir(h(), b, id, false, { options });
+    const ps = spectateur ? await ouvrir(h(), spectateur, id, true) : null;
+    // The spectator's board shows (at once over the game server, after its grace period without).
+    await ps?.locator('[data-ecran="partie"][data-chargement]').waitFor({ state: 'detached', timeout: 20_000 });
     await Promise.all([jouerJusquALaFin(pa), pb.locator('[data-ecran="resultat"]').waitFor({ timeout: 60_000 })]);
-    return { id, pa, pb };
+    return { id, pa, pb, ps };
   }
 
   const grandLivre = async (id: string, j: Joueur) =>
@@ -76,8 +79,9 @@ decrireNavigateur('fin de partie', (h) => {
       await reglagesJeu(h(), { temps_par_tour: 40, commission_taux: 0.08, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
       const a = await creerJoueur(s, { solde: 1000 });
       const b = await creerJoueur(s, { solde: 1000 });
+      const c = await creerJoueur(s);
       const masse = await masseMonetaire(s.db);
-      const { id, pa, pb } = await partieGagnee(a, b);
+      const { id, pa, pb, ps } = await partieGagnee(a, b, undefined, c);
       await pb.evaluate(espions);
       await pb.evaluate(espionSons);
 
@@ -95,6 +99,20 @@ decrireNavigateur('fin de partie', (h) => {
       for (const p of [pa, pb]) {
         expect(await p.locator('[data-ligne-resultat]').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-ligne-resultat')))).toEqual([a.id, b.id]);
       }
+
+      // C, watching: the winner, the prize counted, the pot and the fee, the ranking; the board and back; a game at the same stake.
+      const pc = ps!;
+      await pc.locator('[data-ecran="fin-spectateur"]').waitFor({ timeout: 20_000 });
+      expect(await texte(pc, '[data-nom-vainqueur]')).toBe(a.pseudo);
+      await expect.poll(() => texte(pc, '[data-montant-compte]'), { timeout: 10_000 }).toBe('920F');
+      expect((await texte(pc, '[data-ecran="fin-spectateur"] [data-cagnotte]'))?.replace(/\s/g, ' ')).toBe('Cagnotte 1 000 F · frais de service 80 F');
+      expect(await pc.locator('[data-ecran="fin-spectateur"] [data-rangee]').evaluateAll((ls) => ls.map((l) => l.getAttribute('data-rangee')))).toEqual(['1', '2']);
+      expect(await pc.locator('[data-rangee="2"]').textContent()).toContain(b.pseudo);
+      await pc.locator('[data-voir-plateau]').click();
+      await pc.locator('[data-cadre-plateau]').waitFor();
+      await pc.locator('[data-voir-resultat]').click();
+      await pc.getByText('Jouer une partie à 500 F').click();
+      expect(await pc.locator('[data-appel]').getAttribute('data-appel')).toBe('onNewGame [{"mise":500,"maxPlayers":2,"mode":"fast"}]');
 
       // The code button copies the game's code; the top bar's share, without Web Share, copies the victory line and marks it.
       const code = (await s.db.query<{ code: string }>('select code from games where id = $1', [id])).rows[0].code;
