@@ -295,4 +295,22 @@ decrireNavigateur('fin de partie', (h) => {
     await expect.poll(() => texte(pc, '[data-revanche-erreur]'), { timeout: 10_000 }).toBe('La revanche a déjà démarré sans toi.');
     await s.db.transaction((tx) => annuler(tx, environnementJeu(s.contexte), demande.game_id));
   }, 120_000);
+
+  it('opens the home screen’s create sheet at the finished game’s stake, mode and seats from the result screen of the app', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 40, commission_taux: 0.08, serveur_jeu_actif: false });
+    definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(), hasard: desPipes([1]), planificateurAuto: true });
+    const [a, b] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
+    const { id } = await partieLancee(h(), [a, b], { mode: 'fast', mise: MISE, maxPlayers: 2 });
+    await s.db.query("update game_players set pawns = '{55,-1,-1,-1}' where game_id = $1 and player_id = $2", [id, a.id]);
+    // The gate opens the game in play by itself.
+    const { page } = await pageConnectee(h(), a, { serviceWorkers: 'block' });
+    await page.goto(h().url + '/');
+    await page.locator('[data-ecran="partie"] [data-cadre-plateau]').waitFor({ timeout: 30_000 });
+    await jouerJusquALaFin(page);
+    await page.locator('[data-nouvelle-partie]').click();
+    await page.locator('[data-rvk-mode="fast"][aria-pressed="true"]').waitFor({ timeout: 20_000 });
+    expect(await page.locator('[data-rvk-palier="500"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await page.getByRole('group', { name: 'Nombre de joueurs' }).locator('[aria-pressed="true"]').textContent()).toBe('2');
+  }, 120_000);
 });
