@@ -275,6 +275,8 @@ decrireNavigateur('fin de partie', (h) => {
     const sorties = await procedure<{ pseudo: string; raison: string }[]>(h(), a, 'sorties_partie', { p_game: id });
     expect(sorties.slice(0, 2).map((x) => [x.pseudo, x.raison])).toEqual([[b.pseudo, 'abandon'], [c.pseudo, 'timeout']]);
     expect(await masseMonetaire(s.db)).toBe(masse);
+    // Its forced turns would take the next tests' scripted dice.
+    await s.db.transaction((tx) => annuler(tx, environnementJeu(s.contexte), id));
   }, 180_000);
 
   it('refuses a third player the rematch of a three-player game that its host launched with two', async () => {
