@@ -1,0 +1,78 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decrireNavigateur } from './harnais';
+import { attendreEcran } from './compte-outils';
+import { scriptShell } from './shell';
+
+const DEBUT = Date.UTC(2026, 0, 5, 9);
+
+/** The start page answers the watch with another build's script. */
+async function nouvelleVersion(page: Page): Promise<string[]> {
+  const verifs: string[] = [];
+  await page.route(/\/\?verif=\d+$/, (r) => {
+    verifs.push(r.request().url());
+    return r.fulfill({ contentType: 'text/html', body: '<!doctype html><script type="module" crossorigin src="/assets/index-nouveau123.js"></script>' });
+  });
+  return verifs;
+}
+
+const banniere = (page: Page) => page.locator('#rv-maj-web');
+
+/** Opens the app with the page's time held, moving it only past the splash. */
+async function ouvrir(page: Page, adresse: string, ecranAccueil = true) {
+  await page.clock.install({ time: DEBUT });
+  await page.clock.pauseAt(DEBUT + 1);
+  await page.goto(adresse);
+  await page.clock.runFor(2_500);
+  if (ecranAccueil) await attendreEcran(page, 'accueil');
+  else await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+}
+
+decrireNavigateur('the web version watch', (h) => {
+  it('offers the new build after 15 s, and its button reloads to a fresh address with the fragment', async () => {
+    const { page, erreurs } = await h().nouvellePage({ serviceWorkers: 'block' });
+    const verifs = await nouvelleVersion(page);
+    await ouvrir(page, h().url + '/#ancre');
+    await page.clock.runFor(12_000);
+    expect(await banniere(page).count()).toBe(0);
+    expect(verifs).toHaveLength(0);
+    await page.clock.runFor(600);
+    await banniere(page).getByText('Nouvelle version de Ravotika').waitFor();
+    expect(verifs).toHaveLength(1);
+    expect(await banniere(page).getAttribute('role')).toBe('alertdialog');
+    await banniere(page).getByRole('button', { name: 'Mettre à jour' }).click();
+    const bouton = banniere(page).locator('button');
+    expect([await bouton.isDisabled(), await bouton.textContent()]).toEqual([true, 'Mise à jour…']);
+    await page.clock.runFor(250);
+    await page.waitForURL(/\/\?v=\d+#ancre$/);
+    expect(erreurs).toEqual([]);
+  });
+
+  it('waits for the end of the game, then shows the banner at once', async () => {
+    const { page } = await h().nouvellePage({ serviceWorkers: 'block' });
+    const verifs = await nouvelleVersion(page);
+    await ouvrir(page, h().url + '/');
+    await page.evaluate(() => { (window as unknown as { __rvEnPartie: boolean }).__rvEnPartie = true; });
+    await page.clock.runFor(12_600);
+    await expect.poll(() => verifs.length).toBe(1);
+    await page.clock.runFor(1_000);
+    expect(await banniere(page).count()).toBe(0);
+    await page.evaluate(() => {
+      (window as unknown as { __rvEnPartie: boolean }).__rvEnPartie = false;
+      window.dispatchEvent(new Event('rv-fin-partie'));
+    });
+    expect(await banniere(page).count()).toBe(1);
+    expect(verifs).toHaveLength(1);
+  });
+
+  it('applies the update on the Android back button inside the shell', async () => {
+    const { page } = await h().nouvellePage({ serviceWorkers: 'block', avantChargement: scriptShell() });
+    await nouvelleVersion(page);
+    await ouvrir(page, h().url + '/', false);
+    await page.clock.runFor(12_600);
+    await banniere(page).waitFor();
+    await page.evaluate(() => window.__rvkShell!.retour());
+    await page.clock.runFor(250);
+    await page.waitForURL(/\/\?v=\d+$/);
+  });
+});
