@@ -2,10 +2,23 @@
 // each platform (`?guide=ios`), under the real session so that the push offer can show.
 import { useState } from 'react';
 import { LangueProvider } from '../core/traduction';
-import { AuthProvider } from '../core/session';
+import { AuthProvider, useAuth } from '../core/session';
 import { masquerSplashSiLibre } from '../core/splash';
 import { CarteFinAccueil, GuideInstallation, LigneInstaller } from '../core/InvitesInstallation';
-import type { PlateformeInstallation } from '../core/pushWeb';
+import { usePush, type PlateformeInstallation } from '../core/pushWeb';
+
+/** Test controls of the web push subscription and of the session. */
+function OutilsPush() {
+  const { user, signOut } = useAuth();
+  const push = usePush();
+  return (
+    <div>
+      <output data-rvk-session={user?.id ?? ''} data-rvk-permission={push.permission} hidden />
+      <button type="button" data-rvk="desactiver" onClick={() => void push.desactiver()}>desactiver</button>
+      <button type="button" data-rvk="deconnecter" onClick={() => void signOut()}>deconnecter</button>
+    </div>
+  );
+}
 
 export default function PageInstallation() {
   masquerSplashSiLibre();
@@ -17,6 +30,7 @@ export default function PageInstallation() {
         <div style={{ padding: 12, maxWidth: 440 }}>
           <section data-rvk="fin-accueil"><CarteFinAccueil /></section>
           <section data-rvk="ligne-installer"><LigneInstaller last /></section>
+          <OutilsPush />
           {guide && <GuideInstallation open={ouvert} onClose={() => setOuvert(false)} platform={guide} />}
         </div>
       </AuthProvider>
