@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest';
 import { chiffresCode, codeSaisi, erreurAdresseEmail, estEmailProvisoire, noterRappelEmail, rappelEmailDu, PERIODE_RAPPEL_EMAIL_MS } from './emailCompte';
 import { avecRecent, faceCarteBonus, progressionBonus } from './CarteBonusPromo';
 import { formaterPourcent } from '../core/promo';
+import { finVerrouPseudo, texteRefusProfil, VERROU_PSEUDO_MS } from './EcranProfil';
 
 afterEach(() => { vi.unstubAllGlobals(); });
 
@@ -89,5 +90,35 @@ describe('the promo bonus card', () => {
 
   it('shows 10 % for a zero or missing rate', () => {
     expect([0, null, 0.15].map(formaterPourcent)).toEqual(['10 %', '10 %', '15 %']);
+  });
+});
+
+describe('the profile edit page', () => {
+  const ouvert = Date.UTC(2026, 11, 28, 9);
+  it.each([
+    ['never renamed', null, null],
+    ['renamed 8 days before the opening', new Date(ouvert - 8 * 86_400_000).toISOString(), null],
+    ['renamed exactly 7 days before', new Date(ouvert - VERROU_PSEUDO_MS).toISOString(), null],
+    ['renamed a day before', new Date(ouvert - 86_400_000).toISOString(), new Date(ouvert - 86_400_000 + VERROU_PSEUDO_MS)],
+  ])('the name lock, %s', (_nom, le, fin) => {
+    expect(finVerrouPseudo(le, ouvert)).toEqual(fin);
+  });
+
+  it('keeps the lock judged at the opening, even once its end has passed', () => {
+    const le = new Date(ouvert - VERROU_PSEUDO_MS + 60_000).toISOString();
+    expect(finVerrouPseudo(le, ouvert)).not.toBeNull();
+    expect(finVerrouPseudo(le, ouvert + 120_000)).toBeNull();
+  });
+
+  it.each([
+    [{ code: '23505', message: 'duplicate key value violates unique constraint' }, null],
+    [{ code: 'P0001', message: 'pseudo_trop_tot: Tu pourras changer de pseudo le 5 janvier.' }, 'Tu pourras changer de pseudo le 5 janvier.'],
+    [{ code: 'P0001', message: 'pseudo_trop_tot' }, 'pseudo_trop_tot'],
+    [{ code: 'P0001', message: 'pseudo_trop_tot:   ' }, 'Tu as déjà changé de pseudo cette semaine.'],
+    [{ code: 'P0001', message: 'pseudo_reserve: LE GOAT' }, 'Ce nom contient un titre du classement, réservé au joueur qui le détient. Choisis un autre nom.'],
+    [{ code: 'P0001', message: 'telephone_verrouille' }, 'Ton numéro est verrouillé depuis ton premier retrait reçu. Pour le changer, contacte le support.'],
+    [{ code: '42501', message: 'permission denied' }, 'Erreur : permission denied'],
+  ])('a refused write %j reads %j', (erreur, texte) => {
+    expect(texteRefusProfil(erreur)).toBe(texte);
   });
 });

@@ -101,16 +101,12 @@ export function EcranAmis(_p: ProprietesOngletCommunes) {
 export function ChatSupport(_p: ProprietesOngletCommunes) {
   return <OngletVide titre={traduire('Support')} nom="support" />;
 }
+const EcranProfilDiffere = lazy(() => import('../compte/EcranProfil'));
 export function EcranProfil(p: ProprietesOngletCommunes) {
   return (
-    <Page bottomNav>
-      <div data-rvk-onglet="profile">
-        <EnTete title={texteCle('nav_profile')} />
-        <Carte padding={0}>
-          <LigneListe left={<Users size={20} aria-hidden="true" />} title={traduire('Amis')} chevron onClick={p.onOpenFriends} last />
-        </Carte>
-      </div>
-    </Page>
+    <Suspense fallback={<Page bottomNav><SquelettePage /></Page>}>
+      <EcranProfilDiffere onOpenFriends={p.onOpenFriends} onOpenMesParties={p.onOpenMesParties} />
+    </Suspense>
   );
 }
 

@@ -56,5 +56,71 @@ const entrees: Record<string, string> = {
   "Demande d'abord un code.": 'Ask for a code first.',
   "L'ajout d'e-mail n'est pas encore disponible. Réessaie plus tard.": 'Adding an e-mail is not available yet. Try again later.',
   "L'e-mail n'a pas pu partir. Vérifie l'adresse et réessaie.": 'The e-mail could not be sent. Check the address and try again.',
+
+  // Profile screen
+  'Ce numéro est déjà utilisé par un autre compte.': 'This number is already used by another account.',
+  'Ton numéro est verrouillé depuis ton premier retrait reçu. Pour le changer, contacte le support.':
+    'Your number is locked since your first withdrawal received. To change it, contact support.',
+  "Tu as un retrait en cours : attends qu'il soit payé ou refusé avant de changer de numéro.":
+    'You have a withdrawal in progress: wait until it is paid or refused before changing your number.',
+  'Mot de passe incorrect.': 'Wrong password.',
+  'Numéro invalide.': 'Invalid number.',
+  'Erreur : {m}': 'Error: {m}',
+  'Tu as déjà changé de pseudo cette semaine.': 'You already changed your player name this week.',
+  "Changer d'avatar": 'Change avatar',
+  'Cet avatar est réservé à {t}. Il te revient dès que tu prends cette place au classement.':
+    'This avatar is reserved for {t}. It is yours as soon as you take that place in the ranking.',
+  '{n} demande(s) en attente': '{n} request(s) waiting',
+  '{n} ami(s) · vois qui est en ligne': '{n} friend(s) · see who is online',
+  'Ajoute des amis pour jouer ensemble': 'Add friends to play together',
+  'Mon profil': 'My profile',
+  'Membre depuis {d}': 'Member since {d}',
+  'Modifier le profil': 'Edit profile',
+  'Mon activité': 'My activity',
+  'Créées, gagnées et perdues': 'Created, won and lost',
+  'Mes amis': 'My friends',
+  'Gagner avec Ravotika': 'Earn with Ravotika',
+  'Devenir partenaire': 'Become a partner',
+  'Gagne 5 % du premier dépôt de chaque joueur que tu amènes, crédités tout de suite':
+    'Earn 5 % of the first deposit of every player you bring, credited at once',
+  'Compte': 'Account',
+  'Informations personnelles': 'Personal details',
+  'Pseudo, téléphone, avatar': 'Player name, phone, avatar',
+  'Adresse e-mail': 'E-mail address',
+  'Pas encore ajoutée · pour récupérer ton compte': 'Not added yet · to recover your account',
+  'Numéro de retrait': 'Withdrawal number',
+  'Non renseigné — requis pour les retraits': 'Not set — required for withdrawals',
+  'Préférences': 'Preferences',
+  'Langue': 'Language',
+  'Bientôt disponible': 'Coming soon',
+  'Communauté Telegram': 'Telegram community',
+  'Se déconnecter ?': 'Sign out?',
+  'Pour revenir, il te faudra ton numéro et ton mot de passe. Ton solde reste en sécurité.':
+    'To come back, you will need your number and your password. Your balance stays safe.',
+  'Avatars de champion': 'Champion avatars',
+  "Réservés aux 3 premiers du classement. Prends la place et l'avatar est à toi !":
+    'Reserved for the top 3 of the ranking. Take the place and the avatar is yours!',
+  'Débloqué': 'Unlocked',
+  '1er du classement': '1st in the ranking',
+  '2e du classement': '2nd in the ranking',
+  '3e du classement': '3rd in the ranking',
+  'Tous les avatars': 'All avatars',
+  'Le pseudo ne peut pas être vide.': 'The player name cannot be empty.',
+  'Pour changer de numéro, confirme avec ton mot de passe.': 'To change your number, confirm with your password.',
+  'Ce pseudo est déjà pris. Choisis-en un autre.': 'This player name is taken. Choose another one.',
+  'Enregistrer': 'Save',
+  'Pseudo': 'Player name',
+  'Tu pourras changer de pseudo à nouveau le {d}.': 'You can change your player name again on {d}.',
+  'Visible par les autres joueurs · modifiable une fois tous les 7 jours': 'Visible to other players · can be changed once every 7 days',
+  'Téléphone (pour tes retraits)': 'Phone (for your withdrawals)',
+  'Verrouillé depuis ton premier retrait reçu. Pour le changer, contacte le support.':
+    'Locked since your first withdrawal received. To change it, contact support.',
+  "Modifiable jusqu'à ton premier retrait reçu, puis verrouillé. Après un changement, attends 48 h avant de retirer.":
+    'Can be changed until your first withdrawal received, then locked. After a change, wait 48 h before withdrawing.',
+  'Aucune': 'None',
+  'Changer': 'Change',
+  'Ajoute ton e-mail pour pouvoir récupérer ton compte si tu oublies ton mot de passe.':
+    'Add your e-mail to be able to recover your account if you forget your password.',
+  'Sert à récupérer ton compte. Tu peux aussi te connecter avec.': 'Used to recover your account. You can also sign in with it.',
 };
 export default entrees;
