@@ -148,14 +148,20 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
   const [erreur, setErreur] = useState('');
   const [masque, setMasque] = useState('');
   const [occupe, setOccupe] = useState(false);
-  const [reste, setReste] = useState(0);
+  // The countdown is read from its end time: a late timer on a busy phone never stretches it.
+  const [finRenvoi, setFinRenvoi] = useState(0);
+  const [, setBattement] = useState(0);
+  const reste = Math.max(0, Math.ceil((finRenvoi - Date.now()) / 1000));
   const remise = useRef<ReturnType<typeof setTimeout> | null>(null);
 
   useEffect(() => {
-    if (reste <= 0) return;
-    const t = setTimeout(() => setReste((n) => n - 1), 1000);
-    return () => clearTimeout(t);
-  }, [reste]);
+    if (finRenvoi <= Date.now()) return;
+    const t = setInterval(() => {
+      setBattement((n) => n + 1);
+      if (Date.now() >= finRenvoi) clearInterval(t);
+    }, 1000);
+    return () => clearInterval(t);
+  }, [finRenvoi]);
   useEffect(() => () => { if (remise.current) clearTimeout(remise.current); }, []);
 
   const fermer = () => {
@@ -180,7 +186,7 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
     setErreur('');
     setCode('');
     setEtape('code');
-    setReste(ATTENTE_RENVOI_S);
+    setFinRenvoi(Date.now() + ATTENTE_RENVOI_S * 1000);
   };
 
   const valider = async () => {

@@ -32,6 +32,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   installation: lazy(() => import('./Installation')),
   stickers: lazy(() => import('./Stickers')),
   chat: lazy(() => import('./Chat')),
+  'bonus-promo': lazy(() => import('./BonusPromo')),
 };
 
 function Galerie() {
