@@ -78,4 +78,21 @@ decrireNavigateur('installing the web app', (h) => {
     await page.reload();
     await page.getByText("Installe l'app : plein écran, en un toucher").waitFor();
   });
+
+  it('draws every opt-in variant and update stage of the gallery, with the sizes and notes of the offer', async () => {
+    const { page, erreurs } = await h().nouvellePage();
+    await page.goto(h().url + '/galerie.html?page=installation&fixtures=1');
+    const telechargement = page.locator('[data-rvk-fixture="maj-telechargement"]');
+    await telechargement.waitFor();
+    expect([await telechargement.locator('[data-rvk-maj-recu]').textContent(), await telechargement.locator('[data-rvk-maj-pourcent]').textContent()])
+      .toEqual(['12,3 / 24,6 Mo', '50 %']);
+    const offre = page.locator('[data-rvk-fixture="maj-offre"]');
+    expect(await offre.locator('li').allTextContents()).toEqual(['Parties plus rapides', 'Nouveaux avatars']);
+    expect(await offre.getByText('Version installée 1.4.1 · 24,6 Mo').count()).toBe(1);
+    expect(await page.locator('[data-rvk-fixture="invite-navigateur-android"] li').count()).toBe(2);
+    expect(await page.locator('[data-rvk-fixture="invite-ios"] [data-rvk-etapes-ios="ios"] li').count()).toBe(3);
+    expect(await page.locator('[data-rvk-fixture="invite-bloque"] li').count()).toBe(0);
+    expect(await page.locator('[data-rvk-fixture="invite-web"]').getByText('Demande de retrait de 25\u202f000 F envoyée').count()).toBe(1);
+    expect(erreurs).toEqual([]);
+  });
 });

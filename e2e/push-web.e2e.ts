@@ -84,12 +84,29 @@ decrireNavigateur('web push from the server to the notification', (h) => {
     await expect.poll(async () => (await listerAbonnementsPush(h().serveur.db, joueur.id)).length).toBe(1);
     await suite.locator('[data-rvk="desactiver"]').click();
     await expect.poll(async () => (await listerAbonnementsPush(h().serveur.db, joueur.id)).length).toBe(0);
-    expect(await suite.evaluate(() => (window as unknown as { __abonne: boolean }).__abonne)).toBe(false);
+    await expect.poll(() => suite.evaluate(() => (window as unknown as { __abonne: boolean }).__abonne)).toBe(false);
     await suite.reload();
     await ouvrirOffres(suite, h().url);
     await expect.poll(async () => (await listerAbonnementsPush(h().serveur.db, joueur.id)).length).toBe(1);
     await suite.locator('[data-rvk="deconnecter"]').click();
     await suite.locator('output[data-rvk-session=""]').waitFor({ state: 'attached' });
     expect(await listerAbonnementsPush(h().serveur.db, joueur.id)).toEqual([]);
+  });
+
+  it('hides the push card for 5 days once closed', async () => {
+    const joueur = await creerJoueur(h().serveur);
+    const { page } = await pageConnectee(h(), joueur);
+    await page.clock.install();
+    await ouvrirOffres(page, h().url);
+    const carte = page.getByText('Active les notifications pour ne rien rater');
+    await carte.waitFor();
+    await page.getByRole('button', { name: 'Plus tard' }).click();
+    await carte.waitFor({ state: 'detached' });
+    await page.clock.fastForward(5 * 86_400_000 - 60_000);
+    await ouvrirOffres(page, h().url);
+    expect(await carte.count()).toBe(0);
+    await page.clock.fastForward(120_000);
+    await ouvrirOffres(page, h().url);
+    await carte.waitFor();
   });
 });

@@ -16,7 +16,7 @@ import {
 
 export const DELAI_FERMETURE_ACTIVEES_MS = 1600;
 
-interface EtatFeuille {
+export interface EtatFeuille {
   moment: MomentInvite;
   montant: number;
   variante: VarianteInviteNotifs;
@@ -105,6 +105,27 @@ export function FeuilleActiverNotifications() {
   };
 
   if (!etat) return null;
+  return (
+    <Feuille open onClose={fermer}>
+      <ContenuInviteNotifs
+        etat={etat}
+        fait={fait}
+        occupe={occupe}
+        onActiver={() => void activer()}
+        onFermer={fermer}
+        onTelecharger={() => {
+          repousserNotifs();
+          window.location.assign(ADRESSE_TELECHARGEMENT + '/Ravotika.apk');
+        }}
+      />
+    </Feuille>
+  );
+}
+
+/** The sheet's content for one state; the gallery draws every variant from fixtures. */
+export function ContenuInviteNotifs({ etat, fait, occupe, onActiver, onFermer, onTelecharger }: {
+  etat: EtatFeuille; fait: boolean; occupe: boolean; onActiver: () => void; onFermer: () => void; onTelecharger: () => void;
+}) {
   const { moment, montant, variante } = etat;
   const textes = TEXTES_INVITE_NOTIFS(moment);
   const ios = IOS.includes(variante);
@@ -119,8 +140,7 @@ export function FeuilleActiverNotifications() {
   const avantages = AVANTAGES_NOTIFS(moment).slice(0, android ? 2 : 3);
 
   return (
-    <Feuille open onClose={fermer}>
-      <div data-rvk-invite-notifs={variante} data-rvk-moment={moment} style={{ textAlign: 'center', paddingTop: 4 }}>
+    <div data-rvk-invite-notifs={variante} data-rvk-moment={moment} style={{ textAlign: 'center', paddingTop: 4 }}>
         {moment === 'retrait' && montant > 0 && (
           <div style={{ display: 'flex', justifyContent: 'center', alignItems: 'center', gap: 6, color: THEME.green, fontSize: 13.5, fontWeight: 700, marginBottom: 12 }}>
             <CircleCheck size={16} aria-hidden="true" />
@@ -153,8 +173,8 @@ export function FeuilleActiverNotifications() {
             <div style={{ display: 'flex', flexDirection: 'column', gap: 8, marginTop: 16 }}>
               {(variante === 'apk' || variante === 'web') && (
                 <>
-                  <Bouton loading={occupe} onClick={() => void activer()}>{traduire('Activer les notifications')}</Bouton>
-                  <Bouton variant="link" onClick={fermer}>{traduire('Plus tard')}</Bouton>
+                  <Bouton loading={occupe} onClick={onActiver}>{traduire('Activer les notifications')}</Bouton>
+                  <Bouton variant="link" onClick={onFermer}>{traduire('Plus tard')}</Bouton>
                 </>
               )}
               {android && (
@@ -162,23 +182,19 @@ export function FeuilleActiverNotifications() {
                   <Bouton
                     variant="green"
                     icon={<Download size={18} aria-hidden="true" />}
-                    onClick={() => {
-                      repousserNotifs();
-                      window.location.assign(ADRESSE_TELECHARGEMENT + '/Ravotika.apk');
-                    }}
+                    onClick={onTelecharger}
                   >
                     {traduire("Télécharger l'application")}
                   </Bouton>
-                  <Bouton variant="link" disabled={occupe} style={{ color: THEME.accent }} onClick={() => void activer()}>{traduire('Activer ici dans le navigateur')}</Bouton>
-                  <Bouton variant="link" onClick={fermer}>{traduire('Plus tard')}</Bouton>
+                  <Bouton variant="link" disabled={occupe} style={{ color: THEME.accent }} onClick={onActiver}>{traduire('Activer ici dans le navigateur')}</Bouton>
+                  <Bouton variant="link" onClick={onFermer}>{traduire('Plus tard')}</Bouton>
                 </>
               )}
-              {(variante === 'bloque' || ios) && <Bouton onClick={fermer}>{traduire("J'ai compris")}</Bouton>}
+              {(variante === 'bloque' || ios) && <Bouton onClick={onFermer}>{traduire("J'ai compris")}</Bouton>}
             </div>
           </>
         )}
-      </div>
-    </Feuille>
+    </div>
   );
 }
 export default FeuilleActiverNotifications;
