@@ -11,6 +11,8 @@ export interface Mouvement {
   gameId?: string | null;
   demandeId?: string | null;
   transfertId?: string | null;
+  /** The seat listing a sale's movements belong to. */
+  venteId?: string | null;
   /** Time written on the row (the engine's clock). */
   a?: Date;
 }
@@ -26,10 +28,10 @@ export async function mouvementJoueur(tx: Requeteur, joueur: string, m: Mouvemen
     `with maj as (
        update profiles set balance = balance + $2 where id = $1 and balance + $2 >= 0 returning balance
      )
-     insert into transactions (player_id, type, amount, balance_after, game_id, demande_id, transfert_id, created_at)
-     select $1, $3, $2, balance, $4, $5, $6, coalesce($7::timestamptz, now()) from maj
+     insert into transactions (player_id, type, amount, balance_after, game_id, demande_id, transfert_id, vente_id, created_at)
+     select $1, $3, $2, balance, $4, $5, $6, $8, coalesce($7::timestamptz, now()) from maj
      returning balance_after`,
-    [joueur, m.amount, m.type, m.gameId ?? null, m.demandeId ?? null, m.transfertId ?? null, m.a ?? null],
+    [joueur, m.amount, m.type, m.gameId ?? null, m.demandeId ?? null, m.transfertId ?? null, m.a ?? null, m.venteId ?? null],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }
@@ -44,10 +46,10 @@ export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: 'mais
     `with maj as (
        update compte_maison set solde = solde + $1 where id = $5 and (solde + $1 >= 0 or id = 'promotions') returning solde
      )
-     insert into transactions (player_id, type, amount, balance_after, game_id, created_at)
-     select null, $2, $1, solde, $3, coalesce($4::timestamptz, now()) from maj
+     insert into transactions (player_id, type, amount, balance_after, game_id, vente_id, created_at)
+     select null, $2, $1, solde, $3, $6, coalesce($4::timestamptz, now()) from maj
      returning balance_after`,
-    [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte],
+    [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte, m.venteId ?? null],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }

@@ -45,14 +45,30 @@ export async function payerGagnant(tx: Requeteur, gameId: string, gagnant: strin
   return { pot, gain, commission };
 }
 
-/** Gives every stake paid into the game back to its payer. */
+/**
+ * Gives every stake paid into the game back to whoever holds its claim: the payer, or after
+ * a sale of that seat the last buyer in its chain of sales (the seller was paid for the seat,
+ * the buyer paid for it). The sum refunded is the pot.
+ */
 export async function rembourserMises(tx: Requeteur, gameId: string, a: Date): Promise<number> {
   const r = await tx.query<{ player_id: string; total: number }>(
     "select player_id, (-sum(amount))::int as total from transactions where game_id = $1 and type = 'mise' and player_id is not null group by player_id order by player_id",
     [gameId],
   );
+  const ventes = await tx.query<{ vendeur_id: string; acheteur_id: string }>(
+    "select vendeur_id, acheteur_id from ventes_places where game_id = $1 and statut = 'vendue' and acheteur_id is not null",
+    [gameId],
+  );
+  const suite = new Map(ventes.rows.map((v) => [v.vendeur_id, v.acheteur_id]));
+  const dus = new Map<string, number>();
   for (const l of r.rows) {
-    if (Number(l.total) > 0) await mouvementJoueur(tx, l.player_id, { type: 'remboursement', amount: Number(l.total), gameId, a });
+    let titulaire = l.player_id;
+    // One seat per player per game: each player sells at most once, so the chain ends.
+    for (let i = 0; i <= suite.size && suite.has(titulaire); i++) titulaire = suite.get(titulaire)!;
+    dus.set(titulaire, (dus.get(titulaire) ?? 0) + Number(l.total));
   }
-  return r.rows.length;
+  for (const [joueur, total] of [...dus].sort(([x], [y]) => (x < y ? -1 : 1))) {
+    if (total > 0) await mouvementJoueur(tx, joueur, { type: 'remboursement', amount: total, gameId, a });
+  }
+  return dus.size;
 }

@@ -194,6 +194,7 @@ function vue(e: Etat, uid: string | null, avecSieges = false): { game: Record<st
  */
 export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   const { game: g, avant } = e;
+  const partis = e.sorties.filter((s) => s.raison !== 'attente');
   for (const { siege, raison, a } of e.sorties) {
     if (raison !== 'attente') {
       await tx.query(
@@ -243,7 +244,12 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   } else if (cte) {
     await tx.query(`${cte}select 1`, params, { preparer: true });
   }
-  if (avant.game.status !== 'finished' && g.status === 'finished') {
+  const finie = avant.game.status !== 'finished' && g.status === 'finished';
+  // A seat on sale that leaves, or a game that ends, ends its listings in the same step.
+  if (avant.game.status === 'playing' && (finie || partis.length)) {
+    await finirVentes(tx, g.id, finie ? null : partis.map((p) => p.siege.color), g.finished_at ?? partis[0]?.a ?? new Date());
+  }
+  if (finie) {
     const fin = g.finished_at ?? new Date();
     if (g.winner_id) {
       // The bonus rows are locked before any balance: see `compterMisesBonusPromo`.
@@ -254,6 +260,43 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
   }
   e.sorties = [];
   e.avant = { game: { ...g }, seats: new Map(e.seats.map((s) => [s.player_id, empreinte(s)])) };
+}
+
+/** Ends the live listings of these seat colours (all of the game's for null). */
+async function finirVentes(tx: Requeteur, gameId: string, couleurs: string[] | null, a: Date): Promise<void> {
+  await tx.query(
+    `update ventes_places set statut = 'annulee', fini_le = $3
+      where game_id = $1 and statut = 'en_vente' and ($2::text[] is null or couleur = any($2::text[]))`,
+    [gameId, couleurs, a.toISOString()],
+  );
+}
+
+/**
+ * The seat of `vendeur` passes to `acheteur` as it stands: colour, pawns and order kept; the
+ * missed turns restart at 0 (they were the seller's). A seat that has the turn keeps it, the
+ * turn's clock restarting for the buyer. Its move time is stamped after every move so far, so
+ * that screens take the new seat list. The caller holds the game's lock.
+ */
+export async function changerMainSiege(tx: Requeteur, e: Etat, vendeur: string, acheteur: string, t: Date): Promise<void> {
+  const s = siegeDe(e, vendeur);
+  if (!s) throw new Error('siège introuvable');
+  const g = e.game;
+  const marque = apres(t, ...e.seats.map((x) => x.moved_at));
+  await tx.query(
+    `update game_players set player_id = $3, missed_turns = 0, manques_de_suite = 0, moved_at = $4, vu_a = $5, joined_at = $5
+      where game_id = $1 and player_id = $2`,
+    [g.id, vendeur, acheteur, marque.toISOString(), t.toISOString()],
+  );
+  Object.assign(s, { player_id: acheteur, missed_turns: 0, manques_de_suite: 0, moved_at: marque, vu_a: t });
+  e.avant.seats.delete(vendeur);
+  e.avant.seats.set(acheteur, empreinte(s));
+  if (g.current_turn === vendeur) {
+    g.current_turn = acheteur;
+    g.turn_started_at = tempsTour(g, t);
+    g.echeance = g.must_move && g.rolled_at ? echeanceCoup(g) : echeanceLancer(g);
+  }
+  if (g.dice_owner === vendeur) g.dice_owner = acheteur;
+  await enregistrer(tx, e);
 }
 
 // ---------------------------------------------------------------------------------------------

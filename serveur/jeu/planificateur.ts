@@ -3,6 +3,7 @@ import type { Contexte } from '../contexte';
 import { environnementJeu, forcer, type EnvJeu } from './moteur';
 import { cloturerSalle, sallesACloturer } from './salles';
 import { expirerBonusPromo } from '../comptes/promo';
+import { expirerVentes } from './revente';
 
 // The server's own clock on its games: it plays late turns, ends chrono games at their end
 // time and cancels waiting games left behind, even when no screen is open. Each game is
@@ -30,6 +31,8 @@ export async function planifier(db: Db, env: EnvJeu): Promise<number> {
   }
   // First-deposit bonuses past their deadline (one indexed statement).
   await isoler('bonus', () => expirerBonusPromo(db, t));
+  // Seat listings past their end: one indexed statement (reads already treat them as ended).
+  await isoler('ventes', () => db.transaction((tx) => expirerVentes(tx, t)));
   const salles = await db.transaction((tx) => sallesACloturer(tx, t));
   for (const id of salles) {
     if (await isoler(id, () => db.transaction((tx) => cloturerSalle(tx, env, id)))) n++;

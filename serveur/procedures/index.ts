@@ -15,3 +15,4 @@ import './amis';
 import './classement';
 import './listes';
 import './stickers';
+import './revente';

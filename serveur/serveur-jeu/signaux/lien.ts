@@ -12,6 +12,7 @@ import { ecouterChangements, type Changement } from '../../temps-reel/flux';
 import { definirBranche, FERMETURE, type Branche, type SocketPorte, type Trame } from '../porte';
 import { reglesDe, type EnvoiSignal } from './registre';
 import './regles';
+import './revente';
 
 export const MAX_SOCKETS_UTILISATEUR = 10;
 export const MAX_IDS_EN_LIGNE = 300;
