@@ -22,9 +22,11 @@ import type { GameActive } from '../core/activite';
 import { entrerPartie, ouvrirPartieParId, regarderPartie, regarderTable, rejoindrePartie, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
 import {
   BarreHaut, CarteFinAccueil, CarteTournoiAccueil, ChatSupport, EcranAmis, EcranClassement, EcranPortefeuille, EcranProfil,
-  FeuilleAcheterPlace, InvitationGoat, TournoisPrivesAccueil, usePlacesAVendre, useSupportNonLu,
+  InvitationGoat, TournoisPrivesAccueil, useSupportNonLu,
 } from './attentes';
 import ListesParties from './ListesParties';
+import { FeuilleAcheterPlace } from './revente/FeuilleAcheterPlace';
+import { usePlacesAVendre } from './revente/usePlacesAVendre';
 
 const PageCreerPartie = lazy(() => import('./PageCreerPartie'));
 const EcranSalleAttente = lazy(() => import('./EcranSalleAttente'));

@@ -13,7 +13,7 @@ import type { PartieEnCours } from './colonnes';
 import { usePartiesEnCours } from './partiesEnCours';
 import { useEnCoursAvecDemo } from './demo';
 import { BarrePlaces, dureeDepuisDebut, LigneJoueursPartie, nomAvecMedaille, PastilleMode, PileAvatars, PointEtat, STYLES_WIDGETS_LOBBY } from './widgets';
-import { ListeVentes } from './attentes';
+import { ListeVentes } from './revente/ListeVentes';
 
 export const RELECTURE_EN_COURS_MS = 2500;
 // The first cards come at once; the rest of a long list follows in slices, so the block paints early.

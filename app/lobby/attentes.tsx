@@ -7,7 +7,6 @@ import { SquelettePage } from '../core/ui/widgets';
 import { THEME } from '../core/ui/theme';
 import { formaterNombre, texteCle, traduire } from '../core/traduction';
 import { Logo } from '../core/ui/marques';
-import type { VentePlace } from './ouvrirPartie';
 
 export interface ProprietesOngletCommunes {
   embedded?: boolean;
@@ -15,26 +14,6 @@ export interface ProprietesOngletCommunes {
   onRegarderTable?: (id: string) => void;
   onOpenFriends?: () => void;
   onOpenMesParties?: () => void;
-}
-
-export function FeuilleAcheterPlace(_p: {
-  vente: VentePlace;
-  solde: number;
-  onClose: () => void;
-  onRegarder: () => void;
-  onRecharger: () => void;
-  onAchete: () => void;
-}) {
-  return null;
-}
-
-/** The listings of one running game, under its card in the games lists. */
-export function ListeVentes(_p: { ventes: VentePlace[]; monId: string; onAcheter: (v: VentePlace) => void; sansMarge?: boolean; sansTitre?: boolean }) {
-  return null;
-}
-
-export function usePlacesAVendre(): VentePlace[] {
-  return [];
 }
 
 export function useSupportNonLu(): number {
@@ -120,45 +99,3 @@ export function InvitationGoat(_p: { onVoirTournoi: () => void }) {
   return null;
 }
 export { CarteFinAccueil } from '../core/InvitesInstallation';
-
-// Seat resale inside a running game, until its owner lands: no listing, and selling stays
-// unavailable, so the pause sheet's sale row shows greyed with its reason.
-
-export interface VentesPartie {
-  actives: VentePlace[];
-  mienne: VentePlace | null;
-  recharger: () => void;
-  setMienne: (v: VentePlace | null) => void;
-}
-
-export function useVentesPartie(_gameId: string, _mode: 'spect' | 'joueur' | null): VentesPartie {
-  return { actives: [], mienne: null, recharger: () => {}, setMienne: () => {} };
-}
-
-export function raisonVenteImpossible(_o: { game: unknown; siege: unknown; sieges: unknown; resteChronoMs: number | null; maxRel: number }): string | null {
-  return 'revente_indisponible';
-}
-
-export function messageVente(raison: string | null): string | null {
-  return raison === 'revente_indisponible' ? 'Revente indisponible pour le moment.' : raison;
-}
-
-export function BandeauPlaceEnVente(_p: { vente: VentePlace | null; onRetirer: () => void }) {
-  return null;
-}
-
-export function PlacesAVendreResume(_p: { ventes: VentePlace[]; monId: string; onAcheter: (v: VentePlace) => void }) {
-  return null;
-}
-
-export function FeuilleVendrePlace(_p: { gameId: string; onClose: () => void; onMisEnVente: (v: VentePlace) => void }) {
-  return null;
-}
-
-export function AvisPlaceRevendue(_p: { info: unknown; onFin: () => void }) {
-  return null;
-}
-
-export function EcranPlaceVendue(_p: { vente: VentePlace | null; onQuit: () => void }) {
-  return null;
-}

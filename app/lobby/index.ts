@@ -7,7 +7,13 @@ export {
 export { creerImagePartage, TAILLE_CARTE_PARTAGE, type CartePartage } from './cartePartage';
 export { ERREURS_LANCEMENT, ERREURS_PARTIE, usePresenceSalle, versOpenGame, type OpenGame } from './donnees';
 export { ouvrirPartieParId, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
-export {
-  AvisPlaceRevendue, BandeauPlaceEnVente, EcranPlaceVendue, FeuilleAcheterPlace, FeuilleVendrePlace, PlacesAVendreResume, messageVente, raisonVenteImpossible,
-  useVentesPartie, usePlacesAVendre, type VentesPartie,
-} from './attentes';
+export { raisonVenteImpossible, type CodeVente } from './revente/regles';
+export { messageVente } from './revente/textes';
+export { useVentesPartie, type VentesPartie } from './revente/useVentesPartie';
+export { usePlacesAVendre } from './revente/usePlacesAVendre';
+export { FeuilleAcheterPlace } from './revente/FeuilleAcheterPlace';
+export { PlacesAVendreResume } from './revente/PlacesAVendreResume';
+export { FeuilleVendrePlace } from './revente/FeuilleVendrePlace';
+export { BandeauPlaceEnVente } from './revente/BandeauPlaceEnVente';
+export { EcranPlaceVendue } from './revente/EcranPlaceVendue';
+export { AvisPlaceRevendue } from './revente/AvisPlaceRevendue';

@@ -4,15 +4,11 @@
 import type { ClientBackend } from '../core/backend';
 import { formaterNombre, traduire } from '../core/traduction';
 import type { ActionsPartie, Game, OpenGame } from './donnees';
+import type { VentePlace } from './revente/regles';
 
 export type ClientLobby = Pick<ClientBackend, 'rpc' | 'from'>;
 
-export interface VentePlace {
-  id: string;
-  game_id: string;
-  expire_le: string;
-  [cle: string]: unknown;
-}
+export type { VentePlace } from './revente/regles';
 
 /** What the home screen lends to these functions. */
 export interface RappelsAccueil {

@@ -7,6 +7,7 @@ import { annuler, definirEnvironnementJeu, forcer } from './moteur';
 import { creerJoueurAvecSolde, creerPartieTest, envTest, masseMonetaire, solde, soldeMaison, type EnvTest, type JoueurTest, type PartieTest } from './outils-test';
 import { dureeVenteS, prixPlace } from './revente';
 import { planifier } from './planificateur';
+import { CAS_VENTE } from '../../app/lobby/revente/cas-vente';
 import '../procedures/index';
 
 type Rep = Record<string, unknown> & { ok?: boolean; error?: string };
@@ -81,6 +82,20 @@ describe('seat resale through the procedures', () => {
     expect(await appel(a, 'place_retirer', { p_vente: v.id })).toEqual({ ok: true });
     expect(await vue(a)).toMatchObject({ actives: [], mienne: { id: v.id, statut: 'retiree' } });
     expect(((await appel(c, 'places_a_vendre')) as unknown as Rep[]).map((x) => x.id)).not.toContain(v.id);
+  });
+
+  it('applies the same gate as the screens, by its own clock', async () => {
+    for (const c of CAS_VENTE) {
+      const [moi, autre, dehors] = [await joueur('Moi'), await joueur('Autre'), await joueur('Dehors')];
+      const t = env.maintenant().getTime();
+      const id = await partie({
+        mise: 1000, mode: c.mode, status: c.status, prive: c.prive, tournoi: c.tournoi, finA: c.resteMs === null ? null : new Date(t + c.resteMs),
+        sieges: [{ joueur: c.moi ? moi : dehors, pawns: c.moi ?? undefined }, { joueur: autre, pawns: c.adversaire }],
+      });
+      if (c.rang) await s.db.query('update game_players set rang = $3 where game_id = $1 and player_id = $2', [id, moi.uid, c.rang]);
+      const r = await appel(moi, 'place_prix', { p_game: id });
+      expect(c.attendu ? r : { ok: r.ok }, c.nom).toEqual(c.attendu ? { ok: false, error: c.attendu } : { ok: true });
+    }
   });
 
   it('refuses a sale with the first rule that stops it', async () => {
