@@ -33,6 +33,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   stickers: lazy(() => import('./Stickers')),
   chat: lazy(() => import('./Chat')),
   'bonus-promo': lazy(() => import('./BonusPromo')),
+  revente: lazy(() => import('./Revente')),
 };
 
 function Galerie() {
