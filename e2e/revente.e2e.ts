@@ -1,0 +1,179 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { decrireNavigateur } from './harnais';
+import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
+import { ouvrir, partieLancee, reglagesJeu } from './parties';
+import { appeler } from '../serveur/auth/outils-test';
+
+// Seat resale in the browser: every sheet and banner state on the gallery page, with the
+// countdowns driven by the page clock; and a real sale in a running game, from the seller's
+// pause menu to the buyer's seat, with the game server off and on.
+
+const texte = async (p: Page, sel: string) => (await p.locator(sel).first().textContent()) ?? '';
+
+decrireNavigateur('seat resale', (h) => {
+  const galerie = async (etat: string, horloge = false) => {
+    const { page, erreurs } = await h().nouvellePage();
+    if (horloge) await page.clock.install();
+    await page.goto(`${h().url}/galerie.html?page=revente&etat=${etat}`);
+    await page.locator('[data-rv-galerie-journal]').waitFor();
+    return { page, erreurs };
+  };
+
+  it('draws every sheet and banner state, its countdowns moved by the page clock', async () => {
+    let { page } = await galerie('prix');
+    const vendre = page.locator('[data-rv-vendre-place]');
+    await vendre.locator('[data-rv-prix-juste="450"]').waitFor();
+    expect(await vendre.textContent()).toContain('Tu recevras 414 F');
+    expect(await texte(page, '[data-rv-option="rapide"]')).toContain('Plus attirant · tu recevras 299 F');
+    expect(await page.locator('[data-rv-option="juste"]').getAttribute('aria-pressed')).toBe('true');
+    await page.locator('[data-rv-option="rapide"]').click();
+    expect(await page.locator('[data-rv-option="rapide"]').getAttribute('aria-pressed')).toBe('true');
+    expect(await texte(page, '[data-rv-mettre-en-vente]')).toBe('Mettre en vente · 3 min');
+
+    ({ page } = await galerie('erreur-prix'));
+    await page.locator('[data-rv-erreur-prix]').waitFor();
+    expect(await texte(page, '[data-rv-erreur-prix]')).toBe("Un adversaire n'a plus qu'un pion à rentrer : la place ne peut plus être vendue.");
+    expect(await page.locator('[data-rv-mettre-en-vente]').isDisabled()).toBe(true);
+
+    ({ page } = await galerie('occupe'));
+    await page.locator('[data-rv-mettre-en-vente][aria-busy="true"]').waitFor();
+    expect(await texte(page, '[data-rv-option="juste"]')).toContain('Le prix calculé pour ta place');
+    expect(await texte(page, '[data-rv-option="rapide"]')).toContain('Moins cher, plus attirant');
+
+    ({ page } = await galerie('solde-insuffisant'));
+    expect(await texte(page, '[data-rv-solde-insuffisant]')).toBe('Solde insuffisant. Recharger');
+    expect(await page.locator('[data-rv-bouton-acheter]').isDisabled()).toBe(true);
+    await page.getByRole('button', { name: 'Recharger' }).click();
+    await page.getByRole('button', { name: "Regarder la partie d'abord" }).click();
+    expect(await page.locator('[data-rv-galerie-journal]').getAttribute('data-rv-galerie-journal')).toBe('recharger|regarder');
+    expect(await texte(page, '[data-rv-acheter-place]')).toContain('Place de Awa · 450 F');
+    expect(await texte(page, '[data-rv-acheter-place]')).toContain('2 rentrés sur 4');
+
+    ({ page } = await galerie('reste-29', true));
+    const rangee = page.locator('[data-rv-liste-ventes] [data-rv-vente="v1"] [data-rv-reste-liste]');
+    expect(await rangee.textContent()).toBe('⏱ 0:29');
+    expect(await rangee.evaluate((e) => getComputedStyle(e).color)).toBe('rgb(255, 140, 149)');
+    expect(await texte(page, '[data-rv-liste-ventes]')).toContain('2 PLACES À VENDRE');
+    expect(await page.locator('[data-rv-liste-ventes] [data-rv-vente="v2"]').textContent()).toContain('Ta place est en vente');
+    expect(await page.locator('[data-rv-liste-ventes] [data-rv-acheter]').count()).toBe(1);
+    expect(await texte(page, '[data-rv-reste]')).toBe('⏱ 0:29');
+    expect(await texte(page, '[data-rv-bouton-acheter]')).toBe('Acheter · 450 F');
+    await page.clock.fastForward(30_000);
+    await page.locator('[data-rv-bouton-acheter]', { hasText: 'Annonce terminée' }).waitFor();
+    expect(await page.locator('[data-rv-reste]').count()).toBe(0);
+    expect(await page.locator('[data-rv-bouton-acheter]').isDisabled()).toBe(true);
+
+    ({ page } = await galerie('expiree'));
+    expect(await texte(page, '[data-rv-bouton-acheter]')).toBe('Annonce terminée');
+
+    ({ page } = await galerie('vendue'));
+    expect(await texte(page, '[data-rv-place-vendue]')).toContain("Tu as vendu ta place. L'acheteur continue la partie.");
+    expect(await texte(page, '[data-rv-place-vendue]')).toContain('+414 F');
+    await page.mouse.click(5, 5);
+    expect(await page.locator('[data-rv-place-vendue]').count()).toBe(1);
+    await page.locator('[data-rv-retour-accueil]').click();
+    expect(await page.locator('[data-rv-galerie-journal]').getAttribute('data-rv-galerie-journal')).toBe('quitter');
+
+    ({ page } = await galerie('vendue-sans-recu'));
+    expect(await texte(page, '[data-rv-place-vendue]')).toContain('Tu as vendu ta place à Bakary. Il continue la partie.');
+    expect(await texte(page, '[data-rv-place-vendue]')).toContain('+0 F');
+
+    ({ page } = await galerie('bandeau', true));
+    expect(await texte(page, '[data-rv-bandeau-vente]')).toContain('450 F · tu recevras 414 F');
+    expect(await page.locator('[data-rv-anneau]').getAttribute('data-rv-anneau')).toBe('1:35');
+    await page.clock.fastForward(60_000);
+    expect(await page.locator('[data-rv-anneau]').getAttribute('data-rv-anneau')).toBe('0:35');
+    await page.clock.fastForward(36_000);
+    await page.locator('[data-rv-bandeau-vente]').waitFor({ state: 'detached' });
+
+    ({ page } = await galerie('resume'));
+    expect(await texte(page, '[data-rv-voir-tout]')).toBe('Voir tout · 2 autres places à vendre');
+    await page.locator('[data-rv-voir-tout]').click();
+    const feuille = page.getByRole('dialog', { name: 'PLACES À VENDRE' });
+    expect(await feuille.textContent()).toContain('3 places à vendre dans cette partie');
+    await feuille.locator('[data-rv-acheter="v3"]').click();
+    expect(await feuille.count()).toBe(0);
+    expect(await page.locator('[data-rv-galerie-journal]').getAttribute('data-rv-galerie-journal')).toBe('acheter');
+
+    ({ page } = await galerie('avis', true));
+    expect(await texte(page, '[data-rv-avis-place]')).toContain('Awa a vendu sa place à CheikhIl joue maintenant les pions rouges');
+    await page.clock.fastForward(5000);
+    expect(await page.locator('[data-rv-galerie-journal]').getAttribute('data-rv-galerie-journal')).toBe('fin');
+  });
+
+  for (const serveurJeu of [false, true]) {
+    it(`sells a seat from the pause menu to a spectator who plays on (${serveurJeu ? 'game server on' : 'game server off'})`, async () => {
+      const s = h().serveur;
+      await reglagesJeu(h(), { temps_par_tour: 60, commission_taux: 0.08, vente_place_duree_s: 180, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
+      const [a, b, c] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
+      // Pot 1000, 920 to win, both at home: half is 460, listed at 450; 414 to the seller.
+      const { id } = await partieLancee(h(), [a, b], { mode: 'classic', mise: 500, maxPlayers: 2 });
+      const [pa, pb] = [await ouvrir(h(), a, id), await ouvrir(h(), b, id)];
+
+      const mettreEnVente = async () => {
+        await pa.locator('[data-bouton-pause]').click();
+        const ligne = pa.locator('[data-ligne="vente"]');
+        expect(await ligne.textContent()).toContain('Un joueur reprend tes pions · prix fixé par Ravotika');
+        await ligne.click();
+        const feuille = pa.locator('[data-rv-vendre-place]');
+        await feuille.locator('[data-rv-prix-juste="450"]').waitFor();
+        expect(await feuille.textContent()).toContain('Tu recevras 414 F');
+        expect(await feuille.locator('[data-rv-option="rapide"]').textContent()).toContain('325 F');
+        await feuille.locator('[data-rv-mettre-en-vente]').click();
+        await pa.locator('[data-rv-bandeau-vente]').waitFor();
+        expect(await texte(pa, '[data-rv-bandeau-vente]')).toContain('450 F · tu recevras 414 F');
+      };
+      await mettreEnVente();
+
+      // A spectator sees the strip and opens the sheet; the seller withdraws meanwhile.
+      const pc = await ouvrir(h(), c, id, true);
+      const strip = pc.locator('[data-rv-places-resume]');
+      await strip.waitFor({ timeout: 20_000 });
+      expect(await strip.textContent()).toContain(`Place de ${a.pseudo} à vendre`);
+      await strip.locator('[data-rv-acheter]').click();
+      const achat = pc.locator('[data-rv-acheter-place]');
+      expect(await achat.textContent()).toContain('Classique · 2 joueurs');
+      await pa.locator('[data-rv-annuler-vente]').click();
+      await pa.locator('[data-rv-bandeau-vente]').waitFor({ state: 'detached' });
+      await achat.locator('[data-rv-bouton-acheter]').click();
+      await achat.locator('[data-rv-erreur-vente]', { hasText: "Cette annonce n'est plus valable." }).waitFor();
+      await pc.getByRole('button', { name: "Regarder la partie d'abord" }).click();
+      await strip.waitFor({ state: 'detached', timeout: 20_000 });
+
+      // Listed again; the first purchase is lost on the way, the second goes through.
+      await mettreEnVente();
+      await strip.waitFor({ timeout: 20_000 });
+      await strip.locator('[data-rv-acheter]').click();
+      await appeler(s, 'POST', '/__test/panne', { corps: { prefixe: '/rest/v1/rpc/place_acheter', statut: 500 } });
+      await achat.locator('[data-rv-bouton-acheter]').click();
+      await achat.locator('[data-rv-erreur-vente]', { hasText: 'Vérifie ta connexion et réessaie.' }).waitFor();
+      await appeler(s, 'POST', '/__test/panne', { corps: { prefixe: '/rest/v1/rpc/place_acheter' } });
+      await achat.locator('[data-rv-bouton-acheter]').click();
+      await pc.locator(`[data-appel^="onDevenirJoueur"]`).waitFor({ state: 'attached' });
+
+      // The seller sees the sale, the other player the seat changing hands.
+      await pa.locator('[data-rv-place-vendue="414"]').waitFor({ timeout: 20_000 });
+      expect(await texte(pa, '[data-rv-place-vendue]')).toContain('+414 F');
+      await pb.locator('[data-rv-avis-place]').waitFor({ timeout: 20_000 });
+      expect(await texte(pb, '[data-rv-avis-place]')).toContain(`${a.pseudo} a vendu sa place à ${c.pseudo}`);
+
+      const soldes = async (...js: Joueur[]) =>
+        (await s.db.query<{ id: string; balance: number }>('select id, balance from profiles where id = any($1::uuid[])', [js.map((j) => j.id)])).rows
+          .reduce<Record<string, number>>((m, l) => ({ ...m, [l.id]: Number(l.balance) }), {});
+      expect(await soldes(a, b, c)).toEqual({ [a.id]: 914, [b.id]: 500, [c.id]: 550 });
+      const lignes = (await s.db.query<{ player_id: string | null; type: string; amount: number }>(
+        "select player_id, type, amount from transactions where game_id = $1 and vente_id is not null order by type", [id])).rows;
+      expect(lignes).toEqual([
+        { player_id: c.id, type: 'achat_place', amount: -450 },
+        { player_id: null, type: 'commission_vente', amount: 36 },
+        { player_id: a.id, type: 'vente_place', amount: 414 },
+      ]);
+
+      // In the app, the buyer's game is the one to play.
+      const { page } = await pageConnectee(h(), c, { serviceWorkers: 'block' });
+      await page.goto(h().url + '/');
+      await page.locator(`[data-ecran="partie"][data-partie="${id}"][data-spectateur="0"]`).waitFor({ timeout: 30_000 });
+    });
+  }
+});
