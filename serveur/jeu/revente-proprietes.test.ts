@@ -16,15 +16,8 @@ import '../procedures/index';
 
 const PARTIES = 12;
 
-interface Etat {
-  status: string;
-  current_turn: string | null;
-  must_move: boolean;
-  last_dice: number | null;
-  mode: string;
-  max_players: number;
-  sieges: Array<{ player_id: string; pawns: number[]; color: string }>;
-}
+type Siege = { player_id: string; pawns: number[]; color: string };
+type Etat = { status: string; current_turn: string | null; must_move: boolean; last_dice: number | null; mode: string; max_players: number; sieges: Siege[] };
 
 describe('seat sales inside random games', () => {
   let s: ServeurDemarre;

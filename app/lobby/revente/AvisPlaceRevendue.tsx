@@ -5,17 +5,12 @@ import { traduire } from '../../core/traduction';
 import { BulleAvatar } from '../../core/ui/widgets';
 import { StylesRevente } from './kit';
 
-export interface AvisChangementPlace {
-  nouveau: string;
-  avatar: string | null;
-  ancien: string;
-  couleur: string;
-  id: number;
-}
+/** A seat changing hands, as the game screen builds it: `id` is the time, so two in a row differ. */
+type Avis = { nouveau: string; avatar: string | null; ancien: string; couleur: string; id: number };
 
 export const DUREE_AVIS_PLACE_MS = 5000;
 
-export function AvisPlaceRevendue({ info, onFin }: { info: AvisChangementPlace | null | undefined; onFin: () => void }) {
+export function AvisPlaceRevendue({ info, onFin }: { info: Avis | null | undefined; onFin: () => void }) {
   const fin = useRef(onFin);
   fin.current = onFin;
   useEffect(() => {
