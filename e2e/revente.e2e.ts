@@ -1,8 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
-import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
-import { ouvrir, partieLancee, reglagesJeu } from './parties';
+import { creerJoueur, crediter, pageConnectee, type Joueur } from './joueurs';
+import { ouvrir, partieLancee, procedure, reglagesJeu } from './parties';
 import { appeler } from '../serveur/auth/outils-test';
 
 // Seat resale in the browser: every sheet and banner state on the gallery page, with the
@@ -174,6 +174,50 @@ decrireNavigateur('seat resale', (h) => {
       const { page } = await pageConnectee(h(), c, { serviceWorkers: 'block' });
       await page.goto(h().url + '/');
       await page.locator(`[data-ecran="partie"][data-partie="${id}"][data-spectateur="0"]`).waitFor({ timeout: 30_000 });
+    });
+  }
+
+  for (const serveurJeu of [false, true]) {
+    it(`buys a listed seat from the home screen's running games and plays it (${serveurJeu ? 'game server on' : 'game server off'})`, async () => {
+      const s = h().serveur;
+      await reglagesJeu(h(), { temps_par_tour: 60, commission_taux: 0.08, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
+      const [a, b, d, e, c] = [
+        await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }),
+        await creerJoueur(s, { solde: 449 }),
+      ];
+      const { id } = await partieLancee(h(), [a, b], { mode: 'classic', mise: 500, maxPlayers: 2 });
+      // A game started later would come first, but the listed one goes to the top.
+      await partieLancee(h(), [d, e], { mode: 'classic', mise: 100, maxPlayers: 2 });
+      const vendue = await procedure<{ ok: boolean; vente: { id: string; prix: number } }>(h(), a, 'place_vendre', { p_game: id, p_rapide: false });
+      expect(vendue).toMatchObject({ ok: true, vente: { prix: 450 } });
+
+      const { page } = await pageConnectee(h(), c, { serviceWorkers: 'block' });
+      const ouvrirAnnonce = async () => {
+        await page.goto(h().url + '/');
+        await page.locator('[data-rvk-onglet-liste="en_cours"]').click();
+        const premiere = page.locator('[data-rvk-partie-en-cours]').first();
+        await premiere.locator(`[data-rv-acheter="${vendue.vente.id}"]`).waitFor({ timeout: 30_000 });
+        expect(await premiere.getAttribute('data-rvk-partie-en-cours')).toBe(id);
+        expect(await premiere.textContent()).toContain(`Place de ${a.pseudo} à vendre`);
+        await premiere.locator('[data-rv-acheter]').click();
+        return page.locator('[data-rv-acheter-place]');
+      };
+      let feuille = await ouvrirAnnonce();
+      await feuille.locator('[data-rv-solde-insuffisant]').waitFor();
+      expect(await feuille.locator('[data-rv-solde-insuffisant]').textContent()).toBe('Solde insuffisant. Recharger');
+      expect(await feuille.locator('[data-rv-bouton-acheter]').isDisabled()).toBe(true);
+
+      await crediter(s, c.id, 1);
+      feuille = await ouvrirAnnonce();
+      await feuille.locator('[data-rv-bouton-acheter]:not([disabled])', { hasText: 'Acheter · 450 F' }).click();
+      await page.locator(`[data-ecran="partie"][data-partie="${id}"][data-spectateur="0"]`).waitFor({ timeout: 30_000 });
+
+      const r = await s.db.query<{ id: string; balance: number; somme: number }>(
+        'select p.id, p.balance, (select coalesce(sum(amount), 0)::int from transactions t where t.player_id = p.id) as somme from profiles p where p.id = any($1::uuid[])',
+        [[a.id, c.id]],
+      );
+      const parId = Object.fromEntries(r.rows.map((l) => [l.id, [Number(l.balance), Number(l.somme)]]));
+      expect(parId).toEqual({ [a.id]: [914, 914], [c.id]: [0, 0] });
     });
   }
 });

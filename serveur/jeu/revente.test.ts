@@ -203,6 +203,11 @@ describe('seat resale through the procedures', () => {
     // The seller sees the sale; the buyer plays on with the seat.
     expect((await appel(a, 'ventes_partie', { p_game: id })).mienne).toMatchObject({ statut: 'vendue', recu });
     expect(await appel(c, 'roll_dice', { p_game_id: id })).toMatchObject({ ok: true });
+    // Each side's history tells the sale.
+    const historique = async (qui: Appelant) =>
+      ((await appel(qui, 'mes_parties', { p_filtre: 'toutes' })) as unknown as { parties: Rep[] }).parties.find((p) => p.id === id);
+    expect(await historique(a)).toMatchObject({ vendue_recu: recu, achetee_prix: null });
+    expect(await historique(c)).toMatchObject({ vendue_recu: null, achetee_prix: prix });
     // A cancelled game after the sale refunds the buyer, never the seller; the pot in all.
     await s.db.transaction((tx) => annuler(tx, env, id));
     const remb = (await s.db.query<{ player_id: string; amount: number }>("select player_id, amount from transactions where game_id = $1 and type = 'remboursement' order by amount", [id])).rows;
@@ -249,6 +254,35 @@ describe('seat resale through the procedures', () => {
     expect(await acheter(d, ve.id)).toEqual({ ok: false, error: 'deja_a_la_table' });
     env.avancer(180_000);
     expect(await acheter(await joueur('Expire'), ve.id)).toEqual({ ok: false, error: 'vente_finie' });
+  });
+
+  it('tells the seller’s accepted friends who play nowhere of a new listing, once', async () => {
+    const [a, b, libre, occupe, demande] = [await joueur('Na'), await joueur('Nb'), await joueur('Libre'), await joueur('Pris'), await joueur('Demande')];
+    const ami = (x: Appelant, y: Appelant, statut: string) =>
+      s.db.query("insert into friendships (requester_id, addressee_id, status, accepted_at) values ($1, $2, $3, case when $3 = 'accepted' then now() end)", [x.uid, y.uid, statut]);
+    await ami(a, libre, 'accepted');
+    await ami(occupe, a, 'accepted');
+    await ami(a, demande, 'pending');
+    await partie({ status: 'waiting', payer: false, sieges: [{ joueur: occupe }] });
+    const id = await partie({ mode: 'two', sieges: [{ joueur: a }, { joueur: b }] });
+    const v = await vendre(a, id);
+    const notes = async () =>
+      (await s.db.query<{ user_id: string; game_id: string; data: Record<string, unknown> }>("select user_id, game_id, data from notifications where type = 'place_vente' and game_id = $1", [id])).rows;
+    expect(await notes()).toEqual([{ user_id: libre.uid, game_id: id, data: { pseudo: expect.stringMatching(/^Na/), titre: null, mode: 'two', prix: v.prix, duree_min: 3 } }]);
+    await appel(a, 'place_retirer', { p_vente: v.id });
+    expect(await notes()).toHaveLength(1);
+  });
+
+  it('always lists the running games with a seat on sale, whatever the cap', async () => {
+    const [a, b, c, d] = [await joueur('La'), await joueur('Lb'), await joueur('Lc'), await joueur('Ld')];
+    const ancienne = await creerPartieTest(s.db, { payer: true, mise: 100, maintenant: new Date(Date.now() - 3_600_000), sieges: [{ joueur: a }, { joueur: b }] });
+    const recente = await partie({ sieges: [{ joueur: c }, { joueur: d }] });
+    const liste = async () => ((await s.db.query<{ l: Array<{ id: string }> }>('select parties_en_cours_lignes(1, 30) as l')).rows[0].l).map((g) => g.id);
+    expect(await liste()).not.toContain(ancienne);
+    // The listing's end is by the database's clock here: list it on the real time.
+    env.fixer(Date.now());
+    await vendre(a, ancienne);
+    expect(await liste()).toEqual(expect.arrayContaining([ancienne, recente]));
   });
 
   it('checks its parameters over HTTP', async () => {

@@ -6,6 +6,8 @@ import { raisonVenteImpossible, type CodeVente, type VentePlace } from '../../ap
 import { cagnotte } from '../argent/partie';
 import { mouvementJoueur, mouvementMaison, verrouillerSoldes } from '../argent/grand-livre';
 import { dejaEnPartie } from './salles';
+import { notifier } from '../comptes/notifications';
+import { rangTitre } from '../procedures/titres';
 import { changerMainSiege, chargerPartie, clorePartieEchue, enregistrer, lirePartieStockee, plateau, type EnvJeu, type Etat } from './moteur';
 
 // Seat resale. A seated player of a running public game lists the seat for a few minutes at a
@@ -15,6 +17,8 @@ import { changerMainSiege, chargerPartie, clorePartieEchue, enregistrer, lirePar
 
 export const PRIX_MINIMUM = 25;
 export const ANNONCES_MAX = 3;
+/** Friends told of a new listing, at most. */
+export const AMIS_PREVENUS_VENTE = 20;
 /** Points added to every score so that a seat without a pawn out still has a share. */
 const POINTS_BASE = 10;
 
@@ -138,7 +142,26 @@ export async function placeVendre(tx: Requeteur, env: EnvJeu, vendeur: string, g
     [gameId, couleur, vendeur, prix, recu, rapide, t.toISOString(), new Date(t.getTime() + p.reglages.dureeS * 1000).toISOString()],
   );
   const [vente] = await lireVentes(tx, vendeur, t, p.reglages.taux, 'v.id = $3', [r.rows[0].id]);
+  await prevenirAmis(tx, vendeur, gameId, { mode: e.game.mode, prix, duree_min: Math.floor(p.reglages.dureeS / 60 + 0.5) });
   return { ok: true, vente };
+}
+
+/** Tells the seller's friends who play nowhere now of the new listing, once, at most 20 of them. */
+async function prevenirAmis(tx: Requeteur, vendeur: string, gameId: string, d: { mode: string; prix: number; duree_min: number }): Promise<void> {
+  const amis = await tx.query<{ id: string; pseudo: string | null }>(
+    `with amis as (
+       select case when requester_id = $1 then addressee_id else requester_id end as id, accepted_at
+         from friendships where status = 'accepted' and $1 in (requester_id, addressee_id)
+     )
+     select a.id, (select pseudo from profiles where id = $1) as pseudo from amis a
+      where not exists (select 1 from game_players s join games g on g.id = s.game_id where s.player_id = a.id and g.status in ('waiting', 'playing'))
+      order by a.accepted_at desc nulls last, a.id
+      limit $2`,
+    [vendeur, AMIS_PREVENUS_VENTE],
+  );
+  if (!amis.rows.length) return;
+  const data = { pseudo: amis.rows[0].pseudo ?? '', titre: await rangTitre(tx, vendeur), ...d };
+  for (const a of amis.rows) await notifier(tx, a.id, 'place_vente', { gameId, data });
 }
 
 /** Withdraws the caller's own live listing; anything else changes nothing. */

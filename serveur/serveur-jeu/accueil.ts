@@ -112,6 +112,8 @@ export async function donneesAccueil(q: Requeteur): Promise<{ ouvertes: OpenGame
 // Waiting games change the lists at every seat; running games only as they start or end (a
 // move changes nothing of the list) or as their seats change hands.
 const TOUCHE_ACCUEIL = (c: Changement): boolean => {
+  // A seat listed, sold or ended: the listed games are always in the list, a sold seat has a new player.
+  if (c.table === 'ventes_places') return true;
   if (c.table === 'game_players') return c.evenement !== 'UPDATE';
   if (c.table !== 'games') return false;
   if (c.tronque || c.ancien?.status === 'waiting' || c.nouveau?.status === 'waiting') return true;

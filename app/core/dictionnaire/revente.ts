@@ -60,7 +60,6 @@ const entrees: Record<string, string> = {
   'Mettre en vente · {d} min': 'Put on sale · {d} min',
   'tu recevras {r} F': 'you will receive {r} F',
   'Tu continues à jouer': 'You keep playing',
-  'Place vendue': 'Seat sold',
   'Tu as vendu ta place à {p}. Il continue la partie.': 'You sold your seat to {p}. They play on.',
   "Tu as vendu ta place. L'acheteur continue la partie.": 'You sold your seat. The buyer plays on.',
   'ajoutés à ton solde': 'added to your balance',
