@@ -32,7 +32,7 @@ function enCours(i: number, o: Partial<PartieEnCours> = {}): PartieEnCours {
 }
 
 function vente(jeu: string, k: number): VentePlace {
-  return { id: `${jeu}-v${k}`, game_id: jeu, expire_le: new Date(Date.now() + 120_000).toISOString(), prix: 400, vendeur: 'Yao', pions: [0, 0, 0, 0], couleur: 'red', mode: 'classic', nb: 2, a_gagner: 900 };
+  return { id: `${jeu}-v${k}`, game_id: jeu, expire_le: new Date(Date.now() + 120_000).toISOString(), prix: 400, vendeur: { id: 'yao', pseudo: 'Yao' }, pions: [{ vendeur: true, rentres: 0 }, { vendeur: false, rentres: 0 }], couleur: 'red', mode: 'classic', nb: 2, a_gagner: 900 };
 }
 
 function donneesListes(cas: string): { ouvertes: OpenGame[]; en: PartieEnCours[]; ventes: VentePlace[]; simulees: boolean } {
