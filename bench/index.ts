@@ -14,6 +14,7 @@ import { mesurerEcranPartie } from './ecran-partie';
 import { mesurerLobby } from './lobby';
 import { mesurerEntrainement } from './entrainement';
 import { mesurerAmisClassement } from './amis-classement';
+import { mesurerRevente } from './revente';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -30,6 +31,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['lobby', mesurerLobby],
   ['entraînement contre les robots', mesurerEntrainement],
   ['amis et classement', mesurerAmisClassement],
+  ['revente de places', mesurerRevente],
 ];
 
 const choix = process.argv[2];
