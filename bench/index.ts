@@ -15,6 +15,7 @@ import { mesurerLobby } from './lobby';
 import { mesurerEntrainement } from './entrainement';
 import { mesurerAmisClassement } from './amis-classement';
 import { mesurerRevente } from './revente';
+import { mesurerPeripherie } from './peripherie';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -32,6 +33,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['entraînement contre les robots', mesurerEntrainement],
   ['amis et classement', mesurerAmisClassement],
   ['revente de places', mesurerRevente],
+  ['périphérie (service worker, push web)', mesurerPeripherie],
 ];
 
 const choix = process.argv[2];
