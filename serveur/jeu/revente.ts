@@ -5,7 +5,6 @@ import { lirePions, pionsRentres, pointsChrono, positionArrivee, siegesPlateau }
 import { raisonVenteImpossible, type CodeVente, type VentePlace } from '../../app/lobby/revente/regles';
 import { cagnotte } from '../argent/partie';
 import { mouvementJoueur, mouvementMaison, verrouillerSoldes } from '../argent/grand-livre';
-import { dejaEnPartie } from './salles';
 import { notifier } from '../comptes/notifications';
 import { rangTitre } from '../procedures/titres';
 import { changerMainSiege, chargerPartie, clorePartieEchue, enregistrer, lirePartieStockee, plateau, type EnvJeu, type Etat } from './moteur';
@@ -259,9 +258,15 @@ type ReponseAchat = { ok: true; solde: number; game_id: string } | { ok: false; 
 export async function placeAcheter(tx: Requeteur, env: EnvJeu, acheteur: string, venteId: string): Promise<ReponseAchat> {
   const reglages = await reglagesVente(tx);
   if (!reglages.active) return { ok: false, error: 'vente_desactivee' };
-  const cible = await tx.query<{ game_id: string }>('select game_id from ventes_places where id = $1', [venteId]);
+  const cible = await tx.query<{ game_id: string; statut: string; acheteur_id: string | null }>(
+    'select game_id, statut, acheteur_id from ventes_places where id = $1',
+    [venteId],
+  );
   if (!cible.rows.length) return { ok: false, error: 'vente_introuvable' };
   const gameId = cible.rows[0].game_id;
+  // An ended listing never goes back on sale: its answer needs no lock (the losers of a race,
+  // a retry after a lost answer).
+  if (cible.rows[0].statut !== 'en_vente') return fini(tx, cible.rows[0], acheteur, gameId);
   const t = env.maintenant();
   const e = await chargerPartie(tx, gameId);
   if (!e) return { ok: false, error: 'vente_introuvable' };
@@ -273,25 +278,23 @@ export async function placeAcheter(tx: Requeteur, env: EnvJeu, acheteur: string,
   );
   const v = lv.rows[0];
   if (!v) return { ok: false, error: 'vente_introuvable' };
-  if (v.statut === 'vendue') {
-    if (v.acheteur_id !== acheteur) return { ok: false, error: 'deja_vendue' };
-    const s = await tx.query<{ balance: number }>('select balance from profiles where id = $1', [acheteur]);
-    return { ok: true, solde: Number(s.rows[0]?.balance ?? 0), game_id: gameId };
-  }
-  if (v.statut !== 'en_vente' || new Date(v.expire_le).getTime() <= t.getTime()) return { ok: false, error: 'vente_finie' };
+  if (v.statut !== 'en_vente') return fini(tx, v, acheteur, gameId);
+  if (new Date(v.expire_le).getTime() <= t.getTime()) return { ok: false, error: 'vente_finie' };
   if (v.vendeur_id === acheteur) return { ok: false, error: 'soi_meme' };
   const prix = Number(v.prix);
   const recu = Number(v.recu);
   const soldes = await verrouillerSoldes(tx, [acheteur, v.vendeur_id]);
   // Read after the profiles' lock: a join or a purchase of the buyer elsewhere has committed.
-  const passe = await tx.query<{ ici: boolean }>(
+  const passe = await tx.query<{ ici: boolean; ailleurs: boolean }>(
     `select exists (select 1 from game_players where game_id = $1 and player_id = $2)
             or exists (select 1 from transactions where game_id = $1 and player_id = $2 and type = 'mise')
-            or exists (select 1 from ventes_places where game_id = $1 and (vendeur_id = $2 or (acheteur_id = $2 and statut = 'vendue'))) as ici`,
+            or exists (select 1 from ventes_places where game_id = $1 and (vendeur_id = $2 or (acheteur_id = $2 and statut = 'vendue'))) as ici,
+            exists (select 1 from game_players s join games g on g.id = s.game_id
+                     where s.player_id = $2 and g.status in ('waiting', 'playing') and g.id <> $1) as ailleurs`,
     [gameId, acheteur],
   );
   if (passe.rows[0].ici) return { ok: false, error: 'deja_a_la_table' };
-  if (await dejaEnPartie(tx, acheteur, gameId)) return { ok: false, error: 'already_playing' };
+  if (passe.rows[0].ailleurs) return { ok: false, error: 'already_playing' };
   const profil = soldes.get(acheteur);
   if (!profil || profil.bloque) return { ok: false, error: 'compte_bloque' };
   if (profil.balance < prix) return { ok: false, error: 'insufficient' };
@@ -307,6 +310,14 @@ export async function placeAcheter(tx: Requeteur, env: EnvJeu, acheteur: string,
   await changerMainSiege(tx, e, v.vendeur_id, acheteur, t);
   await tx.query("update ventes_places set statut = 'vendue', acheteur_id = $2, fini_le = $3 where id = $1", [venteId, acheteur, t.toISOString()]);
   return { ok: true, solde, game_id: gameId };
+}
+
+/** The answer for a listing that is no longer on sale: the same success to the player who got the seat. */
+async function fini(tx: Requeteur, v: { statut: string; acheteur_id: string | null }, acheteur: string, gameId: string): Promise<ReponseAchat> {
+  if (v.statut !== 'vendue') return { ok: false, error: 'vente_finie' };
+  if (v.acheteur_id !== acheteur) return { ok: false, error: 'deja_vendue' };
+  const s = await tx.query<{ balance: number }>('select balance from profiles where id = $1', [acheteur]);
+  return { ok: true, solde: Number(s.rows[0]?.balance ?? 0), game_id: gameId };
 }
 
 /** The scheduler's pass: listings past their end are marked ended. */
