@@ -13,7 +13,7 @@ import { diagnostics, jouerJusquALaFin, journal, ouvrir, partieLancee, reglagesJ
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes } from '../serveur/jeu/outils-test';
-import { percentile } from './outils';
+import { percentile, SHIM_NOMS_PAGE } from './outils';
 
 const RACINE = resolve(import.meta.dirname, '..');
 const REVELATIONS = 24;
@@ -71,6 +71,7 @@ export async function mesurerEcranPartie(): Promise<void> {
       const { avantChargement, premierLancement: _p, ...opts } = options;
       const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, ...opts });
       contextes.push(contexte);
+      await contexte.addInitScript(SHIM_NOMS_PAGE);
       await contexte.addInitScript(() => localStorage.setItem('vexadu_onboarded', '1'));
       if (avantChargement) await contexte.addInitScript(avantChargement);
       await contexte.addInitScript(observer);

@@ -9,7 +9,7 @@ import { cpus, loadavg } from 'node:os';
 import { chromium } from 'playwright-core';
 import { trouverChromium } from '../e2e/chromium';
 import { demarrerServeurTest } from '../serveur/test/outils';
-import { percentile } from './outils';
+import { percentile, SHIM_NOMS_PAGE } from './outils';
 
 const RACINE = resolve(import.meta.dirname, '..');
 
@@ -29,6 +29,7 @@ export async function mesurerEntrainement(): Promise<void> {
   const navigateur = await chromium.launch({ executablePath: executable, headless: true, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   try {
     const page = await navigateur.newPage({ viewport: { width: 360, height: 740 } });
+    await page.addInitScript(SHIM_NOMS_PAGE);
     await page.addInitScript(() => {
       const b = { images: [] as number[], taches: [] as number[], longues: [] as number[] };
       window.__bancEnt = b;

@@ -16,6 +16,7 @@ import { mesurerEntrainement } from './entrainement';
 import { mesurerAmisClassement } from './amis-classement';
 import { mesurerRevente } from './revente';
 import { mesurerPeripherie } from './peripherie';
+import { mesurerStickers } from './stickers';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -34,6 +35,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['amis et classement', mesurerAmisClassement],
   ['revente de places', mesurerRevente],
   ['périphérie (service worker, push web)', mesurerPeripherie],
+  ['stickers et chat', mesurerStickers],
 ];
 
 const choix = process.argv[2];

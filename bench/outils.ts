@@ -50,3 +50,10 @@ export const portLibre = (): Promise<number> =>
       s.close(() => ok(p));
     });
   });
+
+/**
+ * tsx names every function it compiles through a `__name` helper, which a function serialised into
+ * a page (init scripts, `page.evaluate`) does not carry: without this shim the page throws on the
+ * first such function and records nothing. Add it first to every context a bench opens.
+ */
+export const SHIM_NOMS_PAGE = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };

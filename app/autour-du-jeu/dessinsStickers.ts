@@ -179,6 +179,18 @@ export const CORPS_STICKERS: Readonly<Record<string, () => string>> = {
     '<g class="brille"><path d="M53 44 V80" stroke="#fff" stroke-width="2.2" stroke-linecap="round"/></g></g></g>',
 };
 
+/** Each shared gradient's own markup, by id. */
+const DEGRADE_PAR_ID = new Map([...DEGRADES_STICKERS.matchAll(/<(radial|linear)Gradient id="(g[A-Za-z0-9]*)"[\s\S]*?<\/\1Gradient>/g)].map((m) => [m[2], m[0]]));
+
+/**
+ * The shared gradients a body refers to, in their shared order: a page of 32 drawings parses a
+ * few gradients each, not all eleven.
+ */
+function degradesDe(corps: string): string {
+  const vus = new Set([...corps.matchAll(/url\(#(g[A-Za-z0-9]*)\)/g)].map((m) => m[1]));
+  return [...DEGRADE_PAR_ID].filter(([id]) => vus.has(id)).map(([, d]) => d).join('');
+}
+
 let compteur = 0;
 
 /** The phase of a drawing at place `rang`: (rang × 0.37) mod 2.4 s, to the hundredth. */
@@ -194,5 +206,5 @@ export function svgSticker(fiche: FicheSticker, rang = 0): string {
   const corps = (CORPS_STICKERS[fiche.id] ?? (() => ''))();
   const prefixer = (s: string) => s.replace(/id="(g[A-Za-z0-9]*)"/g, `id="${prefixe}$1"`).replace(/url\(#(g[A-Za-z0-9]*)\)/g, `url(#${prefixe}$1)`);
   return `<svg class="st-svg" viewBox="0 0 100 100" width="100%" height="100%" style="display:block;overflow:visible;--st-d:${phaseSticker(rang)}s" aria-hidden="true" focusable="false">` +
-    `<defs>${prefixer(DEGRADES_STICKERS)}</defs><g class="st-${fiche.anim}">${prefixer(corps)}</g></svg>`;
+    `<defs>${prefixer(degradesDe(corps))}</defs><g class="st-${fiche.anim}">${prefixer(corps)}</g></svg>`;
 }

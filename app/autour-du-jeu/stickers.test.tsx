@@ -48,6 +48,11 @@ describe('the built-in stickers', () => {
       for (const r of refs(s)) expect(ids(s)).toContain(r);
     }
     expect(ids(a).filter((i) => ids(b).includes(i))).toEqual([]);
+    // Every drawing finds each gradient it draws with.
+    for (const f of STICKERS) {
+      const d = svgSticker(f);
+      for (const r of refs(d)) expect(ids(d), f.id).toContain(r);
+    }
     expect(a).toContain('class="st-rebond"');
     expect(a).toContain('viewBox="0 0 100 100"');
   });

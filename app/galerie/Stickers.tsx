@@ -85,8 +85,20 @@ function Collection() {
   );
 }
 
+/** A button that opens the picker (the bench times the tap to its first full drawing). */
+function Ouvrir() {
+  const [cible, setCible] = useState<{ name: string } | null>(null);
+  return (
+    <div style={{ minHeight: '100vh', background: '#0a1233' }}>
+      <button type="button" data-ouvrir-picker onClick={() => setCible({ name: 'Awa' })}>Awa</button>
+      <FeuilleStickers cible={cible} catalogue={CATALOGUE_DEFAUT} solde={500} onSend={() => setCible(null)} onClose={() => setCible(null)} />
+    </div>
+  );
+}
+
 export default function PageStickers() {
   const vue = q.get('vue') ?? 'collection';
+  if (vue === 'ouvrir') return <Ouvrir />;
   if (vue === 'picker') return <Picker />;
   if (vue === 'vols') return <Vols />;
   return <Collection />;

@@ -67,7 +67,7 @@ export interface RappelsVuePartie {
   ouvrirChat: () => void;
   fermerChat: () => void;
   effacerApercu: () => void;
-  envoyerChat: (texte: string) => void;
+  envoyerChat: (texte: string) => boolean | void;
   choisirCibleChat: (id: string | null) => void;
   effacerRefusChat: () => void;
   envoyerSticker: (emoji: string) => void;

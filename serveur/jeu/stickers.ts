@@ -1,5 +1,4 @@
 import type { Requeteur } from '../base/db';
-import { lireReglages } from '../base/reglages';
 import { mouvementJoueur, mouvementMaison } from '../argent/grand-livre';
 import type { EnvJeu } from './moteur';
 
@@ -42,31 +41,30 @@ async function rejouerCle(tx: Requeteur, e: EnvoiSticker): Promise<ResultatStick
   return { ok: true, solde: Number(l.balance), prix: Number(l.prix) };
 }
 
+const LIRE_ENVOI = `select exists (select 1 from game_players where game_id = $1 and player_id = $2) as siege,
+          (select rang from game_players where game_id = $1 and player_id = $2) as rang,
+          exists (select 1 from game_players where game_id = $1 and player_id = $3) as cible,
+          (select prix from catalogue_emojis where emoji = $4 and actif) as prix,
+          (select max(created_at) from game_emojis where game_id = $1 and de = $2) as dernier,
+          (select valeur from app_settings where cle = 'emoji_actif') as actif`;
+
 export async function envoyerEmoji(tx: Requeteur, env: EnvJeu, e: EnvoiSticker): Promise<ResultatSticker> {
   const cle = e.cle ?? null;
-  // The game first, alone: everything read below is read after the wait for it.
-  const g = await tx.query<{ status: string; winner_id: string | null }>('select status, winner_id from games where id = $1 for update', [e.partie]);
-  if (cle) {
-    const deja = await rejouerCle(tx, e);
-    if (deja) return deja;
-  }
-  const reglages = await lireReglages(tx, ['emoji_actif']);
-  if (reglages.get('emoji_actif') === false) return refus('emojis_desactives');
+  const t = env.maintenant();
+  // One trip: the game's lock first, alone, then the sender's profile, then what depends on
+  // them, each a statement of its own that the database starts once the one before is done.
+  const [g, p, r, deja] = await Promise.all([
+    tx.query<{ status: string; winner_id: string | null }>('select status, winner_id from games where id = $1 for update', [e.partie], { preparer: true }),
+    tx.query<{ balance: number; bloque: boolean }>('select balance, bloque from profiles where id = $1 for update', [e.de], { preparer: true }),
+    tx.query<{ siege: boolean; rang: number | null; cible: boolean; prix: number | null; dernier: Date | null; actif: unknown }>(LIRE_ENVOI, [e.partie, e.de, e.a, e.emoji], { preparer: true }),
+    cle ? rejouerCle(tx, e) : Promise.resolve(null),
+  ]);
+  if (deja) return deja;
+  const l = r.rows[0];
+  if (l.actif === false) return refus('emojis_desactives');
   const partie = g.rows[0];
   if (!partie) return refus('not_found');
   if (partie.status !== 'playing' || partie.winner_id) return refus('not_playing');
-  // Then the sender's profile, which every movement of their balance locks too.
-  const p = await tx.query<{ balance: number; bloque: boolean }>('select balance, bloque from profiles where id = $1 for update', [e.de]);
-  const t = env.maintenant();
-  const r = await tx.query<{ siege: boolean; rang: number | null; cible: boolean; prix: number | null; dernier: Date | null }>(
-    `select exists (select 1 from game_players where game_id = $1 and player_id = $2) as siege,
-            (select rang from game_players where game_id = $1 and player_id = $2) as rang,
-            exists (select 1 from game_players where game_id = $1 and player_id = $3) as cible,
-            (select prix from catalogue_emojis where emoji = $4 and actif) as prix,
-            (select max(created_at) from game_emojis where game_id = $1 and de = $2) as dernier`,
-    [e.partie, e.de, e.a, e.emoji],
-  );
-  const l = r.rows[0];
   if (!l.siege) return refus('not_seated');
   if (l.rang !== null) return refus('deja_arrive');
   if (e.a === e.de || !l.cible) return refus('cible_invalide');
@@ -83,12 +81,16 @@ export async function envoyerEmoji(tx: Requeteur, env: EnvJeu, e: EnvoiSticker):
     `insert into game_emojis (game_id, de, a, emoji, prix, cle, created_at) values ($1, $2, $3, $4, $5, $6, $7)
      on conflict (de, cle) where cle is not null do nothing returning id`,
     [e.partie, e.de, e.a, e.emoji, prix, cle, t],
+    { preparer: true },
   );
   if (!ligne.rows.length) return (await rejouerCle(tx, e)) ?? refus('cle_reutilisee');
   if (prix === 0) return { ok: true, solde, prix };
-  const apres = await mouvementJoueur(tx, e.de, { type: 'emoji', amount: -prix, gameId: e.partie, a: t });
+  // Both movements in one trip, the house's last: its row is every send's, held the least time.
+  const [apres, maison] = await Promise.all([
+    mouvementJoueur(tx, e.de, { type: 'emoji', amount: -prix, gameId: e.partie, a: t }),
+    mouvementMaison(tx, { type: 'emoji', amount: prix, gameId: e.partie, a: t }),
+  ]);
   // The profile is locked and its balance checked: a refusal here is a broken invariant.
-  if (apres === null) throw new Error('sticker : solde insuffisant malgré le verrou');
-  if ((await mouvementMaison(tx, { type: 'emoji', amount: prix, gameId: e.partie, a: t })) === null) throw new Error('sticker : compte maison refusé');
+  if (apres === null || maison === null) throw new Error('sticker : mouvement refusé malgré le verrou');
   return { ok: true, solde: apres, prix };
 }

@@ -33,6 +33,23 @@ export function contientLien(texte: string): boolean {
   );
 }
 
+const LIRE_CHAT = `
+  with info as (
+    select g.status, g.tournoi_id, p.pseudo, p.bloque,
+           exists (select 1 from game_players where game_id = g.id and player_id = $2) as assis,
+           (select jusqua from chat_suspensions where player_id = $2) as jusqua,
+           ($3::text is not null and $3::text <> $2::text and exists (select 1 from game_players where game_id = g.id and player_id::text = $3::text)) as cible_assise
+      from games g left join profiles p on p.id = $2
+     where g.id = $1
+  ), permis as (
+    select 1 from info where status = 'playing' and tournoi_id is null and not coalesce(bloque, false) and (jusqua is null or jusqua <= $4)
+  ), cadence as (
+    insert into chat_cadence (player_id, le) select $2, $4 from permis
+    on conflict (player_id) do update set le = excluded.le where chat_cadence.le <= excluded.le - make_interval(secs => $5)
+    returning 1
+  )
+  select info.*, exists (select 1 from cadence) as cadence from info`;
+
 export type IssueChat = { refus: RefusChat } | { message: MessageChat } | null;
 
 /**
@@ -46,25 +63,17 @@ export async function deciderChat(ctx: Contexte, partie: string, uid: string, tr
   const cible = trame.cible == null || trame.cible === '' ? null : String(trame.cible);
   const t = environnementJeu(ctx).maintenant();
   return ctx.db.transaction<IssueChat>(async (tx) => {
-    const r = await tx.query<{ status: string; tournoi_id: string | null; pseudo: string | null; bloque: boolean | null; assis: boolean; jusqua: Date | null; cible_assise: boolean }>(
-      `select g.status, g.tournoi_id, p.pseudo, p.bloque,
-              exists (select 1 from game_players where game_id = g.id and player_id = $2) as assis,
-              (select jusqua from chat_suspensions where player_id = $2) as jusqua,
-              ($3::text is not null and $3::text <> $2::text and exists (select 1 from game_players where game_id = g.id and player_id::text = $3::text)) as cible_assise
-         from games g left join profiles p on p.id = $2
-        where g.id = $1`,
-      [partie, uid, cible && UUID.test(cible) ? cible.toLowerCase() : cible],
+    // The checks up to the rate in one statement: the rate counts only a message that may be sent.
+    const r = await tx.query<{ status: string; tournoi_id: string | null; pseudo: string | null; bloque: boolean | null; assis: boolean; jusqua: Date | null; cible_assise: boolean; cadence: boolean }>(
+      LIRE_CHAT,
+      [partie, uid, cible && UUID.test(cible) ? cible.toLowerCase() : cible, t, ESPACEMENT_CHAT_MS / 1000],
+      { preparer: true },
     );
     const l = r.rows[0];
     if (!l || l.status !== 'playing' || l.tournoi_id) return null;
     if (l.bloque) return { refus: { raison: 'suspendu' } };
     if (l.jusqua && new Date(l.jusqua).getTime() > t.getTime()) return { refus: { raison: 'suspendu', jusqua: new Date(l.jusqua).toISOString() } };
-    const cadence = await tx.query(
-      `insert into chat_cadence (player_id, le) values ($1, $2) on conflict (player_id) do update set le = excluded.le
-        where chat_cadence.le <= excluded.le - make_interval(secs => $3) returning 1`,
-      [uid, t, ESPACEMENT_CHAT_MS / 1000],
-    );
-    if (!cadence.rows.length) return { refus: { raison: 'trop_vite' } };
+    if (!l.cadence) return { refus: { raison: 'trop_vite' } };
     if (contientNumero(texte)) {
       const jusqua = new Date(t.getTime() + SUSPENSION_CHAT_MS);
       await tx.query(
@@ -81,6 +90,7 @@ export async function deciderChat(ctx: Contexte, partie: string, uid: string, tr
     const ins = await tx.query<{ id: string }>(
       'insert into chat_messages (game_id, de, pseudo, texte, cible, spect, a) values ($1, $2, $3, $4, $5, $6, $7) returning id',
       [partie, uid, pseudo, texte, cible ? cible.toLowerCase() : null, spect, t],
+      { preparer: true },
     );
     const message: MessageChat = { id: ins.rows[0].id, de: uid, pseudo, texte, spect, a: t.getTime() };
     if (cible) message.cible = cible.toLowerCase();
