@@ -9,7 +9,8 @@ import { percentile } from './outils';
 
 const JOUEURS = 100_000;
 const AMIS = 500;
-const APPELS = 2000;
+// The embedded database serves one statement at a time: fewer calls there.
+const APPELS = { PGlite: 300, PostgreSQL: 2000 } as const;
 const CLIENTS = 32;
 
 type Mesure = { ms: number[]; duree: number };
@@ -36,13 +37,13 @@ async function remplir(s: ServeurDemarre): Promise<void> {
   await s.db.query(`insert into stats_joueurs (player_id, victoires, derniere_victoire)
     select id, 1 + (hashtext(id::text) & 1023), timestamptz '2026-01-01' + (hashtext(pseudo) & 65535) * interval '1 minute' from profiles`);
   await s.db.query(`insert into presences (player_id, vu_le) select id, now() - (hashtext(id::text) & 4095) * interval '1 minute' from profiles where hashtext(pseudo) % 5 <> 0`);
-  await s.db.query('analyze');
 }
 
-async function mesurerSur(sorte: string): Promise<void> {
+async function mesurerSur(sorte: keyof typeof APPELS): Promise<void> {
+  const appels = APPELS[sorte];
   const s = await demarrerServeurTest();
   try {
-    console.log(`\n### ${sorte} (${JOUEURS} joueurs classés, ${AMIS} amis, ${APPELS} appels, ${CLIENTS} clients)`);
+    console.log(`\n### ${sorte} (${JOUEURS} joueurs classés, ${AMIS} amis, ${appels} appels, ${CLIENTS} clients)`);
     const t0 = performance.now();
     await remplir(s);
     const moi = await creerUtilisateurTest(s, { pseudo: 'Banc' });
@@ -56,6 +57,8 @@ async function mesurerSur(sorte: string): Promise<void> {
       await s.db.query(`insert into transactions (player_id, type, amount, balance_after, game_id)
         select p, 'mise', -100, 0, $1 from unnest(array[$2::uuid, (select id from profiles where pseudo like 'Ko%' order by id offset $3 limit 1)]) p`, [r.rows[0].id, moi.id, g]);
     }
+    // The steady state autovacuum keeps on a server: statistics and the visibility map.
+    await s.db.query('vacuum analyze');
     const ids = (await s.db.query<{ addressee_id: string }>('select addressee_id from friendships where requester_id = $1', [moi.id])).rows.map((l) => l.addressee_id);
     console.log(`  données prêtes en ${((performance.now() - t0) / 1000).toFixed(0)} s`);
 
@@ -71,9 +74,16 @@ async function mesurerSur(sorte: string): Promise<void> {
     for (const [nom, proc, corps] of cas) {
       const url = `${s.url}/rest/v1/rpc/${proc}`;
       const texte = JSON.stringify(corps);
-      await charge(200, url, moi.entetes, texte);
-      const m = await charge(APPELS, url, moi.entetes, texte);
-      console.log(`  ${nom} : médiane ${percentile(m.ms, 50).toFixed(1)} ms, p95 ${percentile(m.ms, 95).toFixed(1)} ms, ${Math.round((APPELS / m.duree) * 1000)} /s`);
+      await charge(Math.min(200, appels / 3), url, moi.entetes, texte);
+      const m = await charge(appels, url, moi.entetes, texte);
+      // One client alone: the call's own cost, without the queue of the others.
+      const seul: number[] = [];
+      for (let i = 0; i < 40; i++) {
+        const t = performance.now();
+        await fetch(url, { method: 'POST', headers: { ...moi.entetes, 'content-type': 'application/json' }, body: texte }).then((r) => r.arrayBuffer());
+        seul.push(performance.now() - t);
+      }
+      console.log(`  ${nom} : médiane ${percentile(m.ms, 50).toFixed(1)} ms, p95 ${percentile(m.ms, 95).toFixed(1)} ms, ${Math.round((appels / m.duree) * 1000)} /s ; un client seul : médiane ${percentile(seul, 50).toFixed(1)} ms`);
     }
   } finally {
     await s.arreter();

@@ -48,8 +48,10 @@ async function effacerDemandeNotifiee(tx: Requeteur, destinataire: string, relat
   await tx.query("delete from notifications where user_id = $1 and type = 'friend_request' and data->>'relation' = $2", [destinataire, relation]);
 }
 
+/** The request becomes the friendship: its requester is told, and the request row the caller received goes. */
 async function accepter(tx: Requeteur, rel: Relation, moi: string): Promise<void> {
   await tx.query("update friendships set status = 'accepted', accepted_at = now() where id = $1", [rel.id]);
+  await effacerDemandeNotifiee(tx, moi, rel.id);
   await notifier(tx, rel.requester_id, 'friend_accepted', { data: { pseudo: await pseudoDe(tx, moi), relation: rel.id } });
 }
 
@@ -237,7 +239,7 @@ export async function prevenirAmisPartie(
   tx: Requeteur,
   createur: string,
   partie: { id: string; mode: string; mise: number },
-  titre: number | null,
+  titreCreateur: () => Promise<number | null>,
   t: Date,
 ): Promise<void> {
   const amis = await tx.query<{ id: string }>(
@@ -257,6 +259,7 @@ export async function prevenirAmisPartie(
   if (!amis.rows.length) return;
   const ids = amis.rows.map((l) => l.id);
   const pseudo = await pseudoDe(tx, createur);
+  const titre = await titreCreateur();
   await tx.query(
     'insert into invitations_partie (game_id, player_id, hote_id, cree_le) select $1, unnest($2::uuid[]), $3, $4 on conflict do nothing',
     [partie.id, ids, createur, t.toISOString()],

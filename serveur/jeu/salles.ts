@@ -117,7 +117,7 @@ export async function creerPartie(tx: Requeteur, env: EnvJeu, joueur: string, p:
       [id, joueur, couleurLibre(p.maxPlayers, [])!, t.toISOString()],
     );
     // A rematch belongs to the players of the game it repeats: no friend is told of it.
-    if (!revanche) await prevenirAmisPartie(tx, joueur, { id, mode: p.mode, mise }, await rangTitre(tx, joueur), t);
+    if (!revanche) await prevenirAmisPartie(tx, joueur, { id, mode: p.mode, mise }, () => rangTitre(tx, joueur), t);
     const e = (await chargerPartie(tx, id))!;
     return { ok: true, game: partieVuePar(joueur, e.game, e.seats) };
   }

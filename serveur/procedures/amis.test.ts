@@ -47,6 +47,8 @@ describe('friend requests', () => {
     expect(await rpc(bello, 'amis_demander', { p_joueur: awa.id })).toEqual({ ok: true, etat: 'ami', relation_id: demande.relation_id });
     expect(await relations(awa, bello)).toEqual([{ requester_id: awa.id, status: 'accepted' }]);
     expect(await notifs(awa)).toEqual([{ type: 'friend_accepted', data: { pseudo: 'Bello', relation: demande.relation_id } }]);
+    // The request Bello received is done with.
+    expect(await notifs(bello)).toEqual([]);
     expect(await rpc(awa, 'amis_demander', { p_joueur: bello.id })).toMatchObject({ ok: true, etat: 'ami' });
     expect((await lues(bello)).map((l) => [l.status, l.req.pseudo, l.addr.pseudo])).toEqual([['accepted', 'Awa', 'Bello']]);
   });

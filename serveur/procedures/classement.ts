@@ -11,17 +11,19 @@ const SQL_TETE = `
     from classement_tete($2) t join profiles p on p.id = t.player_id
    order by t.rang`;
 
-// The caller's rank: one more than the ranked players ahead of them.
+// The caller's rank: one more than the ranked players ahead of them, counted in two ranges of
+// the ranking's index (more wins; as many wins and an earlier last win), each read from the
+// index alone.
 const SQL_MOI = `
   with m as (
     select s.player_id, s.victoires, s.trophees, s.derniere_victoire, p.pseudo, p.avatar_color
       from stats_joueurs s join profiles p on p.id = s.player_id
      where s.player_id = $1 and s.victoires > 0 and s.classe
   )
-  select 1 + (select count(*) from stats_joueurs s
-               where s.victoires > 0 and s.classe
-                 and (s.victoires > m.victoires
-                      or (s.victoires = m.victoires and (s.derniere_victoire, s.player_id) < (m.derniere_victoire, m.player_id))))::int as rang,
+  select (1 + (select count(*) from stats_joueurs s where s.victoires > 0 and s.classe and s.victoires > m.victoires)
+            + (select count(*) from stats_joueurs s
+                where s.victoires > 0 and s.classe and s.victoires = m.victoires
+                  and (s.derniere_victoire, s.player_id) < (m.derniere_victoire, m.player_id)))::int as rang,
          m.pseudo, m.avatar_color, m.victoires, m.trophees, true as moi
     from m`;
 
