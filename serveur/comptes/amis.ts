@@ -131,11 +131,11 @@ const SQL_FICHES = `
          exists (select 1 from transactions t1 join transactions t2 on t2.game_id = t1.game_id and t2.type = 'mise' and t2.player_id = p.id
                   where t1.player_id = $1 and t1.type = 'mise' and t1.game_id is not null) as joue_ensemble,
          case when p.pays = (select pays from profiles where id = $1) then 2 end as proximite,
-         pr.vu_le
+         (select pr.vu_le from presences pr where pr.player_id = p.id) as vu_le
     from unnest($2::uuid[]) with ordinality as l(id, n)
-    join profiles p on p.id = l.id
-    left join friendships f on least(f.requester_id, f.addressee_id) = least($1::uuid, p.id) and greatest(f.requester_id, f.addressee_id) = greatest($1::uuid, p.id)
-    left join presences pr on pr.player_id = p.id
+    cross join lateral (select id, pseudo, avatar_color, pays from profiles where id = l.id) p
+    left join lateral (select id, requester_id from friendships f
+                        where least(f.requester_id, f.addressee_id) = least($1::uuid, p.id) and greatest(f.requester_id, f.addressee_id) = greatest($1::uuid, p.id)) f on true
    order by l.n`;
 
 // Whom a player may list: not oneself, not a blocked account, not a friend already.
@@ -186,9 +186,9 @@ const JOUES = `joues as (
      where t1.player_id = $1 and t1.type = 'mise' and t1.game_id is not null)`;
 const SQL_JOUES = `
   with ${JOUES}
-  select p.id from joues j join profiles p on p.id = j.id left join presences pr on pr.player_id = p.id
+  select p.id from joues j join profiles p on p.id = j.id
    where ${LISTABLE}
-   order by pr.vu_le desc nulls last, p.id
+   order by (select pr.vu_le from presences pr where pr.player_id = p.id) desc nulls last, p.id
    limit $2`;
 const SQL_PAYS_VUS = `
   with ${JOUES}
@@ -220,11 +220,11 @@ export async function chercherJoueurs(tx: Requeteur, moi: string, terme: string 
 export async function amisVus(tx: Requeteur, moi: string, ids: readonly string[]): Promise<{ id: string; vu_le: string | null }[]> {
   if (!ids.length) return [];
   const r = await tx.query<{ id: string; vu_le: Date | string | null }>(
-    `select f.autre as id, pr.vu_le
+    // Each time by its key: a join could read every last-seen row.
+    `select f.autre as id, (select pr.vu_le from presences pr where pr.player_id = f.autre) as vu_le
        from (select case when requester_id = $1 then addressee_id else requester_id end as autre
                from friendships where status = 'accepted' and (requester_id = $1 or addressee_id = $1)) f
-       join (select distinct unnest($2::uuid[]) as id) i on i.id = f.autre
-       left join presences pr on pr.player_id = f.autre`,
+      where f.autre = any($2::uuid[])`,
     [moi, ids],
   );
   return r.rows.map((l) => ({ id: l.id, vu_le: l.vu_le instanceof Date ? l.vu_le.toISOString() : l.vu_le }));
@@ -247,12 +247,11 @@ export async function prevenirAmisPartie(
        from (select case when requester_id = $1 then addressee_id else requester_id end as autre
                from friendships where status = 'accepted' and (requester_id = $1 or addressee_id = $1)) f
        join profiles p on p.id = f.autre and not p.bloque
-       left join presences pr on pr.player_id = f.autre
       where not exists (select 1 from game_players s join games g on g.id = s.game_id
                          where s.player_id = f.autre and g.status in ('waiting', 'playing'))
         and not exists (select 1 from invitations_partie i
                          where i.hote_id = $1 and i.player_id = f.autre and i.cree_le > $2::timestamptz - make_interval(secs => $3))
-      order by pr.vu_le desc nulls last, f.autre
+      order by (select pr.vu_le from presences pr where pr.player_id = f.autre) desc nulls last, f.autre
       limit $4`,
     [createur, t.toISOString(), INTERVALLE_INVITATION_MS / 1000, AMIS_PREVENUS_MAX],
   );

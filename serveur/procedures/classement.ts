@@ -6,9 +6,10 @@ import type { ClassementLigne as LigneClassement } from '../../app/compte/classe
 
 export const LIGNES_CLASSEMENT = 100;
 
+// Each line's profile by its key (lateral): a join could read every profile.
 const SQL_TETE = `
   select t.rang, p.pseudo, p.avatar_color, t.victoires, t.trophees, t.player_id = $1 as moi
-    from classement_tete($2) t join profiles p on p.id = t.player_id
+    from classement_tete($2) t cross join lateral (select pseudo, avatar_color from profiles where id = t.player_id) p
    order by t.rang`;
 
 // The caller's rank: one more than the ranked players ahead of them, counted in two ranges of
