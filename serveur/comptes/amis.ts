@@ -122,7 +122,8 @@ export interface AmisJoueur {
 
 const echapperMotif = (t: string) => t.replace(/[\\%_]/g, (c) => '\\' + c);
 
-// The fields of a listed player, for the ids of one page in their order. Nothing else of a
+// The fields of a listed player, for the ids of one page in their order, each read by key
+// (`offset 0` keeps a lateral read from becoming a join over every row). Nothing else of a
 // player ever leaves: no number, no e-mail, no country.
 const SQL_FICHES = `
   select p.id, p.pseudo, p.avatar_color,
@@ -133,9 +134,9 @@ const SQL_FICHES = `
          case when p.pays = (select pays from profiles where id = $1) then 2 end as proximite,
          (select pr.vu_le from presences pr where pr.player_id = p.id) as vu_le
     from unnest($2::uuid[]) with ordinality as l(id, n)
-    cross join lateral (select id, pseudo, avatar_color, pays from profiles where id = l.id) p
+    cross join lateral (select id, pseudo, avatar_color, pays from profiles where id = l.id offset 0) p
     left join lateral (select id, requester_id from friendships f
-                        where least(f.requester_id, f.addressee_id) = least($1::uuid, p.id) and greatest(f.requester_id, f.addressee_id) = greatest($1::uuid, p.id)) f on true
+                        where least(f.requester_id, f.addressee_id) = least($1::uuid, p.id) and greatest(f.requester_id, f.addressee_id) = greatest($1::uuid, p.id) offset 0) f on true
    order by l.n`;
 
 // Whom a player may list: not oneself, not a blocked account, not a friend already.

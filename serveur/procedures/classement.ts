@@ -6,10 +6,11 @@ import type { ClassementLigne as LigneClassement } from '../../app/compte/classe
 
 export const LIGNES_CLASSEMENT = 100;
 
-// Each line's profile by its key (lateral): a join could read every profile.
+// Each line's profile by its key: `offset 0` keeps the lateral read from becoming a join that
+// would read every profile.
 const SQL_TETE = `
   select t.rang, p.pseudo, p.avatar_color, t.victoires, t.trophees, t.player_id = $1 as moi
-    from classement_tete($2) t cross join lateral (select pseudo, avatar_color from profiles where id = t.player_id) p
+    from classement_tete($2) t cross join lateral (select pseudo, avatar_color from profiles where id = t.player_id offset 0) p
    order by t.rang`;
 
 // The caller's rank: one more than the ranked players ahead of them, counted in two ranges of

@@ -6,7 +6,7 @@ export const NOMBRE_TITRES = 5;
 // The five titles are the first five lines of the wins ranking (`classement_general`), read
 // from the same function so that the two never disagree.
 const SQL_TITRES = `
-  select t.player_id, p.pseudo from classement_tete($1) t cross join lateral (select pseudo from profiles where id = t.player_id) p order by t.rang`;
+  select t.player_id, p.pseudo from classement_tete($1) t cross join lateral (select pseudo from profiles where id = t.player_id offset 0) p order by t.rang`;
 
 export interface TitulaireTitre {
   player_id: string;
