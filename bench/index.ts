@@ -17,6 +17,7 @@ import { mesurerAmisClassement } from './amis-classement';
 import { mesurerRevente } from './revente';
 import { mesurerPeripherie } from './peripherie';
 import { mesurerStickers } from './stickers';
+import { mesurerListes } from './listes';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -36,6 +37,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['revente de places', mesurerRevente],
   ['périphérie (service worker, push web)', mesurerPeripherie],
   ['stickers et chat', mesurerStickers],
+  ['listes de parties, fiche et historique', mesurerListes],
 ];
 
 const choix = process.argv[2];

@@ -1,7 +1,7 @@
 // Test pages of the games lists, the game detail and the games history, for states the server
 // cannot easily produce. `?cas=` picks the state; the pages hold the data themselves.
 import { useState } from 'react';
-import { LangueProvider } from '../core/traduction';
+import { LangueProvider, traduire } from '../core/traduction';
 import { StylesKit, THEME } from '../core/ui/theme';
 import ListesParties from '../lobby/ListesParties';
 import FichePartie, { type SiegePartie } from '../lobby/FichePartie';
@@ -9,6 +9,7 @@ import PageMesParties, { type Reponse } from '../lobby/PageMesParties';
 import type { OpenGame } from '../lobby/donnees';
 import type { VentePlace } from '../lobby/ouvrirPartie';
 import type { MaPartie, PartieEnCours } from '../lobby/colonnes';
+import { creerChainesDemo, DEBUT_DEMO } from '../lobby/demo';
 
 const params = () => new URLSearchParams(location.search);
 const ilYa = (min: number) => new Date(Date.now() - min * 60_000).toISOString();
@@ -62,7 +63,23 @@ function Listes() {
   const cas = params().get('cas') ?? 'cartes';
   const [d] = useState(() => donneesListes(cas));
   const [journal, setJournal] = useState<string[]>([]);
+  // `differe`: the block mounts on a tap, so that the bench times the block alone.
+  const [monte, setMonte] = useState(params().get('differe') !== '1');
   const noter = (t: string) => setJournal((j) => [...j, t]);
+  if (!monte) {
+    return (
+      <button
+        type="button"
+        data-rvk-monter=""
+        onClick={() => {
+          (window as unknown as { __rvkMonte?: number }).__rvkMonte = performance.now();
+          setMonte(true);
+        }}
+      >
+        {traduire('Parties')}
+      </button>
+    );
+  }
   return (
     <div data-rvk-galerie-journal={journal.join('|')} style={{ width: THEME.width, margin: '0 auto', padding: 16, fontFamily: THEME.font, color: THEME.text }}>
       <ListesParties
@@ -149,3 +166,9 @@ const avec = (C: () => React.ReactNode) => () => (
 export const PageListes = avec(Listes);
 export const PageFiche = avec(Fiche);
 export const PageHistorique = avec(Historique);
+
+/** The simulated lobby's chains, for the bench: `window.__rvkDemo`. */
+export function PageDemoBanc() {
+  (window as unknown as { __rvkDemo?: unknown }).__rvkDemo = { creerChainesDemo, DEBUT_DEMO };
+  return <div data-rvk-demo-pret="" />;
+}

@@ -20,6 +20,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   'listes-parties': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageListes }))),
   'fiche-partie': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageFiche }))),
   'mes-parties': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageHistorique }))),
+  'demo-banc': lazy(() => import('./ListesParties').then((m) => ({ default: m.PageDemoBanc }))),
   ...Object.fromEntries(['AccueilVisiteur', 'Connexion', 'Inscription', 'Conditions'].map((n) => [
     n === 'AccueilVisiteur' ? 'accueil-visiteur' : n.toLowerCase(),
     lazy(() => import('./compte').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),

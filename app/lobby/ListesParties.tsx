@@ -16,9 +16,8 @@ import { BarrePlaces, dureeDepuisDebut, LigneJoueursPartie, nomAvecMedaille, Pas
 import { ListeVentes } from './revente/ListeVentes';
 
 export const RELECTURE_EN_COURS_MS = 2500;
-// The first cards come at once; the rest of a long list follows in slices, so the block paints early.
-const PREMIERES_CARTES = 24;
-const TRANCHE_CARTES = 150;
+const PREMIERES_CARTES = 16;
+const TRANCHE_CARTES = 24;
 
 type Onglet = 'toutes' | 'ouvertes' | 'en_cours';
 
@@ -46,7 +45,6 @@ const STYLES = `${STYLES_WIDGETS_LOBBY}
 const carte = (bord: string, lueur: boolean, cliquable: boolean): CSSProperties => ({
   background: THEME.surface, border: `1px solid ${bord}`, borderRadius: THEME.radius, padding: 12,
   boxShadow: lueur ? `${THEME.shadow}, 0 0 20px rgba(255,200,61,0.28)` : THEME.shadow, cursor: cliquable ? 'pointer' : undefined,
-  contentVisibility: 'auto', containIntrinsicSize: 'auto 96px',
 });
 const LIGNE: CSSProperties = { display: 'flex', alignItems: 'center', gap: 10, minWidth: 0 };
 const TEXTE: CSSProperties = { flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 };
@@ -256,14 +254,23 @@ export default function ListesParties({
   }, [ouvertes]);
   useEffect(() => () => { if (relecture.current) clearTimeout(relecture.current); }, []);
 
-  // Progressive drawing of long lists.
+  // Long lists grow as they are scrolled: the cards within reach of the screen are drawn, the
+  // rest wait below a marker (a thousand cards would cost every redraw and every frame).
   const [limite, setLimite] = useState(PREMIERES_CARTES);
   const total = ouvertes.length + enCours.length;
+  const marqueur = useRef<HTMLDivElement | null>(null);
+  const encore = limite < total;
   useEffect(() => {
-    if (limite >= total) return;
-    const t = setTimeout(() => setLimite((l) => l + TRANCHE_CARTES), 0);
-    return () => clearTimeout(t);
-  }, [limite, total]);
+    const m = marqueur.current;
+    if (!encore || !m) return;
+    if (typeof IntersectionObserver === 'undefined') {
+      const t = setTimeout(() => setLimite((l) => l + TRANCHE_CARTES), 0);
+      return () => clearTimeout(t);
+    }
+    const o = new IntersectionObserver((e) => { if (e.some((x) => x.isIntersecting)) setLimite((l) => l + TRANCHE_CARTES); }, { rootMargin: '800px 0px' });
+    o.observe(m);
+    return () => o.disconnect();
+  }, [encore, limite]);
 
   const charge = chargement || !pret;
   const montrerOuvertes = onglet !== 'en_cours';
@@ -314,7 +321,7 @@ export default function ListesParties({
       {charge ? (
         <SqueletteCartes n={3} />
       ) : ouvertesVues.length === 0 && enCoursVues.length === 0 ? (
-        <div data-rvk-listes-vide="" style={{ ...carte(THEME.border, false, false), contentVisibility: undefined, textAlign: 'center', padding: '20px 16px' }}>
+        <div data-rvk-listes-vide="" style={{ ...carte(THEME.border, false, false), textAlign: 'center', padding: '20px 16px' }}>
           <Swords size={26} color={THEME.muted} aria-hidden="true" />
           <div style={{ fontWeight: 800, marginTop: 6 }}>{onglet === 'en_cours' ? traduire('Aucune partie en cours') : traduire("Personne n'attend pour l'instant")}</div>
           <div style={{ color: THEME.muted, fontSize: 13, marginTop: 4 }}>{traduire('Crée la tienne : les joueurs qui arrivent la verront.')}</div>
@@ -336,6 +343,7 @@ export default function ListesParties({
               onAcheterPlace={acheter}
             />
           ))}
+          {encore && <div ref={marqueur} data-rvk-suite-liste="" aria-hidden="true" style={{ height: 1 }} />}
         </div>
       )}
     </div>

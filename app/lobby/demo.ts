@@ -239,11 +239,20 @@ export function fusionnerEnCours(enCours: readonly PartieEnCours[], demo: readon
 export function useEnCoursAvecDemo<O>(ouvertes: O, enCours: PartieEnCours[], forcer?: boolean): { ouvertes: O; enCours: PartieEnCours[] } {
   const { get } = useReglages();
   const actif = forcer ?? get('lobby_parties_simulees', false) === true;
-  const [horloge, setHorloge] = useState(() => Date.now());
+  // The first clock value comes just after the first paint: on a device that never walked the
+  // chains, that walk does not hold the block back.
+  const [horloge, setHorloge] = useState<number | null>(null);
   useEffect(() => {
+    const premier = setTimeout(() => setHorloge(Date.now()), 0);
     const t = setInterval(() => setHorloge(Date.now()), HORLOGE_DEMO_MS);
-    return () => clearInterval(t);
+    return () => {
+      clearTimeout(premier);
+      clearInterval(t);
+    };
   }, []);
-  const fusion = useMemo(() => (actif ? fusionnerEnCours(enCours, partiesDemo(horloge)) : enCours), [actif, enCours, horloge]);
+  const fusion = useMemo(
+    () => (actif && horloge !== null ? fusionnerEnCours(enCours, partiesDemo(horloge)) : enCours),
+    [actif, enCours, horloge],
+  );
   return { ouvertes, enCours: fusion };
 }

@@ -7,10 +7,13 @@ import { BulleAvatar } from '../core/ui/widgets';
 import { titreDuRang, useTitres } from '../core/ui/avatars';
 import { infoMode } from './modes';
 
+// The live dot's pulse is a ring scaled and faded on the compositor: a thousand cards pulse
+// without a frame of main-thread painting.
 export const STYLES_WIDGETS_LOBBY = `
-@keyframes rvl-pouls{0%{box-shadow:0 0 0 0 currentColor;opacity:1}70%{box-shadow:0 0 0 6px transparent;opacity:.7}100%{box-shadow:0 0 0 0 transparent;opacity:1}}
-.rvl-vif{animation:rvl-pouls 1.4s ease-out infinite}
-@media (prefers-reduced-motion:reduce){.rvl-vif{animation:none}}`;
+@keyframes rvl-pouls{0%{transform:scale(1);opacity:.7}80%,100%{transform:scale(2.4);opacity:0}}
+.rvl-vif{position:relative}
+.rvl-vif::after{content:"";position:absolute;inset:0;border-radius:50%;background:currentColor;animation:rvl-pouls 1.4s ease-out infinite;will-change:transform,opacity}
+@media (prefers-reduced-motion:reduce){.rvl-vif::after{animation:none;opacity:0}}`;
 
 export function PastilleMode({ mode }: { mode: unknown }) {
   const m = infoMode(mode);
