@@ -103,6 +103,15 @@ decrireNavigateur('games lists, game detail and games history', (h) => {
     await page.getByRole('button', { name: 'Inviter' }).click();
     expect(await journal(page)).toBe('inviter');
 
+    // A long list draws what is within reach and grows as it is scrolled.
+    await page.goto(`${h().url}/galerie.html?page=listes-parties&cas=mille&demo=0`);
+    await page.locator('[data-rvk-partie-en-cours]').first().waitFor();
+    const avant = await page.locator('[data-rvk-partie-en-cours]').count();
+    expect(avant).toBeLessThan(100);
+    expect(await page.locator('[data-rvk-onglet-liste="en_cours"] [data-rvk-compte]').getAttribute('data-rvk-compte')).toBe('1000');
+    await page.locator('[data-rvk-suite-liste]').scrollIntoViewIfNeeded();
+    await expect.poll(() => page.locator('[data-rvk-partie-en-cours]').count(), { timeout: 20_000 }).toBeGreaterThan(avant);
+
     // The history: each status label, the sold seat's line, a waiting game's title, and no opening of a sold seat.
     await page.goto(`${h().url}/galerie.html?page=mes-parties&cas=statuts`);
     await page.locator('[data-rvk-mes-parties][data-rvk-chargement="non"]').waitFor();

@@ -85,7 +85,7 @@ function Listes() {
       <ListesParties
         ouvertes={d.ouvertes}
         enCoursFixes={d.en}
-        simulees={params().get('demo') === '1' ? true : d.simulees}
+        simulees={params().get('demo') === null ? d.simulees : params().get('demo') === '1'}
         ventes={d.ventes}
         monId="moi"
         onVoir={(g) => noter('voir:' + g.id)}
