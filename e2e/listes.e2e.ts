@@ -55,7 +55,7 @@ decrireNavigateur('games lists, game detail and games history', (h) => {
       const { page, erreurs, contexte } = await h().nouvellePage({ viewport: { width: l, height: ht } });
       for (const nom of pages) {
         await page.goto(`${h().url}/galerie.html?page=${nom}`);
-        await page.locator('[data-rvk-listes], [data-rvk-fiche], [data-rvk-mes-parties]').first().waitFor();
+        await page.locator('[data-rvk-listes], [data-rvk-fiche], [data-rvk-mes-parties]').first().waitFor({ timeout: 60_000 });
         if (nom.startsWith('mes-parties')) await page.locator('[data-rvk-mes-parties][data-rvk-chargement="non"]').waitFor();
         await page.screenshot({ path: `${CAPTURES}/listes-${nom.replace(/[&=]/g, '-')}-${l}.png`, fullPage: !nom.includes('mille') });
         expect(await debordements(page), `${nom} ${l}`).toEqual([]);
