@@ -39,6 +39,7 @@ decrireNavigateur('profile tab', (h) => {
     const autre = await creerJoueur(h().serveur);
     const { page } = await ouvrir(a);
     await profil(page);
+    await page.screenshot({ path: 'e2e/captures/profil-360.png', fullPage: true });
     await page.getByRole('button', { name: 'Modifier le profil' }).click();
     const edition = page.locator('[data-rvk-edition-profil]');
     await edition.waitFor({ timeout: T });
@@ -102,8 +103,9 @@ decrireNavigateur('profile tab', (h) => {
 
   it('chooses an avatar, refuses a locked champion tile without a request, switches the language and signs out', async () => {
     const a = await creerJoueur(h().serveur);
-    const { page } = await ouvrir(a);
+    const { page } = await ouvrir(a, '/', { viewport: { width: 412, height: 915 } });
     await profil(page);
+    await page.screenshot({ path: 'e2e/captures/profil-412.png', fullPage: true });
     const choix: string[] = [];
     page.on('request', (r) => { if (r.url().includes('/rpc/choisir_avatar')) choix.push(r.postData() ?? ''); });
     await page.getByRole('button', { name: "Changer d'avatar" }).first().click();

@@ -101,6 +101,30 @@ describe('email-compte', () => {
     expect(await emailDe(u)).toBe(`${u.id}@test.invalid`);
   });
 
+  it('gives the address to one account only when two codes for it are verified at once', async () => {
+    const [u, v] = [await creerUtilisateurTest(s), await creerUtilisateurTest(s)];
+    const a = adresse();
+    await envoyer(u, a);
+    const cu = await codeRecu(a);
+    await envoyer(v, a);
+    const cv = await codeRecu(a);
+    const r = await Promise.all([verifier(u, cu), verifier(v, cv)]);
+    expect(r.map((x) => x.corps).sort((x, y) => Number(y.ok) - Number(x.ok))).toEqual([{ ok: true }, { ok: false, error: 'email_pris' }]);
+    const n = await s.db.query<{ n: number }>('select count(*)::int as n from auth.users where lower(email) = $1', [a]);
+    expect(n.rows[0].n).toBe(1);
+  });
+
+  it('answers envoi and keeps no code when the outbox refuses the mail', async () => {
+    const u = await creerUtilisateurTest(s);
+    await s.db.query("alter table courrier.messages add constraint essai_refus check (a <> 'refus@exemple.com')");
+    try {
+      expect((await envoyer(u, 'refus@exemple.com')).corps).toEqual({ ok: false, error: 'envoi' });
+      expect((await s.db.query('select 1 from codes_email_compte where player_id = $1', [u.id])).rows).toEqual([]);
+    } finally {
+      await s.db.query('alter table courrier.messages drop constraint essai_refus');
+    }
+  });
+
   it('answers non_configure while the operators switched it off', async () => {
     const u = await creerUtilisateurTest(s);
     await s.db.query("update app_settings set valeur = 'false' where cle = 'email_compte_actif'");

@@ -80,6 +80,7 @@ const CAS: Cas[] = [
   ['updating one’s own balance', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { balance: 1_000_000 } }), () => refuse],
   ['updating one’s own blocked mark', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { bloque: false, pseudo: 'Libre' } }), () => refuse],
   ['renaming another player', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + s.autre.id, corps: { pseudo: 'Pirate' } }), () => aucuneEcriture],
+  ['changing one’s own Mobile Money number without the password', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id), corps: { phone: '+237622222222' } }), () => refuse],
   ['taking another player’s phone', (s) => ({ methode: 'PATCH', chemin: '/rest/v1/profiles?id=eq.' + s.autre.id, corps: { phone: '+237611111111' }, entetes: { prefer: 'return=representation' } }), () => vide],
   ['creating a profile', (s) => ({ methode: 'POST', chemin: '/rest/v1/profiles', corps: { id: s.moi?.id ?? s.autre.id, pseudo: 'Double', balance: 50_000 } }), () => refuse],
   ['deleting a profile', (s) => ({ methode: 'DELETE', chemin: '/rest/v1/profiles?id=eq.' + (s.moi?.id ?? s.autre.id) }), () => refuse],
