@@ -51,7 +51,8 @@ const PARTIES: Anim[] = [
   ['ombre-de', '2.2s ease-out', '0%{transform:scale(1);opacity:.25}15%{transform:scale(.6);opacity:.1}30%{transform:scale(1);opacity:.25}36%{transform:scale(.85);opacity:.18}42%,100%{transform:scale(1);opacity:.25}', '50% 50%', true],
   ['fleur', '1.4s ease-in-out alternate', 'from{transform:rotate(-6deg)}to{transform:rotate(6deg)}', '50% 100%', false],
   ['petit-reveil', '.5s ease-in-out', '0%,100%{transform:rotate(-10deg)}50%{transform:translateY(-2px) rotate(10deg)}', '50% 60%', false],
-  ['coupe', '1.2s ease-in-out', '0%,100%{transform:rotate(-28deg)}35%{transform:rotate(-34deg)}55%{transform:rotate(12deg)}62%{transform:rotate(6deg)}', '50% 100%', false],
+  // The axe rests tilted −28° in its drawing: the chop turns from there (to −34°, +12°, +6°).
+  ['coupe', '1.2s ease-in-out', '0%,100%{transform:none}35%{transform:rotate(-6deg)}55%{transform:rotate(40deg)}62%{transform:rotate(34deg)}', '50% 100%', false],
   ['pique', '1.4s ease-in-out', '0%,100%{transform:none}40%{transform:translate(6%,-6%) rotate(-6deg)}55%{transform:translate(-8%,8%) rotate(4deg)}', '50% 50%', false],
   ['brille', '1.4s ease-in-out', '0%,100%{opacity:.3}75%{opacity:1}', undefined, false],
 ];

@@ -170,7 +170,7 @@ export const CORPS_STICKERS: Readonly<Record<string, () => string>> = {
     trait('M50 52 m0 -4 a4 4 0 1 1 -4 4 a8 8 0 1 1 8 8 a13 13 0 1 1 -13 -13 a19 19 0 1 1 19 19', '#7a3e12', 2) +
     `<g class="antennes">${trait('M86 62 L82 40 M92 62 L96 42', '#5e9a2e', 2.6)}<circle cx="82" cy="39" r="3.5" fill="#2b1606"/><circle cx="96" cy="41" r="3.5" fill="#2b1606"/></g>`,
   hache: () => eclats('M14 86 L22 80 M10 74 L19 72 M22 94 L26 86') +
-    '<g transform="translate(52 52)"><g class="coupe"><g><rect x="-4" y="-34" width="8" height="74" rx="4" fill="#a0652c" stroke="#5e3510" stroke-width="1.4"/>' +
+    '<g transform="translate(52 52)"><g class="coupe"><g transform="rotate(-28 0 40)"><rect x="-4" y="-34" width="8" height="74" rx="4" fill="#a0652c" stroke="#5e3510" stroke-width="1.4"/>' +
     '<path d="M-4 -34 Q-30 -38 -32 -16 Q-30 -6 -4 -12Z" fill="#cfd6e0" stroke="#59606b" stroke-width="1.5"/>' +
     '<path d="M-26 -28 Q-28 -20 -24 -14" stroke="#fff" stroke-width="2" fill="none" stroke-linecap="round"/></g></g></g>',
   couteau: () => '<g class="pique"><g transform="rotate(45 50 50)"><rect x="44" y="6" width="12" height="30" rx="4" fill="#2b2e35" stroke="#111" stroke-width="1.2"/>' +

@@ -6,6 +6,7 @@ import { CSS_STICKERS, injecterCssStickers } from './cssStickers';
 import { copiesPluie } from './VolsStickers';
 import { FeuilleStickers, etatEntreeSticker } from './FeuilleStickers';
 import { definirLangue } from '../core/traduction';
+import { STICKER_REPONSE, STICKERS_TAQUINERIE } from './entrainement/taquineries';
 
 const offre = (c: Parameters<typeof sectionsStickers>[0]) => sectionsStickers(c)[0].emojis.map((e) => [e.emoji, e.prix, e.nom]);
 
@@ -33,6 +34,8 @@ describe('the built-in stickers', () => {
     expect(offre([{ emoji: '🔥', prix: null }, { emoji: '😂', prix: 1 }])).toEqual([['😂', 1, 'Mort de rire']]);
     expect(CATALOGUE_DEFAUT.every((r) => r.prix === 5 && r.famille === 'stickers')).toBe(true);
     expect(sectionsStickers(null)[0]).toMatchObject({ cle: 'stickers', titre: 'Stickers' });
+    // The practice robots' taunts and tear are stickers of the default catalogue.
+    for (const e of [...STICKERS_TAQUINERIE, STICKER_REPONSE]) expect(CATALOGUE_DEFAUT.map((r) => r.emoji)).toContain(e);
   });
 
   it('gives each drawing its own gradient ids, every reference pointing into it', () => {
