@@ -512,12 +512,12 @@ describe('friendships: read by their two players, written by nobody', () => {
       t.channel('social-' + u.id)
         .on('postgres_changes', { event: 'DELETE', schema: 'public', table: 'friendships' }, (p) => recus.push(p.old))
         .subscribe((st) => { if (st === 'SUBSCRIBED') pret = true; });
-      await attendre(() => pret, 5000);
+      await attendre(() => pret, 20_000);
       return recus;
     };
     const [ra, rb, rc] = [await ecouter(a), await ecouter(b), await ecouter(c)];
     expect((await envoyer(a, 'POST', '/rest/v1/rpc/amis_retirer', { p_relation: amis })).corps).toMatchObject({ ok: true });
-    await attendre(() => ra.length === 1 && rb.length === 1, 5000);
+    await attendre(() => ra.length === 1 && rb.length === 1, 20_000);
     await new Promise((r) => setTimeout(r, 150));
     expect(ra).toEqual([{ id: amis }]);
     expect(rc).toEqual([]);

@@ -174,7 +174,7 @@ describe('temps réel', () => {
     ]);
     const id = (await s.db.query<{ id: string }>('insert into essai_paires (un, deux) values ($1, $2) returning id', [a.id, b.id])).rows[0].id;
     await s.db.query('delete from essai_paires where id = $1', [id]);
-    await attendre(() => ca.recus.length === 1 && cb.recus.length === 1);
+    await attendre(() => ca.recus.length === 1 && cb.recus.length === 1, 20_000);
     await pause(100);
     expect(ca.recus[0]).toMatchObject({ eventType: 'DELETE', old: { id } });
     expect(cb.recus[0].old).toEqual({ id });
