@@ -13,6 +13,7 @@ import { mesurerSignaux } from './signaux';
 import { mesurerEcranPartie } from './ecran-partie';
 import { mesurerLobby } from './lobby';
 import { mesurerEntrainement } from './entrainement';
+import { mesurerFin } from './fin';
 import { mesurerAmisClassement } from './amis-classement';
 import { mesurerRevente } from './revente';
 import { mesurerPeripherie } from './peripherie';
@@ -33,6 +34,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['écran de partie', mesurerEcranPartie],
   ['lobby', mesurerLobby],
   ['entraînement contre les robots', mesurerEntrainement],
+  ['fin de partie', mesurerFin],
   ['amis et classement', mesurerAmisClassement],
   ['revente de places', mesurerRevente],
   ['périphérie (service worker, push web)', mesurerPeripherie],
