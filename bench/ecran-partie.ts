@@ -68,7 +68,8 @@ export async function mesurerEcranPartie(): Promise<void> {
   const { h } = banc0;
   const serveur = h.serveur;
   try {
-    for (const serveurJeu of [false, true]) {
+    // RVK_BANC_PARTIE=autour measures only what is around the board.
+    for (const serveurJeu of process.env.RVK_BANC_PARTIE === 'autour' ? [] : [false, true]) {
       await reglagesJeu(h, { temps_par_tour: 3, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
       // Two sixes and a one per turn: a pawn leaves the yard, then each roll offers a choice to tap.
       definirEnvironnementJeu(serveur.contexte, { maintenant: () => new Date(), hasard: desPipes(Array.from({ length: 600 }, (_, i) => [6, 6, 1][i % 3])), planificateurAuto: true });

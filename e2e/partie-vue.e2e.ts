@@ -95,15 +95,18 @@ decrireNavigateur('around the board, on the gallery', (h) => {
 decrireNavigateur('the game screen’s layout from fixtures', (h) => {
   it('draws 2, 4 and 6 seats, played and watched, chrono and classic, at phone sizes without overflowing the column', async () => {
     const { page, erreurs } = await h().nouvellePage({ viewport: { width: 360, height: 740 } });
-    for (const nom of ['vue-2', 'vue-4', 'vue-4-spectateur', 'vue-4-chrono', 'vue-6', 'vue-6-spectateur', 'vue-5-chrono']) {
+    for (const nom of ['vue-2', 'vue-4', 'vue-4-spectateur', 'vue-4-chrono', 'vue-4-tournoi', 'vue-6', 'vue-6-spectateur', 'vue-5-chrono', 'vue-4&pastilles=1', 'vue-4&menu=1', 'vue-4-chrono&couche=temps-ecoule', 'vue-4-tournoi-spectateur-fini&couche=table-terminee']) {
       for (const [largeur, hauteur] of [[360, 740], [412, 915]]) {
         await page.setViewportSize({ width: largeur, height: hauteur });
         await fixture(h(), page, nom);
         await page.locator('[data-cadre-plateau]').waitFor();
         const cartes = nom.startsWith('vue-2') ? 2 : nom.startsWith('vue-4') ? 4 : 0;
+        if (nom.includes('couche=')) await page.locator(nom.includes('temps') ? '[data-temps-ecoule]' : '[data-avis-table-terminee]').waitFor();
+        if (nom.includes('menu=')) await page.locator('[data-panneau="main"]').waitFor();
+        if (nom.includes('pastilles=')) await page.locator('[data-pastille-reconnexion]').waitFor();
         expect(await page.locator('li[data-siege] [data-carte-joueur]').count(), nom).toBe(cartes);
         expect(await page.evaluate(() => { const c = document.querySelector<HTMLElement>('[data-colonne-partie]')!; return c.scrollWidth <= c.clientWidth; }), `${nom} ${largeur}`).toBe(true);
-        await page.screenshot({ path: `e2e/captures/vue-${nom.slice(4)}-${largeur}x${hauteur}.png` });
+        await page.screenshot({ path: `e2e/captures/vue-${nom.slice(4).replace(/[&=]/g, '-')}-${largeur}x${hauteur}.png` });
       }
     }
     // The four-seat player's cards: the user's own first on the left, with "TOI" and the balance; the host's tag; the title's gold border.

@@ -1,5 +1,7 @@
 // Test page: the game screen's layout drawn from fixtures, without a server
-// (`?page=partie-vue&fixture=vue-<seats>[-spectateur][-chrono][-tournoi][-fini]`). Chat frames
+// (`?page=partie-vue&fixture=vue-<seats>[-spectateur][-chrono][-tournoi][-fini]`, with
+// `&couche=<layer>` for one of the end layers drawn in the column, `&menu=1` for the open pause
+// menu, `&pastilles=1` for the connection pills and a notice). Chat frames
 // reach it as the game connection would hand them over: `window.__rvVuePartie.recevoir(frame)`.
 
 import { useRef, useState, useSyncExternalStore } from 'react';
@@ -10,6 +12,7 @@ import { creerChatPartie, type ChatPartie } from '../jeu/chatPartie';
 import { ciblesDesSieges } from '../jeu/etatPartie';
 import { commandesAffichees, gainAffiche, rangAffiche } from '../jeu/vuePartie';
 import type { Game, GamePlayer } from '../jeu/enregistrements';
+import type { CoucheFin } from '../jeu/finPartie';
 
 declare global {
   interface Window {
@@ -65,6 +68,8 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
   window.__rvVuePartie = { recevoir: chat.recevoir, appels };
   const colonne = useRef<HTMLDivElement | null>(null);
   const pot = 500 * n;
+  const q = new URLSearchParams(location.search);
+  const pastilles = q.get('pastilles') === '1';
 
   const p: ProprietesVuePartie = {
     myId, g, joueurs,
@@ -72,18 +77,19 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
     vueSpectateur: spectateur, plateauEtoile: etoile, nSieges: etoile ? n : 4, arriveePlateau: etoile ? positionArrivee(n) : 56,
     couleurVue: spectateur || etoile ? null : sieges[0].color, monTour: false, vainqueur: fini ? 'B' : null, deActif: false, avantDepart: 0,
     peutOffrir: !spectateur && !fini, serveurSeul: true, chargement: false,
-    commandes: commandesAffichees({ spectateur, vainqueur: fini, enJeu: !fini, enLigne: true, avis: false, pastilleReconnexion: false, connexionFaible: false }),
+    commandes: commandesAffichees({ spectateur, vainqueur: fini, enJeu: !fini, enLigne: true, avis: pastilles, pastilleReconnexion: pastilles, connexionFaible: false }),
     pot, gain: gainAffiche(pot, 0.08), nbJoueurs: n, nbSpectateurs: spectateur ? 3 : 0,
     partieChrono: chrono, texteChrono: '6:00', chronoUrgent: false,
     tournoi: tournoi ? { id: 't-vue', nom: 'Coupe du Plateau' } : null, nomTour: '1er tour', finaleTable: false,
     lignesClassement: joueurs.map((j) => ({ id: j.playerId, name: j.name, color: j.color, rang: rangAffiche(j.rang, false), moi: j.playerId === myId })),
     resteTourS: 12, dureeTourS: 20, positions: ciblesDesSieges(sieges), revision: 1, departDernier: 0, movableKeys: [],
-    de: { rollId: 1, lanceA: null, atterrissageServeur: 0, finA: 0 }, roule: false, sorties: [], avis: null,
+    de: { rollId: 1, lanceA: null, atterrissageServeur: 0, finA: 0 }, roule: false, sorties: [],
+    avis: pastilles ? { texte: '{name} commence', params: { name: NOMS[1] }, danger: false, id: 1 } : null,
     horsLigne: new Set(n > 2 ? ['C'] : []), titres: { B: 1 }, hoteId: 'A', vendeurs: new Set(n > 3 ? ['D'] : []), solde: spectateur ? null : 4500, son: true,
     stickers: { catalogue: [], cible: null, envoi: null, erreur: '', vols: [], visibles: true, reactions: [] },
     chat: etatChat, chatJoueurs, chatSpectateurs, chatOuvert, cibleSpectateur: spectateur ? cible : null, destinataireChat: null,
-    couche: null, colonne,
-    menu: { open: false },
+    couche: (q.get('couche') as CoucheFin | null) ?? null, colonne,
+    menu: { open: q.get('menu') === '1', resume: { mode: chrono ? 'Chrono' : 'Classique', mise: 500, joueurs: n, gain: gainAffiche(pot, 0.08), debut: new Date(Date.now() - 3 * 60_000).toISOString() }, soundOn: true, onClose: noter('fermer-menu') },
     vente: { bandeau: null, resume: [], feuille: null, achat: null, avis: { info: null, onFin: noter('avis') }, vendue: null },
     resultat: null, finSpectateur: null,
     rappels: {

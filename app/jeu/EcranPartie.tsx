@@ -413,7 +413,7 @@ export default function EcranPartie(props: PropsEcranPartie) {
   });
   // Stickers and reactions.
   const colonne = useRef<HTMLDivElement | null>(null);
-  const cartes = useRef(new Map<string, HTMLElement>());
+  const cartes = useRef(new Map<string, Element>());
   const nomsRef = useRef(new Map<string, string>());
   nomsRef.current = new Map(v.joueursPartie.map((j) => [j.playerId, j.name]));
   const liensCourants = useRef(v.liens);

@@ -4,7 +4,7 @@
 // stack, all inside the game column. It draws only what it is given: `EcranPartie` computes
 // these values from its state, and the gallery draws it from fixtures.
 
-import { Fragment, type ComponentProps, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, type ComponentProps, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Eye, Pause, Timer, Users, Volume2, VolumeX, WifiOff, X } from 'lucide-react';
 import { COULEURS_PIONS, COULEURS_SIEGES, pointsChrono, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { formaterNombre, traduire } from '../core/traduction';
@@ -63,7 +63,7 @@ export interface RappelsVuePartie {
   /** A tap on another player's card: the sticker target, or the spectator's chat target. */
   toucherCarte: (playerId: string) => void;
   /** Each card's element, for the sticker flights. */
-  carte: (playerId: string, el: HTMLElement | null) => void;
+  carte: (playerId: string, el: Element | null) => void;
   ouvrirChat: () => void;
   fermerChat: () => void;
   effacerApercu: () => void;
@@ -159,6 +159,13 @@ export function VuePartie(v: ProprietesVuePartie) {
   const teinteTour = couleurTour(v.joueurs, g.current_turn, v.couleurVue, v.plateauEtoile);
   const nomTourJoueur = nomJoueurTour(v.joueurs, g.current_turn);
   const dessinee = (c: CouleurSiege) => couleurDessinee(c, v.couleurVue, v.plateauEtoile);
+  // The star board draws its cards itself: each seat's card is found by its colour's index.
+  useLayoutEffect(() => {
+    const col = v.colonne.current;
+    if (!v.plateauEtoile || !col || v.chargement) return;
+    const couleurs = COULEURS_SIEGES[v.nSieges as 5 | 6];
+    for (const j of v.joueurs) r.carte(j.playerId, col.querySelector(`[data-carte="${couleurs.indexOf(j.color)}"]`));
+  });
   const ecran = { 'data-ecran': 'partie', 'data-partie': g.id, 'data-statut': g.status, 'data-spectateur': v.vueSpectateur ? '1' : '0' };
 
   if (v.chargement) {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { ETAT_CHAT_INITIAL, ouvrirChat, retirer, routerMessageChat, type ContexteChat, type EtatChat } from './chatPartie';
+import { creerChatPartie, ETAT_CHAT_INITIAL, ouvrirChat, retirer, routerMessageChat, type ContexteChat, type EtatChat } from './chatPartie';
 import type { MessageChat } from './protocoleJeu';
 
 const msg = (id: string, de: string, o: Partial<MessageChat> = {}) => ({ t: 'chat' as const, id, de, pseudo: de.toUpperCase(), texte: `texte ${id}`, a: 0, ...o });
@@ -52,5 +52,25 @@ describe('routing a chat message', () => {
     const deux = routerMessageChat(un.etat, msg('2', 'B'), c);
     expect(retirer(deux.etat, un.minuterie!).bulles.B?.id).toBe('2');
     expect(retirer(deux.etat, deux.minuterie!).bulles.B).toBeUndefined();
+  });
+});
+
+describe('the chat store', () => {
+  it('takes a bubble away when its time is up, unless a newer message replaced it, and tells its subscribers', () => {
+    const minuteries: Array<() => void> = [];
+    const chat = creerChatPartie(() => ctx({ monId: 'S', chatJoueurs: false }), (f) => minuteries.push(f));
+    let changements = 0;
+    chat.ecouter(() => changements++);
+    chat.recevoir(msg('1', 'B'));
+    chat.recevoir(msg('2', 'B'));
+    expect(chat.etat.bulles.B?.id).toBe('2');
+    minuteries[0]();
+    expect(chat.etat.bulles.B?.id).toBe('2');
+    minuteries[1]();
+    expect(chat.etat.bulles.B).toBeUndefined();
+    expect(chat.etat.historique.map((m) => m.id)).toEqual(['1', '2']);
+    expect(changements).toBe(3);
+    chat.ouvrir();
+    expect(chat.etat.nonLus).toBe(0);
   });
 });
