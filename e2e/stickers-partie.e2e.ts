@@ -1,9 +1,11 @@
-import { expect, it } from 'vitest';
+import { afterEach, expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur, type Harnais } from './harnais';
 import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
 import { journaliser, ouvrir, partieLancee, reglagesJeu } from './parties';
 import { couperAvantReponse } from '../serveur/serveur-jeu/partie/salles';
+import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
+import { hasardProduction } from '../serveur/jeu/hasard';
 
 // Paid stickers and the chat on real games, through the game screen: the game server on and
 // off for stickers, on for the chat (it travels only there).
@@ -37,6 +39,9 @@ async function page(h: Harnais, j: Joueur, partie: string, o: { spectateur?: boo
   return p.page;
 }
 
+/** The engine back on the real clock, after a test that held it. */
+const horlogeReelle = (h: Harnais) => definirEnvironnementJeu(h.serveur.contexte, { maintenant: () => new Date(), hasard: hasardProduction, planificateurAuto: true });
+
 const solde = async (h: Harnais, j: Joueur) => Number((await h.serveur.db.query<{ balance: number }>('select balance from profiles where id = $1', [j.id])).rows[0].balance);
 const lignes = async (h: Harnais, partie: string) => (await h.serveur.db.query('select de from game_emojis where game_id = $1', [partie])).rows.length;
 
@@ -46,6 +51,7 @@ async function lancer(pa: Page, b: Joueur, emoji: string): Promise<void> {
 }
 
 decrireNavigateur('paid stickers on a real game', (h) => {
+  afterEach(() => horlogeReelle(h()));
   for (const serveurJeu of [true, false]) {
     it(`A throws « Bravo » at B ${serveurJeu ? 'over the game server' : 'through the backend'}: it flies on every page, from card to card, charged once`, async () => {
       const s = h().serveur;
@@ -58,6 +64,10 @@ decrireNavigateur('paid stickers on a real game', (h) => {
       const pc = await page(h(), c, id, { emojisOff: true });
       const ps = await page(h(), spectateur, id, { spectateur: true });
 
+      // The engine's clock stands still while the two sends are made: the second is within 3 s
+      // of the first however slow the machine.
+      const t = Date.now();
+      definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(t), hasard: hasardProduction, planificateurAuto: true });
       await lancer(pa, b, '👏');
       await expect.poll(() => pa.locator('[data-avis]').textContent(), { timeout: 15_000 }).toContain('Emoji envoyé · \u22125 F · solde 895 F');
       expect(await pa.locator('[data-feuille-stickers]').count()).toBe(0);
@@ -79,6 +89,7 @@ decrireNavigateur('paid stickers on a real game', (h) => {
       await expect.poll(() => pa.locator('[data-erreur-sticker]').textContent(), { timeout: 15_000 }).toBe('Doucement ! Un emoji toutes les 3 secondes.');
       expect(await pa.locator('[data-titre-stickers]').textContent()).toContain('Envoyer à');
       await pa.locator('[data-fermer-stickers]').click();
+      horlogeReelle(h());
 
       await pa.waitForTimeout(1500);
       expect(await solde(h(), a)).toBe(895);
@@ -108,6 +119,7 @@ decrireNavigateur('paid stickers on a real game', (h) => {
 });
 
 decrireNavigateur('chat on a real game', (h) => {
+  afterEach(() => horlogeReelle(h()));
   it('between A, B and a spectator: bubbles, the preview, the ticker, refusals, a suspension, the history after a reload', async () => {
     const s = h().serveur;
     await reglagesJeu(h(), { temps_par_tour: 60, serveur_jeu_actif: true, serveur_jeu_test: true, serveur_jeu_adresse: '/jeu/v1' });
@@ -141,25 +153,30 @@ decrireNavigateur('chat on a real game', (h) => {
     await ps.locator('[data-composeur-spectateur] [data-champ-chat]').press('Enter');
     await expect.poll(() => ps.locator('[data-fil-chat]').textContent(), { timeout: 15_000 }).toContain('Allez !');
 
-    // Refusals, each to its sender: a link, too fast, a phone number with its suspension.
+    // Refusals, each to its sender: a link, too fast, a phone number with its suspension. The
+    // engine's clock is moved by hand, so the one-a-second rule does not hang on the machine's pace.
+    let t = Date.now() + 2000;
+    definirEnvironnementJeu(s.contexte, { maintenant: () => new Date(t), hasard: hasardProduction, planificateurAuto: true });
     await pa.locator('[data-bouton-chat] button').click();
-    const envoyer = async (t: string) => {
-      await champ.fill(t);
+    const envoyer = async (texte: string) => {
+      await champ.fill(texte);
       await champ.press('Enter');
     };
-    await pa.waitForTimeout(1100);
+    const refus = pa.locator('[data-refus-chat]');
     await envoyer('va sur www.jeu.cm');
-    await expect.poll(() => pa.locator('[data-refus-chat]').textContent(), { timeout: 15_000 }).toBe('🚫 Message refusé : les liens et adresses ne sont pas autorisés.');
-    await pa.waitForTimeout(1100);
+    await expect.poll(() => refus.textContent(), { timeout: 15_000 }).toBe('🚫 Message refusé : les liens et adresses ne sont pas autorisés.');
+    t += 2000;
     await envoyer('un');
+    await expect.poll(() => pa.locator('[data-feuille-chat] [data-bulle-texte]').last().textContent(), { timeout: 15_000 }).toBe('un');
     await envoyer('deux');
-    await expect.poll(() => pa.locator('[data-refus-chat]').textContent(), { timeout: 15_000 }).toBe('🚫 Doucement : un message par seconde.');
-    await pa.waitForTimeout(1100);
+    await expect.poll(() => refus.textContent(), { timeout: 15_000 }).toBe('🚫 Doucement : un message par seconde.');
+    t += 2000;
     await envoyer('appelle le 6 77 12 34 56');
-    await expect.poll(() => pa.locator('[data-refus-chat]').textContent(), { timeout: 15_000 }).toContain('Ton chat est suspendu pendant 24 heures.');
+    await expect.poll(() => refus.textContent(), { timeout: 15_000 }).toContain('Ton chat est suspendu pendant 24 heures.');
     expect(await pa.locator('[data-feuille-chat] [data-chat-suspendu]').textContent()).toMatch(/^Chat suspendu jusqu'à \S+ \d\d:\d\d$/);
     expect(await ps.locator('[data-refus-chat]').count()).toBe(0);
 
+    horlogeReelle(h());
     // The history comes back after a reload.
     await pa.reload();
     await pa.locator('[data-bouton-chat] button').click();
