@@ -127,10 +127,10 @@ export async function mesurerEcranPartie(): Promise<void> {
 }
 
 /**
- * Over the game server, a four-seat game where the three others (raw game clients) each send A
- * a sticker every 3.1 s (so up to six fly at once) and a spectator sends a reaction every 1.6 s,
- * while the scheduler plays the turns: A's frames during moves, then taps on a card (the
- * sticker picker) and on the pause button.
+ * Over the game server, a four-seat game: first taps on a card (the sticker picker) and on the
+ * pause button; then the three others (raw game clients) each send A a sticker every 3.1 s (so up
+ * to six fly at once) and a spectator sends a reaction every 1.6 s, while the scheduler plays
+ * the turns: A's frames during moves.
  */
 async function mesurerAutourDuPlateau(h: Harnais): Promise<void> {
   const serveur = h.serveur;
@@ -142,6 +142,20 @@ async function mesurerAutourDuPlateau(h: Harnais): Promise<void> {
   const { id } = await partieLancee(h, joueurs, { mode: 'classic', mise: 500, maxPlayers: 4 });
   const pa = await ouvrir(h, joueurs[0], id);
   await ralentir(pa);
+  // Taps first, while the game is young: another player's card opens the sticker picker; the pause button opens the menu.
+  for (let i = 0; i < 10; i++) {
+    await pa.locator(`li[data-siege="${joueurs[1].id}"]`).click();
+    await pa.locator('[data-feuille-stickers]').waitFor();
+    await pa.locator('[data-fermer-stickers]').first().click();
+    await pa.locator('[data-feuille-stickers]').waitFor({ state: 'detached' }).catch(() => {});
+    await pa.locator('[data-bouton-pause]').click();
+    await pa.locator('[data-panneau="main"]').waitFor();
+    await pa.mouse.click(180, 10);
+    await pa.locator('[data-menu-pause]').waitFor({ state: 'detached' });
+  }
+  const t = await banc(pa);
+  ligne('durée des taps sur une carte (ouvre le choix des stickers, Event Timing)', t.tapsCarte, 'p95 ≤ 200');
+  ligne('durée des taps sur le bouton pause (Event Timing)', t.tapsPause, 'p95 ≤ 200');
   const autres: ClientJeu[] = [];
   for (const j of joueurs.slice(1)) autres.push(await entrerJeu(h.url, await jetonDe(h, j), id));
   const regard = await entrerJeu(h.url, await jetonDe(h, spectateur), id, { spectateur: true });
@@ -160,21 +174,6 @@ async function mesurerAutourDuPlateau(h: Harnais): Promise<void> {
     console.log(`\nautour du plateau (serveur de jeu, CPU 4x, ${departs.length} déplacements, au plus ${Math.max(0, ...b.images.map(([, , v]) => v))} vols et ${Math.max(0, ...b.images.map(([, , , r]) => r))} réactions à la fois) :`);
     ligne('images pendant un déplacement, six vols et deux réactions à l’écran', pleines, 'médiane ≤ 16,7, p95 ≤ 33');
     ligne('images pendant un déplacement, trois vols ou plus et une réaction', chargees, 'médiane ≤ 16,7, p95 ≤ 33');
-
-    // Taps: another player's card opens the sticker picker; the pause button opens the menu.
-    for (let i = 0; i < 10; i++) {
-      await pa.locator(`li[data-siege="${joueurs[1].id}"]`).click();
-      await pa.locator('[data-feuille-stickers]').waitFor();
-      await pa.locator('[data-fermer-stickers]').first().click();
-      await pa.locator('[data-feuille-stickers]').waitFor({ state: 'detached' }).catch(() => {});
-      await pa.locator('[data-bouton-pause]').click();
-      await pa.locator('[data-panneau="main"]').waitFor();
-      await pa.mouse.click(180, 10);
-      await pa.locator('[data-menu-pause]').waitFor({ state: 'detached' });
-    }
-    const t = await banc(pa);
-    ligne('durée des taps sur une carte (ouvre le choix des stickers, Event Timing)', t.tapsCarte, 'p95 ≤ 200');
-    ligne('durée des taps sur le bouton pause (Event Timing)', t.tapsPause, 'p95 ≤ 200');
   } finally {
     clearInterval(vols);
     clearInterval(reactions);
