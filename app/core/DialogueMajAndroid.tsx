@@ -10,7 +10,7 @@ import { useOccupeEnJeu } from './occupation';
 import { estDansAppli, natif } from './natif';
 import { EtapeNumerotee } from './InvitesInstallation';
 import {
-  ERREURS_INSTALLATION, INTERVALLE_VERIF_MAJ, lignesNotes, repousseJusqua, repousserMaj, textePourcent, texteRecu, texteTaille, verifierMajApp,
+  ERREURS_INSTALLATION, INTERVALLE_VERIF_MAJ, lignesNotes, offreMontree, repousseJusqua, repousserMaj, textePourcent, texteRecu, texteTaille, verifierMajApp,
   type OffreMaj,
 } from './majAndroid';
 
@@ -217,7 +217,7 @@ export function DialogueMajAndroid() {
     try {
       const o = await verifierMajApp();
       if (!o) return;
-      if (!o.obligatoire && o.versionCode <= repousseJusqua()) return;
+      if (!offreMontree(o, repousseJusqua())) return;
       setOffre(o);
     } catch {
       // Silent: the next return to the foreground tries again.

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { apkAcceptable, lignesNotes, texteBilingue, textePourcent, texteRecu, texteTaille, verifierMajApp, type DependancesVerif } from './majAndroid';
+import { apkAcceptable, lignesNotes, offreMontree, texteBilingue, textePourcent, texteRecu, texteTaille, verifierMajApp, type DependancesVerif } from './majAndroid';
 
 const SITE = 'https://dl.ravotika.com';
 const EMPREINTE = 'ab'.repeat(32);
@@ -56,6 +56,13 @@ describe('checking the download site for an app update', () => {
     ['javascript:alert(1)'],
   ])('offers nothing for a package at %s', async (apk) => {
     expect(await verifierMajApp(deps({ versionCode: 42, sha256: EMPREINTE, apk }))).toBeNull();
+  });
+
+  it('keeps a postponed build hidden, offers a newer one, and never hides a mandatory update', async () => {
+    const o42 = (await verifierMajApp(deps({ versionCode: 42, sha256: EMPREINTE })))!;
+    const o43 = (await verifierMajApp(deps({ versionCode: 43, sha256: EMPREINTE })))!;
+    const obligatoire = (await verifierMajApp(deps({ versionCode: 42, minVersionCode: 42, sha256: EMPREINTE })))!;
+    expect([offreMontree(o42, 0), offreMontree(o42, 42), offreMontree(o43, 42), offreMontree(obligatoire, 42)]).toEqual([true, false, true, true]);
   });
 
   it('takes http only from a local download site', () => {

@@ -127,6 +127,11 @@ export function textePourcent(pourcent: number): string | null {
   return pourcent < 0 ? null : Math.min(100, Math.round(pourcent)) + ' %';
 }
 
+/** A postponed build hides an optional offer of that build or older; a mandatory one always shows. */
+export function offreMontree(o: OffreMaj, repousse: number): boolean {
+  return o.obligatoire || o.versionCode > repousse;
+}
+
 export function repousseJusqua(): number {
   try {
     return Number(localStorage.getItem(CLE_MAJ_PLUS_TARD)) || 0;
