@@ -68,7 +68,7 @@ decrireNavigateur('the service worker and the offline page', (h) => {
     const echec = (n: number) => expect.poll(() => echecs.length).toBe(n);
     // The page's time moves only when the test says so, however slow the machine.
     await page.clock.install({ time: DEBUT });
-    await page.clock.pauseAt(DEBUT + 1);
+    await page.clock.pauseAt(DEBUT + 60_000);
     await page.goto(relais.url + '/hors-ligne');
     await relais.fermer();
     try {
@@ -117,7 +117,7 @@ decrireNavigateur('the service worker and the offline page', (h) => {
     const echecs: string[] = [];
     page.on('requestfailed', (r) => { if (r.url().includes('?ping=')) echecs.push(r.url()); });
     await page.clock.install({ time: DEBUT });
-    await page.clock.pauseAt(DEBUT + 1);
+    await page.clock.pauseAt(DEBUT + 60_000);
     await page.goto(relais.url + '/hors-ligne');
     await relais.fermer();
     try {

@@ -26,20 +26,37 @@ const inviter = (page: Page, moment: string, extra: Record<string, unknown> = {}
 async function accueil(page: Page, url: string) {
   await page.goto(url + '/');
   await page.getByRole('button', { name: 'Se connecter' }).first().waitFor();
+  await feuilleChargee(page);
+}
+
+/** The root mounts the sheet lazily: its chunk has come once it is listening, a moment later. */
+async function feuilleChargee(page: Page) {
+  await page.waitForFunction(() => performance.getEntriesByType('resource').some((e) => e.name.includes('/assets/FeuilleActiverNotifications-')), undefined, { polling: 100 });
+}
+
+/** Raises the moment until the sheet shows (the first may come before the sheet listens). */
+async function ouvrirFeuille(page: Page, selecteur: string, moment: string, extra: Record<string, unknown> = {}) {
+  await expect.poll(async () => {
+    await inviter(page, moment, extra);
+    return page.locator(selecteur).count();
+  }, { timeout: 20_000 }).toBe(1);
 }
 
 decrireNavigateur('the notification opt-in sheet', (h) => {
   it('turns web push on and closes itself 1.6 s later without a snooze', async () => {
     const { page, erreurs } = await h().nouvellePage();
     await page.addInitScript(permissionScriptee, 'granted');
-    await page.clock.install();
     await accueil(page, h().url);
     await page.evaluate(() => navigator.serviceWorker.ready);
-    await inviter(page, 'attente');
+    await ouvrirFeuille(page, '[data-rvk-invite-notifs="web"]', 'attente');
     const feuille = page.locator('[data-rvk-invite-notifs="web"]');
     await feuille.getByText('Sois prévenu quand ta partie commence').waitFor();
+    // From here the page's time moves only when the test says so: 1.6 s holds on a slow machine.
+    await page.clock.install();
+    await page.clock.pauseAt(await page.evaluate(() => Date.now() + 100));
     expect(await feuille.locator('li').allTextContents()).toEqual(['🎲 Ta partie commence', '💸 Retrait envoyé sur ton Mobile Money', "🏆 Tournois et invitations d'amis"]);
-    await page.getByRole('button', { name: 'Activer les notifications' }).click();
+    // Animation frames wait for the held clock: the tap is dispatched without waiting for them.
+    await page.getByRole('button', { name: 'Activer les notifications' }).dispatchEvent('click');
     await page.getByText('Notifications activées !').waitFor();
     await page.clock.runFor(1500);
     expect(await feuille.count()).toBe(1);
@@ -54,6 +71,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
     const { page } = await h().nouvellePage();
     await page.addInitScript(permissionScriptee, 'denied');
     await accueil(page, h().url);
+    await ouvrirFeuille(page, '[data-rvk-invite-notifs]', 'attente');
     await inviter(page, 'attente');
     await inviter(page, 'retrait', { montant: 25000 });
     const feuille = page.locator('[data-rvk-invite-notifs]');
@@ -77,7 +95,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
     const { page } = await h().nouvellePage();
     await page.addInitScript(permissionScriptee, 'granted');
     await accueil(page, h().url);
-    await inviter(page, 'retrait', { montant: 0 });
+    await ouvrirFeuille(page, '[data-rvk-invite-notifs]', 'retrait', { montant: 0 });
     await page.getByText('Sois prévenu dès que ton argent est envoyé').waitFor();
     expect(await page.getByText(/Demande de retrait/).count()).toBe(0);
   });
@@ -88,9 +106,8 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
     let demande = '';
     await contexte.route('**/telechargement/Ravotika.apk', (r) => { demande = r.request().url(); return r.fulfill({ body: 'apk' }); });
     await accueil(page, h().url);
-    await inviter(page, 'depot');
+    await ouvrirFeuille(page, '[data-rvk-invite-notifs="navigateur-android"]', 'depot');
     const feuille = page.locator('[data-rvk-invite-notifs="navigateur-android"]');
-    await feuille.waitFor();
     expect(await feuille.locator('li').count()).toBe(2);
     await page.getByRole('button', { name: "Télécharger l'application" }).click();
     await expect.poll(() => demande).toBe(h().url + '/telechargement/Ravotika.apk');
@@ -103,7 +120,8 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
   ])('%s', async (_n, options, ouvre) => {
     const { page } = await h().nouvellePage({ avantChargement: scriptShell(options) });
     await accueil(page, h().url);
-    await inviter(page, 'attente');
+    if (ouvre) await ouvrirFeuille(page, '[data-rvk-invite-notifs="apk"]', 'attente');
+    else await inviter(page, 'attente');
     if (!ouvre) {
       await page.evaluate(() => new Promise((ok) => setTimeout(ok, 300)));
       expect(await page.locator('[data-rvk-invite-notifs]').count()).toBe(0);

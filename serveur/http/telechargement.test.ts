@@ -31,6 +31,17 @@ describe('download site', () => {
       .toEqual([200, 'application/vnd.android.package-archive', null]);
   });
 
+  it('answers an empty descriptor where no package is offered', async () => {
+    const sans = await demarrerServeurTest();
+    try {
+      const v = await fetch(sans.url + '/telechargement/version.json');
+      expect([v.status, v.headers.get('cache-control'), await v.text()]).toEqual([200, 'no-store', '{}']);
+      expect((await fetch(sans.url + '/telechargement/Ravotika.apk')).status).toBe(404);
+    } finally {
+      await sans.arreter();
+    }
+  });
+
   it.each([
     ['/telechargement/', 404], ['/telechargement/sous', 404], ['/telechargement/absent.apk', 404],
     ['/telechargement/..%2fsecrets.json', 404], ['/telechargement/%E0%A4%A', 400], ['/telechargement/a%00b', 400],

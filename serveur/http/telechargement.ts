@@ -27,6 +27,13 @@ export function creerServiceTelechargement(ctx: Contexte): Service {
         envoyerErreur(res, 400, 'chemin_invalide');
         return;
       }
+      // An installation that offers no package yet still has a descriptor: an empty one, which
+      // offers nothing, rather than an error in every app's console at each check.
+      if (chemin === PREFIXE_TELECHARGEMENT + '/version.json' && (!resolu || !existsSync(resolu.fichier))) {
+        res.writeHead(200, { 'content-type': TYPES['.json'], 'cache-control': 'no-store', 'access-control-allow-origin': '*', 'content-length': 2 });
+        res.end(req.method === 'HEAD' ? undefined : '{}');
+        return;
+      }
       // Files only: no folder listing, no start page, nothing outside the folder.
       if (!resolu || !resolu.dedans || !existsSync(resolu.fichier) || !statSync(resolu.fichier).isFile()) {
         envoyerErreur(res, 404, 'introuvable');
