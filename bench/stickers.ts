@@ -3,15 +3,11 @@
 // socket), the drawings' size in their lazy chunk, and on a phone slowed 4x: the picker's first
 // drawing, a sticker's tap to its own flight over the game server and over the procedure, and six
 // flights at once. The engine's clock runs 20 times faster so that senders may send often.
-import { execSync } from 'node:child_process';
-import { existsSync, readdirSync, readFileSync } from 'node:fs';
+import { readdirSync, readFileSync } from 'node:fs';
 import { gzipSync } from 'node:zlib';
 import { randomUUID } from 'node:crypto';
 import { resolve } from 'node:path';
 import WebSocket from 'ws';
-import { chromium, type Page } from 'playwright-core';
-import { trouverChromium } from '../e2e/chromium';
-import type { Harnais } from '../e2e/harnais';
 import { creerJoueur } from '../e2e/joueurs';
 import { ouvrir, partieLancee, reglagesJeu } from '../e2e/parties';
 import { demarrerServeurTest } from '../serveur/test/outils';
@@ -21,9 +17,8 @@ import { creerJoueurAvecSolde, creerPartieTest } from '../serveur/jeu/outils-tes
 import { jetonTest } from '../serveur/test/utilisateurs';
 import type { ServeurDemarre } from '../serveur/application';
 import { postgresPourBench } from './postgres';
-import { percentile, SHIM_NOMS_PAGE } from './outils';
-
-const RACINE = resolve(import.meta.dirname, '..');
+import { percentile } from './outils';
+import { ouvrirHarnaisBanc, ralentir, RACINE } from './harnais-banc';
 const f = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 const ligne = (nom: string, l: number[], but: string) => console.log(`${nom} : n=${l.length}, médiane ${f(percentile(l, 50))} ms, p95 ${f(percentile(l, 95))} ms (but : ${but})`);
 
@@ -125,40 +120,35 @@ function tailleDessins(): void {
   console.log(`dessins des stickers : chunk paresseux ${chunk}, ${(gzipSync(src).length / 1024).toFixed(1)} KB gzip (but : ≤ 25 KB)`);
 }
 
-async function navigateur(s: ServeurDemarre): Promise<void> {
-  const executable = trouverChromium();
-  if (!executable) return console.log('stickers : aucun Chromium, mesures du navigateur sautées');
-  const nav = await chromium.launch({ executablePath: executable, headless: true, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
-  const lent = async (p: Page) => (await p.context().newCDPSession(p)).send('Emulation.setCPUThrottlingRate', { rate: 4 });
+async function navigateur(): Promise<void> {
+  const banc = await ouvrirHarnaisBanc();
+  if (!banc) return console.log('stickers : aucun Chromium, mesures du navigateur sautées');
+  const { h } = banc;
+  horlogeRapide(h.serveur);
   try {
     // The picker: from the tap to the frame after its 32 drawings are in the page.
     const ouvertures: number[] = [];
     for (let i = 0; i < 8; i++) {
-      const ctx = await nav.newContext({ viewport: { width: 360, height: 740 } });
-      await ctx.addInitScript(SHIM_NOMS_PAGE);
-      const page = await ctx.newPage();
-      await page.goto(`${s.url}/galerie.html?page=stickers&vue=ouvrir`);
+      const { page } = await h.nouvellePage();
+      await page.goto(`${h.url}/galerie.html?page=stickers&vue=ouvrir`);
       await page.locator('[data-ouvrir-picker]').waitFor();
-      await lent(page);
-      const ms = await page.evaluate(() => new Promise<number>((ok) => {
+      await ralentir(page);
+      ouvertures.push(await page.evaluate(() => new Promise<number>((ok) => {
         const b = document.querySelector<HTMLButtonElement>('[data-ouvrir-picker]')!;
         const t0 = performance.now();
         const voir = () => (document.querySelectorAll('[data-feuille-stickers] [role="img"]').length >= 32 ? requestAnimationFrame(() => ok(performance.now() - t0)) : requestAnimationFrame(voir));
         b.click();
         requestAnimationFrame(voir);
-      }));
-      ouvertures.push(ms);
-      await ctx.close();
+      })));
+      await banc.fermerPages();
     }
     ligne('sélecteur de stickers, du tap à l’image avec ses 32 dessins (CPU 4x)', ouvertures, '≤ 150');
 
     // Six flights at once, one of them a rain: frame times over the flights' life.
-    const ctx = await nav.newContext({ viewport: { width: 360, height: 740 } });
-    await ctx.addInitScript(SHIM_NOMS_PAGE);
-    const page = await ctx.newPage();
-    await page.goto(`${s.url}/galerie.html?page=stickers&vue=vols`);
+    const { page } = await h.nouvellePage();
+    await page.goto(`${h.url}/galerie.html?page=stickers&vue=vols`);
     await page.waitForFunction(() => !!window.__rvStickers);
-    await lent(page);
+    await ralentir(page);
     const images = await page.evaluate(() => new Promise<number[]>((ok) => {
       for (const e of ['😭', '👍', '😎', '😡', '👏', '🐌']) window.__rvStickers!.lancer(e);
       const l: number[] = [];
@@ -173,37 +163,24 @@ async function navigateur(s: ServeurDemarre): Promise<void> {
       requestAnimationFrame(image);
     }));
     ligne('six vols à la fois dont une pluie, écarts d’images (CPU 4x)', images.slice(1), 'médiane ≤ 16,7, p95 ≤ 33');
-    await ctx.close();
+    await banc.fermerPages();
 
     // A sticker on a real game: from the tap on the sticker to the start of the sender's own flight.
-    const contextes: Awaited<ReturnType<typeof nav.newContext>>[] = [];
-    const h: Harnais = {
-      serveur: s, navigateur: nav, url: s.url,
-      async nouvellePage(options = {}) {
-        const { avantChargement, premierLancement: _p, ...opts } = options;
-        const contexte = await nav.newContext({ viewport: { width: 360, height: 740 }, ...opts });
-        contextes.push(contexte);
-        await contexte.addInitScript(SHIM_NOMS_PAGE);
-        await contexte.addInitScript(() => localStorage.setItem('vexadu_onboarded', '1'));
-        if (avantChargement) await contexte.addInitScript(avantChargement);
-        return { page: await contexte.newPage(), contexte, erreurs: [] };
-      },
-    };
     for (const serveurJeu of [true, false]) {
       await reglagesJeu(h, { temps_par_tour: 120, emoji_actif: true, serveur_jeu_actif: serveurJeu, serveur_jeu_test: serveurJeu, serveur_jeu_adresse: '/jeu/v1' });
-      const a = await creerJoueur(s, { solde: 10_000 });
-      const b = await creerJoueur(s, { solde: 10_000 });
+      const a = await creerJoueur(h.serveur, { solde: 10_000 });
+      const b = await creerJoueur(h.serveur, { solde: 10_000 });
       const { id } = await partieLancee(h, [a, b], { mode: 'classic', mise: 100, maxPlayers: 2 });
       const pa = await ouvrir(h, a, id);
-      await lent(pa);
+      await ralentir(pa);
       const envois: number[] = [];
       for (let i = 0; i < 12; i++) {
         await pa.locator(`li[data-siege="${b.id}"]`).click();
         await pa.locator('[data-feuille-stickers] [data-sticker="👏"]').waitFor();
-        const ms = await pa.evaluate(() => new Promise<number>((ok) => {
-          const n0 = new Set([...document.querySelectorAll('[data-vol]')].map((e) => e.getAttribute('data-vol')));
+        envois.push(await pa.evaluate(() => new Promise<number>((ok) => {
+          const avant = new Set([...document.querySelectorAll('[data-vol]')].map((e) => e.getAttribute('data-vol')));
           const obs = new MutationObserver(() => {
-            if ([...document.querySelectorAll('[data-vol]')].some((e) => !n0.has(e.getAttribute('data-vol')))) {
+            if ([...document.querySelectorAll('[data-vol]')].some((e) => !avant.has(e.getAttribute('data-vol')))) {
               obs.disconnect();
               ok(performance.now() - t0);
             }
@@ -211,22 +188,19 @@ async function navigateur(s: ServeurDemarre): Promise<void> {
           obs.observe(document.body, { childList: true, subtree: true });
           const t0 = performance.now();
           document.querySelector<HTMLButtonElement>('[data-feuille-stickers] [data-sticker="👏"]')!.click();
-        }));
-        envois.push(ms);
-        // The engine runs 20 times faster: 200 ms is past the 3 s spacing.
+        })));
+        // The engine runs 20 times faster: 250 ms is past the 3 s spacing.
         await pa.waitForTimeout(250);
       }
       ligne(`sticker sur une vraie partie, du tap au départ de son propre vol, ${serveurJeu ? 'par le serveur de jeu' : 'par la procédure'} (CPU 4x)`, envois, '—');
-      for (const c of contextes.splice(0)) await c.close();
+      await banc.fermerPages();
     }
   } finally {
-    await nav.close();
+    await banc.arreter();
   }
 }
 
 export async function mesurerStickers(): Promise<void> {
-  if (!existsSync(resolve(RACINE, 'dist-test/galerie.html'))) execSync('npm run build:test', { cwd: RACINE, stdio: 'ignore' });
-  tailleDessins();
   const pg = await postgresPourBench();
   if (!pg) console.log('stickers : aucun PostgreSQL, mesures du serveur sautées');
   else {
@@ -240,11 +214,6 @@ export async function mesurerStickers(): Promise<void> {
       pg.arreter();
     }
   }
-  const s = await demarrerServeurTest({ dossierClient: resolve(RACINE, 'dist-test') });
-  try {
-    horlogeRapide(s);
-    await navigateur(s);
-  } finally {
-    await s.arreter();
-  }
+  await navigateur();
+  tailleDessins();
 }
