@@ -34,6 +34,8 @@ decrireNavigateur('home screen', (h) => {
       const b = await creerJoueur(h().serveur, { solde: 5000 });
       const pa = await ouvrir(a);
       await accueil(pa.page);
+      // The loaded home screen, its lists included, lets the start page's splash go.
+      await pa.page.waitForFunction(() => !document.getElementById('rvk-splash'), undefined, { timeout: 12_000 });
       await pa.page.locator('[data-rvk-jouer]').click();
       await pa.page.getByRole('button', { name: '2 · Duo' }).click();
       await pa.page.locator('[data-rvk-palier="500"]').click();

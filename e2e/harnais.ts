@@ -15,9 +15,10 @@ export interface Harnais {
   /**
    * The device counts as past its first launch (`vexadu_onboarded` "1") unless `premierLancement`
    * is true, and as having just closed the recovery e-mail reminder unless `rappelEmail` is true
-   * (that sheet would otherwise cover the home screen of every account made without an e-mail).
+   * (that sheet would otherwise cover the home screen of every account made without an e-mail),
+   * and the notifications invitation unless `inviteNotifs` is true (it rises over the waiting room).
    */
-  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void); premierLancement?: boolean; rappelEmail?: boolean }): Promise<PageTest>;
+  nouvellePage(options?: BrowserContextOptions & { avantChargement?: string | (() => void); premierLancement?: boolean; rappelEmail?: boolean; inviteNotifs?: boolean }): Promise<PageTest>;
 }
 
 export interface PageTest {
@@ -54,7 +55,7 @@ export function decrireNavigateur(nom: string, corps: (h: () => Harnais) => void
         navigateur,
         url: serveur.url,
         async nouvellePage(options = {}) {
-          const { avantChargement, premierLancement, rappelEmail, ...opts } = options;
+          const { avantChargement, premierLancement, rappelEmail, inviteNotifs, ...opts } = options;
           const contexte = await navigateur.newContext({ viewport: { width: 360, height: 740 }, ...opts });
           contextes.push(contexte);
           if (!premierLancement) {
@@ -66,14 +67,18 @@ export function decrireNavigateur(nom: string, corps: (h: () => Harnais) => void
               }
             });
           }
-          if (!rappelEmail) {
-            await contexte.addInitScript(() => {
+          if (!rappelEmail || !inviteNotifs) {
+            await contexte.addInitScript(([email, notifs]) => {
               const lire = Storage.prototype.getItem;
               Storage.prototype.getItem = function (cle: string) {
                 const v = lire.call(this, cle);
-                return v === null && cle.startsWith('rv-rappel-email-') ? String(Date.now()) : v;
+                if (v !== null) return v;
+                if (!email && cle.startsWith('rv-rappel-email-')) return String(Date.now());
+                // Put off as a "Plus tard" does, for a day.
+                if (!notifs && cle === 'ravotika_notifs_invite_plus_tard') return String(Date.now() + 86_400_000);
+                return v;
               };
-            });
+            }, [!!rappelEmail, !!inviteNotifs] as const);
           }
           if (avantChargement) await contexte.addInitScript(avantChargement);
           const page = await contexte.newPage();

@@ -44,7 +44,7 @@ async function ouvrirFeuille(page: Page, selecteur: string, moment: string, extr
 
 decrireNavigateur('the notification opt-in sheet', (h) => {
   it('turns web push on and closes itself 1.6 s later without a snooze', async () => {
-    const { page, erreurs } = await h().nouvellePage();
+    const { page, erreurs } = await h().nouvellePage({ inviteNotifs: true });
     await page.addInitScript(permissionScriptee, 'granted');
     await accueil(page, h().url);
     await page.evaluate(() => navigator.serviceWorker.ready);
@@ -68,7 +68,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
   });
 
   it('shows the blocked variant after a refusal, one sheet for two events, and nothing during the snooze', async () => {
-    const { page } = await h().nouvellePage();
+    const { page } = await h().nouvellePage({ inviteNotifs: true });
     await page.addInitScript(permissionScriptee, 'denied');
     await accueil(page, h().url);
     await ouvrirFeuille(page, '[data-rvk-invite-notifs]', 'attente');
@@ -92,7 +92,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
   });
 
   it('shows no amount line for a withdrawal of 0', async () => {
-    const { page } = await h().nouvellePage();
+    const { page } = await h().nouvellePage({ inviteNotifs: true });
     await page.addInitScript(permissionScriptee, 'granted');
     await accueil(page, h().url);
     await ouvrirFeuille(page, '[data-rvk-invite-notifs]', 'retrait', { montant: 0 });
@@ -101,7 +101,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
   });
 
   it('recommends the Android app in an Android browser, with two benefits and the package link', async () => {
-    const { page, contexte } = await h().nouvellePage({ userAgent: ANDROID, serviceWorkers: 'block' });
+    const { page, contexte } = await h().nouvellePage({ inviteNotifs: true, userAgent: ANDROID, serviceWorkers: 'block' });
     await page.addInitScript(permissionScriptee, 'granted');
     let demande = '';
     await contexte.route('**/telechargement/Ravotika.apk', (r) => { demande = r.request().url(); return r.fulfill({ body: 'apk' }); });
@@ -118,7 +118,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
     ['opens nothing in the app shell once granted', { permission: 'granted' as const }, false],
     ['opens nothing in the app shell without a push plugin', { push: false }, false],
   ])('%s', async (_n, options, ouvre) => {
-    const { page } = await h().nouvellePage({ avantChargement: scriptShell(options) });
+    const { page } = await h().nouvellePage({ inviteNotifs: true, avantChargement: scriptShell(options) });
     await accueil(page, h().url);
     if (ouvre) await ouvrirFeuille(page, '[data-rvk-invite-notifs="apk"]', 'attente');
     else await inviter(page, 'attente');

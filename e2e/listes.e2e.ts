@@ -56,7 +56,7 @@ decrireNavigateur('games lists, game detail and games history', (h) => {
       for (const nom of pages) {
         await page.goto(`${h().url}/galerie.html?page=${nom}`);
         await page.locator('[data-rvk-listes], [data-rvk-fiche], [data-rvk-mes-parties]').first().waitFor({ timeout: 60_000 });
-        if (nom.startsWith('mes-parties')) await page.locator('[data-rvk-mes-parties][data-rvk-chargement="non"]').waitFor();
+        if (nom.startsWith('mes-parties')) await page.locator('[data-rvk-mes-parties][data-rvk-en-chargement="non"]').waitFor();
         await page.screenshot({ path: `${CAPTURES}/listes-${nom.replace(/[&=]/g, '-')}-${l}.png`, fullPage: !nom.includes('mille') });
         expect(await debordements(page), `${nom} ${l}`).toEqual([]);
         expect(await page.evaluate(() => document.documentElement.scrollWidth), nom).toBeLessThanOrEqual(l);
@@ -114,7 +114,7 @@ decrireNavigateur('games lists, game detail and games history', (h) => {
 
     // The history: each status label, the sold seat's line, a waiting game's title, and no opening of a sold seat.
     await page.goto(`${h().url}/galerie.html?page=mes-parties&cas=statuts`);
-    await page.locator('[data-rvk-mes-parties][data-rvk-chargement="non"]').waitFor();
+    await page.locator('[data-rvk-mes-parties][data-rvk-en-chargement="non"]').waitFor();
     const libelles = await page.locator('[data-rvk-ma-partie] [data-rvk-libelle]').allTextContents();
     expect(libelles).toEqual(['En attente', 'En cours', 'Gagnée', 'Perdue', 'Annulée', 'Place vendue', 'Gagnée', 'Gagnée']);
     await page.locator('[data-rvk-ma-partie="mp-0"]').getByText('Partie privée · code K7P2QX').waitFor();

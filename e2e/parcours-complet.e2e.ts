@@ -20,7 +20,7 @@ const numero = () => '67' + String(3000000 + ++n * 7919 + (Date.now() % 100000))
 
 /** A fresh device: the language step, the three slides, the welcome page, the sign-up form, the home screen. */
 async function nouveauJoueur(h: Harnais, pseudo: string): Promise<{ page: Page; id: string; erreurs: string[] }> {
-  const { page, erreurs } = await h.nouvellePage({ premierLancement: true, serviceWorkers: 'block' });
+  const { page, erreurs } = await h.nouvellePage({ premierLancement: true, rappelEmail: true, inviteNotifs: true, serviceWorkers: 'block' });
   await page.goto(h.url + '/');
   await page.locator('[data-rvk-premier="langue"]').waitFor({ timeout: 30_000 });
   await page.getByRole('radio', { name: /Français/ }).click();
@@ -41,6 +41,11 @@ async function nouveauJoueur(h: Harnais, pseudo: string): Promise<{ page: Page; 
   await page.getByText("Disponible ! C'est le nom que les autres joueurs verront.").waitFor({ timeout: 15_000 });
   await page.getByRole('button', { name: 'Créer mon compte' }).click();
   await page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
+  // An account made without an e-mail is reminded to add one; the visitor puts it off.
+  const rappel = page.locator('[role="dialog"]').filter({ has: page.locator('[data-rvk-rappel-email]') });
+  await rappel.waitFor({ timeout: 30_000 });
+  await rappel.getByRole('button', { name: 'Plus tard' }).click();
+  await rappel.waitFor({ state: 'detached' });
   const r = await h.serveur.db.query<{ id: string }>('select id from profiles where pseudo = $1', [pseudo]);
   expect(r.rows).toHaveLength(1);
   return { page, id: r.rows[0].id, erreurs };
@@ -103,6 +108,12 @@ decrireNavigateur('the main road', (h) => {
       const code = (await a.page.locator('[data-rvk-code]').getAttribute('data-rvk-code'))!;
       expect(code).toMatch(/^[A-Z0-9]{6}$/);
       await a.page.getByText('1/2 joueurs').waitFor();
+      // The waiting room invites the host to turn notifications on; A puts it off.
+      const invite = a.page.locator('[role="dialog"]').filter({ has: a.page.locator('[data-rvk-invite-notifs]') });
+      await invite.waitFor({ timeout: 30_000 });
+      expect(await invite.locator('[data-rvk-moment]').getAttribute('data-rvk-moment')).toBe('attente');
+      await invite.getByRole('button', { name: 'Plus tard' }).click();
+      await invite.waitFor({ state: 'detached' });
 
       // B opens the invitation address, looks at the game and joins: the filling join launches it.
       await b.page.goto(`${h().url}/?code=${code}`);

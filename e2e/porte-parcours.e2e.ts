@@ -55,7 +55,8 @@ decrireNavigateur('guest flow, first launch and home notices', (h) => {
     await page.locator('[data-rvk-premier="langue"]').waitFor({ timeout: 20_000 });
     expect(await page.locator('h1').textContent()).toBe('Choisis ta langue');
     await page.getByRole('radio', { name: /English/ }).click();
-    expect(await page.locator('h1').textContent()).toBe('Choose your language');
+    // The English texts arrive as a chunk of their own: the step switches once they are there.
+    await page.locator('h1', { hasText: 'Choose your language' }).waitFor();
     expect(await page.locator('[data-rvk-premier="langue"] p[lang="fr"]').textContent()).toBe('Choisis ta langue');
     await page.getByRole('button', { name: 'Continue' }).click();
     await page.locator('[data-diapo="1"]').waitFor();

@@ -53,7 +53,7 @@ decrireNavigateur('web push from the server to the notification', (h) => {
   it('subscribes, sends an encrypted message, shows it from the worker, and withdraws the subscription', async () => {
     const joueur = await creerJoueur(h().serveur);
     const abo = service.abonnement();
-    const { page, contexte } = await pageConnectee(h(), joueur);
+    const { page, contexte } = await pageConnectee(h(), joueur, { inviteNotifs: true });
     await contexte.addInitScript(abonnementScripte, { endpoint: abo.endpoint, p256dh: abo.p256dh, auth: abo.auth });
     await ouvrirOffres(page, h().url);
     await page.getByText('Active les notifications pour ne rien rater').waitFor();
@@ -95,7 +95,7 @@ decrireNavigateur('web push from the server to the notification', (h) => {
 
   it('hides the push card for 5 days once closed', async () => {
     const joueur = await creerJoueur(h().serveur);
-    const { page } = await pageConnectee(h(), joueur);
+    const { page } = await pageConnectee(h(), joueur, { inviteNotifs: true });
     await page.clock.install();
     await ouvrirOffres(page, h().url);
     const carte = page.getByText('Active les notifications pour ne rien rater');

@@ -287,7 +287,7 @@ export default function ListesParties({
   ];
 
   return (
-    <div data-rvk-listes="" data-rvk-chargement={charge ? 'oui' : 'non'}>
+    <div data-rvk-listes="" data-rvk-en-chargement={charge ? 'oui' : 'non'}>
       <style>{STYLES}</style>
       <div role="tablist" style={{ display: 'flex', gap: 4, marginBottom: 10, borderBottom: `1px solid ${THEME.border}` }}>
         {onglets.map((o) => {

@@ -203,7 +203,7 @@ export default function PageMesParties({ onBack, onOuvrir, maintenant = () => ne
 
   return (
     <PagePleinEcran titre={traduire('Mes parties')} onBack={onBack}>
-      <div data-rvk-mes-parties="" data-rvk-chargement={charge ? 'oui' : 'non'}>
+      <div data-rvk-mes-parties="" data-rvk-en-chargement={charge ? 'oui' : 'non'}>
         <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, minmax(0, 1fr))', gap: 8 }}>
           <Total valeur={stats ? formaterNombre(stats.jouees) : null} label={traduire('Parties')} couleur="#fff" />
           <Total valeur={stats ? formaterNombre(stats.victoires) : null} label={traduire('Victoires')} couleur={THEME.gold} />
