@@ -357,7 +357,6 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
   const barreHaut = (accueil: boolean) => (
     <BarreHaut
       greeting={accueil}
-      solde={solde}
       onBalanceClick={nav === 'wallet' ? undefined : () => setNav('wallet')}
       onProfileClick={accueil ? () => setNav('profile') : undefined}
       onOpenRoom={ouvrirParId}

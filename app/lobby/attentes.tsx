@@ -1,12 +1,9 @@
 // Stand-ins for the pieces that the home screen mounts and later changes build, each under its
 // final name and with the props the home screen passes; each owner replaces its own here.
 import { lazy, Suspense } from 'react';
-import { Users, Wallet } from 'lucide-react';
-import { Carte, EtatVide, LigneListe, Page, EnTete } from '../core/ui/kit';
-import { SquelettePage } from '../core/ui/widgets';
-import { THEME } from '../core/ui/theme';
-import { formaterNombre, texteCle, traduire } from '../core/traduction';
-import { Logo } from '../core/ui/marques';
+import { EtatVide, Page, EnTete } from '../core/ui/kit';
+import { SqueletteBulles, SquelettePage } from '../core/ui/widgets';
+import { texteCle } from '../core/traduction';
 
 export interface ProprietesOngletCommunes {
   embedded?: boolean;
@@ -16,35 +13,9 @@ export interface ProprietesOngletCommunes {
   onOpenMesParties?: () => void;
 }
 
-export function useSupportNonLu(): number {
-  return 0;
-}
+export { BarreHaut, useSupportNonLu } from '../compte';
 
-export function BarreHaut({ onBalanceClick, solde }: {
-  greeting?: boolean;
-  solde?: number;
-  onBalanceClick?: () => void;
-  onProfileClick?: () => void;
-  onOpenRoom?: (id: string) => void;
-  onOpenFriends?: () => void;
-  onOpenTournoi?: () => void;
-  onOpenSupport?: () => void;
-}) {
-  return (
-    <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', minHeight: 48 }}>
-      <Logo size={34} />
-      <button
-        type="button"
-        data-rvk-solde={solde ?? 0}
-        onClick={onBalanceClick}
-        disabled={!onBalanceClick}
-        style={{ display: 'inline-flex', alignItems: 'center', gap: 6, height: 34, padding: '0 12px', borderRadius: 17, border: `1px solid ${THEME.border}`, background: 'rgba(255,255,255,0.07)', color: THEME.gold, fontWeight: 800, fontFamily: 'inherit', cursor: onBalanceClick ? 'pointer' : 'default' }}
-      >
-        <Wallet size={15} aria-hidden="true" /> {formaterNombre(solde ?? 0)} F
-      </button>
-    </div>
-  );
-}
+const ChatSupportDiffere = lazy(() => import('../compte/support/ChatSupport'));
 
 function OngletVide({ titre, nom }: { titre: string; nom: string }) {
   return (
@@ -77,8 +48,12 @@ export function EcranAmis(_p: ProprietesOngletCommunes) {
     </Suspense>
   );
 }
-export function ChatSupport(_p: ProprietesOngletCommunes) {
-  return <OngletVide titre={traduire('Support')} nom="support" />;
+export function ChatSupport(p: ProprietesOngletCommunes) {
+  return (
+    <Suspense fallback={<Page bottomNav><SqueletteBulles /></Page>}>
+      <ChatSupportDiffere {...p} />
+    </Suspense>
+  );
 }
 const EcranProfilDiffere = lazy(() => import('../compte/EcranProfil'));
 export function EcranProfil(p: ProprietesOngletCommunes) {
