@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
-import { attendreEcran, ouvrir, propsSupport } from './compte-outils';
+import { attendreEcran, formulaireSupport, ouvrir } from './compte-outils';
 
 const LIEN_INSTALLATION = 'https://chat.whatsapp.com/Installation2026';
 const LIEN_BACKEND = 'https://chat.whatsapp.com/Backend2026';
@@ -59,7 +59,7 @@ decrireNavigateur('welcome page and terms of use', (h) => {
     expect(await formats.count()).toBe(0);
 
     await page.getByRole('button', { name: 'Contacter le support' }).click();
-    expect(await propsSupport(page)).toEqual({ sujetInitial: 'Autre' });
+    expect(await formulaireSupport(page)).toEqual({ sujet: 'Autre', numero: '' });
     expect(erreurs).toEqual([]);
   });
 

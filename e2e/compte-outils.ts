@@ -34,12 +34,15 @@ export async function attendreConnecte(page: Page): Promise<void> {
   await page.locator('[data-rvk-porte="accueil"]').first().waitFor({ state: 'attached', timeout: 20_000 });
 }
 
-/** The props the guest flow gave the support placeholder. */
-export async function propsSupport(page: Page): Promise<unknown> {
-  const el = page.locator('[data-ecran="SupportSansCompte"]').first();
-  await el.waitFor();
-  return JSON.parse((await el.getAttribute('data-props'))!);
+/** What the signed-out support form opened on: its chosen subject and its number field. */
+export async function formulaireSupport(page: Page): Promise<{ sujet: string; numero: string }> {
+  const f = page.locator('[data-rvk-support-sans-compte="formulaire"]').first();
+  await f.waitFor({ timeout: 20_000 });
+  return { sujet: ((await f.locator('[aria-pressed="true"]').first().textContent()) ?? '').trim(), numero: await f.locator('#sup-num').inputValue() };
 }
+
+/** Leaves the support form by its header's back button. */
+export const quitterSupport = (page: Page) => page.locator('[data-rvk-support-sans-compte]').getByRole('button', { name: 'Retour' }).first().click();
 
 /** The text of the element of an id's field error. */
 export const aide = (page: Page, id: string) => page.locator(`#${id}-aide`);

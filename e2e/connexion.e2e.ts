@@ -1,7 +1,7 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
-import { aide, attendreConnecte, attendreEcran, ouvrir, propsSupport } from './compte-outils';
+import { aide, attendreConnecte, attendreEcran, formulaireSupport, ouvrir, quitterSupport } from './compte-outils';
 import { creerJoueur } from './joueurs';
 import { appeler } from '../serveur/auth/outils-test';
 import { lireBoiteEnvoi } from '../serveur/courrier';
@@ -133,8 +133,8 @@ decrireNavigateur('sign-in and forgotten password', (h) => {
     await envoyer.click();
     await pasEmail.waitFor();
     await feuille.getByRole('button', { name: 'Écrire au support' }).click();
-    expect(await propsSupport(page)).toEqual({ sujetInitial: 'Mot de passe oublié', numeroInitial: '690 44 45 55' });
-    await page.locator('[data-rappel="onBack"]').first().click();
+    expect(await formulaireSupport(page)).toEqual({ sujet: 'Mot de passe oublié', numero: '690 44 45 55' });
+    await quitterSupport(page);
     await attendreEcran(page, 'connexion');
 
     await page.getByRole('button', { name: 'Mot de passe oublié ?' }).first().click();

@@ -2,6 +2,7 @@ import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee } from './joueurs';
+import { formulaireSupport, quitterSupport } from './compte-outils';
 
 const ecranVisiteur = (page: Page) => page.locator('[data-ecran-visiteur]').getAttribute('data-ecran-visiteur');
 const attendreVisiteur = (page: Page, e: string) => page.waitForFunction((x) => document.querySelector('[data-ecran-visiteur]')?.getAttribute('data-ecran-visiteur') === x, e, { timeout: 20_000 });
@@ -34,8 +35,8 @@ decrireNavigateur('guest flow, first launch and home notices', (h) => {
     // Support from the welcome page starts on "Autre".
     await bouton('Contacter le support').click();
     await attendreVisiteur(page, 'support');
-    expect(JSON.parse((await page.locator('[data-ecran="SupportSansCompte"]').getAttribute('data-props'))!)).toEqual({ sujetInitial: 'Autre' });
-    await page.locator('[data-rappel="onBack"]').click();
+    expect(await formulaireSupport(page)).toEqual({ sujet: 'Autre', numero: '' });
+    await quitterSupport(page);
     await attendreVisiteur(page, 'guest');
     // The sign-in form signs a real account in: the home follows.
     await bouton('Se connecter').click();

@@ -4,6 +4,8 @@ import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee, crediter, type Joueur } from './joueurs';
 import { creerPartieTest } from '../serveur/jeu/outils-test';
 import { signauxDe } from '../serveur/serveur-jeu/signaux/lien';
+import { formulaireSupport, quitterSupport } from './compte-outils';
+import { afficherNumero } from '../app/core/pays';
 
 const porte = (page: Page, ecran: string) => page.locator(`[data-rvk-porte="${ecran}"]`).first().waitFor({ state: 'attached', timeout: 20_000 });
 const siege = (j: Joueur) => ({ joueur: { role: 'authenticated' as const, uid: j.id, sid: null } });
@@ -85,8 +87,8 @@ decrireNavigateur('main gate', (h) => {
         await page.goto(h().url + '/');
         await porte(page, 'suspendu');
         await page.getByText('Contacter le support').click();
-        expect(await props(page, 'SupportSansCompte')).toEqual({ sujetInitial: 'Compte bloqué', numeroInitial: bloque.phone });
-        await rappel(page, 'onBack');
+        expect(await formulaireSupport(page)).toEqual({ sujet: 'Compte bloqué', numero: afficherNumero(bloque.phone) });
+        await quitterSupport(page);
         await page.getByText('Compte suspendu').waitFor();
       }
     });

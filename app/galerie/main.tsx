@@ -35,6 +35,10 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   chat: lazy(() => import('./Chat')),
   'bonus-promo': lazy(() => import('./BonusPromo')),
   revente: lazy(() => import('./Revente')),
+  'notifications-lignes': lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PageLignesNotifications }))),
+  bannieres: lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PageBannieres }))),
+  'barre-haut': lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PageBarreHaut }))),
+  'pieces-jointes': lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PagePiecesJointes }))),
 };
 
 function Galerie() {

@@ -101,9 +101,13 @@ export function useNotifications(): StoreNotifications {
   const moiRef = useRef(moi);
   moiRef.current = moi;
 
+  // A read that started before one of our own writes may answer the rows as they were: it is
+  // dropped, and the write, once done, reads again.
+  const ecritures = useRef(0);
   const reload = useCallback(async () => {
     const uid = moiRef.current;
     if (!uid) return;
+    const debut = ecritures.current;
     const r = await clientBackend
       .from('notifications')
       .select<Notification>(COLONNES_NOTIFICATIONS)
@@ -112,9 +116,13 @@ export function useNotifications(): StoreNotifications {
       .limit(LIMITE_NOTIFICATIONS);
     // Reads may overlap: the last answer to arrive sets the list.
     if (moiRef.current !== uid) return;
-    if (!r.error && Array.isArray(r.data)) setItems(r.data.filter(notificationValide));
+    if (!r.error && Array.isArray(r.data) && ecritures.current === debut) setItems(r.data.filter(notificationValide));
     setLoading(false);
   }, []);
+  const ecrire = useCallback((q: PromiseLike<unknown>) => {
+    ecritures.current++;
+    void q.then(() => reload());
+  }, [reload]);
 
   useEffect(() => {
     if (!moi) return;
@@ -153,14 +161,14 @@ export function useNotifications(): StoreNotifications {
     const uid = moiRef.current;
     if (!uid || !itemsRef.current.some((n) => !n.read)) return;
     setItems((l) => l.map((n) => (n.read ? n : { ...n, read: true })));
-    void clientBackend.from('notifications').update({ read: true }).eq('user_id', uid).eq('read', false);
-  }, []);
+    ecrire(clientBackend.from('notifications').update({ read: true }).eq('user_id', uid).eq('read', false));
+  }, [ecrire]);
 
   const remove = useCallback((id: string) => {
     const uid = moiRef.current;
     setItems((l) => l.filter((n) => n.id !== id));
-    if (uid) void clientBackend.from('notifications').delete().eq('user_id', uid).eq('id', id);
-  }, []);
+    if (uid) ecrire(clientBackend.from('notifications').delete().eq('user_id', uid).eq('id', id));
+  }, [ecrire]);
 
   const nettoyerLues = useCallback(() => {
     const uid = moiRef.current;
@@ -168,14 +176,14 @@ export function useNotifications(): StoreNotifications {
     if (!uid || ids.length === 0) return;
     const partants = new Set(ids);
     setItems((l) => l.filter((n) => !partants.has(n.id)));
-    void clientBackend.from('notifications').delete().eq('user_id', uid).in('id', ids);
-  }, []);
+    ecrire(clientBackend.from('notifications').delete().eq('user_id', uid).in('id', ids));
+  }, [ecrire]);
 
   const clearAll = useCallback(() => {
     const uid = moiRef.current;
     setItems([]);
-    if (uid) void clientBackend.from('notifications').delete().eq('user_id', uid);
-  }, []);
+    if (uid) ecrire(clientBackend.from('notifications').delete().eq('user_id', uid));
+  }, [ecrire]);
 
   const unread = useMemo(() => items.filter((n) => !n.read).length, [items]);
   return { items, unread, loading, markAllRead, remove, nettoyerLues, clearAll, reload };

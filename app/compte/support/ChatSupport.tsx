@@ -73,8 +73,8 @@ export function ChatSupport(_p: Record<string, unknown> = {}) {
     if (moiRef.current !== uid) return;
     setMessages(!r.error && Array.isArray(r.data) ? r.data : []);
     setChargement(false);
-    void clientBackend.from('support_chat').update({ read_by_user: true }).eq('user_id', uid).eq('sender', 'admin').eq('read_by_user', false);
-    void clientBackend.from('notifications').delete().eq('user_id', uid).eq('type', 'support');
+    void clientBackend.from('support_chat').update({ read_by_user: true }).eq('user_id', uid).eq('sender', 'admin').eq('read_by_user', false).then();
+    void clientBackend.from('notifications').delete().eq('user_id', uid).eq('type', 'support').then();
   }, []);
 
   useEffect(() => {
