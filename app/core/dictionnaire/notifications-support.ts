@@ -11,8 +11,6 @@ const entrees: Record<string, string> = {
   'Tout lu': 'All read',
   'Tu seras prévenu des tournois, des annonces et quand un ami lance une partie.': 'You will hear about tournaments, announcements and when a friend starts a game.',
   'Tout': 'All',
-  'Tournois': 'Tournaments',
-  'Accepter': 'Accept',
   'Code {c}': 'Code {c}',
   'Lance ta partie dans les 3 minutes': 'Start your game within 3 minutes',
   'Lancer': 'Start',
@@ -22,7 +20,6 @@ const entrees: Record<string, string> = {
   'Ouvrir': 'Open',
   'Portefeuille': 'Wallet',
   "Quelqu'un": 'Someone',
-  'Regarder': 'Watch',
   'Tournoi': 'Tournament',
   'a accepté ta demande': 'accepted your request',
   'a rejoint ta partie': 'joined your game',
@@ -36,7 +33,6 @@ const entrees: Record<string, string> = {
   'il y a {n} h': '{n} h ago',
   'il y a {n} j': '{n} d ago',
   'il y a {n} min': '{n} min ago',
-  "à l'instant": 'just now',
 
   // Top bar and banners
   'Déposer': 'Deposit',
