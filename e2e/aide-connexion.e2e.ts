@@ -72,9 +72,11 @@ decrireNavigateur('account recovery', (h) => {
     expect(u.user_metadata.mdp_provisoire ?? false).toBe(false);
     const apres = (await sessionDe(s, { email: j.email, motDePasse: 'Le-mien-2026' })) as { user: { user_metadata: Record<string, unknown> } };
     expect(apres.user.user_metadata.mdp_provisoire).toBe(false);
-    await page.reload();
-    await page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
-    expect(await feuille.count()).toBe(0);
+    // A later sign-in with it finds no mark: no sheet.
+    const { page: plusTard } = await pageConnectee(h(), { email: j.email, motDePasse: 'Le-mien-2026' });
+    await plusTard.goto(h().url + '/');
+    await plusTard.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
+    expect(await plusTard.getByRole('dialog', { name: 'Choisis ton mot de passe' }).count()).toBe(0);
   });
 
   it('the signed-out support form shows its field errors, its sent page, then the limit of sends', async () => {

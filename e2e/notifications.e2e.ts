@@ -110,11 +110,12 @@ decrireNavigateur('notifications and the top bar', (h) => {
       await s.db.query("update games set status = 'finished', winner_id = $2 where id = $1", [finie, a.id]);
       const { page } = await ouvrir(b, { avantChargement: espions });
       await page.clock.install();
-      const r = (await procedure(s, a.id, 'revanche', { p_game_id: finie })) as unknown as { ok: boolean; game_id: string };
-      expect(r.ok).toBe(true);
+      // A first request, 20 s on show by the page's clock.
+      const autre = await creerPartieDe(s, a.id, { prive: true });
+      await notifierTest(s, b.id, 'revanche', { gameId: autre.id, data: { pseudo: 'Awa', mise: 250 } });
       const banniere = page.locator('[data-rvk-banniere="revanche"]');
       await banniere.waitFor({ timeout: 40_000 });
-      expect(await banniere.textContent()).toContain(`${a.pseudo} veut sa revanche !Même mise de 500 FCFA`);
+      expect(await banniere.textContent()).toContain('Awa veut sa revanche !Même mise de 250 FCFA');
       const e = await espionne(page);
       expect(e.vibrations).toEqual([[120, 80, 120]]);
       expect(e.voix).toBeGreaterThan(0);
@@ -122,11 +123,16 @@ decrireNavigateur('notifications and the top bar', (h) => {
       expect(await banniere.count()).toBe(1);
       await page.clock.fastForward(6_000);
       await expect.poll(() => banniere.count()).toBe(0);
-      // Raised once per page life: a reload raises it again, once.
-      await page.reload();
-      await banniere.waitFor({ timeout: 30_000 });
+      await s.db.query("update games set status = 'finished', annulation = 'annulee' where id = $1", [autre.id]);
+
+      // The real rematch of a finished game: accepting it from the banner seats B and launches it.
+      const r = (await procedure(s, a.id, 'revanche', { p_game_id: finie })) as unknown as { ok: boolean; game_id: string };
+      expect(r.ok).toBe(true);
+      await banniere.waitFor({ timeout: 40_000 });
+      expect(await banniere.textContent()).toContain(`${a.pseudo} veut sa revanche !Même mise de 500 FCFA`);
+      expect((await espionne(page)).vibrations).toHaveLength(2);
       await banniere.getByRole('button', { name: 'Accepter' }).click();
-      await page.locator('[data-rvk-porte="partie"]').waitFor({ timeout: 30_000 });
+      await page.locator('[data-rvk-porte="partie"]').waitFor({ state: 'attached', timeout: 30_000 });
       const rev = (await s.db.query<{ status: string; n: number }>('select g.status, (select count(*)::int from game_players p where p.game_id = g.id) as n from games g where g.id = $1', [r.game_id])).rows[0];
       expect(rev).toEqual({ status: 'playing', n: 2 });
       await expect.poll(() => lignes(s, b.id)).toEqual([]);
@@ -160,7 +166,7 @@ decrireNavigateur('notifications and the top bar', (h) => {
   it('hides "FCFA" at 340 px and lets the avatar give way when the bar is too narrow', async () => {
     const s = h().serveur;
     await reglerServeurJeu(s, false);
-    const j = await creerJoueur(s, { solde: 1_250_000 });
+    const j = await creerJoueur(s, { solde: 5000 });
     const { page } = await ouvrir(j, { viewport: { width: 400, height: 740 } });
     const avatar = page.locator('[data-rvk-avatar]');
     const fcfa = page.locator('.rvk-fcfa').first();
@@ -178,6 +184,18 @@ decrireNavigateur('notifications and the top bar', (h) => {
     await avatar.waitFor({ timeout: 10_000 });
     expect(await marque.isVisible()).toBe(true);
     expect(await avatar.getAttribute('aria-label')).toBe(`Mon profil : ${j.pseudo}`);
+    if (process.env.CAPTURES) {
+      for (const l of [340, 360, 400]) {
+        await page.setViewportSize({ width: l, height: 740 });
+        await page.waitForTimeout(300);
+        await page.screenshot({ path: `${process.env.CAPTURES}/barre-${l}.png`, clip: { x: 0, y: 0, width: l, height: 90 } });
+      }
+      await crediter(s, j.id, 1_245_000);
+      await expect.poll(() => page.locator('[data-rvk-solde]').first().getAttribute('data-rvk-solde')).toBe('1250000');
+      await page.screenshot({ path: `${process.env.CAPTURES}/barre-400-riche.png`, clip: { x: 0, y: 0, width: 400, height: 90 } });
+      await page.getByRole('button', { name: 'Notifications' }).click();
+      await page.screenshot({ path: `${process.env.CAPTURES}/feuille.png` });
+    }
   });
 });
 

@@ -75,7 +75,8 @@ decrireNavigateur('support chat', (h) => {
     const s = h().serveur;
     await reglerServeurJeu(s, false);
     const j = await creerJoueur(s);
-    const { page, erreurs } = await ouvrir(j, '/?ouvrir=support');
+    const { page, erreurs } = await ouvrir(j);
+    await ongletSupport(page).click();
     await page.locator('[data-rvk-chat-support="pret"]').waitFor({ timeout: 20_000 });
     await page.getByText("Comment pouvons-nous t'aider ?").waitFor();
     // A subject chip fills the input without sending.
