@@ -57,7 +57,6 @@ const entrees: Record<string, string> = {
   'Envoie une photo (JPG, PNG) ou un PDF.': 'Send a photo (JPG, PNG) or a PDF.',
   'Fichier trop lourd (10 Mo au maximum).': 'File too large (10 MB at most).',
   'Joindre une photo ou un PDF': 'Attach a photo or a PDF',
-  'Envoyer': 'Send',
   'Préparation…': 'Preparing…',
   'Retirer la pièce jointe': 'Remove the attachment',
   'ajoute un message si tu veux': 'add a message if you like',
