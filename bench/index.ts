@@ -19,6 +19,7 @@ import { mesurerRevente } from './revente';
 import { mesurerPeripherie } from './peripherie';
 import { mesurerStickers } from './stickers';
 import { mesurerListes } from './listes';
+import { mesurerNotificationsSupport } from './notifications-support';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -40,6 +41,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['périphérie (service worker, push web)', mesurerPeripherie],
   ['stickers et chat', mesurerStickers],
   ['listes de parties, fiche et historique', mesurerListes],
+  ['notifications et support', mesurerNotificationsSupport],
 ];
 
 const choix = process.argv[2];

@@ -34,3 +34,6 @@ export async function reglerServeurJeu(s: ServeurDemarre, on: boolean): Promise<
     [JSON.stringify(on)],
   );
 }
+
+/** Waits until the start page's splash is gone (it covers the screen, banners included). */
+export const sansSplash = (page: Page) => page.locator('#rvk-splash').waitFor({ state: 'detached', timeout: 40_000 });

@@ -3,7 +3,7 @@ import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { crediter, creerJoueur, pageConnectee, type Joueur } from './joueurs';
 import { creerPartieDe, procedure } from './lobby-outils';
-import { cloche, lignes, notifierTest, reglerServeurJeu } from './notifications-outils';
+import { cloche, lignes, notifierTest, reglerServeurJeu, sansSplash } from './notifications-outils';
 import { creerPartieTest } from '../serveur/jeu/outils-test';
 
 // The bell, its sheet and the top bar's banners on the real home screen and server.
@@ -109,6 +109,7 @@ decrireNavigateur('notifications and the top bar', (h) => {
       const finie = await creerPartieTest(s.db, { status: 'playing', payer: true, mise: 500, mode: 'fast', sieges: [{ joueur: { role: 'authenticated', uid: a.id, sid: null } }, { joueur: { role: 'authenticated', uid: b.id, sid: null } }] });
       await s.db.query("update games set status = 'finished', winner_id = $2 where id = $1", [finie, a.id]);
       const { page } = await ouvrir(b, { avantChargement: espions });
+      await sansSplash(page);
       await page.clock.install();
       // A first request, 20 s on show by the page's clock.
       const autre = await creerPartieDe(s, a.id, { prive: true });
@@ -145,6 +146,7 @@ decrireNavigateur('notifications and the top bar', (h) => {
     const j = await creerJoueur(s, { solde: 1000 });
     const { page } = await ouvrir(j);
     await expect.poll(() => page.locator('[data-rvk-solde]').first().getAttribute('data-rvk-solde')).toBe('1000');
+    await sansSplash(page);
     await crediter(s, j.id, 2500);
     await notifierTest(s, j.id, 'paiement', { data: { kind: 'transfert', pseudo: 'Awa', recu: 2500 } });
     const banniere = page.locator('[data-rvk-banniere="transfert"]');

@@ -12,6 +12,7 @@ import { FeuilleNotifications } from '../compte/notifications/FeuilleNotificatio
 import type { FiltreNotifications, Notification, StoreNotifications } from '../compte/notifications/useNotifications';
 import { VuePieceJointe } from '../compte/support/VuePieceJointe';
 import { CACHE_URLS_SIGNEES } from '../compte/support/useUrlSignee';
+import { compresserImage } from '../compte/support/piecesJointes';
 
 function Cadre({ children }: { children: ReactNode }) {
   remplacerAlerte();
@@ -104,6 +105,8 @@ CACHE_URLS_SIGNEES.set('galerie/photo.jpg', { url: PHOTO, expire: Number.MAX_SAF
 CACHE_URLS_SIGNEES.set('galerie/releve.pdf', { url: 'data:application/pdf;base64,JVBERi0xLjQK', expire: Number.MAX_SAFE_INTEGER });
 
 export function PagePiecesJointes() {
+  // For the bench: the photo shrinking as the chat runs it.
+  (window as unknown as { __rvkCompresser?: typeof compresserImage }).__rvkCompresser = compresserImage;
   const bulle = (enfant: ReactNode, mien: boolean) => (
     <div style={{ alignSelf: mien ? 'flex-end' : 'flex-start', padding: '9px 12px', borderRadius: 16, background: mien ? '#5064f5' : 'rgba(255,255,255,0.08)' }}>{enfant}</div>
   );
