@@ -73,7 +73,6 @@ const entrees: Record<string, string> = {
   'Nouveau mot de passe': 'New password',
   "Choisis ton nouveau mot de passe : il remplace l'ancien.": 'Choose your new password: it replaces the old one.',
   '8 caractères minimum, avec une majuscule, une minuscule, un chiffre et un symbole.': 'At least 8 characters, with an upper-case letter, a lower-case letter, a digit and a symbol.',
-  'Enregistrer': 'Save',
   'Mot de passe modifié.': 'Password changed.',
   'Choisis ton mot de passe': 'Choose your password',
   "Tu t'es connecté avec le mot de passe provisoire donné par le support. Choisis maintenant ton propre mot de passe, que toi seul connais.":
