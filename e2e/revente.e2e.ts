@@ -146,7 +146,9 @@ decrireNavigateur('seat resale', (h) => {
       await pa.locator('[data-rv-bandeau-vente]').waitFor({ state: 'detached' });
       await achat.locator('[data-rv-bouton-acheter]').click();
       await achat.locator('[data-rv-erreur-vente]', { hasText: "Cette annonce n'est plus valable." }).waitFor();
-      await pc.getByRole('button', { name: "Regarder la partie d'abord" }).click();
+      // Already watching: the sheet offers no "watch first", only to close it.
+      expect(await achat.getByRole('button', { name: "Regarder la partie d'abord" }).count()).toBe(0);
+      await achat.getByRole('button', { name: 'Annuler' }).click();
       await strip.waitFor({ state: 'detached', timeout: 20_000 });
 
       // Listed again; the first purchase is lost on the way, the second goes through.

@@ -639,10 +639,10 @@ export default function EcranPartie(props: PropsEcranPartie) {
           venteChoisie && v.vueSpectateur
             ? {
                 vente: ventes.actives.find((x) => x.id === venteChoisie.id) ?? venteChoisie,
-                solde: profile?.balance ?? 0,
+                // Unknown until the profile is read: no balance check meanwhile. A spectator is
+                // already watching, and a top-up would take them off the table.
+                solde: profile?.balance,
                 onClose: () => setVenteChoisie(null),
-                onRegarder: () => setVenteChoisie(null),
-                onRecharger: () => ventes.recharger(),
                 onAchete: () => {
                   setVenteChoisie(null);
                   props.onDevenirJoueur?.(g.id);
