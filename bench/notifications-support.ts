@@ -21,9 +21,9 @@ const CLIENTS = 32;
 
 type Mesure = { ms: number[]; duree: number };
 
-function charge(total: number, url: string, entetes: Record<string, string>): Promise<Mesure> {
+function charge(total: number, url: string, entetes: Record<string, string>, concurrence = CLIENTS): Promise<Mesure> {
   return new Promise((ok, ko) => {
-    const w = new Worker(new URL('./charge-http.mjs', import.meta.url), { workerData: { url, methode: 'GET', entetes, corps: null, total, concurrence: CLIENTS } });
+    const w = new Worker(new URL('./charge-http.mjs', import.meta.url), { workerData: { url, methode: 'GET', entetes, corps: null, total, concurrence } });
     w.once('message', ok);
     w.once('error', ko);
   });
@@ -64,6 +64,9 @@ async function mesurerSur(sorte: string): Promise<void> {
       await charge(200, url, moi.entetes);
       const m = await charge(APPELS, url, moi.entetes);
       console.log(`  ${nom} : médiane ${percentile(m.ms, 50).toFixed(1)} ms, p95 ${percentile(m.ms, 95).toFixed(1)} ms, ${Math.round((APPELS / m.duree) * 1000)} /s`);
+      // The same read alone: what one phone waits when the server is not queueing.
+      const seul = await charge(200, url, moi.entetes, 1);
+      console.log(`    un client seul : médiane ${percentile(seul.ms, 50).toFixed(1)} ms, p95 ${percentile(seul.ms, 95).toFixed(1)} ms`);
     }
   } finally {
     await s.arreter();
