@@ -5,7 +5,7 @@ import { Worker } from 'node:worker_threads';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { creerUtilisateurTest } from '../serveur/test/utilisateurs';
 import type { ServeurDemarre } from '../serveur/application';
-import { percentile } from './outils';
+import { percentile, surLesDeuxBases } from './outils';
 
 const JOUEURS = 100_000;
 const AMIS = 500;
@@ -90,14 +90,6 @@ async function mesurerSur(sorte: keyof typeof APPELS): Promise<void> {
   }
 }
 
-export async function mesurerAmisClassement(): Promise<void> {
-  const url = process.env.DATABASE_URL;
-  delete process.env.DATABASE_URL;
-  await mesurerSur('PGlite');
-  if (url) {
-    process.env.DATABASE_URL = url;
-    await mesurerSur('PostgreSQL');
-  } else {
-    console.log('\n(PostgreSQL : DATABASE_URL absent, non mesuré)');
-  }
+export function mesurerAmisClassement(): Promise<void> {
+  return surLesDeuxBases(mesurerSur);
 }

@@ -10,7 +10,7 @@ import { enTantQue } from '../serveur/base/acces';
 import { catalogue } from '../serveur/donnees/catalogue';
 import { lireLecture } from '../serveur/donnees/requete';
 import { relation, requeteLecture } from '../serveur/donnees/sql';
-import { enParallele, percentile } from './outils';
+import { enParallele, percentile, surLesDeuxBases } from './outils';
 
 const APPELS = 5000;
 const CLIENTS = 32;
@@ -99,14 +99,6 @@ async function mesurerSur(sorte: string): Promise<void> {
   }
 }
 
-export async function mesurerDonnees(): Promise<void> {
-  const url = process.env.DATABASE_URL;
-  delete process.env.DATABASE_URL;
-  await mesurerSur('PGlite');
-  if (url) {
-    process.env.DATABASE_URL = url;
-    await mesurerSur('PostgreSQL');
-  } else {
-    console.log('\n(PostgreSQL : DATABASE_URL absent, non mesuré)');
-  }
+export function mesurerDonnees(): Promise<void> {
+  return surLesDeuxBases(mesurerSur);
 }

@@ -11,7 +11,7 @@ import { trouverChromium } from '../e2e/chromium';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { creerUtilisateurTest } from '../serveur/test/utilisateurs';
 import { COLONNES_NOTIFICATIONS, LIMITE_NOTIFICATIONS } from '../app/compte/notifications/useNotifications';
-import { percentile } from './outils';
+import { percentile, surLesDeuxBases } from './outils';
 
 const RACINE = resolve(import.meta.dirname, '..');
 const NOTIFICATIONS = 10_000;
@@ -128,15 +128,7 @@ async function mesurerCompression(): Promise<void> {
 }
 
 export async function mesurerNotificationsSupport(): Promise<void> {
-  const url = process.env.DATABASE_URL;
-  delete process.env.DATABASE_URL;
-  await mesurerSur('PGlite');
-  if (url) {
-    process.env.DATABASE_URL = url;
-    await mesurerSur('PostgreSQL');
-  } else {
-    console.log('\n(PostgreSQL : DATABASE_URL absent, non mesuré)');
-  }
+  await surLesDeuxBases(mesurerSur);
   console.log('\n### Chromium');
   await mesurerCompression();
 }

@@ -57,3 +57,19 @@ export const portLibre = (): Promise<number> =>
  * first such function and records nothing. Add it first to every context a bench opens.
  */
 export const SHIM_NOMS_PAGE = { content: 'globalThis.__name = globalThis.__name || ((f) => f);' };
+
+/**
+ * Runs a family's measures on the embedded database, then on the PostgreSQL server that
+ * DATABASE_URL names (the server is opened by each measure from the environment).
+ */
+export async function surLesDeuxBases(mesurerSur: (sorte: 'PGlite' | 'PostgreSQL') => Promise<void>): Promise<void> {
+  const url = process.env.DATABASE_URL;
+  delete process.env.DATABASE_URL;
+  await mesurerSur('PGlite');
+  if (url) {
+    process.env.DATABASE_URL = url;
+    await mesurerSur('PostgreSQL');
+  } else {
+    console.log('\n(PostgreSQL : DATABASE_URL absent, non mesuré)');
+  }
+}

@@ -2,6 +2,7 @@ import type { Contexte } from '../contexte';
 import { environnementJeu } from '../jeu/moteur';
 import { balayerNotifications } from './notifications';
 import { balayerPiecesOrphelines } from './support';
+import { demarrerTacheDuChef } from '../tacheDuChef';
 
 // The account's periodic clean-ups: old notifications and support attachments that no message
 // took. Like the games' scheduler, one process among all on the database runs them.
@@ -15,23 +16,10 @@ export async function balayer(ctx: Contexte, maintenant: Date): Promise<void> {
 }
 
 export function demarrerBalayages(ctx: Contexte): void {
-  let enCours = false;
-  let arrete = false;
-  const verrou = ctx.db.verrouSession(CLE_BALAYAGES);
-  const minuterie = setInterval(() => {
-    if (enCours || arrete) return;
-    enCours = true;
-    verrou
-      .prendre()
-      .then((chef) => (chef && !arrete ? balayer(ctx, environnementJeu(ctx).maintenant()) : undefined))
-      .catch((e) => console.error('balayages :', (e as Error).message))
-      .finally(() => { enCours = false; });
-  }, PERIODE_BALAYAGES_MS);
-  minuterie.unref();
-  ctx.aLArret(async () => {
-    arrete = true;
-    clearInterval(minuterie);
-    while (enCours) await new Promise((r) => setTimeout(r, 10));
-    await verrou.liberer();
+  demarrerTacheDuChef(ctx, {
+    cle: CLE_BALAYAGES,
+    periodeMs: PERIODE_BALAYAGES_MS,
+    nom: 'balayages',
+    passe: () => balayer(ctx, environnementJeu(ctx).maintenant()),
   });
 }

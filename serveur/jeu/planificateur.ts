@@ -4,6 +4,7 @@ import { environnementJeu, forcer, type EnvJeu } from './moteur';
 import { cloturerSalle, sallesACloturer } from './salles';
 import { expirerBonusPromo } from '../comptes/promo';
 import { expirerVentes } from './revente';
+import { demarrerTacheDuChef } from '../tacheDuChef';
 
 // The server's own clock on its games: it plays late turns, ends chrono games at their end
 // time and cancels waiting games left behind, even when no screen is open. Each game is
@@ -62,24 +63,11 @@ export const CLE_PLANIFICATEUR = 727002;
  * each period, so one of them takes over within a period or two when its holder dies.
  */
 export function demarrerPlanificateur(ctx: Contexte): void {
-  let enCours = false;
-  let arrete = false;
-  const verrou = ctx.db.verrouSession(CLE_PLANIFICATEUR);
-  const minuterie = setInterval(() => {
-    const env = environnementJeu(ctx);
-    if (enCours || arrete || !env.planificateurAuto) return;
-    enCours = true;
-    verrou
-      .prendre()
-      .then((chef) => (chef && !arrete ? planifier(ctx.db, env) : 0))
-      .catch((e) => console.error('planificateur de parties :', (e as Error).message))
-      .finally(() => { enCours = false; });
-  }, PERIODE_PLANIFICATEUR_MS);
-  minuterie.unref();
-  ctx.aLArret(async () => {
-    arrete = true;
-    clearInterval(minuterie);
-    while (enCours) await new Promise((r) => setTimeout(r, 10));
-    await verrou.liberer();
+  demarrerTacheDuChef(ctx, {
+    cle: CLE_PLANIFICATEUR,
+    periodeMs: PERIODE_PLANIFICATEUR_MS,
+    nom: 'planificateur de parties',
+    active: () => environnementJeu(ctx).planificateurAuto,
+    passe: () => planifier(ctx.db, environnementJeu(ctx)),
   });
 }
