@@ -185,11 +185,10 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
   const { profile, loading } = useProfile();
   const moi = profile?.id ?? '';
   const solde = Number(profile?.balance ?? 0) || 0;
-  const [nav, setNavBrut] = useState<OngletAccueilComplet>(() => {
-    const t = ongletInitial();
-    oublierOngletDemande();
-    return t;
-  });
+  const [nav, setNavBrut] = useState<OngletAccueilComplet>(ongletInitial);
+  // Forgotten once this screen is really shown: a first render thrown away (a sibling still
+  // loading its code) must not lose the tab the address asked for.
+  useEffect(() => oublierOngletDemande(), []);
   const [salle, setSalle] = useState<string | null>(null);
   const [format, setFormat] = useState<number | null>(null);
   const [choixEntrainement, setChoixEntrainement] = useState(false);
