@@ -29,6 +29,16 @@ async function ouvrir(page: Page, adresse: string, ecranAccueil = true) {
   await page.clock.pauseAt(DEBUT + 60_000);
   await page.goto(adresse);
   await page.clock.runFor(2_500);
+  // On a slow machine the first screen's code may arrive after those 2.5 s, and the start-up
+  // timers it then sets would wait for a held clock: move it on in small steps until it shows.
+  const pret = () =>
+    ecranAccueil
+      ? page.locator('[data-rvk-ecran="accueil-visiteur"]').count().then((n) => n > 0)
+      : page.evaluate(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  for (let i = 0; i < 80 && !(await pret()); i++) {
+    await new Promise((ok) => setTimeout(ok, 250));
+    await page.clock.runFor(100);
+  }
   if (ecranAccueil) await attendreEcran(page, 'accueil');
   else await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
 }
