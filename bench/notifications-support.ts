@@ -3,17 +3,12 @@
 // 2,000-message conversation. Then, in Chromium with the CPU throttled 4x, the shrinking of a
 // 4000 × 3000 photo to the 1600 px JPEG the support chat uploads.
 import { Worker } from 'node:worker_threads';
-import { execSync } from 'node:child_process';
-import { existsSync } from 'node:fs';
-import { resolve } from 'node:path';
-import { chromium } from 'playwright-core';
-import { trouverChromium } from '../e2e/chromium';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { creerUtilisateurTest } from '../serveur/test/utilisateurs';
 import { COLONNES_NOTIFICATIONS, LIMITE_NOTIFICATIONS } from '../app/compte/notifications/useNotifications';
 import { percentile, surLesDeuxBases } from './outils';
+import { ouvrirHarnaisBanc, ralentir } from './harnais-banc';
 
-const RACINE = resolve(import.meta.dirname, '..');
 const NOTIFICATIONS = 10_000;
 const MESSAGES = 2_000;
 const APPELS = 2000;
@@ -78,17 +73,14 @@ declare global {
 }
 
 async function mesurerCompression(): Promise<void> {
-  const executable = trouverChromium();
-  if (!executable) {
+  const banc = await ouvrirHarnaisBanc();
+  if (!banc) {
     console.log('compression : aucun Chromium, mesure sautée');
     return;
   }
-  if (!existsSync(resolve(RACINE, 'dist-test/galerie.html'))) execSync('npm run build:test', { cwd: RACINE, stdio: 'ignore' });
-  const serveur = await demarrerServeurTest({ dossierClient: resolve(RACINE, 'dist-test') });
-  const navigateur = await chromium.launch({ executablePath: executable, headless: true, args: ['--disable-gpu', ...(process.getuid?.() === 0 ? ['--no-sandbox'] : [])] });
   try {
-    const page = await navigateur.newPage({ viewport: { width: 360, height: 740 } });
-    await page.goto(`${serveur.url}/galerie.html?page=pieces-jointes`);
+    const { page } = await banc.h.nouvellePage();
+    await page.goto(`${banc.h.url}/galerie.html?page=pieces-jointes`);
     await page.waitForFunction(() => typeof window.__rvkCompresser === 'function');
     // The photo is made before the CPU is slowed: only the shrinking is timed.
     await page.evaluate(async () => {
@@ -103,8 +95,7 @@ async function mesurerCompression(): Promise<void> {
       const b = await new Promise<Blob>((r) => c.toBlob((v) => r(v!), 'image/jpeg', 0.92));
       (window as unknown as { __photo: File }).__photo = new File([b], 'photo.jpg', { type: 'image/jpeg' });
     });
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
+    await ralentir(page);
     const temps: number[] = [];
     let sortie = { taille: 0, l: 0, h: 0 };
     for (let i = 0; i < 5; i++) {
@@ -122,8 +113,7 @@ async function mesurerCompression(): Promise<void> {
     }
     console.log(`  compresserImage, CPU 4x : médiane ${percentile(temps, 50).toFixed(0)} ms, pire ${Math.max(...temps).toFixed(0)} ms (5 essais) → ${sortie.l} × ${sortie.h}, ${(sortie.taille / 1024).toFixed(0)} Ko`);
   } finally {
-    await navigateur.close();
-    await serveur.arreter();
+    await banc.arreter();
   }
 }
 
