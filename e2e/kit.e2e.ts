@@ -333,6 +333,16 @@ decrireNavigateur('skeletons, loaders, avatar bubble and identifier chip', (h) =
     await puce.click();
     await page.clock.runFor(800);
     await page.locator('[data-rv-texte="3f2a9c7e"]').waitFor();
+    // A copy that resolves after its window (a slow clipboard) brings no mark back for good.
+    await page.evaluate(() => {
+      const w = window as unknown as { resoudreCopie?: () => void };
+      navigator.clipboard.writeText = () => new Promise<void>((r) => { w.resoudreCopie = r; });
+    });
+    await puce.click();
+    await page.clock.runFor(1500);
+    await page.evaluate(() => (window as unknown as { resoudreCopie: () => void }).resoudreCopie());
+    await page.clock.runFor(50);
+    expect(await puce.locator('[data-rv-texte]').evaluateAll((l) => l.map((e) => e.getAttribute('data-rv-texte')))).toEqual(['ID', '3f2a9c7e']);
   });
 });
 

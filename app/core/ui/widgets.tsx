@@ -23,6 +23,8 @@ const POLICE_MONO = 'ui-monospace, SFMono-Regular, Menlo, monospace';
 export function PuceIdentifiant({ id }: { id?: string | null }) {
   const [copie, setCopie] = useState(false);
   const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
+  const copieMontree = useRef(false);
+  copieMontree.current = copie;
   useEffect(() => () => { if (minuterie.current) clearTimeout(minuterie.current); }, []);
   const court = (id == null ? '' : String(id)).slice(0, 8);
   if (!court) return null;
@@ -34,17 +36,24 @@ export function PuceIdentifiant({ id }: { id?: string | null }) {
     } catch {
       return;
     }
+    // The mark lasts 1500 ms from the first tap, whenever the copy resolves: a second tap
+    // meanwhile does not extend it, and a copy that resolves after the window shows nothing.
+    if (!minuterie.current) {
+      minuterie.current = setTimeout(() => {
+        minuterie.current = null;
+        setCopie(false);
+      }, DUREE_COPIE_MS);
+    }
+    const fenetre = minuterie.current;
     ecriture.then(
+      () => { if (minuterie.current === fenetre) setCopie(true); },
       () => {
-        // The mark lasts 1500 ms from the first copy: a second tap meanwhile does not extend it.
-        if (minuterie.current) return;
-        setCopie(true);
-        minuterie.current = setTimeout(() => {
+        // refused: nothing changes
+        if (minuterie.current === fenetre && !copieMontree.current) {
+          clearTimeout(fenetre);
           minuterie.current = null;
-          setCopie(false);
-        }, DUREE_COPIE_MS);
+        }
       },
-      () => { /* refused: nothing changes */ },
     );
   };
   return (
