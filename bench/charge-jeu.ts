@@ -28,6 +28,9 @@ export interface TravailJeu {
   dureeMs: number;
   /** 0: each game calls again as soon as answered; else one call per game every `pasMs`, the games' starts spread over it. */
   pasMs: number;
+  /** Where these games stand among all the run's games (`total`), so that starts spread over all of them. */
+  rang?: number;
+  total?: number;
 }
 
 export interface MesureJeu {
@@ -39,7 +42,7 @@ export interface MesureJeu {
 }
 
 if (parentPort && workerData?.travail) {
-  const { url, cle, tables, dureeMs, pasMs } = workerData.travail as TravailJeu;
+  const { url, cle, tables, dureeMs, pasMs, rang = 0, total = tables.length } = workerData.travail as TravailJeu;
   const port = parentPort;
   const agent = new Agent({ keepAlive: true, maxSockets: tables.length + 8 });
   const attentes = new Map<number, (t: TableJeu) => void>();
@@ -79,7 +82,7 @@ if (parentPort && workerData?.travail) {
     tables.map(async (t0, i) => {
       let t = t0;
       const garder = () => (tables[i] = t);
-      let prochain = debut + (pasMs ? (i * pasMs) / tables.length : 0);
+      let prochain = debut + (pasMs ? ((rang + i) * pasMs) / total : 0);
       while (performance.now() < fin) {
         if (t.game.status !== 'playing') {
           t = await nouvelle(i);

@@ -1,5 +1,5 @@
 // Rolls and moves as players send them: over HTTP with real tokens, 200 games at once, the
-// load from a worker thread. Flat out, and at 2,000 calls a second offered (each game every
+// load from worker threads. Flat out, and at 2,000 calls a second offered (each game every
 // 100 ms, the games' starts spread over that period); on the embedded database, on
 // PostgreSQL (fsync off, then on), with 100 realtime spectators, and with several server
 // processes. Figures: calls served a second, median, p95, p99, and the share of the server's
@@ -74,26 +74,45 @@ async function joueurs(c: Cible, n: number): Promise<Joueur[]> {
   return l;
 }
 
-/** Plays the first `n` games of `tables` (updated in place for the next run). */
+/** Load threads: one alone saturates near 3,000 calls a second, below what several server processes serve. */
+const FILS_CHARGE = Number(process.env.BENCH_FILS ?? 4);
+
+/** Plays the first `n` games of `tables` (updated in place for the next run), from several load threads. */
 async function jouer(c: Cible, tables: TableJeu[], pasMs: number, n = tables.length): Promise<MesureJeu & { occupation: number | null }> {
-  const w = fil('./charge-jeu.ts', { travail: { url: c.url, cle: clePubliqueAnonyme(c.secrets), tables: tables.slice(0, n), dureeMs: DUREE_MS, pasMs } satisfies TravailJeu });
-  const fin = c.occupation?.();
-  const mesure = await new Promise<MesureJeu>((ok, ko) => {
-    w.on('message', (m: { type: string; i: number; mesure: MesureJeu }) => {
-      if (m.type === 'fin') ok(m.mesure);
-      else if (m.type === 'nouvelle') {
-        nouvelleTable(c, tables[m.i].joueurs).then((t) => {
-          tables[m.i] = t;
-          w.postMessage({ i: m.i, table: t });
-        }, ko);
-      }
-    });
-    w.once('error', ko);
+  const fils = Math.max(1, Math.min(FILS_CHARGE, n));
+  const parts = Array.from({ length: fils }, (_, k) => {
+    const debut = Math.floor((k * n) / fils);
+    return { debut, fin: Math.floor(((k + 1) * n) / fils) };
   });
+  const fin = c.occupation?.();
+  const mesures = await Promise.all(parts.map(({ debut, fin: finPart }) => {
+    const w = fil('./charge-jeu.ts', {
+      travail: {
+        url: c.url, cle: clePubliqueAnonyme(c.secrets), tables: tables.slice(debut, finPart), dureeMs: DUREE_MS, pasMs, rang: debut, total: n,
+      } satisfies TravailJeu,
+    });
+    return new Promise<MesureJeu>((ok, ko) => {
+      w.on('message', (m: { type: string; i: number; mesure: MesureJeu }) => {
+        if (m.type === 'fin') ok(m.mesure);
+        else if (m.type === 'nouvelle') {
+          nouvelleTable(c, tables[debut + m.i].joueurs).then((t) => {
+            tables[debut + m.i] = t;
+            w.postMessage({ i: m.i, table: t });
+          }, ko);
+        }
+      });
+      w.once('error', ko);
+    }).finally(() => w.terminate());
+  }));
   const occupation = fin ? fin() : null;
-  await w.terminate();
-  tables.splice(0, mesure.tables.length, ...mesure.tables);
-  return { ...mesure, occupation };
+  mesures.forEach((m, k) => tables.splice(parts[k].debut, m.tables.length, ...m.tables));
+  return {
+    ms: mesures.flatMap((m) => m.ms),
+    duree: Math.max(...mesures.map((m) => m.duree)),
+    finies: mesures.reduce((a, m) => a + m.finies, 0),
+    tables: mesures.flatMap((m) => m.tables),
+    occupation,
+  };
 }
 
 function ligne(nom: string, m: MesureJeu & { occupation: number | null }): void {
@@ -200,6 +219,7 @@ async function baseNeuve(url: string): Promise<string> {
 }
 
 export async function mesurerJeuHttp(): Promise<void> {
+  const processus = Number(process.env.PROCESSUS ?? 4);
   const url = process.env.DATABASE_URL;
   delete process.env.DATABASE_URL;
   try {
@@ -212,7 +232,6 @@ export async function mesurerJeuHttp(): Promise<void> {
     try {
       await mesurerCible('PostgreSQL (fsync off), un processus', dansCeProcessus(await baseNeuve(pg.url)), { serie: true });
       await mesurerCible('PostgreSQL (fsync off), un processus', dansCeProcessus(await baseNeuve(pg.url)), { spectateurs: true });
-      const processus = Number(process.env.PROCESSUS ?? 4);
       await mesurerCible(`PostgreSQL (fsync off), npm start avec PROCESSUS=${processus}`, parProcessus(pg, processus));
     } finally {
       pg.arreter();
@@ -221,6 +240,7 @@ export async function mesurerJeuHttp(): Promise<void> {
     if (durable) {
       try {
         await mesurerCible('PostgreSQL (fsync on), un processus', dansCeProcessus(await baseNeuve(durable.url)));
+        await mesurerCible(`PostgreSQL (fsync on), npm start avec PROCESSUS=${processus}`, parProcessus(durable, processus));
       } finally {
         durable.arreter();
       }

@@ -13,6 +13,11 @@ export interface OptionsRequete {
    * prepared statement) rather than at every call.
    */
   preparer?: boolean;
+  /**
+   * The transaction's last statement: on PostgreSQL the commit leaves in the same write and the
+   * transaction ends when both are answered (a round trip saved). No statement may follow it.
+   */
+  puisValider?: boolean;
 }
 
 export interface Requeteur {

@@ -100,22 +100,30 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
     ...enveloppe(pool),
     async transaction(fn, preambule) {
       const client = await pool.connect();
+      const flux = fluxDe(client);
       let ouverte = false;
+      // The commit sent with the last statement (`puisValider`), answered after it.
+      let validation: Promise<pg.QueryResult> | null = null;
+      // Statements sent in the same tick (reads awaited together) leave in one write.
+      let groupe = false;
+      const grouper = () => {
+        if (groupe || !flux) return;
+        groupe = true;
+        flux.cork();
+        queueMicrotask(() => {
+          groupe = false;
+          flux.uncork();
+        });
+      };
       // The first statement opens the transaction: begin, the preamble and the statement leave
       // in one write. The statement's answer is read after theirs, so their error comes first.
       const ouvrir = <R>(envoyer: () => Promise<R>): Promise<R> => {
+        if (validation) throw new Error('transaction : instruction après la validation');
+        grouper();
         if (ouverte) return envoyer();
         ouverte = true;
-        const flux = fluxDe(client);
-        flux?.cork();
-        let avant: Promise<unknown>;
-        let premiere: Promise<R>;
-        try {
-          avant = Promise.all([client.query('begin'), ...(preambule ? [client.query(requete(preambule.sql, preambule.params, { preparer: true }))] : [])]);
-          premiere = envoyer();
-        } finally {
-          flux?.uncork();
-        }
+        const avant = Promise.all([envoyerRequete(client, 'begin'), ...(preambule ? [envoyerRequete(client, requete(preambule.sql, preambule.params, { preparer: true }))] : [])]);
+        const premiere = envoyer();
         return avant.then(
           () => premiere,
           (e) => {
@@ -125,18 +133,31 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
         );
       };
       const tx: Requeteur = {
-        query: async <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) =>
-          resultat<T>(await ouvrir(() => client.query(requete(sql, params, o)))),
+        query: async <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) => {
+          const r = ouvrir(() => envoyerRequete(client, requete(sql, params, o)));
+          // After a failure the database answers the commit with ROLLBACK, which `valider` reports.
+          if (o?.puisValider) validation = envoyerRequete(client, 'commit');
+          return resultat<T>(await r);
+        },
         exec: async (sql: string) => {
-          await ouvrir(() => client.query(sql));
+          await ouvrir(() => envoyerRequete(client, sql));
         },
       };
+      const valider = async (p: Promise<pg.QueryResult>) => {
+        // A transaction that failed inside is rolled back by its commit: never a success.
+        if ((await p).command === 'ROLLBACK') throw new Error('transaction annulée par la base');
+      };
+      const envoyee = () => validation as Promise<pg.QueryResult> | null;
       try {
         const r = await fn(tx);
-        if (ouverte) await client.query('commit');
+        const v = envoyee();
+        if (v) await valider(v);
+        else if (ouverte) await valider(envoyerRequete(client, 'commit'));
         return r;
       } catch (e) {
-        if (ouverte) await client.query('rollback').catch(() => {});
+        const v = envoyee();
+        if (v) await v.catch(() => {});
+        else if (ouverte) await envoyerRequete(client, 'rollback').catch(() => {});
         throw e;
       } finally {
         client.release();
@@ -244,6 +265,20 @@ function verrouSession(url: string, nomApplication: string, cle: number): Verrou
       await c?.end().catch(() => {});
     },
   };
+}
+
+/**
+ * Sends a statement as the driver's own query object: a plain configuration would be copied
+ * property by property at each call, a cost on the hot path.
+ */
+function envoyerRequete(c: pg.ClientBase, q: string | pg.QueryConfig): Promise<pg.QueryResult> {
+  const config = typeof q === 'string' ? { text: q } : q;
+  const query = new pg.Query(config.text, config.values) as pg.Query & { name?: string; callback?: (e: Error | null, r: pg.QueryResult) => void };
+  if (config.name) query.name = config.name;
+  return new Promise((ok, ko) => {
+    query.callback = (e, r) => (e ? ko(e) : ok(r));
+    c.query(query);
+  });
 }
 
 /** Values as PostgreSQL writes them in text. */

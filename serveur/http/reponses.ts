@@ -65,6 +65,7 @@ export function lireCorps(req: IncomingMessage, max: number, delaiMs = DELAI_COR
     req.once('end', () => finir(null));
     req.once('error', (e) => finir(e));
     // A client that hangs up mid-body: nobody is left to answer.
-    req.once('close', () => finir(new ErreurHttp(400, 'corps_interrompu', 'Requête interrompue.')));
+    // (The error is made only then: every request closes, and an error's stack costs.)
+    req.once('close', () => fini || finir(new ErreurHttp(400, 'corps_interrompu', 'Requête interrompue.')));
   });
 }

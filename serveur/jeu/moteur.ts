@@ -190,9 +190,10 @@ function vue(e: Etat, uid: string | null, avecSieges = false): { game: Record<st
 /**
  * Writes back what a step changed: the seats removed (with their departure), the seats and
  * the game changed, and the money of an ending (prize and commission, or refunds of a
- * cancelled running game).
+ * cancelled running game). `dernier`: the caller's transaction ends with this step, so the
+ * commit may leave with its last write.
  */
-export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
+export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Promise<void> {
   const { game: g, avant } = e;
   const partis = e.sorties.filter((s) => s.raison !== 'attente');
   for (const { siege, raison, a } of e.sorties) {
@@ -206,6 +207,9 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
     }
     await tx.query('delete from game_players where game_id = $1 and player_id = $2', [g.id, siege.player_id]);
   }
+  const finie = avant.game.status !== 'finished' && g.status === 'finished';
+  // Listings or money to settle: the game's write is not the step's last statement.
+  const suite = finie || (avant.game.status === 'playing' && partis.length > 0);
   // The seats and the game are written by one statement (one round trip on the hot path).
   const changes = e.seats.filter((s) => avant.seats.get(s.player_id) !== empreinte(s));
   const params: unknown[] = [g.id];
@@ -240,11 +244,10 @@ export async function enregistrer(tx: Requeteur, e: Etat): Promise<void> {
     const sets = colonnes.map((c, i) => `${c} = $${params.length + i + 1}`).join(', ');
     params.push(...colonnes.map((c) => (g[c] instanceof Date ? (g[c] as Date).toISOString() : g[c])));
     // Few shapes (the columns a step changes), each planned once per connection.
-    await tx.query(`${cte}update games set ${sets} where id = $1`, params, { preparer: true });
+    await tx.query(`${cte}update games set ${sets} where id = $1`, params, { preparer: true, puisValider: dernier && !suite });
   } else if (cte) {
-    await tx.query(`${cte}select 1`, params, { preparer: true });
+    await tx.query(`${cte}select 1`, params, { preparer: true, puisValider: dernier && !suite });
   }
-  const finie = avant.game.status !== 'finished' && g.status === 'finished';
   // A seat on sale that leaves, or a game that ends, ends its listings in the same step.
   if (avant.game.status === 'playing' && (finie || partis.length)) {
     await finirVentes(tx, g.id, finie ? null : partis.map((p) => p.siege.color), g.finished_at ?? partis[0]?.a ?? new Date());
@@ -519,8 +522,8 @@ async function ouvrirTour(tx: Requeteur, env: EnvJeu, gameId: string, joueur: st
   return { e: e!, g: e!.game, t };
 }
 
-/** A player's own roll. */
-export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string): Promise<Reponse> {
+/** A player's own roll. `dernier`: the caller's transaction ends with it (see `enregistrer`). */
+export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string, dernier = false): Promise<Reponse> {
   const o = await ouvrirTour(tx, env, gameId, joueur);
   if ('ok' in o) return o;
   const { e, g, t } = o;
@@ -530,12 +533,12 @@ export async function lancer(tx: Requeteur, env: EnvJeu, gameId: string, joueur:
   if (g.turn_started_at && t.getTime() + TOLERANCE_DEPART_MS < g.turn_started_at.getTime()) return { ok: false, error: 'not_started' };
   siegeDe(e, joueur)!.manques_de_suite = 0;
   appliquerLancer(e, lancerDe(env.hasard), false, t);
-  await enregistrer(tx, e);
+  await enregistrer(tx, e, dernier);
   return { ok: true, ...vue(e, joueur) };
 }
 
 /** A player's own move of pawn `index` (0 to 3) with the last die. */
-export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string, index: number): Promise<Reponse> {
+export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueur: string, index: number, dernier = false): Promise<Reponse> {
   const o = await ouvrirTour(tx, env, gameId, joueur);
   if ('ok' in o) return o;
   const { e, g, t } = o;
@@ -548,7 +551,7 @@ export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueu
     moi.manques_de_suite = suite;
     return { ok: false, error: 'not_movable' };
   }
-  await enregistrer(tx, e);
+  await enregistrer(tx, e, dernier);
   return { ok: true, ...vue(e, joueur, true) };
 }
 

@@ -11,7 +11,7 @@ definirProcedure({
   nom: 'roll_dice',
   sansIdentiteSql: true,
   params: partie,
-  executer: ({ tx, ctx, appelant, params }) => lancer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!),
+  executer: ({ tx, ctx, appelant, params }) => lancer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!, true),
 });
 
 definirProcedure({
@@ -19,7 +19,7 @@ definirProcedure({
   sansIdentiteSql: true,
   // The pawn arrives as 1 to 4; anything else is refused by the engine as `bad_pawn`.
   params: { ...partie, p_index: { type: 'nombre', requis: true } },
-  executer: ({ tx, ctx, appelant, params }) => deplacer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!, params.p_index - 1),
+  executer: ({ tx, ctx, appelant, params }) => deplacer(tx, environnementJeu(ctx), params.p_game_id, appelant.uid!, params.p_index - 1, true),
 });
 
 definirProcedure({

@@ -161,11 +161,12 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
       const etiquette = ctx.db.sorte === 'postgres';
       if (etiquette) await etiqueterRequete(tx, salles.processus, partie as string, uid, t.t as CauseEtat);
       const r: Resultat = await (t.t === 'lancer'
-        ? lancer(tx, e, partie as string, uid)
+        ? lancer(tx, e, partie as string, uid, true)
         : t.t === 'jouer'
-          ? deplacer(tx, e, partie as string, uid, (pion as number) - 1)
+          ? deplacer(tx, e, partie as string, uid, (pion as number) - 1, true)
           : quitter(tx, e, partie as string, uid));
-      // A refusal changes nothing of its own: the label is taken back.
+      // A refusal changes nothing of its own: the label is taken back. (Only a step that wrote
+      // sent the commit with its write, so the transaction is still open here.)
       if (etiquette && !r.ok) await etiqueterRequete(tx, salles.processus, partie as string, uid, null);
       return r;
     });
