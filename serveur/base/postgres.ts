@@ -14,20 +14,31 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
   // Pipeline mode: a statement is written at once, without waiting for the previous answer, so
   // that a transaction's begin and preamble travel with its first statement (one trip saved).
   // Statements of one transaction are still awaited one by one by their callers.
+  // The pool's connections queue their change notices for the relay (`realtime.relais`).
   const pool = new pg.Pool({
     connectionString: url,
     max: Number(process.env.PG_CONNEXIONS ?? 20),
     application_name: nomApplication,
     pipeline: true,
+    options: '-c realtime.relais=on',
   } as pg.PoolConfig);
   pool.on('error', (e) => console.error('base: connexion perdue', e.message));
+  const relais = relaisAnnonces(pool);
 
   const enveloppe = (c: pg.Pool | pg.PoolClient): Requeteur => ({
     async query<T>(sql: string, params: unknown[] = [], o?: OptionsRequete): Promise<Resultat<T>> {
-      return resultat<T>(await c.query(requete(sql, params, o)));
+      try {
+        return resultat<T>(await c.query(requete(sql, params, o)));
+      } finally {
+        relais.pousser();
+      }
     },
     async exec(sql: string) {
-      await c.query(sql);
+      try {
+        await c.query(sql);
+      } finally {
+        relais.pousser();
+      }
     },
   });
 
@@ -153,6 +164,7 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
         const v = envoyee();
         if (v) await valider(v);
         else if (ouverte) await valider(envoyerRequete(client, 'commit'));
+        if (ouverte) relais.pousser();
         return r;
       } catch (e) {
         const v = envoyee();
@@ -217,8 +229,66 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
     verrouSession: (cle) => verrouSession(url, nomApplication, cle),
     async close() {
       ferme = true;
+      await relais.arreter();
       await ecoute?.then((c) => c.end()).catch(() => {});
       await pool.end();
+    },
+  };
+}
+
+/** How long queued change notices may wait when no commit of this process pushes them on. */
+const RELAIS_SECOURS_MS = 200;
+/** Between two relays of one process: the notices of the commits meanwhile leave together. */
+const RELAIS_PAS_MS = 3;
+
+/**
+ * Sends the change notices queued by the commits (`realtime.relayer`): soon after a commit of
+ * this process, and now and then for the commits of a process that died before relaying. Runs
+ * are never concurrent within a process, nor closer than `RELAIS_PAS_MS`; a commit during a run
+ * asks for one more.
+ */
+function relaisAnnonces(pool: pg.Pool): { pousser(): void; arreter(): Promise<void> } {
+  let enCours: Promise<void> | null = null;
+  let prevu: ReturnType<typeof setTimeout> | null = null;
+  let encore = false;
+  let fini = false;
+  let signale = false;
+  let dernier = 0;
+  const prevoir = () => {
+    prevu ??= setTimeout(lancer, Math.max(0, dernier + RELAIS_PAS_MS - performance.now()));
+  };
+  const lancer = (): void => {
+    prevu = null;
+    if (fini || enCours) return;
+    encore = false;
+    enCours = pool.query('select realtime.relayer()').then(
+      () => undefined,
+      (e: Error & { code?: string }) => {
+        // Before the migrations have run the function does not exist yet.
+        if (e.code !== '42883' && !signale && !fini) {
+          signale = true;
+          console.error('base: relais des annonces en échec', e.message);
+        }
+      },
+    ).finally(() => {
+      enCours = null;
+      dernier = performance.now();
+      if (encore && !fini) prevoir();
+    });
+  };
+  const secours = setInterval(() => enCours || prevu || lancer(), RELAIS_SECOURS_MS);
+  secours.unref();
+  return {
+    pousser() {
+      if (fini) return;
+      encore = true;
+      if (!enCours) prevoir();
+    },
+    async arreter() {
+      fini = true;
+      clearInterval(secours);
+      if (prevu) clearTimeout(prevu);
+      await enCours;
     },
   };
 }

@@ -2,7 +2,9 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { ecouterChangements, type Changement } from './flux';
-import { pause } from '../test/attente';
+import { attendre, pause } from '../test/attente';
+import { ouvrirDb } from '../base/ouvrir';
+import pg from 'pg';
 
 
 describe('flux de changements', () => {
@@ -92,6 +94,46 @@ describe('flux de changements', () => {
     await s.db.query("update essai_presence set surnom = 'nouveau' where id = 1");
     for (let i = 0; i < 100 && !recus.length; i++) await pause(10);
     expect(recus.map((c) => [c.table, c.evenement, c.cle])).toEqual([['essai_presence', 'UPDATE', { id: 1 }]]);
+  });
+
+  it('on PostgreSQL, relays the notices of many writers from two processes, each key in commit order, in batches', async (t) => {
+    if (s.db.sorte !== 'postgres') return t.skip();
+    const url = s.contexte.config.urlBase!;
+    const autre = await ouvrirDb({ urlBase: url });
+    let notifications = 0;
+    const arreterCompte = await s.db.listen('realtime_changements', () => notifications++);
+    // A writer of another program: it notifies at once, without the relay.
+    const direct = new pg.Client({ connectionString: url });
+    await direct.connect();
+    try {
+      recus.length = 0;
+      const ecrivains = Array.from({ length: 40 }, (_, i) => (i % 2 ? s.db : autre).transaction(async (tx) => {
+        await tx.query("insert into essai_flux values ($1, 'lot', 'ouvert', '')", [100 + i]);
+        for (const etat of ['a', 'b', 'c']) await tx.query("update essai_flux set etat = $2 where a = $1 and b = 'lot'", [100 + i, etat]);
+      }));
+      await Promise.all([...ecrivains, direct.query("insert into essai_flux values (99, 'direct', 'ouvert', '')")]);
+      await attendre(() => recus.length >= 161);
+      await pause(50);
+      expect(recus.length).toBe(161);
+      for (let i = 0; i < 40; i++) {
+        expect(recus.filter((c) => c.cle.a === 100 + i).map((c) => c.nouveau?.etat)).toEqual(['ouvert', 'a', 'b', 'c']);
+      }
+      expect(recus.some((c) => c.cle.b === 'direct')).toBe(true);
+      expect(notifications).toBeLessThan(161);
+      expect((await s.db.query<{ n: number }>('select count(*)::int as n from realtime.file_annonces')).rows[0].n).toBe(0);
+
+      // Queued by a process that died before relaying: another process's relay sends it on.
+      recus.length = 0;
+      const muet = new pg.Client({ connectionString: url, options: '-c realtime.relais=on' });
+      await muet.connect();
+      await muet.query("insert into essai_flux values (98, 'orphelin', 'ouvert', '')");
+      await muet.end();
+      await attendre(() => recus.some((c) => c.cle.b === 'orphelin'));
+    } finally {
+      await arreterCompte();
+      await direct.end();
+      await autre.close();
+    }
   });
 
   it('refuses to follow a table without a primary key or a column that does not exist', async () => {

@@ -31,13 +31,22 @@ interface Flux {
 
 const FLUX = new WeakMap<Db, Flux>();
 
-function lire(charge: string): Changement | null {
+type Annonce = { s: string; t: string; e: Evenement; k: Record<string, unknown>; n?: Record<string, unknown> | null; o?: Record<string, unknown> | null; x?: boolean };
+
+function changement(o: Annonce, recu: number): Changement | null {
+  if (!o || typeof o.s !== 'string' || typeof o.t !== 'string' || !['INSERT', 'UPDATE', 'DELETE'].includes(o.e)) return null;
+  return { schema: o.s, table: o.t, evenement: o.e, cle: o.k ?? {}, nouveau: o.n ?? null, ancien: o.o ?? null, tronque: o.x === true, recu };
+}
+
+/** One notice, or a relayed batch of them (a JSON array, in commit order). */
+function lire(charge: string): Changement[] {
   try {
-    const o = JSON.parse(charge) as { s: string; t: string; e: Evenement; k: Record<string, unknown>; n?: Record<string, unknown> | null; o?: Record<string, unknown> | null; x?: boolean };
-    if (typeof o.s !== 'string' || typeof o.t !== 'string' || !['INSERT', 'UPDATE', 'DELETE'].includes(o.e)) return null;
-    return { schema: o.s, table: o.t, evenement: o.e, cle: o.k ?? {}, nouveau: o.n ?? null, ancien: o.o ?? null, tronque: o.x === true, recu: Date.now() };
+    const o = JSON.parse(charge) as Annonce | Annonce[];
+    const recu = Date.now();
+    const l = Array.isArray(o) ? o : [o];
+    return l.map((x) => changement(x, recu)).filter((c): c is Changement => c !== null);
   } catch {
-    return null;
+    return [];
   }
 }
 
@@ -51,13 +60,13 @@ export async function ecouterChangements(db: Db, cb: EcouteurChangements): Promi
   if (!flux) {
     const ecouteurs = new Set<EcouteurChangements>();
     const arreter = db.listen(CANAL_CHANGEMENTS, (charge) => {
-      const c = lire(charge);
-      if (!c) return;
-      for (const e of ecouteurs) {
-        try {
-          e(c);
-        } catch (err) {
-          console.error('flux de changements : écouteur en échec', err);
+      for (const c of lire(charge)) {
+        for (const e of ecouteurs) {
+          try {
+            e(c);
+          } catch (err) {
+            console.error('flux de changements : écouteur en échec', err);
+          }
         }
       }
     });
