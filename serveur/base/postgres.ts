@@ -264,8 +264,8 @@ function relaisAnnonces(pool: pg.Pool): { pousser(): void; arreter(): Promise<vo
     enCours = pool.query('select realtime.relayer()').then(
       () => undefined,
       (e: Error & { code?: string }) => {
-        // Before the migrations have run the function does not exist yet.
-        if (e.code !== '42883' && !signale && !fini) {
+        // Before the migrations have run, neither the schema nor the function exists yet.
+        if (e.code !== '42883' && e.code !== '3F000' && !signale && !fini) {
           signale = true;
           console.error('base: relais des annonces en échec', e.message);
         }
