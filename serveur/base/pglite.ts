@@ -43,7 +43,12 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
   const rappels = new Map<string, Set<(charge: string) => void>>();
   let perdu: Error | null = null;
 
-  const surMessage = (m: Reponse & { notification?: string; charge?: string }) => {
+  type Recu = Reponse & { notification?: string; charge?: string };
+  const surMessage = (m: Recu | Recu[]) => {
+    if (Array.isArray(m)) for (const x of m) surUn(x);
+    else surUn(m);
+  };
+  const surUn = (m: Recu) => {
     if (m.notification !== undefined) {
       for (const r of rappels.get(m.notification) ?? []) r(m.charge ?? '');
       return;
@@ -62,12 +67,27 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
   fil.on('message', surMessage);
   fil.on('error', surErreur);
 
+  // The messages of one turn of the loop leave together (a game's two reads, sent at once).
+  let partants: Record<string, unknown>[] = [];
+  const partir = () => {
+    const l = partants;
+    partants = [];
+    fil.postMessage(l.length === 1 ? l[0] : l);
+  };
+  // A fixed statement's text crosses once: later calls send its number.
+  const textes = new Map<string, number>();
+  const texte = (sql: string) => {
+    const n = textes.get(sql);
+    if (n !== undefined) return { texte: n };
+    textes.set(sql, textes.size);
+    return { sql, texte: textes.size - 1 };
+  };
   const appel = <T>(op: string, corps: Record<string, unknown> = {}): Promise<T> =>
     new Promise<T>((ok, ko) => {
       if (perdu) return ko(perdu);
       const id = ++suivant;
       attentes.set(id, { ok: ok as (v: unknown) => void, ko });
-      fil.postMessage({ id, op, ...corps });
+      if (partants.push({ id, op, ...corps }) === 1) queueMicrotask(partir);
     });
 
   try {
@@ -82,11 +102,12 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     const ouvrir = () => {
       if (!ouverture || ouverture.faite) return undefined;
       ouverture.faite = true;
-      return { preambule: ouverture.preambule };
+      const p = ouverture.preambule;
+      return { preambule: p && { ...texte(p.sql), params: p.params } };
     };
     return {
       query: <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) =>
-        appel<Resultat<T>>('query', { sql, params, tx, ouvrir: ouvrir(), preparer: o?.preparer === true }),
+        appel<Resultat<T>>('query', { ...(o?.preparer ? texte(sql) : { sql }), params, tx, ouvrir: ouvrir(), preparer: o?.preparer === true }),
       async exec(sql: string) {
         await appel('exec', { sql, tx, ouvrir: ouvrir() });
       },
