@@ -28,15 +28,29 @@ const transactions = new Map();
 const ecoutes = new Map();
 const nomPostgres = (canal) => (canal.startsWith('"') && canal.endsWith('"') ? canal.slice(1, -1) : canal.toLowerCase());
 
-// Replies (and the notifications before them) leave together: one message per batch of work.
+// Replies (and the notifications before them) leave together, once the work of this turn of
+// the loop is done: a commit's answer and the next transaction's first answers in one message.
 let sortants = [];
-const repondre = (id, corps) => sortants.push({ id, ...corps });
-function envoyer() {
-  if (!sortants.length) return;
-  parentPort.postMessage(sortants.length === 1 ? sortants[0] : sortants);
-  sortants = [];
+let prevu = false;
+function repondre(id, corps) {
+  sortants.push({ id, ...corps });
+  envoyer();
 }
-const notifier = (canal, charge) => sortants.push({ notification: canal, charge });
+function envoyer() {
+  if (prevu || !sortants.length) return;
+  prevu = true;
+  setImmediate(partir);
+}
+function partir() {
+  prevu = false;
+  const l = sortants;
+  sortants = [];
+  if (l.length) parentPort.postMessage(l.length === 1 ? l[0] : l);
+}
+function notifier(canal, charge) {
+  sortants.push({ notification: canal, charge });
+  envoyer();
+}
 
 /** An error as data: its message and PostgreSQL's fields (code, detail, constraint...). */
 function erreur(e) {
@@ -272,8 +286,7 @@ function transaction(n) {
 function enFile(m) {
   const t = transactions.get(m.tx) ?? (m.ouvrir ? transaction(m.tx) : null);
   if (!t) {
-    repondre(m.id, { erreur: erreur(new Error(m.op === 'fin' ? 'transaction inconnue' : 'transaction terminée')) });
-    return envoyer();
+    return repondre(m.id, { erreur: erreur(new Error(m.op === 'fin' ? 'transaction inconnue' : 'transaction terminée')) });
   }
   t.file.push(m);
   if (t.enCours) return;
@@ -300,7 +313,6 @@ async function vider(n, t) {
     await (m.op === 'fin' ? finir(n, t, m) : etapes(t, pas)).catch((e) => {
       for (const x of pas) if (!x.repondu) repondre(x.id, { erreur: erreur(e) });
     });
-    envoyer();
   }
   t.enCours = false;
 }
@@ -383,10 +395,7 @@ const operations = {
     if (!ecoutes.has(nom)) {
       const e = { canal: m.canal, arreter: null };
       ecoutes.set(nom, e);
-      e.arreter = await pg.listen(m.canal, (charge) => {
-        notifier(m.canal, charge);
-        envoyer();
-      });
+      e.arreter = await pg.listen(m.canal, (charge) => notifier(m.canal, charge));
     }
     return null;
   },
@@ -425,12 +434,11 @@ function recu(m) {
   try {
     p = operations[m.op](m);
   } catch (e) {
-    repondre(m.id, { erreur: erreur(e) });
-    return envoyer();
+    return repondre(m.id, { erreur: erreur(e) });
   }
   p.then(
-    (valeur) => (repondre(m.id, { valeur }), envoyer()),
-    (e) => (repondre(m.id, { erreur: erreur(e) }), envoyer()),
+    (valeur) => repondre(m.id, { valeur }),
+    (e) => repondre(m.id, { erreur: erreur(e) }),
   );
 }
 
