@@ -70,8 +70,9 @@ decrireNavigateur('practice game on the four-seat board', (h) => {
     await page.locator('[data-rvk="formats-entrainement"]').waitFor();
     expect(await page.evaluate(() => [(window as Window & { __rvEnPartie?: boolean }).__rvEnPartie, (window as unknown as { finies: number }).finies])).toEqual([false, 1]);
     expect(await page.evaluate(() => document.documentElement.classList.contains('rv-locked'))).toBe(false);
-    expect(reseau).toEqual([]);
+    // The page's own errors first: one of them would also be reported to the server.
     expect(erreurs.filter((e) => !/ERR_INTERNET_DISCONNECTED|Failed to fetch|net::/.test(e))).toEqual([]);
+    expect(reseau).toEqual([]);
   });
 
   it('"Quitter l\'entraînement" asks first and returns to the welcome page; the sound switch stores ludo-sound', async () => {
