@@ -1,5 +1,6 @@
 // The root of the interface: the partner portal, or the game app after its first-launch flow.
 import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { precharger } from './core/precharger';
 import { LangueProvider } from './core/traduction';
 import { AuthProvider } from './core/session';
 import { PremierLancement } from './core/PremierLancement';
@@ -21,7 +22,7 @@ export const modePartenaire = (): boolean => SITE_PARTENAIRES;
  * during the splash rather than after it: on a slow network each chunk is a round trip.
  */
 function prechargerPorte(): void {
-  void import('./PorteJoueur');
+  precharger(() => import('./PorteJoueur'));
   let session: string | null = null;
   try {
     session = localStorage.getItem(CLE_SESSION);
@@ -29,8 +30,7 @@ function prechargerPorte(): void {
     // No storage: the visitor is signed out.
   }
   if (!session) {
-    void import('./porte/ParcoursVisiteur');
-    void import('./compte/AccueilVisiteur');
+    precharger(() => import('./porte/ParcoursVisiteur'), () => import('./compte/AccueilVisiteur'));
   }
 }
 

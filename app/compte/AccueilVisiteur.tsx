@@ -1,6 +1,7 @@
 // The first screen of a signed-out visitor: what the game is, the way to an account, a practice
 // game without one, the community and the terms.
 import { lazy, Suspense, useEffect, useState } from 'react';
+import { precharger } from '../core/precharger';
 import { ArrowRight, Bot, ChevronDown, ShieldCheck, Smartphone, UserPlus, Users, X } from 'lucide-react';
 import { traduire } from '../core/traduction';
 import { useLienCommunaute } from '../core/connexion';
@@ -24,13 +25,11 @@ export const FORMATS_ENTRAINEMENT: readonly { joueurs: number; nom: string }[] =
 
 /** The sign-in and sign-up screens, fetched while the page is idle so that a tap opens them at once. */
 export function prechargerEntrainement(): void {
-  void import('../autour-du-jeu/entrainement/EntrainementClassique');
-  void import('../autour-du-jeu/entrainement/EntrainementEtoile');
+  precharger(() => import('../autour-du-jeu/entrainement/EntrainementClassique'), () => import('../autour-du-jeu/entrainement/EntrainementEtoile'));
 }
 
 export function prechargerEcransCompte(): void {
-  void import('./EcranInscription');
-  void import('./EcranConnexion');
+  precharger(() => import('./EcranInscription'), () => import('./EcranConnexion'));
 }
 
 const lienSouligne = {
