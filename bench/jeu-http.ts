@@ -122,7 +122,7 @@ function ligne(nom: string, m: MesureJeu & { occupation: number | null }): void 
   console.log(`  ${nom} : ${parS} appels/s servis, médiane ${f(50)} ms, p95 ${f(95)} ms, p99 ${f(99)} ms${occ}`);
 }
 
-async function mesurerCible(nom: string, ouvrir: () => Promise<Cible>, o: { serie?: boolean; spectateurs?: boolean } = {}): Promise<void> {
+async function mesurerCible(nom: string, ouvrir: () => Promise<Cible>, o: { serie?: boolean; spectateurs?: boolean; pas?: number[] } = {}): Promise<void> {
   const c = await ouvrir();
   try {
     await c.db.query("update app_settings set valeur = '120' where cle = 'temps_par_tour'");
@@ -132,7 +132,7 @@ async function mesurerCible(nom: string, ouvrir: () => Promise<Cible>, o: { seri
     console.log(`${nom} (${PARTIES} parties, ${DUREE_MS / 1000} s par mesure)`);
     if (o.serie) ligne('une partie seule, appels en série', await jouer(c, tables, 0, 1));
     ligne('à fond', await jouer(c, tables, 0));
-    ligne(`offert ${Math.round((PARTIES * 1000) / PAS_MS)} appels/s`, await jouer(c, tables, PAS_MS));
+    for (const pas of [PAS_MS, ...(o.pas ?? [])]) ligne(`offert ${Math.round((PARTIES * 1000) / pas)} appels/s`, await jouer(c, tables, pas));
     if (o.spectateurs) {
       const spectateurs = tous.slice(PARTIES * 2).map((u, i) => ({ jeton: u.jeton, partie: tables[i % PARTIES].id }));
       const w = fil('./abonnes-jeu.ts', { abonnes: { url: c.url, cle: clePubliqueAnonyme(c.secrets), abonnes: spectateurs } satisfies TravailAbonnes });
@@ -223,7 +223,8 @@ export async function mesurerJeuHttp(): Promise<void> {
   const url = process.env.DATABASE_URL;
   delete process.env.DATABASE_URL;
   try {
-    await mesurerCible('PGlite, un processus', dansCeProcessus(undefined), { serie: true });
+    // Also at 500 calls a second: the share of the main thread the embedded database leaves busy at that rate.
+    await mesurerCible('PGlite, un processus', dansCeProcessus(undefined), { serie: true, pas: [400] });
     const pg = await postgresPourBench({ propre: true });
     if (!pg) {
       console.log('(PostgreSQL : non installé, non mesuré)');

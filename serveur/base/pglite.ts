@@ -97,7 +97,7 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     throw e;
   }
 
-  const requeteur = (tx?: number, ouverture?: { preambule?: RequeteLiee; faite: boolean }): Requeteur => {
+  const requeteur = (tx?: number, ouverture?: { preambule?: RequeteLiee; faite: boolean; validation?: Promise<unknown> }): Requeteur => {
     // The transaction opens with its first statement, in the same message as the preamble.
     const ouvrir = () => {
       if (!ouverture || ouverture.faite) return undefined;
@@ -105,10 +105,19 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
       const p = ouverture.preambule;
       return { preambule: p && { ...texte(p.sql), params: p.params } };
     };
+    const apresValidation = () => {
+      if (ouverture?.validation) throw new Error('transaction : instruction après la validation');
+    };
     return {
-      query: <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) =>
-        appel<Resultat<T>>('query', { ...(o?.preparer ? texte(sql) : { sql }), params, tx, ouvrir: ouvrir(), preparer: o?.preparer === true }),
+      query: <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) => {
+        apresValidation();
+        const r = appel<Resultat<T>>('query', { ...(o?.preparer ? texte(sql) : { sql }), params, tx, ouvrir: ouvrir(), preparer: o?.preparer === true });
+        // The commit leaves in the same message: the worker runs it without waiting for this thread.
+        if (o?.puisValider && tx !== undefined && ouverture) ouverture.validation = appel('fin', { tx, valider: true });
+        return r;
+      },
       async exec(sql: string) {
+        apresValidation();
         await appel('exec', { sql, tx, ouvrir: ouvrir() });
       },
     };
@@ -119,15 +128,17 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     ...requeteur(),
     async transaction(fn, preambule) {
       const tx = ++transactionsOuvertes;
-      const ouverture = { preambule, faite: false };
+      const ouverture: { preambule?: RequeteLiee; faite: boolean; validation?: Promise<unknown> } = { preambule, faite: false };
       let r;
       try {
         r = await fn(requeteur(tx, ouverture));
       } catch (e) {
-        if (ouverture.faite) await appel('fin', { tx, valider: false }).catch(() => {});
+        if (ouverture.validation) await ouverture.validation.catch(() => {});
+        else if (ouverture.faite) await appel('fin', { tx, valider: false }).catch(() => {});
         throw e;
       }
-      if (ouverture.faite) await appel('fin', { tx, valider: true });
+      if (ouverture.validation) await ouverture.validation;
+      else if (ouverture.faite) await appel('fin', { tx, valider: true });
       return r;
     },
     enUnAller: (preambule: RequeteLiee, requete: RequeteLiee) => appel<(string | null)[][]>('enUnAller', { preambule, requete }),

@@ -156,7 +156,7 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       };
       const valider = async (p: Promise<pg.QueryResult>) => {
         // A transaction that failed inside is rolled back by its commit: never a success.
-        if ((await p).command === 'ROLLBACK') throw new Error('transaction annulée par la base');
+        if ((await p).command === 'ROLLBACK') throw Object.assign(new Error('transaction annulée par la base'), { code: '25P02' });
       };
       const envoyee = () => validation as Promise<pg.QueryResult> | null;
       try {

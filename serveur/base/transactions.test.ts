@@ -35,7 +35,7 @@ describe('transactions', () => {
     expect((await lignes()).map((l) => l.id)).toEqual([1, 3]);
   });
 
-  it.runIf(process.env.DATABASE_URL)('on PostgreSQL, no statement follows the commit, and a transaction the database rolled back is no success', async () => {
+  it('no statement follows the commit, and a transaction the database rolled back is no success', async () => {
     await expect(s.db.transaction(async (tx) => {
       await tx.query("insert into essai_tx values (4, 'quatre')", [], { puisValider: true });
       await tx.query('select 1');
@@ -44,7 +44,7 @@ describe('transactions', () => {
     await expect(s.db.transaction(async (tx) => {
       await tx.query("insert into essai_tx values (5, 'cinq')");
       await tx.query('select 1/0').catch(() => {});
-    })).rejects.toThrow('transaction annulée par la base');
+    })).rejects.toMatchObject({ code: '25P02' });
     expect((await lignes()).map((l) => l.id)).toEqual([1, 3, 4]);
   });
 });
