@@ -36,6 +36,9 @@ const libres: Worker[] = [];
 let suivant = 0;
 let transactionsOuvertes = 0;
 
+/** A transaction's opening (sent with its first statement) and its commit sent with the last one. */
+type Ouverture = { preambule?: RequeteLiee; faite: boolean; validation?: Promise<unknown> };
+
 export async function ouvrirPglite(dossier: string): Promise<Db> {
   const fil = libres.pop() ?? new Worker(new URL('./pglite-fil.mjs', import.meta.url), { workerData: { modules: await compiler() } });
   fil.ref();
@@ -97,7 +100,7 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     throw e;
   }
 
-  const requeteur = (tx?: number, ouverture?: { preambule?: RequeteLiee; faite: boolean; validation?: Promise<unknown> }): Requeteur => {
+  const requeteur = (tx?: number, ouverture?: Ouverture): Requeteur => {
     // The transaction opens with its first statement, in the same message as the preamble.
     const ouvrir = () => {
       if (!ouverture || ouverture.faite) return undefined;
@@ -128,7 +131,7 @@ export async function ouvrirPglite(dossier: string): Promise<Db> {
     ...requeteur(),
     async transaction(fn, preambule) {
       const tx = ++transactionsOuvertes;
-      const ouverture: { preambule?: RequeteLiee; faite: boolean; validation?: Promise<unknown> } = { preambule, faite: false };
+      const ouverture: Ouverture = { preambule, faite: false };
       let r;
       try {
         r = await fn(requeteur(tx, ouverture));

@@ -114,7 +114,7 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       const flux = fluxDe(client);
       let ouverte = false;
       // The commit sent with the last statement (`puisValider`), answered after it.
-      let validation: Promise<pg.QueryResult> | null = null;
+      const envoi: { validation: Promise<pg.QueryResult> | null } = { validation: null };
       // Statements sent in the same tick (reads awaited together) leave in one write.
       let groupe = false;
       const grouper = () => {
@@ -129,7 +129,7 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       // The first statement opens the transaction: begin, the preamble and the statement leave
       // in one write. The statement's answer is read after theirs, so their error comes first.
       const ouvrir = <R>(envoyer: () => Promise<R>): Promise<R> => {
-        if (validation) throw new Error('transaction : instruction après la validation');
+        if (envoi.validation) throw new Error('transaction : instruction après la validation');
         grouper();
         if (ouverte) return envoyer();
         ouverte = true;
@@ -147,7 +147,7 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
         query: async <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) => {
           const r = ouvrir(() => envoyerRequete(client, requete(sql, params, o)));
           // After a failure the database answers the commit with ROLLBACK, which `valider` reports.
-          if (o?.puisValider) validation = envoyerRequete(client, 'commit');
+          if (o?.puisValider) envoi.validation = envoyerRequete(client, 'commit');
           return resultat<T>(await r);
         },
         exec: async (sql: string) => {
@@ -158,16 +158,15 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
         // A transaction that failed inside is rolled back by its commit: never a success.
         if ((await p).command === 'ROLLBACK') throw Object.assign(new Error('transaction annulée par la base'), { code: '25P02' });
       };
-      const envoyee = () => validation as Promise<pg.QueryResult> | null;
       try {
         const r = await fn(tx);
-        const v = envoyee();
+        const v = envoi.validation;
         if (v) await valider(v);
         else if (ouverte) await valider(envoyerRequete(client, 'commit'));
         if (ouverte) relais.pousser();
         return r;
       } catch (e) {
-        const v = envoyee();
+        const v = envoi.validation;
         if (v) await v.catch(() => {});
         else if (ouverte) await envoyerRequete(client, 'rollback').catch(() => {});
         throw e;

@@ -208,8 +208,10 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
     await tx.query('delete from game_players where game_id = $1 and player_id = $2', [g.id, siege.player_id]);
   }
   const finie = avant.game.status !== 'finished' && g.status === 'finished';
+  // A seat on sale that leaves, or a game that ends, ends its listings in the same step.
+  const ventesAFinir = avant.game.status === 'playing' && (finie || partis.length > 0);
   // Listings or money to settle: the game's write is not the step's last statement.
-  const suite = finie || (avant.game.status === 'playing' && partis.length > 0);
+  const suite = finie || ventesAFinir;
   // The seats and the game are written by one statement (one round trip on the hot path).
   const changes = e.seats.filter((s) => avant.seats.get(s.player_id) !== empreinte(s));
   const params: unknown[] = [g.id];
@@ -248,8 +250,7 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
   } else if (cte) {
     await tx.query(`${cte}select 1`, params, { preparer: true, puisValider: dernier && !suite });
   }
-  // A seat on sale that leaves, or a game that ends, ends its listings in the same step.
-  if (avant.game.status === 'playing' && (finie || partis.length)) {
+  if (ventesAFinir) {
     await finirVentes(tx, g.id, finie ? null : partis.map((p) => p.siege.color), g.finished_at ?? partis[0]?.a ?? new Date());
   }
   if (finie) {
