@@ -1,6 +1,6 @@
 import pg from 'pg';
 import { createHash } from 'node:crypto';
-import type { Writable } from 'node:stream';
+import { ReservePg, type ConnexionPg, type RequetePg, type ResultatPg } from './connexion-pg';
 import type { Db, OptionsRequete, Requeteur, RequeteLiee, Resultat, VerrouSession } from './db';
 
 // Counts and sums come back as JavaScript numbers, as they do from PGlite; amounts are whole
@@ -11,36 +11,32 @@ pg.types.setTypeParser(1700, (v) => Number(v));
 export async function ouvrirPostgres(url: string): Promise<Db> {
   // Each process names its connections, so that the database shows which process holds what.
   const nomApplication = `ravotika-${process.pid}`;
-  // Pipeline mode: a statement is written at once, without waiting for the previous answer, so
-  // that a transaction's begin and preamble travel with its first statement (one trip saved).
-  // Statements of one transaction are still awaited one by one by their callers.
   // The pool's connections queue their change notices for the relay (`realtime.relais`).
-  const pool = new pg.Pool({
-    connectionString: url,
+  const pool = new ReservePg({
+    url,
     max: Number(process.env.PG_CONNEXIONS ?? 20),
-    application_name: nomApplication,
-    pipeline: true,
+    applicationName: nomApplication,
     options: '-c realtime.relais=on',
-  } as pg.PoolConfig);
-  pool.on('error', (e) => console.error('base: connexion perdue', e.message));
+  });
+  pool.surErreur = (e) => console.error('base: connexion perdue', e.message);
   const relais = relaisAnnonces(pool);
 
-  const enveloppe = (c: pg.Pool | pg.PoolClient): Requeteur => ({
+  const requeteur: Requeteur = {
     async query<T>(sql: string, params: unknown[] = [], o?: OptionsRequete): Promise<Resultat<T>> {
       try {
-        return resultat<T>(await c.query(requete(sql, params, o)));
+        return resultat<T>(await pool.query(requete(sql, params, o)));
       } finally {
         relais.pousser();
       }
     },
     async exec(sql: string) {
       try {
-        await c.query(sql);
+        await pool.query({ text: sql });
       } finally {
         relais.pousser();
       }
     },
-  });
+  };
 
   // One long-lived connection carries every LISTEN. When it drops, it is opened again (with a
   // growing pause) and every channel listened to anew, so the change feed survives a restart of
@@ -105,98 +101,40 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
   }
   const ident = (canal: string) => '"' + canal.replaceAll('"', '""') + '"';
 
-  await pool.query('select 1');
+  await pool.query({ text: 'select 1' });
   return {
     sorte: 'postgres',
-    ...enveloppe(pool),
+    ...requeteur,
     async transaction(fn, preambule) {
-      const client = await pool.connect();
-      const flux = fluxDe(client);
-      let ouverte = false;
-      // The commit sent with the last statement (`puisValider`), answered after it.
-      const envoi: { validation: Promise<pg.QueryResult> | null } = { validation: null };
-      // Statements sent in the same tick (reads awaited together) leave in one write.
-      let groupe = false;
-      const grouper = () => {
-        if (groupe || !flux) return;
-        groupe = true;
-        flux.cork();
-        queueMicrotask(() => {
-          groupe = false;
-          flux.uncork();
-        });
-      };
-      // The first statement opens the transaction: begin, the preamble and the statement leave
-      // in one write. The statement's answer is read after theirs, so their error comes first.
-      const ouvrir = <R>(envoyer: () => Promise<R>): Promise<R> => {
-        if (envoi.validation) throw new Error('transaction : instruction après la validation');
-        grouper();
-        if (ouverte) return envoyer();
-        ouverte = true;
-        const avant = Promise.all([envoyerRequete(client, 'begin'), ...(preambule ? [envoyerRequete(client, requete(preambule.sql, preambule.params, { preparer: true }))] : [])]);
-        const premiere = envoyer();
-        return avant.then(
-          () => premiere,
-          (e) => {
-            premiere.catch(() => {});
-            throw e;
-          },
-        );
-      };
-      const tx: Requeteur = {
-        query: async <T>(sql: string, params: unknown[] = [], o?: OptionsRequete) => {
-          const r = ouvrir(() => envoyerRequete(client, requete(sql, params, o)));
-          // After a failure the database answers the commit with ROLLBACK, which `valider` reports.
-          if (o?.puisValider) envoi.validation = envoyerRequete(client, 'commit');
-          return resultat<T>(await r);
-        },
-        exec: async (sql: string) => {
-          await ouvrir(() => envoyerRequete(client, sql));
-        },
-      };
-      const valider = async (p: Promise<pg.QueryResult>) => {
-        // A transaction that failed inside is rolled back by its commit: never a success.
-        if ((await p).command === 'ROLLBACK') throw Object.assign(new Error('transaction annulée par la base'), { code: '25P02' });
-      };
+      const c = await pool.connecter();
+      const tx = new TransactionPg(c, preambule);
       try {
         const r = await fn(tx);
-        const v = envoi.validation;
-        if (v) await valider(v);
-        else if (ouverte) await valider(envoyerRequete(client, 'commit'));
-        if (ouverte) relais.pousser();
+        if (await tx.valider()) relais.pousser();
         return r;
       } catch (e) {
-        const v = envoi.validation;
-        if (v) await v.catch(() => {});
-        else if (ouverte) await envoyerRequete(client, 'rollback').catch(() => {});
+        await tx.annuler();
         throw e;
       } finally {
-        client.release();
+        pool.relacher(c);
       }
     },
     async enUnAller(preambule, lecture) {
-      const client = await pool.connect();
+      const c = await pool.connecter();
       try {
-        const flux = fluxDe(client);
-        flux?.cork();
-        let envois: Promise<pg.QueryResult>[];
-        try {
-          envois = [
-            client.query('begin'),
-            client.query(requete(preambule.sql, preambule.params, { preparer: true })),
-            client.query({ ...requete(lecture.sql, lecture.params, { preparer: true }), rowMode: 'array', types: TEXTE }),
-            // After a failure this ends the aborted transaction (PostgreSQL answers ROLLBACK).
-            client.query('commit'),
-          ];
-        } finally {
-          flux?.uncork();
-        }
+        const envois = [
+          c.envoyer({ text: 'begin' }),
+          c.envoyer(requete(preambule.sql, preambule.params, { preparer: true })),
+          c.envoyer({ ...requete(lecture.sql, lecture.params, { preparer: true }), brut: true }),
+          // After a failure this ends the aborted transaction (PostgreSQL answers ROLLBACK).
+          c.envoyer({ text: 'commit' }),
+        ];
         const r = await Promise.allSettled(envois);
         const echec = r.find((x) => x.status === 'rejected');
         if (echec) throw (echec as PromiseRejectedResult).reason;
-        return (r[2] as PromiseFulfilledResult<pg.QueryResult>).value.rows as (string | null)[][];
+        return (r[2] as PromiseFulfilledResult<ResultatPg>).value.rows as (string | null)[][];
       } finally {
-        client.release();
+        pool.relacher(c);
       }
     },
     async listen(canal, rappel) {
@@ -230,9 +168,65 @@ export async function ouvrirPostgres(url: string): Promise<Db> {
       ferme = true;
       await relais.arreter();
       await ecoute?.then((c) => c.end()).catch(() => {});
-      await pool.end();
+      await pool.fermer();
     },
   };
+}
+
+/**
+ * The statements of one transaction on one connection. The first one opens it: begin, the
+ * preamble and the statement leave in one write (the connection sends what one tick queued
+ * together); the statement's answer is read after theirs, so their error comes first. A class,
+ * not closures: a game call opens one per request.
+ */
+class TransactionPg implements Requeteur {
+  private ouverte = false;
+  /** The commit sent with the last statement (`puisValider`), answered after it. */
+  private validation: Promise<ResultatPg> | null = null;
+
+  constructor(private readonly c: ConnexionPg, private readonly preambule?: RequeteLiee) {}
+
+  async query<T>(sql: string, params: unknown[] = [], o?: OptionsRequete): Promise<Resultat<T>> {
+    const r = this.ouvrir(requete(sql, params, o));
+    if (o?.puisValider) this.validation = this.c.envoyer({ text: 'commit' });
+    return resultat<T>(await r);
+  }
+
+  async exec(sql: string): Promise<void> {
+    await this.ouvrir({ text: sql });
+  }
+
+  /** Commits; answers whether the transaction had opened. */
+  async valider(): Promise<boolean> {
+    if (!this.ouverte) return false;
+    const r = await (this.validation ?? this.c.envoyer({ text: 'commit' }));
+    // After a failure the database answers the commit with ROLLBACK: never a success.
+    if (r.command === 'ROLLBACK') throw Object.assign(new Error('transaction annulée par la base'), { code: '25P02' });
+    return true;
+  }
+
+  async annuler(): Promise<void> {
+    if (this.validation) await this.validation.catch(() => {});
+    else if (this.ouverte) await this.c.envoyer({ text: 'rollback' }).catch(() => {});
+  }
+
+  private ouvrir(q: RequetePg): Promise<ResultatPg> {
+    if (this.validation) throw new Error('transaction : instruction après la validation');
+    if (this.ouverte) return this.c.envoyer(q);
+    this.ouverte = true;
+    const { c, preambule } = this;
+    const avant = preambule
+      ? Promise.all([c.envoyer({ text: 'begin' }), c.envoyer(requete(preambule.sql, preambule.params, { preparer: true }))])
+      : c.envoyer({ text: 'begin' });
+    const premiere = c.envoyer(q);
+    return avant.then(
+      () => premiere,
+      (e) => {
+        premiere.catch(() => {});
+        throw e;
+      },
+    );
+  }
 }
 
 /** How long queued change notices may wait when no commit of this process pushes them on. */
@@ -246,7 +240,7 @@ const RELAIS_PAS_MS = 3;
  * are never concurrent within a process, nor closer than `RELAIS_PAS_MS`; a commit during a run
  * asks for one more.
  */
-function relaisAnnonces(pool: pg.Pool): { pousser(): void; arreter(): Promise<void> } {
+function relaisAnnonces(pool: ReservePg): { pousser(): void; arreter(): Promise<void> } {
   let enCours: Promise<void> | null = null;
   let prevu: ReturnType<typeof setTimeout> | null = null;
   let encore = false;
@@ -260,7 +254,7 @@ function relaisAnnonces(pool: pg.Pool): { pousser(): void; arreter(): Promise<vo
     prevu = null;
     if (fini || enCours) return;
     encore = false;
-    enCours = pool.query('select realtime.relayer()').then(
+    enCours = pool.query({ text: 'select realtime.relayer()' }).then(
       () => undefined,
       (e: Error & { code?: string }) => {
         // Before the migrations have run, neither the schema nor the function exists yet.
@@ -336,29 +330,12 @@ function verrouSession(url: string, nomApplication: string, cle: number): Verrou
   };
 }
 
-/**
- * Sends a statement as the driver's own query object: a plain configuration would be copied
- * property by property at each call, a cost on the hot path.
- */
-function envoyerRequete(c: pg.ClientBase, q: string | pg.QueryConfig): Promise<pg.QueryResult> {
-  const config = typeof q === 'string' ? { text: q } : q;
-  const query = new pg.Query(config.text, config.values) as pg.Query & { name?: string; callback?: (e: Error | null, r: pg.QueryResult) => void };
-  if (config.name) query.name = config.name;
-  return new Promise((ok, ko) => {
-    query.callback = (e, r) => (e ? ko(e) : ok(r));
-    c.query(query);
-  });
-}
-
-/** Values as PostgreSQL writes them in text. */
-const TEXTE = { getTypeParser: () => (v: string) => v } as unknown as pg.CustomTypesConfig;
-
-function resultat<T>(r: pg.QueryResult): Resultat<T> {
-  return { rows: r.rows as T[], rowCount: r.rowCount ?? r.rows.length };
+function resultat<T>(r: ResultatPg): Resultat<T> {
+  return { rows: r.rows as T[], rowCount: r.rowCount };
 }
 
 /** A statement to prepare is named after its text, so each text keeps one plan per connection. */
-function requete(sql: string, params: unknown[], o?: OptionsRequete): pg.QueryConfig {
+function requete(sql: string, params: unknown[], o?: OptionsRequete): RequetePg {
   if (!o?.preparer) return { text: sql, values: params };
   let nom = nomsPrepares.get(sql);
   if (!nom) {
@@ -369,8 +346,3 @@ function requete(sql: string, params: unknown[], o?: OptionsRequete): pg.QueryCo
   return { name: nom, text: sql, values: params };
 }
 const nomsPrepares = new Map<string, string>();
-
-/** The socket of a pooled client: corked, the writes of one call leave together. */
-function fluxDe(client: pg.PoolClient): Writable | undefined {
-  return (client as unknown as { connection?: { stream?: Writable } }).connection?.stream;
-}
