@@ -2,6 +2,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import pg from 'pg';
 import { ConnexionPg, ReservePg, Scram } from './connexion-pg';
 import './postgres';
+import { attendre } from '../test/attente';
 
 describe('SCRAM-SHA-256', () => {
   // The exchange given as the example of RFC 7677.
@@ -104,6 +105,22 @@ describe.skipIf(!url)('the PostgreSQL pool', () => {
       // A waiter gets the new connection once the lost one is gone.
       expect((await reserve.query({ text: 'select 2 as deux' })).rows).toEqual([{ deux: 2 }]);
       expect(erreurs.map((e) => (e as Error & { code?: string }).code)).toEqual(['57P01']);
+    } finally {
+      await reserve.fermer();
+    }
+  });
+
+  it('closes the connections left unused', async () => {
+    const nom = 'rvk-test-inactives';
+    const reserve = new ReservePg({ url: url!, max: 3, applicationName: nom, inactiviteMs: 200 });
+    const ouvertes = async () => {
+      const r = await reserve.query({ text: 'select count(*)::int as n from pg_stat_activity where application_name = $1', values: [nom] });
+      return (r.rows[0] as { n: number }).n;
+    };
+    try {
+      await Promise.all(Array.from({ length: 3 }, () => reserve.query({ text: 'select pg_sleep(0.05)' })));
+      expect(await ouvertes()).toBe(3);
+      await attendre(async () => (await ouvertes()) === 1);
     } finally {
       await reserve.fermer();
     }

@@ -612,20 +612,36 @@ export interface ConfigPg {
   /** Settings given at startup (`-c name=value`). */
   options?: string;
   max: number;
+  /** How long a connection may stay unused before it is closed (ms). */
+  inactiviteMs?: number;
 }
+
+/** A connection left unused this long is closed, so that an idle process holds few. */
+const INACTIVITE_MS = 10_000;
 
 /**
  * A pool of connections, the most recently used first (its statements are prepared). A lost
  * connection is dropped; the next request opens another.
  */
 export class ReservePg {
+  /** Idle connections, the most recently used last, with when each was left. */
   private readonly libres: ConnexionPg[] = [];
+  private readonly depuis = new WeakMap<ConnexionPg, number>();
   private readonly attentes: { ok(c: ConnexionPg): void; ko(e: Error): void }[] = [];
   private ouvertes = 0;
   private fermee = false;
+  private readonly menage: ReturnType<typeof setInterval>;
   surErreur: (e: Error) => void = () => {};
 
-  constructor(private readonly config: ConfigPg) {}
+  constructor(private readonly config: ConfigPg) {
+    this.menage = setInterval(() => this.fermerInactives(), (config.inactiviteMs ?? INACTIVITE_MS) / 2);
+    this.menage.unref();
+  }
+
+  private fermerInactives(): void {
+    const limite = performance.now() - (this.config.inactiviteMs ?? INACTIVITE_MS);
+    while (this.libres.length && (this.depuis.get(this.libres[0]) ?? 0) < limite) this.libres.shift()!.fermer();
+  }
 
   async connecter(): Promise<ConnexionPg> {
     if (this.fermee) throw new Error('base : réserve fermée');
@@ -642,7 +658,10 @@ export class ReservePg {
     const suivant = this.attentes.shift();
     if (suivant) suivant.ok(c);
     else if (this.fermee) c.fermer();
-    else this.libres.push(c);
+    else {
+      this.depuis.set(c, performance.now());
+      this.libres.push(c);
+    }
   }
 
   async query(q: RequetePg): Promise<ResultatPg> {
@@ -656,6 +675,7 @@ export class ReservePg {
 
   async fermer(): Promise<void> {
     this.fermee = true;
+    clearInterval(this.menage);
     for (const a of this.attentes.splice(0)) a.ko(new Error('base : réserve fermée'));
     for (const c of this.libres.splice(0)) c.fermer();
   }
