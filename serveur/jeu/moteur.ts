@@ -17,7 +17,7 @@ import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
 import { compterMisesBonusPromo } from '../comptes/promo';
 import { MANQUES_MAX } from '../../app/core/reglesDerivees';
-import { partieVuePar, siegesVus } from './vue-client';
+import { partieVuePar, siegesVus, texteIso } from './vue-client';
 
 // The game engine: the one place where a roll, a move, a turn, an elimination, a departure
 // and the end of a game are decided. Procedures, the scheduler and any other door call these
@@ -105,7 +105,17 @@ export interface Etat {
   seats: Siege[];
   /** Seats removed during this step, with the reason written in the departures. */
   sorties: Array<{ siege: Siege; raison: 'timeout' | 'abandon' | 'attente'; a: Date }>;
-  avant: { game: Partie; seats: Map<string, string> };
+  avant: { game: Partie; seats: Map<string, EmpreinteSiege> };
+}
+
+/** What `enregistrer` compares of a seat to know whether to write it. */
+interface EmpreinteSiege {
+  pawns: readonly number[];
+  missed_turns: number;
+  moved_at: number | null;
+  rang: number | null;
+  manques_de_suite: number;
+  vu_a: number;
 }
 
 export type Refus = { ok: false; error: string };
@@ -149,7 +159,29 @@ function lireSiege(l: Record<string, unknown>): Siege {
   };
 }
 
-const empreinte = (s: Siege) => JSON.stringify([s.pawns, s.missed_turns, s.moved_at?.getTime() ?? null, s.rang, s.manques_de_suite, s.vu_a.getTime()]);
+function empreinte(s: Siege): EmpreinteSiege {
+  return {
+    pawns: s.pawns.slice(),
+    missed_turns: s.missed_turns,
+    moved_at: s.moved_at?.getTime() ?? null,
+    rang: s.rang ?? null,
+    manques_de_suite: s.manques_de_suite,
+    vu_a: s.vu_a.getTime(),
+  };
+}
+
+function siegeChange(avant: EmpreinteSiege | undefined, s: Siege): boolean {
+  if (!avant || avant.pawns.length !== s.pawns.length) return true;
+  for (let i = 0; i < s.pawns.length; i++) if (avant.pawns[i] !== s.pawns[i]) return true;
+  return avant.missed_turns !== s.missed_turns || avant.moved_at !== (s.moved_at?.getTime() ?? null) || avant.rang !== (s.rang ?? null)
+    || avant.manques_de_suite !== s.manques_de_suite || avant.vu_a !== s.vu_a.getTime();
+}
+
+function empreintes(seats: readonly Siege[]): Map<string, EmpreinteSiege> {
+  const m = new Map<string, EmpreinteSiege>();
+  for (const s of seats) m.set(s.player_id, empreinte(s));
+  return m;
+}
 
 /**
  * Locks the game's row, then reads its seats (in `play_order`); null when it does not exist.
@@ -176,10 +208,10 @@ async function lireEtat(tx: Requeteur, gameId: string, verrou: boolean): Promise
   if (!r.rows.length) return null;
   const seats = sieges.rows.map(lireSiege);
   const game = lirePartie(r.rows[0]);
-  return { game, seats, sorties: [], avant: { game: { ...game }, seats: new Map(seats.map((s) => [s.player_id, empreinte(s)])) } };
+  return { game, seats, sorties: [], avant: { game: { ...game }, seats: empreintes(seats) } };
 }
 
-const iso = (d: Date | null) => (d ? d.toISOString() : null);
+const iso = (d: Date | null) => (d ? texteIso(d) : null);
 
 /** The game and its current seats as the caller `uid` may see them. */
 function vue(e: Etat, uid: string | null, avecSieges = false): { game: Record<string, unknown>; seats?: Record<string, unknown>[] } {
@@ -213,42 +245,36 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
   // Listings or money to settle: the game's write is not the step's last statement.
   const suite = finie || ventesAFinir;
   // The seats and the game are written by one statement (one round trip on the hot path).
-  const changes = e.seats.filter((s) => avant.seats.get(s.player_id) !== empreinte(s));
+  const changes = e.seats.filter((s) => siegeChange(avant.seats.get(s.player_id), s));
   const params: unknown[] = [g.id];
-  let cte = '';
   if (changes.length) {
-    params.push(
-      changes.map((s) => s.player_id),
-      changes.map((s) => '{' + s.pawns.join(',') + '}'),
-      changes.map((s) => s.missed_turns),
-      changes.map((s) => iso(s.moved_at)),
-      changes.map((s) => s.rang),
-      changes.map((s) => s.manques_de_suite),
-      changes.map((s) => iso(s.vu_a)),
-    );
-    cte = `with sieges as (
-      update game_players s set
-          pawns = v.pawns::int[], missed_turns = v.missed, moved_at = v.moved_at, rang = v.rang,
-          manques_de_suite = v.suite, vu_a = v.vu_a
-        from (select unnest($2::uuid[]) as player_id, unnest($3::text[]) as pawns, unnest($4::int[]) as missed,
-                     unnest($5::timestamptz[]) as moved_at, unnest($6::int[]) as rang, unnest($7::int[]) as suite,
-                     unnest($8::timestamptz[]) as vu_a) v
-       where s.game_id = $1 and s.player_id = v.player_id
-       returning 1) `;
+    const ids: string[] = [], pions: string[] = [], manques: number[] = [], joues: (string | null)[] = [];
+    const rangs: (number | null)[] = [], suites: number[] = [], vus: (string | null)[] = [];
+    for (const s of changes) {
+      ids.push(s.player_id);
+      pions.push('{' + s.pawns.join(',') + '}');
+      manques.push(s.missed_turns);
+      joues.push(iso(s.moved_at));
+      rangs.push(s.rang);
+      suites.push(s.manques_de_suite);
+      vus.push(iso(s.vu_a));
+    }
+    params.push(ids, pions, manques, joues, rangs, suites, vus);
   }
-  // Column names come from the table's own row, never from a request.
-  const colonnes = (Object.keys(g) as (keyof Partie)[]).filter((c) => {
+  // Column names come from the engine's own list, never from a request.
+  let forme = 0;
+  for (let i = 0; i < COLONNES_PARTIE.length; i++) {
+    const c = COLONNES_PARTIE[i];
     const a = avant.game[c];
     const b = g[c];
-    return a instanceof Date || b instanceof Date ? (a as Date | null)?.getTime() !== (b as Date | null)?.getTime() : a !== b;
-  });
-  if (colonnes.length) {
-    const sets = colonnes.map((c, i) => `${c} = $${params.length + i + 1}`).join(', ');
-    params.push(...colonnes.map((c) => (g[c] instanceof Date ? (g[c] as Date).toISOString() : g[c])));
+    if (a instanceof Date || b instanceof Date ? (a as Date | null)?.getTime() !== (b as Date | null)?.getTime() : a !== b) {
+      forme += BIT_COLONNE[i];
+      params.push(b instanceof Date ? texteIso(b) : b);
+    }
+  }
+  if (forme || changes.length) {
     // Few shapes (the columns a step changes), each planned once per connection.
-    await tx.query(`${cte}update games set ${sets} where id = $1`, params, { preparer: true, puisValider: dernier && !suite });
-  } else if (cte) {
-    await tx.query(`${cte}select 1`, params, { preparer: true, puisValider: dernier && !suite });
+    await tx.query(sqlEnregistrer(forme, changes.length > 0), params, { preparer: true, puisValider: dernier && !suite });
   }
   if (ventesAFinir) {
     await finirVentes(tx, g.id, finie ? null : partis.map((p) => p.siege.color), g.finished_at ?? partis[0]?.a ?? new Date());
@@ -263,7 +289,36 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
     else if (avant.game.status === 'playing') await rembourserMises(tx, g.id, fin);
   }
   e.sorties = [];
-  e.avant = { game: { ...g }, seats: new Map(e.seats.map((s) => [s.player_id, empreinte(s)])) };
+  e.avant = { game: { ...g }, seats: empreintes(e.seats) };
+}
+
+const BIT_COLONNE = COLONNES_PARTIE.map((_, i) => 2 ** i);
+const CTE_SIEGES = `with sieges as (
+      update game_players s set
+          pawns = v.pawns::int[], missed_turns = v.missed, moved_at = v.moved_at, rang = v.rang,
+          manques_de_suite = v.suite, vu_a = v.vu_a
+        from (select unnest($2::uuid[]) as player_id, unnest($3::text[]) as pawns, unnest($4::int[]) as missed,
+                     unnest($5::timestamptz[]) as moved_at, unnest($6::int[]) as rang, unnest($7::int[]) as suite,
+                     unnest($8::timestamptz[]) as vu_a) v
+       where s.game_id = $1 and s.player_id = v.player_id
+       returning 1) `;
+/** The write of each shape, made once: the same text each time, so no step builds or hashes it anew. */
+const SQL_ENREGISTRER = new Map<number, string>();
+
+/** The write of the game's changed columns (`forme`: one bit per column), after its seats' when `sieges`. */
+function sqlEnregistrer(forme: number, sieges: boolean): string {
+  const cle = forme * 2 + (sieges ? 1 : 0);
+  let sql = SQL_ENREGISTRER.get(cle);
+  if (sql === undefined) {
+    const cte = sieges ? CTE_SIEGES : '';
+    const colonnes = COLONNES_PARTIE.filter((_, i) => Math.floor(forme / BIT_COLONNE[i]) % 2 === 1);
+    const premier = sieges ? 9 : 2;
+    sql = colonnes.length
+      ? `${cte}update games set ${colonnes.map((c, i) => `${c} = $${premier + i}`).join(', ')} where id = $1`
+      : `${cte}select 1`;
+    SQL_ENREGISTRER.set(cle, sql);
+  }
+  return sql;
 }
 
 /** Ends the live listings of these seat colours (all of the game's for null). */
@@ -361,12 +416,24 @@ function placeSurPlateau(g: Partie, s: Siege): number {
 
 /** The seat after this one round the board, among those still playing. */
 function suivant(e: Etat, joueur: string | null): Siege | undefined {
-  const place = (s: Siege) => placeSurPlateau(e.game, s);
-  const liste = [...enJeu(e)].sort((a, b) => place(a) - place(b));
-  if (!liste.length) return undefined;
   const moi = siegeDe(e, joueur);
-  const ici = moi ? place(moi) : -1;
-  return liste.find((s) => place(s) > ici) ?? liste[0];
+  const ici = moi ? placeSurPlateau(e.game, moi) : -1;
+  // The nearest place after mine, else the first place round the board (the first seat on a tie).
+  let apresMoi: Siege | undefined, premier: Siege | undefined;
+  let placeApres = Infinity, placePremier = Infinity;
+  for (const s of e.seats) {
+    if (s.rang !== null) continue;
+    const p = placeSurPlateau(e.game, s);
+    if (p < placePremier) {
+      premier = s;
+      placePremier = p;
+    }
+    if (p > ici && p < placeApres) {
+      apresMoi = s;
+      placeApres = p;
+    }
+  }
+  return apresMoi ?? premier;
 }
 
 function nouveauTour(e: Etat, joueur: string, t: Date): void {

@@ -5,7 +5,7 @@ import { appelerProcedure, nomsProcedures, procedureDefinie } from '../procedure
 import type { Appelant } from '../auth/appelant';
 import { enTantQue } from '../base/acces';
 import { definirEnvironnementJeu } from './moteur';
-import { CHAMPS_CLIENT_PARTIE, CHAMPS_CLIENT_SIEGE, partieVuePar, siegesVus, type PartieStockee } from './vue-client';
+import { CHAMPS_CLIENT_PARTIE, CHAMPS_CLIENT_SIEGE, partieVuePar, siegesVus, texteIso, type PartieStockee } from './vue-client';
 import { creerJoueursAvecSolde, creerPartieTest, envTest, type EnvTest, type JoueurTest, type PartieTest } from './outils-test';
 import '../procedures/index';
 
@@ -102,5 +102,18 @@ describe('what a caller sees of a private game', () => {
     const stockes = (await s.db.query<Parameters<typeof siegesVus>[0][number]>("select * from game_players where game_id = $1", [id])).rows;
     expect(tout.corps.map((l: Record<string, unknown>) => ({ ...l, moved_at: l.moved_at ?? null }))).toEqual(siegesVus(stockes));
     for (const colonne of ['vu_a', 'manques_de_suite', 'joined_at']) expect((await lire('player_id,' + colonne)).statut, colonne).toBe(400);
+  });
+});
+
+describe('times as ISO texts', () => {
+  it('writes every date as toISOString does, leap days and the ends of the range included', () => {
+    const bornes = [
+      0, 951_782_400_000, 951_868_799_999, 4_107_542_400_000, 1_767_225_599_999, 253_402_300_799_999,
+      // Outside 1970 to 9999: the built-in formatter's own text.
+      -1, -62_198_755_200_000, 253_402_300_800_000,
+    ];
+    const hasard = Array.from({ length: 20_000 }, (_, i) => Math.floor(((i * 7_919) % 20_000) / 20_000 * 253_402_300_800_000) + i);
+    for (const ms of [...bornes, ...hasard]) expect(texteIso(new Date(ms)), String(ms)).toBe(new Date(ms).toISOString());
+    expect(() => texteIso(new Date(NaN))).toThrow(RangeError);
   });
 });

@@ -20,7 +20,41 @@ type ChampSiege = (typeof CHAMPS_CLIENT_SIEGE)[number];
 export type PartieStockee = { [C in ChampPartie]?: unknown } & { prive: boolean; host_id: string | null; code: string };
 export type SiegeStocke = { [C in ChampSiege]?: unknown } & { player_id: string; play_order: number };
 
-const enClair = (v: unknown): unknown => (v instanceof Date ? v.toISOString() : Array.isArray(v) ? [...v] : v);
+const DEUX = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
+const TROIS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
+const JOUR_MS = 86_400_000;
+/** 10000-01-01T00:00:00Z: past it the year takes six digits and a sign. */
+const FIN_AN_9999_MS = 253_402_300_800_000;
+
+/**
+ * The same text as `toISOString`, a few times cheaper (every answer of a game carries several
+ * times). Dates before 1970 or after 9999, and invalid ones, go to the built-in formatter.
+ */
+export function texteIso(d: Date): string {
+  const ms = d.getTime();
+  if (!(ms >= 0 && ms < FIN_AN_9999_MS)) return d.toISOString();
+  const jours = Math.floor(ms / JOUR_MS);
+  let r = ms - jours * JOUR_MS;
+  const milli = r % 1000;
+  r = (r - milli) / 1000;
+  const sec = r % 60;
+  r = (r - sec) / 60;
+  const min = r % 60;
+  const heure = (r - min) / 60;
+  // Days since 1970 to the civil date, in 400-year eras starting on 1 March.
+  const z = jours + 719_468;
+  const ere = Math.floor(z / 146_097);
+  const jourEre = z - ere * 146_097;
+  const anEre = Math.floor((jourEre - Math.floor(jourEre / 1460) + Math.floor(jourEre / 36_524) - Math.floor(jourEre / 146_096)) / 365);
+  const jourAn = jourEre - (365 * anEre + Math.floor(anEre / 4) - Math.floor(anEre / 100));
+  const m = Math.floor((5 * jourAn + 2) / 153);
+  const jour = jourAn - Math.floor((153 * m + 2) / 5) + 1;
+  const mois = m < 10 ? m + 3 : m - 9;
+  const an = anEre + ere * 400 + (mois <= 2 ? 1 : 0);
+  return an + '-' + DEUX[mois] + '-' + DEUX[jour] + 'T' + DEUX[heure] + ':' + DEUX[min] + ':' + DEUX[sec] + '.' + TROIS[milli] + 'Z';
+}
+
+const enClair = (v: unknown): unknown => (v instanceof Date ? texteIso(v) : Array.isArray(v) ? [...v] : v);
 
 /** A private game's code is for its host and its seated players only. */
 export function voitCodePartie(g: Pick<PartieStockee, 'prive' | 'host_id'>, seats: readonly Pick<SiegeStocke, 'player_id'>[], uid: string | null): boolean {
