@@ -30,6 +30,27 @@ import { clePubliqueAnonyme } from './auth/jetons';
 /** Every address prefix the backend owns: outside them the built client is served. */
 export const PREFIXES_BACKEND = ['/auth/v1/', '/rest/v1/', '/realtime/v1/', '/storage/v1/', '/functions/v1/', '/jeu/v1'];
 
+function estBackend(chemin: string): boolean {
+  for (const p of PREFIXES_BACKEND) if (chemin.startsWith(p)) return true;
+  return false;
+}
+
+// Addresses without a query are few (the API's routes) and come again at every call: each is
+// parsed once. No service changes the address it is given. Bounded against odd paths.
+const ADRESSES = new Map<string, URL>();
+const ADRESSES_MAX = 2000;
+
+function lireAdresse(brut: string): URL {
+  if (brut.includes('?')) return new URL(brut, 'http://local');
+  let url = ADRESSES.get(brut);
+  if (!url) {
+    if (ADRESSES.size >= ADRESSES_MAX) ADRESSES.clear();
+    url = new URL(brut, 'http://local');
+    ADRESSES.set(brut, url);
+  }
+  return url;
+}
+
 /** The services of the backend, in the order they are mounted. Each family adds itself here. */
 async function creerServices(ctx: Contexte): Promise<Service[]> {
   const services: Service[] = [
@@ -107,16 +128,20 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
       })
     : null;
 
-  const trouver = (chemin: string): Service | undefined =>
-    services.find((s) => chemin === s.prefixe || chemin.startsWith(s.prefixe.endsWith('/') ? s.prefixe : s.prefixe + '/'));
+  // Each service's prefix as a path start, made once.
+  const debuts = services.map((s) => (s.prefixe.endsWith('/') ? s.prefixe : s.prefixe + '/'));
+  const trouver = (chemin: string): Service | undefined => {
+    for (let i = 0; i < services.length; i++) if (chemin === services[i].prefixe || chemin.startsWith(debuts[i])) return services[i];
+    return undefined;
+  };
 
   async function traiter(req: IncomingMessage, res: ServerResponse): Promise<void> {
-    const url = new URL(req.url ?? '/', 'http://local');
+    const url = lireAdresse(req.url ?? '/');
     const chemin = url.pathname;
     const service = trouver(chemin);
     try {
       // Before the closed-service answer: a 503 the page cannot read would look like no network.
-      if (PREFIXES_BACKEND.some((p) => chemin.startsWith(p)) && traiterCors(ctx, req, res)) return;
+      if (estBackend(chemin) && traiterCors(ctx, req, res)) return;
       if (await fermeture.intercepter(req, res, chemin)) return;
       if (service?.requete) {
         await service.requete(req, res, chemin, url);
@@ -146,8 +171,10 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
 
   const plafond = creerPlafondConnexions(config);
   const serveur = createServer((req, res) => {
-    const debut = performance.now();
-    if (config.journal) res.on('finish', () => journaliser(req, res.statusCode, performance.now() - debut));
+    if (config.journal) {
+      const debut = performance.now();
+      res.on('finish', () => journaliser(req, res.statusCode, performance.now() - debut));
+    }
     if (!plafond.admettre(req)) {
       res.setHeader('connection', 'close');
       envoyerErreur(res, 429, 'trop_de_connexions', 'Trop de connexions depuis cette adresse.');

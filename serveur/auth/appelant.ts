@@ -22,11 +22,7 @@ export const ANONYME: Appelant = { role: 'anon', uid: null, sid: null };
  * or expired one is refused (401), never downgraded to anonymous, and so is one whose session
  * was closed (signed-out device, banned user): `sessionValide` checks it, the database by default.
  */
-export async function identifierAppelant(
-  req: IncomingMessage,
-  ctx: Contexte,
-  sessionValide: VerifSession = (sid, uid) => sessionOuverte(ctx, sid, uid),
-): Promise<Appelant> {
+export async function identifierAppelant(req: IncomingMessage, ctx: Contexte, sessionValide?: VerifSession): Promise<Appelant> {
   const cle = en(req.headers.apikey);
   if (cle !== clePubliqueAnonyme(ctx.config.secrets)) throw new ErreurHttp(401, 'no_api_key', 'Clé publique absente ou invalide.');
   const auth = en(req.headers.authorization);
@@ -37,16 +33,13 @@ export async function identifierAppelant(
   return appelantDuJeton(m[1], ctx, sessionValide);
 }
 
-export async function appelantDuJeton(
-  jeton: string,
-  ctx: Contexte,
-  sessionValide: VerifSession = (sid, uid) => sessionOuverte(ctx, sid, uid),
-): Promise<Appelant> {
+export async function appelantDuJeton(jeton: string, ctx: Contexte, sessionValide?: VerifSession): Promise<Appelant> {
   const charge = lireJeton(jeton, ctx.config.secrets.cleJetons);
   if (!charge || charge.role !== 'authenticated' || typeof charge.sub !== 'string' || typeof charge.sid !== 'string') {
     throw new ErreurHttp(401, 'bad_jwt', 'JWT expired or invalid.');
   }
-  if (!(await sessionValide(charge.sid, charge.sub))) {
+  // The database's check by default (no closure made per call for it).
+  if (!(await (sessionValide ? sessionValide(charge.sid, charge.sub) : sessionOuverte(ctx, charge.sid, charge.sub)))) {
     throw new ErreurHttp(401, 'session_not_found', 'Session not found.');
   }
   return { role: 'authenticated', uid: charge.sub, sid: charge.sid };

@@ -182,10 +182,11 @@ export function oublierSession(db: Db, sid: string): void {
 
 /** Whether the session of an access token is still open and its user not banned. */
 export async function sessionValide(ctx: Pick<Contexte, 'db'>, sid: string, uid: string): Promise<boolean> {
-  if (!UUID.test(sid) || !UUID.test(uid)) return false;
   const c = cache(ctx.db);
   const vu = c.get(sid);
+  // Only ids that passed the check below are kept, and a kept uid is one: a hit needs neither test.
   if (vu && vu.jusqua > Date.now()) return vu.ok && vu.uid === uid;
+  if (!UUID.test(sid) || !UUID.test(uid)) return false;
   const r = await ctx.db.query<{ user_id: string }>(
     `select s.user_id from auth.sessions s join auth.users u on u.id = s.user_id
       where s.id = $1 and s.revoquee_le is null and not u.banni`,

@@ -65,6 +65,18 @@ describe('HTTP hardening', () => {
     expect((await ok).toString()).toBe('{"a":1}');
   });
 
+  it('reads a body that arrived whole with its headers within the same bound', async () => {
+    const arrive = (morceaux: string[]) => {
+      const r = new PassThrough();
+      for (const m of morceaux) r.write(m);
+      r.end();
+      return Object.assign(r, { complete: true }) as unknown as IncomingMessage;
+    };
+    expect((await lireCorps(arrive(['{"a":', '12}']), 8)).toString()).toBe('{"a":12}');
+    await expect(lireCorps(arrive(['{"a":', '12}']), 7)).rejects.toMatchObject({ statut: 413, code: 'trop_grand' });
+    expect((await lireCorps(arrive([]), 8)).length).toBe(0);
+  });
+
   it('caps the open connections of one client address', async () => {
     const ouvertes: Socket[] = [];
     const reponses: string[] = [];

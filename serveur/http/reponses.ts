@@ -6,14 +6,15 @@ export class ErreurHttp extends Error {
   }
 }
 
-export function envoyerJson(res: ServerResponse, statut: number, corps: unknown, entetes: Record<string, string> = {}): void {
+export function envoyerJson(res: ServerResponse, statut: number, corps: unknown, entetes?: Record<string, string>): void {
   const texte = corps === undefined ? '' : JSON.stringify(corps);
-  res.writeHead(statut, {
+  const tete: Record<string, string | number> = {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
     'content-length': Buffer.byteLength(texte),
-    ...entetes,
-  });
+  };
+  if (entetes) Object.assign(tete, entetes);
+  res.writeHead(statut, tete);
   res.end(texte);
 }
 
@@ -40,32 +41,72 @@ export const DELAI_CORPS_MS = 15_000;
  * and the caller closes the connection (the rest of the body may still be on its way).
  */
 export function lireCorps(req: IncomingMessage, max: number, delaiMs = DELAI_CORPS_MS): Promise<Buffer> {
+  // A body that arrived with its headers already waits in the stream: it is read at once,
+  // with no timer and no listener.
+  if (req.complete && !req.readableFlowing && req.listenerCount('data') === 0) return corpsArrive(req, max);
   return new Promise<Buffer>((ok, ko) => {
-    const morceaux: Buffer[] = [];
-    let taille = 0;
-    let fini = false;
-    const finir = (e: Error | null) => {
-      if (fini) return;
-      fini = true;
-      clearTimeout(minuterie);
-      req.off('data', recevoir);
-      if (e) {
-        // The rest is not read: the answer goes out and the connection closes behind it.
-        req.pause();
-        ko(e);
-      } else ok(Buffer.concat(morceaux));
-    };
-    const recevoir = (m: Buffer) => {
-      taille += m.length;
-      if (taille > max) finir(new ErreurHttp(413, 'trop_grand', 'Requête trop grande.'));
-      else morceaux.push(m);
-    };
-    const minuterie = setTimeout(() => finir(new ErreurHttp(408, 'corps_trop_lent', 'Requête trop lente.')), delaiMs);
-    req.on('data', recevoir);
-    req.once('end', () => finir(null));
-    req.once('error', (e) => finir(e));
-    // A client that hangs up mid-body: nobody is left to answer.
-    // (The error is made only then: every request closes, and an error's stack costs.)
-    req.once('close', () => fini || finir(new ErreurHttp(400, 'corps_interrompu', 'Requête interrompue.')));
+    new LectureCorps(req, max, delaiMs, ok, ko);
   });
+}
+
+/** One body on its way. Its listeners are its own bound methods: no named closure per request. */
+class LectureCorps {
+  private readonly morceaux: Buffer[] = [];
+  private taille = 0;
+  private fini = false;
+  private readonly minuterie: ReturnType<typeof setTimeout>;
+  private readonly surDonnees = this.recevoir.bind(this);
+
+  constructor(
+    private readonly req: IncomingMessage,
+    private readonly max: number,
+    delaiMs: number,
+    private readonly ok: (corps: Buffer) => void,
+    private readonly ko: (e: Error) => void,
+  ) {
+    this.minuterie = setTimeout(tropLent, delaiMs, this);
+    req.on('data', this.surDonnees);
+    req.once('end', this.finir.bind(this, null));
+    req.once('error', this.finir.bind(this));
+    // A client that hangs up mid-body: nobody is left to answer.
+    req.once('close', this.interrompue.bind(this));
+  }
+
+  private recevoir(m: Buffer): void {
+    this.taille += m.length;
+    if (this.taille > this.max) this.finir(new ErreurHttp(413, 'trop_grand', 'Requête trop grande.'));
+    else this.morceaux.push(m);
+  }
+
+  finir(e: Error | null): void {
+    if (this.fini) return;
+    this.fini = true;
+    clearTimeout(this.minuterie);
+    this.req.off('data', this.surDonnees);
+    if (e) {
+      // The rest is not read: the answer goes out and the connection closes behind it.
+      this.req.pause();
+      this.ko(e);
+    } else this.ok(Buffer.concat(this.morceaux));
+  }
+
+  // The error is made only then: every request closes, and an error's stack costs.
+  private interrompue(): void {
+    if (!this.fini) this.finir(new ErreurHttp(400, 'corps_interrompu', 'Requête interrompue.'));
+  }
+}
+
+function tropLent(l: LectureCorps): void {
+  l.finir(new ErreurHttp(408, 'corps_trop_lent', 'Requête trop lente.'));
+}
+
+function corpsArrive(req: IncomingMessage, max: number): Promise<Buffer> {
+  const morceaux: Buffer[] = [];
+  let taille = 0;
+  for (let m: Buffer | null; (m = req.read() as Buffer | null) !== null; ) {
+    taille += m.length;
+    if (taille > max) return Promise.reject(new ErreurHttp(413, 'trop_grand', 'Requête trop grande.'));
+    morceaux.push(m);
+  }
+  return Promise.resolve(morceaux.length === 1 ? morceaux[0] : Buffer.concat(morceaux));
 }

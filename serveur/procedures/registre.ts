@@ -62,9 +62,11 @@ export async function appelerProcedure(ctx: Contexte, appelant: Appelant, nom: s
   if (!def.anonyme && appelant.role !== 'authenticated') throw new ErreurHttp(401, 'not_authenticated', 'Connexion requise.');
   const params = valider(def.params, brut);
   try {
-    const executer = (tx: Requeteur) => def.executer({ tx, appelant, ctx, params, adresse });
-    if (def.horsTransaction) return await executer(ctx.db);
-    return await (def.sansIdentiteSql ? ctx.db.transaction(executer) : enTantQueServeur(ctx.db, appelant, executer));
+    if (def.horsTransaction) return await def.executer({ tx: ctx.db, appelant, ctx, params, adresse });
+    // An unnamed function: it is made at every call, and a named one costs more to make.
+    return await (def.sansIdentiteSql
+      ? ctx.db.transaction((tx) => def.executer({ tx, appelant, ctx, params, adresse }))
+      : enTantQueServeur(ctx.db, appelant, (tx) => def.executer({ tx, appelant, ctx, params, adresse })));
   } catch (e) {
     // The client reads the code from the message: it always starts with it.
     if (e instanceof RefusProcedure) {

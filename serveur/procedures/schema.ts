@@ -36,7 +36,7 @@ export function valider<S extends Schema>(schema: S, brut: unknown): Valeurs<S> 
   const entree = brut as Record<string, unknown>;
   for (const cle of Object.keys(entree)) if (!Object.hasOwn(schema, cle)) throw refus(cle, 'paramètre inconnu');
   const sortie: Record<string, unknown> = {};
-  for (const [cle, champ] of Object.entries(schema)) {
+  for (const [cle, champ] of champsDe(schema)) {
     const v = entree[cle];
     if (v === undefined || v === null) {
       if (champ.requis) throw refus(cle, 'obligatoire');
@@ -76,6 +76,15 @@ export function valider<S extends Schema>(schema: S, brut: unknown): Valeurs<S> 
     }
   }
   return sortie as Valeurs<S>;
+}
+
+// A schema is a fixed definition: its fields are listed once.
+const CHAMPS = new WeakMap<Schema, Array<[string, Champ]>>();
+
+function champsDe(schema: Schema): Array<[string, Champ]> {
+  let l = CHAMPS.get(schema);
+  if (!l) CHAMPS.set(schema, (l = Object.entries(schema)));
+  return l;
 }
 
 function refus(cle: string, raison: string): ErreurHttp {
