@@ -91,6 +91,8 @@ if (parentPort && workerData?.travail) {
           continue;
         }
         if (pasMs) {
+          // A slot after the end is not waited for: the wait would count in the run's length.
+          if (prochain >= fin) break;
           const d = prochain - performance.now();
           if (d > 0) await pause(d);
           prochain = Math.max(prochain + pasMs, performance.now());

@@ -223,9 +223,8 @@ export async function mesurerJeuHttp(): Promise<void> {
   const url = process.env.DATABASE_URL;
   delete process.env.DATABASE_URL;
   try {
-    // Also near 500 calls a second: the share of the main thread the embedded database leaves
-    // busy at that rate (games that end lose a few of their slots, so a little more is offered too).
-    await mesurerCible('PGlite, un processus', dansCeProcessus(undefined), { serie: true, pas: [400, 360] });
+    // Also at 500 calls a second: the share of the main thread the embedded database leaves busy at that rate.
+    await mesurerCible('PGlite, un processus', dansCeProcessus(undefined), { serie: true, pas: [400] });
     const pg = await postgresPourBench({ propre: true });
     if (!pg) {
       console.log('(PostgreSQL : non installé, non mesuré)');
