@@ -62,7 +62,8 @@ interface Instruction {
 
 interface Operation {
   brut: boolean;
-  /** A prepared statement's description, shared by its uses. */
+  /** A prepared statement's name and description, shared by its uses. */
+  nom: string;
   instruction: Instruction | null;
   champs: Champ[] | null;
   rows: unknown[];
@@ -84,6 +85,8 @@ export class ConnexionPg {
   private envoiPrevu = false;
   private entree: Buffer | null = null;
   private perdue: Error | null = null;
+  /** When the pool last took it back. */
+  libreDepuis = 0;
   /** Called once, when the connection is lost or closed. */
   surPerte: ((e: Error) => void) | null = null;
 
@@ -174,7 +177,7 @@ export class ConnexionPg {
         return;
       }
       const valeurs = q.values ?? [];
-      const op: Operation = { brut: !!q.brut, instruction: null, champs: null, rows: [], rowCount: -1, command: '', erreur: null, ok, ko };
+      const op: Operation = { brut: !!q.brut, nom: '', instruction: null, champs: null, rows: [], rowCount: -1, command: '', erreur: null, ok, ko };
       if (!q.name && valeurs.length === 0) {
         this.ecrireChaine(0x51, q.text);
       } else {
@@ -188,21 +191,14 @@ export class ConnexionPg {
         } else if (!q.name) {
           this.ecrireParse('', q.text);
         }
-        if (instruction) op.instruction = instruction;
+        if (instruction) {
+          op.instruction = instruction;
+          op.nom = q.name!;
+        }
         this.ecrireBind(q.name ?? '', valeurs);
         if (!q.name) this.ecrireDescribe(0x50, '');
         this.ecrireExecute();
         this.ecrireVide(0x53);
-        // A statement whose parse failed is parsed again at its next use.
-        if (q.name) {
-          const nom = q.name;
-          const inst = instruction!;
-          const ko0 = op.ko;
-          op.ko = (e) => {
-            if (inst.champs === null && this.instructions.get(nom) === inst) this.instructions.delete(nom);
-            ko0(e);
-          };
-        }
       }
       this.file.push(op);
       this.planifierEnvoi();
@@ -395,7 +391,12 @@ export class ConnexionPg {
       case 0x5a: // ReadyForQuery
         if (!op) return;
         this.file.shift();
-        if (op.erreur) op.ko(op.erreur);
+        if (op.erreur) {
+          // A statement whose parse failed is parsed again at its next use.
+          const inst = op.instruction;
+          if (inst && inst.champs === null && this.instructions.get(op.nom) === inst) this.instructions.delete(op.nom);
+          op.ko(op.erreur);
+        }
         else op.ok({ rows: op.rows, rowCount: op.rowCount < 0 ? op.rows.length : op.rowCount, command: op.command });
         return;
       case 0x47: // CopyInResponse: not spoken here
@@ -624,9 +625,8 @@ const INACTIVITE_MS = 10_000;
  * connection is dropped; the next request opens another.
  */
 export class ReservePg {
-  /** Idle connections, the most recently used last, with when each was left. */
+  /** Idle connections, the most recently used last. */
   private readonly libres: ConnexionPg[] = [];
-  private readonly depuis = new WeakMap<ConnexionPg, number>();
   private readonly attentes: { ok(c: ConnexionPg): void; ko(e: Error): void }[] = [];
   private ouvertes = 0;
   private fermee = false;
@@ -640,7 +640,7 @@ export class ReservePg {
 
   private fermerInactives(): void {
     const limite = performance.now() - (this.config.inactiviteMs ?? INACTIVITE_MS);
-    while (this.libres.length && (this.depuis.get(this.libres[0]) ?? 0) < limite) this.libres.shift()!.fermer();
+    while (this.libres.length && this.libres[0].libreDepuis < limite) this.libres.shift()!.fermer();
   }
 
   async connecter(): Promise<ConnexionPg> {
@@ -655,11 +655,11 @@ export class ReservePg {
 
   relacher(c: ConnexionPg): void {
     if (!c.vivante) return;
-    const suivant = this.attentes.shift();
+    const suivant = this.attentes.length ? this.attentes.shift() : undefined;
     if (suivant) suivant.ok(c);
     else if (this.fermee) c.fermer();
     else {
-      this.depuis.set(c, performance.now());
+      c.libreDepuis = performance.now();
       this.libres.push(c);
     }
   }
