@@ -69,6 +69,16 @@ describe.skipIf(!url)('the pool’s PostgreSQL connection', () => {
     await expect(c.envoyer({ text: 'insert into essai_contrainte values ($1)', values: [1] })).rejects.toMatchObject({ code: '23505', constraint: 'essai_contrainte_pkey', table: 'essai_contrainte' });
   });
 
+  it('fails a statement whose value cannot be sent, and the next ones get their own rows', async () => {
+    const boucle: Record<string, unknown> = {};
+    boucle.moi = boucle;
+    const mauvaise = c.envoyer({ text: 'select $1::jsonb as j, 1 as un', values: [boucle], name: 'rvk_test_boucle' });
+    const suivante = c.envoyer({ text: 'select $1::text as t', values: ['ok'], name: 'rvk_test_apres_boucle' });
+    await expect(mauvaise).rejects.toThrow();
+    expect((await suivante).rows).toEqual([{ t: 'ok' }]);
+    expect((await c.envoyer({ text: 'select $1::jsonb as j, 1 as un', values: [{ a: 1 }], name: 'rvk_test_boucle' })).rows).toEqual([{ j: { a: 1 }, un: 1 }]);
+  });
+
   it('parses again a named statement whose first parse failed', async () => {
     const q = { text: 'select k from essai_plus_tard where k = $1', values: [4], name: 'rvk_test_tard' };
     await expect(c.envoyer(q)).rejects.toMatchObject({ code: '42P01' });

@@ -177,6 +177,8 @@ export class ConnexionPg {
         return;
       }
       const valeurs = q.values ?? [];
+      // Encoded before anything is written: a value that cannot be sent fails alone.
+      const prepares = valeurs.length ? valeurs.map((v) => prepareValue(v)) : valeurs;
       const op: Operation = { brut: !!q.brut, nom: '', instruction: null, champs: null, rows: [], rowCount: -1, command: '', erreur: null, ok, ko };
       if (!q.name && valeurs.length === 0) {
         this.ecrireChaine(0x51, q.text);
@@ -195,7 +197,7 @@ export class ConnexionPg {
           op.instruction = instruction;
           op.nom = q.name!;
         }
-        this.ecrireBind(q.name ?? '', valeurs);
+        this.ecrireBind(q.name ?? '', prepares as (string | Buffer | null)[]);
         if (!q.name) this.ecrireDescribe(0x50, '');
         this.ecrireExecute();
         this.ecrireVide(0x53);
@@ -291,8 +293,7 @@ export class ConnexionPg {
     this.taille += 4;
     this.fin(d);
   }
-  private ecrireBind(instruction: string, valeurs: unknown[]): void {
-    const prepares = valeurs.map((v) => prepareValue(v));
+  private ecrireBind(instruction: string, prepares: (string | Buffer | null)[]): void {
     let max = 3 * instruction.length + 10 + 2 * prepares.length;
     for (const v of prepares) max += 4 + (v === null ? 0 : typeof v === 'string' ? 3 * v.length : v.length);
     const d = this.entete(0x42, max);
