@@ -94,6 +94,10 @@ describe.skipIf(!url)('the pool’s PostgreSQL connection', () => {
     const grand = await c.envoyer({ text: "select repeat('é', $1::int) as t, g from generate_series(1, 3) g", values: [200_000] });
     expect(grand.rows.map((r) => (r as { t: string }).t.length)).toEqual([200_000, 200_000, 200_000]);
     expect((await c.envoyer({ text: 'select $1::text as t', values: ['a'], brut: true })).rows).toEqual([['a']]);
+    // Past 32,767 parameters the count no longer fits a signed 16-bit field.
+    const n = 40_000;
+    const texte = 'select array_length(array[' + Array.from({ length: n }, (_, i) => `$${i + 1}::int`).join(',') + '], 1) as n';
+    expect((await c.envoyer({ text: texte, values: Array.from({ length: n }, (_, i) => i) })).rows).toEqual([{ n }]);
   });
 });
 

@@ -177,6 +177,10 @@ export class ConnexionPg {
         return;
       }
       const valeurs = q.values ?? [];
+      if (valeurs.length > 65_535) {
+        ko(new Error('base : trop de paramètres pour une instruction'));
+        return;
+      }
       // Encoded before anything is written: a value that cannot be sent fails alone.
       const prepares = valeurs.length ? valeurs.map((v) => prepareValue(v)) : valeurs;
       const op: Operation = { brut: !!q.brut, nom: '', instruction: null, champs: null, rows: [], rowCount: -1, command: '', erreur: null, ok, ko };
@@ -302,7 +306,7 @@ export class ConnexionPg {
     // Buffers go as binary (bytea), everything else as text, as pg sends them.
     const binaire = prepares.some((v) => Buffer.isBuffer(v));
     if (binaire) {
-      this.sortie.writeInt16BE(prepares.length, this.taille);
+      this.sortie.writeUInt16BE(prepares.length, this.taille);
       this.taille += 2;
       for (const v of prepares) {
         this.sortie.writeInt16BE(Buffer.isBuffer(v) ? 1 : 0, this.taille);
@@ -312,7 +316,7 @@ export class ConnexionPg {
       this.sortie.writeInt16BE(0, this.taille);
       this.taille += 2;
     }
-    this.sortie.writeInt16BE(prepares.length, this.taille);
+    this.sortie.writeUInt16BE(prepares.length, this.taille);
     this.taille += 2;
     for (const v of prepares) {
       if (v === null) {
