@@ -189,12 +189,12 @@ function empreintes(seats: readonly Siege[]): Map<string, EmpreinteSiege> {
  * reads other rows as they were when it began, so seats read with the lock would be the ones
  * before the wait (a leave or a join committed meanwhile would be missed).
  */
-export async function chargerPartie(tx: Requeteur, gameId: string): Promise<Etat | null> {
+export function chargerPartie(tx: Requeteur, gameId: string): Promise<Etat | null> {
   return lireEtat(tx, gameId, true);
 }
 
 /** The stored game and its seats, read without a lock (a check that changes nothing). */
-export async function lirePartieStockee(tx: Requeteur, gameId: string): Promise<Etat | null> {
+export function lirePartieStockee(tx: Requeteur, gameId: string): Promise<Etat | null> {
   return lireEtat(tx, gameId, false);
 }
 
