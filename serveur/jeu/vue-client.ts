@@ -20,15 +20,15 @@ type ChampSiege = (typeof CHAMPS_CLIENT_SIEGE)[number];
 export type PartieStockee = { [C in ChampPartie]?: unknown } & { prive: boolean; host_id: string | null; code: string };
 export type SiegeStocke = { [C in ChampSiege]?: unknown } & { player_id: string; play_order: number };
 
-const DEUX = Array.from({ length: 100 }, (_, i) => String(i).padStart(2, '0'));
-const TROIS = Array.from({ length: 1000 }, (_, i) => String(i).padStart(3, '0'));
 const JOUR_MS = 86_400_000;
 /** 10000-01-01T00:00:00Z: past it the year takes six digits and a sign. */
 const FIN_AN_9999_MS = 253_402_300_800_000;
+const ZERO = 0x30;
 
 /**
  * The same text as `toISOString`, a few times cheaper (every answer of a game carries several
- * times). Dates before 1970 or after 9999, and invalid ones, go to the built-in formatter.
+ * times), made in one piece rather than joined from parts. Dates before 1970 or after 9999, and
+ * invalid ones, go to the built-in formatter.
  */
 export function texteIso(d: Date): string {
   const ms = d.getTime();
@@ -51,7 +51,13 @@ export function texteIso(d: Date): string {
   const jour = jourAn - Math.floor((153 * m + 2) / 5) + 1;
   const mois = m < 10 ? m + 3 : m - 9;
   const an = anEre + ere * 400 + (mois <= 2 ? 1 : 0);
-  return an + '-' + DEUX[mois] + '-' + DEUX[jour] + 'T' + DEUX[heure] + ':' + DEUX[min] + ':' + DEUX[sec] + '.' + TROIS[milli] + 'Z';
+  return String.fromCharCode(
+    ZERO + ((an / 1000) | 0), ZERO + (((an / 100) | 0) % 10), ZERO + (((an / 10) | 0) % 10), ZERO + (an % 10), 0x2d, // -
+    ZERO + ((mois / 10) | 0), ZERO + (mois % 10), 0x2d, ZERO + ((jour / 10) | 0), ZERO + (jour % 10), 0x54, // T
+    ZERO + ((heure / 10) | 0), ZERO + (heure % 10), 0x3a, ZERO + ((min / 10) | 0), ZERO + (min % 10), 0x3a, // :
+    ZERO + ((sec / 10) | 0), ZERO + (sec % 10), 0x2e, // .
+    ZERO + ((milli / 100) | 0), ZERO + (((milli / 10) | 0) % 10), ZERO + (milli % 10), 0x5a, // Z
+  );
 }
 
 const enClair = (v: unknown): unknown => (v instanceof Date ? texteIso(v) : Array.isArray(v) ? [...v] : v);
