@@ -172,6 +172,17 @@ export function pionsCaptures(
   couleurs: readonly string[],
   n: number = 4,
 ): ClePion[] {
+  return capturesPar((c, i) => positions[clePion(c, i)], couleur, nouvellePosition, couleurs, n);
+}
+
+/** `pionsCaptures` over positions read by colour and pawn index. */
+function capturesPar(
+  position: (couleur: string, index: number) => PositionPion | undefined,
+  couleur: string,
+  nouvellePosition: PositionPion,
+  couleurs: readonly string[],
+  n: number,
+): ClePion[] {
   if (!estSurParcours(nouvellePosition, n) || estCaseSure(nouvellePosition, n)) return [];
   const cible = caseAbsolue(couleur, nouvellePosition, n);
   if (cible === null) return [];
@@ -179,7 +190,7 @@ export function pionsCaptures(
   for (const c of couleurs) {
     if (c === couleur || decalageDepart(c, n) === null) continue;
     for (let i = 0; i < 4; i++) {
-      const p = positions[clePion(c, i)];
+      const p = position(c, i);
       if (typeof p === 'number' && caseAbsolue(c, p, n) === cible) pris.push(clePion(c, i));
     }
   }
@@ -303,15 +314,10 @@ export function jouerCoup(
   const depart = moi.pawns[index] ?? POSITION_MAISON;
   const arrivee = positionApres(depart, face, regle.mode, fin, regle.sortieSurUn ?? false);
   if (arrivee === null) return null;
-  const captures = pionsCaptures(
-    positionsDesSieges(sieges),
-    couleur,
-    arrivee,
-    sieges.map((s) => s.color),
-    n,
-  );
   const pions: Record<string, PositionPion[]> = {};
   for (const s of sieges) pions[s.color] = [0, 1, 2, 3].map((i) => s.pawns[i] ?? POSITION_MAISON);
+  // Read before the move is written in; the mover's own pawns are never captured.
+  const captures = capturesPar((c, i) => pions[c][i], couleur, arrivee, sieges.map((s) => s.color), n);
   pions[couleur][index] = arrivee;
   for (const k of captures) {
     const c = lireClePion(k)!;
