@@ -135,13 +135,24 @@ const COLONNES_PARTIE = [
 const enMs = (c: string) => `(extract(epoch from ${c}) * 1000)::float8 as ${c}`;
 const LIRE_PARTIE = `select ${COLONNES_PARTIE.map((c) => ((CHAMPS_DATE_PARTIE as readonly string[]).includes(c) ? enMs(c) : c)).join(', ')}
   from games where id = $1`;
+const LIRE_PARTIE_VERROU = LIRE_PARTIE + ' for update';
 const LIRE_SIEGES = `select game_id, player_id, color, play_order, pawns, missed_turns, ${enMs('moved_at')}, rang, manques_de_suite, ${enMs('vu_a')}
   from game_players where game_id = $1 order by play_order`;
 
-function lirePartie(l: Record<string, unknown>): Partie {
-  const g = { ...l } as unknown as Partie;
-  for (const c of CHAMPS_DATE_PARTIE) (g as unknown as Record<string, unknown>)[c] = date(l[c]);
-  return g;
+/** The game's row as `LIRE_PARTIE` reads it: times in milliseconds. */
+type LignePartie = Omit<Partie, (typeof CHAMPS_DATE_PARTIE)[number]> & { [C in (typeof CHAMPS_DATE_PARTIE)[number]]: number | null };
+
+function lirePartie(l: LignePartie): Partie {
+  // Field by field: a row of this many columns comes as a dictionary, many times slower to copy whole.
+  return {
+    id: l.id, code: l.code, status: l.status, mode: l.mode, mise: l.mise, max_players: l.max_players, prive: l.prive,
+    host_id: l.host_id, created_at: date(l.created_at)!, started_at: date(l.started_at), current_turn: l.current_turn,
+    turn_started_at: date(l.turn_started_at), delai_tour_s: l.delai_tour_s, must_move: l.must_move, last_dice: l.last_dice,
+    dice_owner: l.dice_owner, rolled_at: date(l.rolled_at), auto_rolled: l.auto_rolled, six_annule: l.six_annule,
+    winner_id: l.winner_id, fin_a: date(l.fin_a), finished_at: date(l.finished_at), tournoi_id: l.tournoi_id,
+    table_no: l.table_no, tour: l.tour, rematch_of: l.rematch_of, six_de_suite: l.six_de_suite, echeance: date(l.echeance),
+    sortie_sur_un: l.sortie_sur_un, manques_max: l.manques_max, complete_a: date(l.complete_a), annulation: l.annulation,
+  };
 }
 
 function lireSiege(l: Record<string, unknown>): Siege {
@@ -202,7 +213,7 @@ async function lireEtat(tx: Requeteur, gameId: string, verrou: boolean): Promise
   // The seats' read is sent with the lock, without waiting for its answer, yet it stays a
   // statement of its own: the database starts it once the lock is granted, with a fresh snapshot.
   const [r, sieges] = await Promise.all([
-    tx.query<Record<string, unknown>>(verrou ? LIRE_PARTIE + ' for update' : LIRE_PARTIE, [gameId], { preparer: true }),
+    tx.query<LignePartie>(verrou ? LIRE_PARTIE_VERROU : LIRE_PARTIE, [gameId], { preparer: true }),
     tx.query<Record<string, unknown>>(LIRE_SIEGES, [gameId], { preparer: true }),
   ]);
   if (!r.rows.length) return null;
