@@ -2,7 +2,7 @@ import type { Db } from '../base/db';
 import type { Appelant } from '../auth/appelant';
 import { lireEnTantQue } from '../base/acces';
 import { ecouterChangements, lireTablesSuivies, type Changement, type Evenement, type TableSuivie } from './flux';
-import { correspond, lireFiltre, FiltreInvalide, type Filtre } from './filtres';
+import { correspond, enTexte, lireFiltre, FiltreInvalide, type Filtre } from './filtres';
 
 /** What a socket's channel offers the fan-out: its identity now, and a way to send. */
 export interface CanalAbonne {
@@ -52,7 +52,10 @@ export interface DonneesChangement {
  */
 export class Livraison {
   private tables = new Map<string, TableSuivie>();
-  private parTable = new Map<string, Set<Abonnement>>();
+  private parTable = new Map<string, IndexTable>();
+  /** Order of subscription, so that a change's subscriptions keep the order they came in. */
+  private rangs = new WeakMap<Abonnement, number>();
+  private rang = 0;
   private droits = new Map<string, boolean>();
   private attente: Changement[] = [];
   private enCours: Promise<void> | null = null;
@@ -103,16 +106,61 @@ export class Livraison {
 
   ajouter(a: Abonnement): void {
     const cle = a.table.schema + '.' + a.table.table;
-    let s = this.parTable.get(cle);
-    if (!s) this.parTable.set(cle, (s = new Set()));
-    s.add(a);
+    let index = this.parTable.get(cle);
+    if (!index) this.parTable.set(cle, (index = { abos: new Set(), libres: new Set(), parColonne: new Map() }));
+    if (index.abos.has(a)) return;
+    index.abos.add(a);
+    this.rangs.set(a, this.rang++);
+    if (!a.filtre) {
+      index.libres.add(a);
+      return;
+    }
+    let parValeur = index.parColonne.get(a.filtre.colonne);
+    if (!parValeur) index.parColonne.set(a.filtre.colonne, (parValeur = new Map()));
+    for (const v of a.filtre.valeurs) {
+      let l = parValeur.get(v);
+      if (!l) parValeur.set(v, (l = new Set()));
+      l.add(a);
+    }
   }
 
   retirer(a: Abonnement): void {
     const cle = a.table.schema + '.' + a.table.table;
-    const s = this.parTable.get(cle);
-    s?.delete(a);
-    if (s && s.size === 0) this.parTable.delete(cle);
+    const index = this.parTable.get(cle);
+    if (!index?.abos.delete(a)) return;
+    index.libres.delete(a);
+    if (a.filtre) {
+      const parValeur = index.parColonne.get(a.filtre.colonne);
+      for (const v of a.filtre.valeurs) {
+        const l = parValeur?.get(v);
+        l?.delete(a);
+        if (l && l.size === 0) parValeur!.delete(v);
+      }
+      if (parValeur && parValeur.size === 0) index.parColonne.delete(a.filtre.colonne);
+    }
+    if (index.abos.size === 0) this.parTable.delete(cle);
+  }
+
+  /**
+   * The subscriptions a change may concern, in the order they came: those without a filter,
+   * and those whose filter holds one of the change's values (every filtered one when the
+   * values did not fit in the notice). A superset: each is still checked one by one.
+   */
+  private candidats(index: IndexTable, change: Changement): Iterable<Abonnement> {
+    if (change.tronque || index.parColonne.size === 0) return index.abos;
+    let trouves: Abonnement[] | null = null;
+    for (const [colonne, parValeur] of index.parColonne) {
+      if (colonne in change.cle) trouves = ajouterValeur(trouves, parValeur, change.cle[colonne]);
+      else {
+        if (change.nouveau) trouves = ajouterValeur(trouves, parValeur, change.nouveau[colonne]);
+        if (change.ancien) trouves = ajouterValeur(trouves, parValeur, change.ancien[colonne]);
+      }
+    }
+    if (!trouves) return index.libres;
+    const tous = index.libres.size ? [...index.libres, ...trouves] : trouves;
+    if (tous.length < 2) return tous;
+    const uniques = [...new Set(tous)];
+    return uniques.sort((a, b) => this.rangs.get(a)! - this.rangs.get(b)!);
   }
 
   /** The role may read the table at all (through its client view when there is one). */
@@ -160,11 +208,11 @@ export class Livraison {
     const aRelire = new Map<string, { table: TableSuivie; cles: Map<string, Record<string, unknown>>; anon: boolean; uids: Set<string> }>();
     for (const change of lot) {
       const nomTable = change.schema + '.' + change.table;
-      const abonnes = this.parTable.get(nomTable);
+      const index = this.parTable.get(nomTable);
       const table = this.tables.get(nomTable);
-      if (!abonnes || !table) continue;
+      if (!index || !table) continue;
       const abos: Abonnement[] = [];
-      for (const a of abonnes) {
+      for (const a of this.candidats(index, change)) {
         if (a.evenement !== '*' && a.evenement !== change.evenement) continue;
         if (a.filtre && !change.tronque && !filtreVoit(a.filtre, change)) continue;
         if (a.filtre && change.tronque && change.evenement === 'DELETE') continue;
@@ -256,13 +304,34 @@ export class Livraison {
   }
 }
 
+/** A followed table's subscriptions, indexed by the values their filters hold. */
+interface IndexTable {
+  abos: Set<Abonnement>;
+  /** Those without a filter. */
+  libres: Set<Abonnement>;
+  /** Filter column → value as text → subscriptions. */
+  parColonne: Map<string, Map<string, Set<Abonnement>>>;
+}
+
+function ajouterValeur(trouves: Abonnement[] | null, parValeur: Map<string, Set<Abonnement>>, v: unknown): Abonnement[] | null {
+  const texte = enTexte(v);
+  const l = texte === null ? undefined : parValeur.get(texte);
+  if (!l) return trouves;
+  const r = trouves ?? [];
+  for (const a of l) r.push(a);
+  return r;
+}
+
 /** An UPDATE matches when its old or its new row matches, so a row leaving a filter is seen leaving. */
 function filtreVoit(f: Filtre, c: Changement): boolean {
   const surCle = f.colonne in c.cle;
-  const avec = (cols: Record<string, unknown> | null) => (cols ? correspond(f, surCle ? c.cle : cols) : false);
-  if (c.evenement === 'INSERT') return avec(c.nouveau);
-  if (c.evenement === 'DELETE') return avec(c.ancien);
-  return avec(c.nouveau) || avec(c.ancien);
+  if (c.evenement === 'INSERT') return voitDans(f, c, c.nouveau, surCle);
+  if (c.evenement === 'DELETE') return voitDans(f, c, c.ancien, surCle);
+  return voitDans(f, c, c.nouveau, surCle) || voitDans(f, c, c.ancien, surCle);
+}
+
+function voitDans(f: Filtre, c: Changement, cols: Record<string, unknown> | null, surCle: boolean): boolean {
+  return cols ? correspond(f, surCle ? c.cle : cols) : false;
 }
 
 /** The re-read row shows the column: present, and null only where the write left it null. */
@@ -282,5 +351,7 @@ function ancienMontre(c: Changement, abos: Abonnement[]): Record<string, unknown
 }
 
 function cleTexte(t: TableSuivie, ligne: Record<string, unknown>): string {
-  return JSON.stringify(t.cle.map((k) => ligne[k] ?? null));
+  const valeurs: unknown[] = [];
+  for (const k of t.cle) valeurs.push(ligne[k] ?? null);
+  return JSON.stringify(valeurs);
 }

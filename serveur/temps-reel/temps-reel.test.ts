@@ -165,6 +165,23 @@ describe('temps réel', () => {
     expect(suppressions).toEqual([{ id: id3, groupe: g }, { id: id3, groupe: g }]);
   });
 
+  it('reaches, among many filtered subscriptions, those whose values a change holds, on a list, a plain or a key column', async () => {
+    const g = 'g-' + Math.random().toString(36).slice(2);
+    const liste = await abonner(a, 'idx-liste', [{ event: '*', filter: `groupe=in.(${g}-1,${g}-2)` }]);
+    const autres = await Promise.all([3, 4, 5].map((k) => abonner(a, `idx-${k}`, [{ event: '*', filter: `groupe=eq.${g}-${k}` }])));
+    const tout = await abonner(a, 'idx-tout', [{ event: 'INSERT' }]);
+    const id = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: `${g}-2`, p_secret: 's' });
+    const parCle = await abonner(a, 'idx-cle', [{ event: 'UPDATE', filter: `id=eq.${id}` }], autre.url);
+    await attendre(() => liste.recus.length === 1 && tout.recus.some((r) => r.new.id === id));
+    // Moved from one list value to another plain one: the list sees it leave, the new value arrive.
+    await ecrire(b, { p_action: 'modifier', p_id: id, p_groupe: `${g}-4` });
+    await attendre(() => liste.recus.length === 2 && autres[1].recus.length === 1 && parCle.recus.length === 1);
+    await pause(100);
+    expect(liste.recus.map((r) => [r.eventType, r.new.groupe])).toEqual([['INSERT', `${g}-2`], ['UPDATE', `${g}-4`]]);
+    expect(autres.map((x) => x.recus.map((r) => r.old))).toEqual([[], [{ id, groupe: `${g}-2` }], []]);
+    expect(parCle.recus[0].new).toMatchObject({ id, groupe: `${g}-4` });
+  });
+
   it('delivers the deletion of a row with two owner columns to both owners and nobody else, without their ids', async () => {
     const c = await creerUtilisateurTest(s);
     const [ca, cb, cc] = await Promise.all([
