@@ -46,9 +46,9 @@ export interface DonneesChangement {
 /**
  * Fans the change feed out to the subscriptions. INSERT and UPDATE rows are re-read through
  * each subscriber's view under the subscriber's role and id (one call per table and role for
- * every subscriber of a batch), so what arrives is what that subscriber could read. DELETE
- * carries only the key and the filtered columns, and goes to the row's owner, or to every
- * subscriber for a table without an owner column.
+ * every subscriber of a batch, each id with only the rows it follows), so what arrives is what
+ * that subscriber could read. DELETE carries only the key and the filtered columns, and goes
+ * to the row's owner, or to every subscriber for a table without an owner column.
  */
 export class Livraison {
   private tables = new Map<string, TableSuivie>();
@@ -204,8 +204,8 @@ export class Livraison {
   private async traiter(lot: Changement[]): Promise<void> {
     interface Cible { change: Changement; table: TableSuivie; abos: Abonnement[] }
     const cibles: Cible[] = [];
-    // Rows to re-read: table → identity → keys.
-    const aRelire = new Map<string, { table: TableSuivie; cles: Map<string, Record<string, unknown>>; anon: boolean; uids: Set<string> }>();
+    // Rows to re-read: table → identity ('' for anon) → the keys that identity follows.
+    const aRelire = new Map<string, { table: TableSuivie; parUid: Map<string, Map<string, Record<string, unknown>>>; anon: Map<string, Record<string, unknown>> | null }>();
     for (const change of lot) {
       const nomTable = change.schema + '.' + change.table;
       const index = this.parTable.get(nomTable);
@@ -226,12 +226,16 @@ export class Livraison {
       cibles.push({ change, table, abos });
       if (change.evenement !== 'DELETE') {
         let r = aRelire.get(nomTable);
-        if (!r) aRelire.set(nomTable, (r = { table, cles: new Map(), anon: false, uids: new Set() }));
-        r.cles.set(cleTexte(table, change.cle), change.cle);
+        if (!r) aRelire.set(nomTable, (r = { table, parUid: new Map(), anon: null }));
+        const texte = cleTexte(table, change.cle);
         for (const a of abos) {
           const ident = a.canal.identite();
-          if (ident.role === 'authenticated' && ident.uid) r.uids.add(ident.uid);
-          else r.anon = true;
+          let cles: Map<string, Record<string, unknown>> | undefined;
+          if (ident.role === 'authenticated' && ident.uid) {
+            cles = r.parUid.get(ident.uid);
+            if (!cles) r.parUid.set(ident.uid, (cles = new Map()));
+          } else cles = r.anon ??= new Map();
+          cles.set(texte, change.cle);
         }
       }
     }
@@ -249,18 +253,18 @@ export class Livraison {
     // One transaction per table and role: a table the role cannot read fails alone.
     const lectures: Promise<void>[] = [];
     for (const [nomTable, r] of aRelire) {
-      const cles = JSON.stringify([...r.cles.values()]);
-      const lire = (appelant: Appelant, uids: string[], ident: (uid: string) => string) =>
-        lireEnTantQue(this.db, appelant, `select uid, ligne::text from ${r.table.lecteur}($1, $2)`, [cles, uids])
+      // Each identity with only the keys it follows (one list per id, in the order of the ids).
+      const lire = (appelant: Appelant, uids: string[], cles: Map<string, Record<string, unknown>>[], ident: (uid: string) => string) =>
+        lireEnTantQue(this.db, appelant, `select uid, ligne::text from ${r.table.lecteur}($1, $2)`, [JSON.stringify(cles.map((c) => [...c.values()])), uids])
           .then((lignes) => {
             for (const [uid, ligne] of lignes) if (ligne !== null) noter(ident(uid ?? ''), nomTable, r.table, JSON.parse(ligne));
           })
           .catch((e) => console.error(`temps réel : relecture de ${nomTable} en échec`, (e as Error).message));
-      if (r.uids.size) {
-        const uids = [...r.uids];
-        lectures.push(lire({ role: 'authenticated', uid: uids[0], sid: null }, uids, (u) => u));
+      if (r.parUid.size) {
+        const uids = [...r.parUid.keys()];
+        lectures.push(lire({ role: 'authenticated', uid: uids[0], sid: null }, uids, [...r.parUid.values()], (u) => u));
       }
-      if (r.anon) lectures.push(lire({ role: 'anon', uid: null, sid: null }, [''], () => 'anon'));
+      if (r.anon) lectures.push(lire({ role: 'anon', uid: null, sid: null }, [''], [r.anon], () => 'anon'));
     }
     await Promise.all(lectures);
 

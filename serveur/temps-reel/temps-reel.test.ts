@@ -11,6 +11,7 @@ import { autreProcessus, type ProcessusTest } from '../test/processus';
 import { creerPartieTest } from '../jeu/outils-test';
 import { creerTempsReel, type ChangementRecu, type DiffusionRecue, type StatutCanal } from '../../app/core/backend/temps-reel';
 import { pause, attendre } from '../test/attente';
+import { lireEnTantQue } from '../base/acces';
 
 // Fixture: notes owned by a user, under row-level security; `secret` is masked to everyone but
 // the owner through the client view; public notes are readable by every signed-in user.
@@ -180,6 +181,20 @@ describe('temps réel', () => {
     expect(liste.recus.map((r) => [r.eventType, r.new.groupe])).toEqual([['INSERT', `${g}-2`], ['UPDATE', `${g}-4`]]);
     expect(autres.map((x) => x.recus.map((r) => r.old))).toEqual([[], [{ id, groupe: `${g}-2` }], []]);
     expect(parCle.recus[0].new).toMatchObject({ id, groupe: `${g}-4` });
+  });
+
+  it('re-reads for each subscriber only the rows it follows, as that subscriber reads them', async () => {
+    const g = 'g-' + Math.random().toString(36).slice(2);
+    const ida = await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_publique: true, p_secret: 'à a' });
+    const idb = await ecrire(b, { p_action: 'inserer', p_proprietaire: b.id, p_groupe: g, p_publique: true, p_secret: 'à b' });
+    const relire = async (cles: unknown) => {
+      const lignes = await lireEnTantQue(s.db, { role: 'authenticated', uid: a.id, sid: null }, 'select uid, ligne::text from realtime.relire_public_essai_notes($1, $2)', [JSON.stringify(cles), [a.id, b.id]]);
+      return lignes.map(([uid, l]) => [uid === a.id ? 'a' : 'b', JSON.parse(l!).id === ida ? 'note a' : 'note b', JSON.parse(l!).secret]).sort();
+    };
+    // One list per subscriber: a follows its note, b the other one.
+    expect(await relire([[{ id: ida }], [{ id: idb }]])).toEqual([['a', 'note a', 'à a'], ['b', 'note b', 'à b']]);
+    // One list for all (the earlier form): every row for every subscriber, masked as each reads it.
+    expect(await relire([{ id: ida }, { id: idb }])).toEqual([['a', 'note a', 'à a'], ['a', 'note b', null], ['b', 'note a', null], ['b', 'note b', 'à b']]);
   });
 
   it('delivers the deletion of a row with two owner columns to both owners and nobody else, without their ids', async () => {
