@@ -55,9 +55,14 @@ interface Champ {
   nom: string;
   convertir: Convertir;
 }
+/** A statement's columns, and an empty row of them to copy for each row read. */
+interface Description {
+  champs: Champ[];
+  modele: Record<string, unknown>;
+}
 interface Instruction {
   /** Set once the first use's description has been read. */
-  champs: Champ[] | null;
+  champs: Description | null;
 }
 
 interface Operation {
@@ -65,7 +70,7 @@ interface Operation {
   /** A prepared statement's name and description, shared by its uses. */
   nom: string;
   instruction: Instruction | null;
-  champs: Champ[] | null;
+  champs: Description | null;
   rows: unknown[];
   rowCount: number;
   command: string;
@@ -384,7 +389,7 @@ export class ConnexionPg {
         }
         return;
       case 0x6e: // NoData
-        if (op?.instruction && op.instruction.champs === null) op.instruction.champs = [];
+        if (op?.instruction && op.instruction.champs === null) op.instruction.champs = SANS_COLONNES;
         return;
       case 0x45: { // ErrorResponse
         const e = erreurDe(b, debut, fin) as Error & { severity?: string };
@@ -416,7 +421,8 @@ export class ConnexionPg {
   }
 
   private ligne(op: Operation, b: Buffer, i: number): unknown {
-    const champs = op.champs ?? op.instruction?.champs ?? [];
+    const description = op.champs ?? op.instruction?.champs ?? SANS_COLONNES;
+    const champs = description.champs;
     const n = b.readInt16BE(i);
     i += 2;
     if (op.brut) {
@@ -432,7 +438,7 @@ export class ConnexionPg {
       }
       return l;
     }
-    const r: Record<string, unknown> = {};
+    const r: Record<string, unknown> = { ...description.modele };
     for (let k = 0; k < n; k++) {
       const lg = b.readInt32BE(i);
       i += 4;
@@ -455,7 +461,9 @@ export class ConnexionPg {
   }
 }
 
-function champsDe(b: Buffer, i: number, brut: boolean): Champ[] {
+const SANS_COLONNES: Description = { champs: [], modele: {} };
+
+function champsDe(b: Buffer, i: number, brut: boolean): Description {
   const n = b.readInt16BE(i);
   i += 2;
   const champs: Champ[] = new Array(n);
@@ -469,7 +477,10 @@ function champsDe(b: Buffer, i: number, brut: boolean): Champ[] {
     const convertir = brut || format !== 0 ? sansConversion : (pg.types.getTypeParser(oid, 'text') as Convertir);
     champs[k] = { nom, convertir };
   }
-  return champs;
+  // Properties added one by one under computed names make a slow dictionary object past a
+  // dozen; a copy of an object made by JSON.parse keeps one fast shape for every row.
+  const modele = JSON.parse(JSON.stringify(Object.fromEntries(champs.map((c) => [c.nom, null])))) as Record<string, unknown>;
+  return { champs, modele };
 }
 
 function erreurDe(b: Buffer, i: number, fin: number): Error {
