@@ -69,18 +69,12 @@ function verifier(jeton: string, cle: string): ChargeJeton | null {
 
 /** The public anonymous key sent by every client in `apikey`: stable for an installation. */
 export function clePubliqueAnonyme(secrets: { cleJetons: string; clePublique: string }): string {
-  // Checked on every request: signed once per pair of secrets, found again by the secrets'
-  // object without building its key (the texts are still compared, should they change).
+  // Checked on every request: signed once per secrets' object (the texts are still compared,
+  // should they change).
   const vu = parSecrets.get(secrets);
   if (vu && vu.cleJetons === secrets.cleJetons && vu.clePublique === secrets.clePublique) return vu.cle;
-  const cache = secrets.cleJetons + '\u0000' + secrets.clePublique;
-  let cle = clesPubliques.get(cache);
-  if (!cle) {
-    cle = signerJeton({ role: 'anon', iss: 'ravotika', ref: secrets.clePublique.slice(0, 20), iat: 1767225600 }, secrets.cleJetons);
-    clesPubliques.set(cache, cle);
-  }
+  const cle = signerJeton({ role: 'anon', iss: 'ravotika', ref: secrets.clePublique.slice(0, 20), iat: 1767225600 }, secrets.cleJetons);
   parSecrets.set(secrets, { cleJetons: secrets.cleJetons, clePublique: secrets.clePublique, cle });
   return cle;
 }
-const clesPubliques = new Map<string, string>();
 const parSecrets = new WeakMap<object, { cleJetons: string; clePublique: string; cle: string }>();

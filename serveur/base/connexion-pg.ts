@@ -62,7 +62,7 @@ interface Description {
 }
 interface Instruction {
   /** Set once the first use's description has been read. */
-  champs: Description | null;
+  description: Description | null;
 }
 
 interface Operation {
@@ -70,7 +70,7 @@ interface Operation {
   /** A prepared statement's name and description, shared by its uses. */
   nom: string;
   instruction: Instruction | null;
-  champs: Description | null;
+  description: Description | null;
   rows: unknown[];
   rowCount: number;
   command: string;
@@ -188,17 +188,16 @@ export class ConnexionPg {
       }
       // Encoded before anything is written: a value that cannot be sent fails alone.
       const prepares = valeurs.length ? valeurs.map((v) => prepareValue(v)) : valeurs;
-      const op: Operation = { brut: !!q.brut, nom: '', instruction: null, champs: null, rows: [], rowCount: -1, command: '', erreur: null, ok, ko };
+      const op: Operation = { brut: !!q.brut, nom: '', instruction: null, description: null, rows: [], rowCount: -1, command: '', erreur: null, ok, ko };
       if (!q.name && valeurs.length === 0) {
         this.ecrireChaine(0x51, q.text);
       } else {
         let instruction = q.name ? this.instructions.get(q.name) : undefined;
         if (q.name && !instruction) {
-          instruction = { champs: null };
+          instruction = { description: null };
           this.instructions.set(q.name, instruction);
           this.ecrireParse(q.name, q.text);
           this.ecrireDescribe(0x53, q.name);
-          op.instruction = instruction;
         } else if (!q.name) {
           this.ecrireParse('', q.text);
         }
@@ -381,15 +380,15 @@ export class ConnexionPg {
         return;
       case 0x54: // RowDescription
         if (op) {
-          const champs = champsDe(b, debut, op.brut);
-          if (op.instruction && op.instruction.champs === null) op.instruction.champs = champs;
-          op.champs = champs;
+          const description = descriptionDe(b, debut, op.brut);
+          if (op.instruction && op.instruction.description === null) op.instruction.description = description;
+          op.description = description;
           // A simple query of several statements returns the last one's rows.
           op.rows = [];
         }
         return;
       case 0x6e: // NoData
-        if (op?.instruction && op.instruction.champs === null) op.instruction.champs = SANS_COLONNES;
+        if (op?.instruction && op.instruction.description === null) op.instruction.description = SANS_COLONNES;
         return;
       case 0x45: { // ErrorResponse
         const e = erreurDe(b, debut, fin) as Error & { severity?: string };
@@ -404,7 +403,7 @@ export class ConnexionPg {
         if (op.erreur) {
           // A statement whose parse failed is parsed again at its next use.
           const inst = op.instruction;
-          if (inst && inst.champs === null && this.instructions.get(op.nom) === inst) this.instructions.delete(op.nom);
+          if (inst && inst.description === null && this.instructions.get(op.nom) === inst) this.instructions.delete(op.nom);
           op.ko(op.erreur);
         }
         else op.ok({ rows: op.rows, rowCount: op.rowCount < 0 ? op.rows.length : op.rowCount, command: op.command });
@@ -421,7 +420,7 @@ export class ConnexionPg {
   }
 
   private ligne(op: Operation, b: Buffer, i: number): unknown {
-    const description = op.champs ?? op.instruction?.champs ?? SANS_COLONNES;
+    const description = op.description ?? op.instruction?.description ?? SANS_COLONNES;
     const champs = description.champs;
     const n = b.readInt16BE(i);
     i += 2;
@@ -463,7 +462,7 @@ export class ConnexionPg {
 
 const SANS_COLONNES: Description = { champs: [], modele: {} };
 
-function champsDe(b: Buffer, i: number, brut: boolean): Description {
+function descriptionDe(b: Buffer, i: number, brut: boolean): Description {
   const n = b.readInt16BE(i);
   i += 2;
   const champs: Champ[] = new Array(n);

@@ -143,7 +143,7 @@ const LIRE_SIEGES = `select game_id, player_id, color, play_order, pawns, missed
 type LignePartie = Omit<Partie, (typeof CHAMPS_DATE_PARTIE)[number]> & { [C in (typeof CHAMPS_DATE_PARTIE)[number]]: number | null };
 
 function lirePartie(l: LignePartie): Partie {
-  // Field by field: a row of this many columns comes as a dictionary, many times slower to copy whole.
+  // Field by field: one fixed shape for the engine's record, whatever the row's own.
   return {
     id: l.id, code: l.code, status: l.status, mode: l.mode, mise: l.mise, max_players: l.max_players, prive: l.prive,
     host_id: l.host_id, created_at: date(l.created_at)!, started_at: date(l.started_at), current_turn: l.current_turn,
