@@ -1,0 +1,53 @@
+// English entries of the wallet: history, deposits, withdrawals, refusals, secret code and
+// transfers. Texts already present in another area file keep that entry.
+const entrees: Record<string, string> = {
+  // Kinds of movement and history tabs
+  'Crédit sur le compte': 'Account credit',
+  'Débit sur le compte': 'Account debit',
+  'Frais de retrait': 'Withdrawal fee',
+  'Dépôt Mobile Money': 'Mobile Money deposit',
+  'Gain de partie': 'Game winnings',
+  'Mise de partie': 'Game stake',
+  'Retrait Mobile Money': 'Mobile Money withdrawal',
+  'Remboursement': 'Refund',
+  'Inscription au tournoi': 'Tournament entry',
+  'Prix de tournoi': 'Tournament prize',
+  'Lot du classement': 'Leaderboard prize',
+  'Emojis envoyés': 'Emojis sent',
+  'Transfert envoyé': 'Transfer sent',
+  'Transfert reçu': 'Transfer received',
+  'Place achetée': 'Seat bought',
+  'Bonus code promo': 'Promo code bonus',
+  'Cagnotte partenaire': 'Partner earnings',
+  'Dépôts': 'Deposits',
+  'Retraits': 'Withdrawals',
+  'Transferts': 'Transfers',
+
+  // Refusals of deposits and withdrawals
+  "Tu as déjà une demande de retrait en attente. Tu pourras en faire une autre dès qu'elle sera approuvée.": 'You already have a withdrawal request pending. You can make another one as soon as it is approved.',
+  'Montant minimum : {min} FCFA.': 'Minimum amount: {min} FCFA.',
+  'Retrait limité à {max} FCFA par opération.': 'Withdrawals are limited to {max} FCFA per transaction.',
+  'Plafond journalier atteint : {max} FCFA par jour, dont {deja} déjà demandés.': 'Daily limit reached: {max} FCFA per day, of which {deja} already requested.',
+  'Les retraits sont momentanément suspendus.': 'Withdrawals are suspended for the moment.',
+  'Retrait refusé.': 'Withdrawal refused.',
+  "Ton numéro vient d'être changé : par sécurité, le premier retrait est possible 48 h après, à partir du {date}.": 'Your number was just changed: for your security, the first withdrawal is possible 48 h later, from {date}.',
+  'Opérateur invalide.': 'Invalid operator.',
+  'Les dépôts Orange Money sont momentanément indisponibles. Utilise MTN MoMo en attendant.': 'Orange Money deposits are unavailable for the moment. Use MTN MoMo in the meantime.',
+  'Numéro invalide. Vérifie le numéro de ton compte dans ton profil.': 'Invalid number. Check your account number in your profile.',
+  'Tes retraits partent sur le {num}, verrouillé depuis ton premier retrait reçu. Pour en changer, contacte le support.': 'Your withdrawals go to {num}, locked since your first withdrawal received. To change it, contact support.',
+  'Ton compte est un numéro {op} : le retrait part sur le {num}.': 'Your account is a {op} number: the withdrawal goes to {num}.',
+  'Le retrait part sur le numéro de ton compte : {num}.': "The withdrawal goes to your account's number: {num}.",
+  "Le {num} n'est ni MTN ni Orange. Mets un numéro MTN ou Orange dans ton profil avant de retirer.": '{num} is neither MTN nor Orange. Put an MTN or Orange number in your profile before withdrawing.',
+  "Ajoute ton numéro de téléphone dans ton profil : c'est là que partira l'argent.": 'Add your phone number in your profile: that is where the money will go.',
+  'Le {num} est un numéro {op} : choisis {op} pour payer avec ce numéro.': '{num} is a {op} number: choose {op} to pay with this number.',
+  'Montant maximum : {max} FCFA par dépôt.': 'Maximum amount: {max} FCFA per deposit.',
+  'Le montant du retrait doit être un multiple de 5 (ex. 1 000, 1 005, 1 010…).': 'The withdrawal amount must be a multiple of 5 (e.g. 1,000, 1,005, 1,010…).',
+  "Tu as déjà un paiement en cours. Valide-le sur ton téléphone et attends sa confirmation avant d'en lancer un autre.": 'You already have a payment under way. Approve it on your phone and wait for its confirmation before starting another.',
+  'Trop de tentatives en quelques minutes. Valide ou laisse expirer les paiements en cours, puis réessaie.': 'Too many attempts in a few minutes. Approve or let the payments under way expire, then try again.',
+  'Ton compte est suspendu. Contacte le support.': 'Your account is suspended. Contact support.',
+  'Le paiement direct est momentanément indisponible. Réessaie dans quelques minutes.': 'Direct payment is unavailable for the moment. Try again in a few minutes.',
+  'Entre ton code de paiement {op}.': 'Enter your {op} payment code.',
+  "Le dépôt par Mobile Money n'est pas encore disponible dans ton pays.": 'Mobile Money deposits are not available in your country yet.',
+};
+
+export default entrees;
