@@ -145,6 +145,16 @@ decrireNavigateur('profile tab', (h) => {
     await page.getByRole('button', { name: 'Recevoir le code' }).click();
     await texte(page, "Après le « @ », il manque la fin de l'adresse (ex. : exemple.com).");
     await page.locator('#rv-email-compte').fill(adresse);
+    // The change asks for the password, as the number change does; a wrong one mails nothing.
+    await page.getByRole('button', { name: 'Recevoir le code' }).click();
+    await texte(page, 'Confirme avec ton mot de passe.');
+    await page.locator('#rv-email-mot-de-passe').fill('pas-le-bon');
+    await page.getByRole('button', { name: 'Recevoir le code' }).click();
+    await texte(page, 'Mot de passe incorrect.');
+    expect(await lireBoiteEnvoi(h().serveur.contexte, adresse)).toHaveLength(0);
+    expect(await page.locator('#rv-email-mot-de-passe').inputValue()).toBe('');
+    await page.screenshot({ path: 'e2e/captures/email-mot-de-passe-360.png' });
+    await page.locator('#rv-email-mot-de-passe').fill(a.motDePasse);
     await page.clock.install();
     await page.getByRole('button', { name: 'Recevoir le code' }).click();
     await texte(page, 'Code envoyé à k•••@e•••.com. Regarde aussi dans les spams.');

@@ -1,6 +1,6 @@
 // The recovery e-mail: whether the account has a real address, whether the server offers the
-// feature, the add/change sheet proved by a six-digit code, the profile's banner and the
-// reminder shown beside the home screen.
+// feature, the add/change sheet proved by the current password and a six-digit code, the
+// profile's banner and the reminder shown beside the home screen.
 import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { clientBackend } from '../core/clientBackend';
@@ -81,6 +81,8 @@ export const ERREURS_EMAIL: Readonly<Record<string, string>> = {
   email_pris: 'Cette adresse est déjà utilisée par un autre compte Ravotika.',
   meme_email: "C'est déjà l'adresse de ton compte.",
   trop_essais: "Trop d'essais. Réessaie dans une heure.",
+  mot_de_passe_faux: 'Mot de passe incorrect.',
+  trop_essais_mot_de_passe: "Trop d'essais de mot de passe. Réessaie dans 15 minutes.",
   code_expire: 'Ce code a expiré. Demande un nouveau code.',
   pas_de_code: "Demande d'abord un code.",
   non_configure: "L'ajout d'e-mail n'est pas encore disponible. Réessaie plus tard.",
@@ -144,8 +146,11 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
   const aEmail = !estEmailProvisoire(user);
   const [etape, setEtape] = useState<Etape>('adresse');
   const [adresse, setAdresse] = useState('');
+  const [motDePasse, setMotDePasse] = useState('');
   const [code, setCode] = useState('');
   const [erreur, setErreur] = useState('');
+  // On the first step, which field the error stands under.
+  const [surAdresse, setSurAdresse] = useState(false);
   const [masque, setMasque] = useState('');
   const [occupe, setOccupe] = useState(false);
   // The countdown is read from its end time: a late timer on a busy phone never stretches it.
@@ -170,6 +175,7 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
     remise.current = setTimeout(() => {
       setEtape('adresse');
       setCode('');
+      setMotDePasse('');
       setErreur('');
     }, 300);
   };
@@ -177,11 +183,21 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
   const envoyer = async () => {
     if (occupe) return;
     const faute = erreurAdresseEmail(adresse);
+    setSurAdresse(!!faute);
     if (faute) return setErreur(faute);
+    if (!motDePasse) return setErreur(traduire('Confirme avec ton mot de passe.'));
     setOccupe(true);
-    const r = await appelEmailCompte({ action: 'envoyer', email: adresse.trim() });
+    const r = await appelEmailCompte({ action: 'envoyer', email: adresse.trim(), mot_de_passe: motDePasse });
     setOccupe(false);
-    if (!r.ok) return setErreur(texteErreurEmail(r.error));
+    if (!r.ok) {
+      // A refused password is typed again on the first step, wherever the send came from.
+      if (r.error === 'mot_de_passe_faux' || r.error === 'trop_essais_mot_de_passe') {
+        setMotDePasse('');
+        setEtape('adresse');
+      }
+      setSurAdresse(['email_invalide', 'email_pris', 'meme_email'].includes(r.error ?? ''));
+      return setErreur(texteErreurEmail(r.error));
+    }
     setMasque(r.email_masque || adresse.trim());
     setErreur('');
     setCode('');
@@ -210,6 +226,7 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
     }
     setOccupe(false);
     setErreur('');
+    setMotDePasse('');
     setEtape('fini');
   };
 
@@ -243,9 +260,22 @@ export function FeuilleEmailCompte({ open, onClose }: { open: boolean; onClose: 
               placeholder={traduire('Ex. : {e}', { e: EMAIL_EXEMPLE })}
               hint={traduire("On t'envoie un code à 6 chiffres pour vérifier que l'adresse est bien la tienne.")}
               value={adresse}
-              error={erreur}
+              error={surAdresse ? erreur : ''}
               onChange={(e) => { setAdresse(e.target.value); setErreur(''); }}
               onKeyDown={(e) => { if (e.key === 'Enter') void envoyer(); }}
+            />
+            <div style={{ height: 12 }} />
+            <Champ
+              id="rv-email-mot-de-passe"
+              label={traduire('Mot de passe')}
+              type="password"
+              autoComplete="current-password"
+              required
+              value={motDePasse}
+              error={surAdresse ? '' : erreur}
+              onChange={(e) => { setMotDePasse(e.target.value); setErreur(''); }}
+              onKeyDown={(e) => { if (e.key === 'Enter') void envoyer(); }}
+              hint={traduire('Pour ajouter ou changer ton e-mail, confirme avec ton mot de passe.')}
             />
           </>
         )}

@@ -142,10 +142,12 @@ export async function envoyerLienChangementEmail(ctx: Contexte, uid: string, nou
   });
 }
 
-/** Tells the previous address that the account now signs in with another one. */
-export async function prevenirAncienEmail(ctx: Contexte, ancien: string, nouveau: string): Promise<void> {
+const DATE_AVIS = new Intl.DateTimeFormat('fr-FR', { dateStyle: 'long', timeStyle: 'short', timeZone: 'UTC' });
+
+/** Tells the previous address that the account now signs in with another one, and when. */
+export async function prevenirAncienEmail(ctx: Contexte, ancien: string, nouveau: string, le = new Date()): Promise<void> {
   if (estEmailGenere(ancien)) return;
-  const phrase = `L’adresse de connexion de ton compte Ravotika est désormais ${nouveau}. Si ce n’est pas toi, réinitialise ton mot de passe depuis l’application et contacte le support.`;
+  const phrase = `Le ${DATE_AVIS.format(le)} (UTC), l’adresse de connexion de ton compte Ravotika est devenue ${nouveau}. Si ce n’est pas toi, contacte le support pour retrouver ton compte, et réinitialise ton mot de passe depuis l’application.`;
   await envoyerCourrier(ctx, {
     a: ancien,
     sujet: 'Ravotika : ton adresse de connexion a changé',

@@ -5,6 +5,7 @@ import { adresseClient } from '../http/adresse';
 import { appelantDeRequete, verifierClePublique, type Appelant } from './appelant';
 import { REFUS } from './erreurs';
 import { compterSiPermis, decompter, effacerCompteur, LIMITE_ECHECS_ADRESSE, LIMITE_ECHECS_COMPTE } from './limites';
+import { prouverMotDePasse } from './motDePasseActuel';
 import { adresseParDefaut, adresseRetour, consommerLien, envoyerLienChangementEmail, envoyerLienRecuperation, originesApp, prevenirAncienEmail } from './liens';
 import { hacherMotDePasse, longueurMotDePasseValide, verifierMotDePasse } from './motsDePasse';
 import { menage, ouvrirSession, renouvelerSession, revoquerSession, revoquerSessionsUtilisateur, suivreRevocations, type PaireJetons } from './sessions';
@@ -90,9 +91,13 @@ export const PREUVE_RECENTE_MIN = 15;
  * a password sign-in (or a reset link) in the last minutes, or the current password in the
  * request. A copied token alone cannot take the account.
  */
-async function verifierPreuveRecente(ctx: Contexte, sid: string, u: { mot_de_passe: string }, actuel: unknown): Promise<void> {
+async function verifierPreuveRecente(ctx: Contexte, sid: string, u: { id: string }, actuel: unknown): Promise<void> {
   if (actuel !== undefined) {
-    if (typeof actuel !== 'string' || actuel.length > 1000 || !(await verifierMotDePasse(actuel, u.mot_de_passe))) throw REFUS.preuveRequise();
+    if (typeof actuel !== 'string' || actuel.length > 1000) throw REFUS.preuveRequise();
+    // A wrong password counts as a failed sign-in: a copied token cannot guess it without bound.
+    const preuve = await prouverMotDePasse(ctx.db, u.id, actuel);
+    if (preuve === 'trop_essais') throw REFUS.tropDeTentatives();
+    if (preuve !== 'ok') throw REFUS.preuveRequise();
     return;
   }
   const r = await ctx.db.query<{ ok: boolean }>(

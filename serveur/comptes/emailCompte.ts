@@ -1,6 +1,7 @@
-// The recovery e-mail of a signed-in player: a six-digit code goes to the address, and the
-// code typed back proves it; the account's sign-in address then changes at once. Every refusal
-// is an answer `{ok:false, error}`, never an error status.
+// The recovery e-mail of a signed-in player: the current password and then a six-digit code
+// sent to the address prove the change (a session alone could be a stolen token); the account's
+// sign-in address then changes at once, and a previous real address is told. Every refusal is
+// an answer `{ok:false, error}`, never an error status.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto';
 import type { Contexte } from '../contexte';
 import type { Requeteur } from '../base/db';
@@ -8,6 +9,8 @@ import { lireReglages } from '../base/reglages';
 import { compterAtomique, compterSiPermis, type Limite } from '../auth/limites';
 import { changerEmail, emailValide, lireUtilisateur, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { envoyerCourrier } from '../courrier';
+import { prevenirAncienEmail } from '../auth/liens';
+import { prouverMotDePasse } from '../auth/motDePasseActuel';
 import { estEmailGenere } from '../../app/core/emailGenere';
 import { masquerEmail } from './motDePasseOublie';
 
@@ -42,10 +45,16 @@ function courrierCode(code: string): { sujet: string; texte: string } {
   };
 }
 
-export async function envoyerCodeEmail(ctx: Contexte, joueur: string, brut: unknown): Promise<ReponseEmailCompte> {
+export async function envoyerCodeEmail(ctx: Contexte, joueur: string, brut: unknown, motDePasse: string): Promise<ReponseEmailCompte> {
   if (!(await emailCompteActif(ctx.db))) return refus('non_configure');
   const email = typeof brut === 'string' ? normaliserEmail(brut) : '';
   if (!emailValide(email) || estEmailGenere(email)) return refus('email_invalide');
+  // Before any look-up of the address: without the password nothing is learnt of other accounts.
+  const preuve = await prouverMotDePasse(ctx.db, joueur, motDePasse);
+  // The lock of the sign-in bounds has its own wait, apart from the hour of the code sends.
+  if (preuve === 'trop_essais') return refus('trop_essais_mot_de_passe');
+  if (preuve === 'introuvable') return refus('email_invalide');
+  if (preuve !== 'ok') return refus(preuve);
   try {
     return await ctx.db.transaction(async (tx) => {
       // The account's row alone is locked: two sends of one player queue here.
@@ -81,7 +90,8 @@ export async function envoyerCodeEmail(ctx: Contexte, joueur: string, brut: unkn
 
 export async function verifierCodeEmail(ctx: Contexte, joueur: string, brut: unknown): Promise<ReponseEmailCompte> {
   const code = typeof brut === 'string' ? brut.replace(/\s/g, '') : '';
-  return ctx.db.transaction(async (tx): Promise<ReponseEmailCompte> => {
+  type Fait = ReponseEmailCompte | { ok: true; ancien: string | null; nouveau: string };
+  return ctx.db.transaction(async (tx): Promise<Fait> => {
     const r = await tx.query<{ email: string; sel: string; hache: string; restants: number; expire: boolean }>(
       'select email, sel, hache, restants, expire_le <= now() as expire from codes_email_compte where player_id = $1 for update',
       [joueur],
@@ -105,10 +115,18 @@ export async function verifierCodeEmail(ctx: Contexte, joueur: string, brut: unk
     // Another account may have taken the address since the code left.
     const autre = await utilisateurParEmail(tx, c.email);
     if (autre && autre.id !== joueur) return refus('email_pris');
-    if (!(await lireUtilisateur(tx, joueur))) return refus('pas_de_code');
+    const u = await lireUtilisateur(tx, joueur);
+    if (!u) return refus('pas_de_code');
     await changerEmail(tx, joueur, c.email);
+    return { ok: true as const, ancien: normaliserEmail(u.email) === c.email ? null : u.email, nouveau: c.email };
+  }).then(async (r): Promise<ReponseEmailCompte> => {
+    if (!r.ok || !('ancien' in r)) return r;
+    if (r.ancien) {
+      // The change stands whatever the mail does; a lost notice is logged, not a refusal.
+      await prevenirAncienEmail(ctx, r.ancien, r.nouveau).catch((e: unknown) => console.error('email-compte : avis non écrit', e instanceof Error ? e.message : e));
+    }
     return { ok: true as const };
-  }).catch((e: unknown) => {
+  }, (e: unknown) => {
     // The unique address index settles a race with another account taking it.
     const code = (e as { code?: string }).code;
     if (code === 'email_exists' || code === '23505') return refus('email_pris');

@@ -2,9 +2,7 @@
 // password (a session alone could be a stolen token), and the number must be free, valid and
 // not frozen by the wallet.
 import type { Db } from '../base/db';
-import { compterSiPermis, decompter, LIMITE_ECHECS_COMPTE } from '../auth/limites';
-import { verifierMotDePasse } from '../auth/motsDePasse';
-import { normaliserEmail } from '../auth/utilisateurs';
+import { prouverMotDePasse } from '../auth/motDePasseActuel';
 import { numeroStockeValide } from '../procedures/profil';
 
 export type ReponseTelephone = { ok: true } | { ok: false; error: string };
@@ -12,24 +10,8 @@ export type ReponseTelephone = { ok: true } | { ok: false; error: string };
 const refus = (error: string): ReponseTelephone => ({ ok: false, error });
 
 export async function changerTelephone(db: Db, joueur: string, brut: string, motDePasse: string): Promise<ReponseTelephone> {
-  // The attempt counts as a failed sign-in of the account before the hash, in one step with
-  // the check of the limit: parallel guesses cannot all pass before any is counted.
-  const avant = await db.transaction(async (tx) => {
-    const r = await tx.query<{ email: string; mot_de_passe: string }>(
-      'select u.email, u.mot_de_passe from profiles p join auth.users u on u.id = p.id where p.id = $1 for update of p',
-      [joueur],
-    );
-    const u = r.rows[0];
-    if (!u) return null;
-    const cle = 'echec:compte:' + normaliserEmail(u.email);
-    if (!(await compterSiPermis(tx, [[cle, LIMITE_ECHECS_COMPTE]]))) return 'trop_essais' as const;
-    return { cle, hache: u.mot_de_passe };
-  });
-  if (avant === null) return refus('introuvable');
-  if (avant === 'trop_essais') return refus('trop_essais');
-  // The hash runs outside any transaction: it takes a while and must hold no lock.
-  if (!(await verifierMotDePasse(motDePasse, avant.hache))) return refus('mot_de_passe_faux');
-  await db.transaction((tx) => decompter(tx, avant.cle));
+  const preuve = await prouverMotDePasse(db, joueur, motDePasse);
+  if (preuve !== 'ok') return refus(preuve);
   try {
     return await enregistrer(db, joueur, brut);
   } catch (e) {
