@@ -50,11 +50,20 @@ describe('chat rules', () => {
   it.each([
     ['6 77 12 34 56', true], ['677-12-34-56', true], ['+237677123456', true], ['(677) 12.34.56', true],
     ['j’ai 4 pions et 6 cases', false], ['1234567', false], ['score 12 34 puis 5678', false],
+    // Other scripts' digits, and separators a reader does not see or reads as a dot or a dash.
+    ['appelle ６９１ ２３ ４５ ６７', true], ['٦٩١٢٣٤٥٦٧', true], ['۶۹۱۲۳۴۵۶۷', true], ['६९१२३४५६७', true], ['৬৯১ ২৩ ৪৫ ৬৭', true],
+    ['691\u200b23\u200c45\u200d67', true], ['6\u202e91\u202c234567', true], ['691.23.45.67', true], ['691–23—45‐67', true],
+    ['691 ２３ ٤٥ 67', true], ['6\u00a091\u3000234567', true], ['①②③④⑤⑥⑦⑧', true],
+    ['6-2', false], ['20h30', false], ['j’ai 3 pions', false], ["j'ai 3 pions", false], ['٣ pions', false], ['６-２ pour moi', false],
   ])('phone number in %j: %s', (texte, attendu) => expect(contientNumero(texte)).toBe(attendu));
 
   it.each([
     ['viens sur http://x.y', true], ['https://a', true], ['www.site', true], ['ecris a.b@mail.cm', true], ['ravotika.com', true], ['va sur site.io svp', true],
     ['bien joué. bravo', false], ['4.5 points', false], ['ok!', false],
+    // Dots and letters that a browser reads as the ASCII ones.
+    ['paie sur arnaque。com', true], ['arnaque．com', true], ['ｗｗｗ．ａｒｎａｑｕｅ．ｃｏｍ', true], ['ｈｔｔｐｓ：／／arnaque．com', true],
+    ['arnaque｡com', true], ['arnaque\u200b.com', true], ['arnaque.\u200dcom', true], ['ｗｗｗ.site', true],
+    ['bien joué。 bravo 6-2', false], ['ｂｉｅｎ ｊｏｕé', false], ['20h30 ?', false], ['٤.٥ points', false],
   ])('link in %j: %s', (texte, attendu) => expect(contientLien(texte)).toBe(attendu));
 });
 
@@ -116,7 +125,7 @@ describe('chat over the game server', () => {
     expect(refus(cb)).toEqual([]);
   }, 60_000);
 
-  it.each(['6 77 12 34 56', '677-12-34-56', '+237677123456'])('%j suspends the sender for 24 h at once, in every game', async (numero) => {
+  it.each(['6 77 12 34 56', '677-12-34-56', '+237677123456', '６９１ ２３ ４５ ６７', '٦٩١٢٣٤٥٦٧'])('%j suspends the sender for 24 h at once, in every game', async (numero) => {
     const p = await partie(2);
     const [a, b] = p.joueurs;
     const ca = await entrer(a, p.id);
@@ -139,6 +148,19 @@ describe('chat over the game server', () => {
     await attendre(() => chats(cb).length === 1, 8000);
     expect(chats(cb)[0]).toMatchObject({ texte: 'me revoilà' });
     expect(chats(cb).some((m) => String(m.texte).includes('appelle'))).toBe(false);
+  }, 60_000);
+
+  it('relays and keeps the sender’s own text, not the copy the rules read', async () => {
+    const p = await partie(2);
+    const [a, b] = p.joueurs;
+    const ca = await entrer(a, p.id);
+    const cb = await entrer(b, p.id);
+    const texte = 'ｂｉｅｎ ｊｏｕé\u200b ! ６-２, ٣ pions';
+    ca.envoyer({ t: 'chat', texte });
+    await attendre(() => chats(cb).length === 1, 8000);
+    expect(chats(cb)[0].texte).toBe(texte);
+    const garde = await s.db.query<{ texte: string }>('select texte from chat_messages where game_id = $1', [p.id]);
+    expect(garde.rows.map((l) => l.texte)).toEqual([texte]);
   }, 60_000);
 
   it('refuses a blocked account as suspended, and drops chat outside a playing game or at a tournament table', async () => {

@@ -18,13 +18,41 @@ export const HISTORIQUE_CHAT = 50;
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 
+const CHIFFRE = /\p{Nd}/u;
+
+/** The value of a decimal digit of any script: digits come in runs of ten, from 0 to 9. */
+function valeurChiffre(c: string): string {
+  let point = c.codePointAt(0)!;
+  let n = 0;
+  while (CHIFFRE.test(String.fromCodePoint(point - 1))) {
+    point--;
+    n++;
+  }
+  return String(n % 10);
+}
+
+/**
+ * The copy of a text that the rules read, as a reader would see it: full-width and other
+ * compatibility forms folded (NFKC), the ideographic and full-width dots read as ".", the
+ * invisible format characters (zero-width, bidi controls) dropped, every digit as its ASCII
+ * value. The message kept and relayed stays the sender's own text.
+ */
+export function texteLuParLesRegles(texte: string): string {
+  return texte
+    .normalize('NFKC')
+    .replace(/[\u3002\uFF0E\uFF61]/gu, '.')
+    .replace(/\p{Cf}/gu, '')
+    .replace(/[^\P{Nd}0-9]/gu, valeurChiffre);
+}
+
 /** Eight digits or more once spaces, dots, dashes, brackets and "+" between them are set aside. */
 export function contientNumero(texte: string): boolean {
-  return /\d(?:[\s.\-()+]*\d){7,}/u.test(texte);
+  return /\d(?:[\s.\p{Pd}()+]*\d){7,}/u.test(texteLuParLesRegles(texte));
 }
 
 /** An address: a scheme, "www.", an e-mail, or a word, a dot and 2 to 24 letters. */
-export function contientLien(texte: string): boolean {
+export function contientLien(brut: string): boolean {
+  const texte = texteLuParLesRegles(brut);
   return (
     /https?:\/\//i.test(texte) ||
     /www\./i.test(texte) ||
