@@ -4,3 +4,5 @@ import './inscription';
 import './mot-de-passe-oublie';
 import './support-sans-compte';
 import './email-compte';
+import './partenaire-email';
+import './partenaire-inscription';

@@ -16,3 +16,4 @@ import './classement';
 import './listes';
 import './stickers';
 import './revente';
+import './partenaires';

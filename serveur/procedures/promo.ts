@@ -1,6 +1,10 @@
 import { definirProcedure } from './registre';
 import { limiteVerification } from '../auth/limites';
 import { appliquerCodePromo, monBonusPromo, noterSourcePromo, verifierCodePromo } from '../comptes/promo';
+import { estPartenaire } from '../partenaires/comptes';
+
+// A partner account brings players; it never takes a code as one.
+const REFUS_PARTENAIRE = { ok: false, error: 'compte_partenaire' } as const;
 
 definirProcedure({
   nom: 'promo_verifier',
@@ -16,13 +20,15 @@ definirProcedure({
 definirProcedure({
   nom: 'promo_appliquer',
   params: { p_code: { type: 'texte', requis: true, max: 200 } },
-  executer: ({ tx, appelant, params }) => appliquerCodePromo(tx, params.p_code, appelant.uid!),
+  executer: async ({ tx, appelant, params }) =>
+    (await estPartenaire(tx, appelant.uid!)) ? REFUS_PARTENAIRE : appliquerCodePromo(tx, params.p_code, appelant.uid!),
 });
 
 definirProcedure({
   nom: 'promo_noter_source',
   params: { p_source: { type: 'texte', requis: true, max: 200 } },
-  executer: ({ tx, appelant, params }) => noterSourcePromo(tx, params.p_source, appelant.uid!),
+  executer: async ({ tx, appelant, params }) =>
+    (await estPartenaire(tx, appelant.uid!)) ? REFUS_PARTENAIRE : noterSourcePromo(tx, params.p_source, appelant.uid!),
 });
 
 definirProcedure({

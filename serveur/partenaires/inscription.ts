@@ -1,0 +1,136 @@
+// A partner application: checked field by field, in the order the form leads through, then the
+// account, its partner row and the count of the limit in one transaction.
+import type { Contexte } from '../contexte';
+import type { Requeteur } from '../base/db';
+import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
+import { compter, limiteAtteinte, verrouillerCles, type Limite } from '../auth/limites';
+import { motDePasseCourant } from '../auth/motsDePasse';
+import { ErreurHttp } from '../http/reponses';
+import { envoyerCourrier } from '../courrier';
+import { adresseSupport } from '../comptes/support';
+import { preuveValide } from './email';
+import { estEmailGenere } from '../../app/core/emailGenere';
+import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN } from '../../app/core/reglesCompte';
+import { PAYS_OUVERTS, chiffresNumero, numeroValide } from '../../app/core/pays';
+import { MOTIF_CODE_PROMO } from '../../app/core/regles/partenaires';
+import { operateurAccepte } from '../../app/core/regles/versement';
+
+export interface DemandePartenaire {
+  prenom: string;
+  nom: string;
+  email: string;
+  langue: 'fr' | 'en';
+  pays: string;
+  telephone: string;
+  messagerie: string;
+  messagerie_id: string | null;
+  statut_demande: string;
+  code_souhaite: string;
+  source: string;
+  categorie: string;
+  lien_trafic: string | null;
+  paiement_operateur: string;
+  paiement_numero: string;
+  mot_de_passe: string;
+  cgu: boolean;
+  jeton_email: string | null;
+}
+
+export type ReponseInscriptionPartenaire = { ok: true } | { ok: false; error: string };
+
+export const LIMITE_CANDIDATURES_CLIENT: Limite = { max: 5, fenetreS: 3600 };
+
+const refus = (error: string): ReponseInscriptionPartenaire => ({ ok: false, error });
+// Control and format characters (bidi overrides, zero-width marks) have no place in a name or a link.
+const INVISIBLES = /[\p{Cc}\p{Cf}]/u;
+const sansInvisibles = (t: string) => t.replace(/[\p{Cc}\p{Cf}]/gu, '');
+const nomValide = (t: string) => t.length >= 2 && t.length <= 40 && !INVISIBLES.test(t);
+
+/** Whether a code is held, by a promo code or by an application still pending or accepted. */
+export async function codePris(q: Requeteur, code: string): Promise<boolean> {
+  const r = await q.query<{ pris: boolean }>(
+    `select exists (select 1 from promo_codes where code = $1)
+         or exists (select 1 from partenaires where code_souhaite = $1 and candidature in ('en_attente', 'accepte')) as pris`,
+    [code],
+  );
+  return r.rows[0].pris;
+}
+
+async function verifier(ctx: Contexte, tx: Requeteur, d: DemandePartenaire): Promise<string | null> {
+  if (!nomValide(d.prenom.trim()) || !nomValide(d.nom.trim())) return 'nom_invalide';
+  const email = normaliserEmail(d.email);
+  if (!emailValide(email) || estEmailGenere(email)) return 'email_invalide';
+  if (!preuveValide(ctx.config.secrets, d.jeton_email, email)) return 'email_non_verifie';
+  // Only after the proof: otherwise this answer would tell anyone which addresses have accounts.
+  if (await utilisateurParEmail(tx, email)) return 'email_pris';
+  const pays = PAYS_OUVERTS.find((p) => p.code === d.pays);
+  if (!pays || !numeroValide(pays, d.telephone)) return 'telephone_invalide';
+  if (!operateurAccepte(pays.code, d.paiement_operateur, d.paiement_numero)) return 'operateur_invalide';
+  if (!numeroValide(pays, d.paiement_numero)) return 'numero_paiement_invalide';
+  if (!MOTIF_CODE_PROMO.test(d.code_souhaite)) return 'code_invalide';
+  if (await codePris(tx, d.code_souhaite)) return 'code_pris';
+  if (d.mot_de_passe.length < MOT_DE_PASSE_MIN) return 'mot_de_passe_court';
+  if (d.mot_de_passe.length > MOT_DE_PASSE_MAX || motDePasseCourant(d.mot_de_passe)) return 'mot_de_passe_refuse';
+  if (d.cgu !== true) return 'cgu';
+  return null;
+}
+
+export async function inscrirePartenaire(ctx: Contexte, d: DemandePartenaire, adresse: string): Promise<ReponseInscriptionPartenaire> {
+  if (!/^[A-Z]{2}$/.test(d.pays)) throw new ErreurHttp(400, 'parametre_invalide', 'Paramètre pays : code de pays attendu.');
+  const cleLimite = 'partenaire_inscription:' + adresse;
+  let reponse: ReponseInscriptionPartenaire;
+  try {
+    reponse = await ctx.db.transaction(async (tx) => {
+      // Held to the end: the check of the limit and its count are one step.
+      await verrouillerCles(tx, [cleLimite]);
+      if (await limiteAtteinte(tx, cleLimite, LIMITE_CANDIDATURES_CLIENT)) return refus('trop_inscriptions');
+      const erreur = await verifier(ctx, tx, d);
+      if (erreur) return refus(erreur);
+      const email = normaliserEmail(d.email);
+      const u = await creerUtilisateur(tx, { email, motDePasse: d.mot_de_passe, metadata: { type: 'partenaire' } });
+      await tx.query(
+        `insert into partenaires (id, prenom, nom, langue, pays, telephone, messagerie, messagerie_id, statut_demande,
+           code_souhaite, source, categorie, lien_trafic, paiement_operateur, paiement_numero, cgu_le)
+         values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, now())`,
+        [
+          u.id, d.prenom.trim(), d.nom.trim(), d.langue, d.pays, chiffresNumero(null, d.telephone), d.messagerie,
+          sansInvisibles(d.messagerie_id ?? '').trim(), d.statut_demande, d.code_souhaite, d.source, d.categorie,
+          sansInvisibles(d.lien_trafic ?? '').trim(), d.paiement_operateur, chiffresNumero(null, d.paiement_numero),
+        ],
+      );
+      await compter(tx, cleLimite, LIMITE_CANDIDATURES_CLIENT);
+      return { ok: true as const };
+    });
+  } catch (e) {
+    const r = refusDeCourse(e);
+    if (r) return r;
+    throw e;
+  }
+  if (reponse.ok) await noterCandidature(ctx, d).catch((e: Error) => console.error('partenaire-inscription : avis non envoyé', e.name));
+  return reponse;
+}
+
+/** Two applications racing: the unique indexes settle it, as the refusal the form knows. */
+function refusDeCourse(e: unknown): ReponseInscriptionPartenaire | null {
+  if (e instanceof ErreurHttp && e.code === 'email_exists') return refus('email_pris');
+  const err = e as { code?: string; constraint?: string; message?: string } | null;
+  if (err?.code !== '23505') return null;
+  const quoi = (err.constraint ?? '') + ' ' + (err.message ?? '');
+  return refus(quoi.includes('partenaires_code_souhaite') ? 'code_pris' : 'email_pris');
+}
+
+/** The staff's notice of a new application, sent once it is stored. */
+async function noterCandidature(ctx: Contexte, d: DemandePartenaire): Promise<void> {
+  const lignes = [
+    'Nouvelle candidature partenaire.',
+    '',
+    `Nom : ${d.prenom.trim()} ${d.nom.trim()}`,
+    `E-mail : ${normaliserEmail(d.email)}`,
+    `Pays : ${d.pays}`,
+    `Code souhaité : ${d.code_souhaite}`,
+    `Statut visé : ${d.statut_demande}`,
+    '',
+    'À examiner : npm run partenaires -- lister',
+  ];
+  await envoyerCourrier(ctx, { a: adresseSupport(ctx), sujet: 'Nouvelle candidature partenaire', texte: lignes.join('\n') });
+}
