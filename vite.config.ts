@@ -2,6 +2,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
 import { copierPolices } from './scripts/polices';
+import { precompresser } from './scripts/compression';
 
 // The gallery entry (pieces that no screen reaches yet, test pages) is built only for
 // tests and development, never for the production build that `npm start` serves.
@@ -15,7 +16,20 @@ export default defineConfig({
   define: { 'import.meta.env.RVK_TEST': JSON.stringify(avecGalerie) },
   publicDir: resolve(racine, 'public'),
   // The font is copied from its package before every build or dev start (see scripts/polices.ts).
-  plugins: [react(), { name: 'rvk-polices', config() { copierPolices(import.meta.dirname); } }],
+  // The built text files get their compressed copies, which the server answers as they are.
+  plugins: [
+    react(),
+    { name: 'rvk-polices', config() { copierPolices(import.meta.dirname); } },
+    (() => {
+      let sortie = '';
+      return {
+        name: 'rvk-compression',
+        apply: 'build' as const,
+        configResolved(c: { build: { outDir: string } }) { sortie = c.build.outDir; },
+        closeBundle() { precompresser(sortie); },
+      };
+    })(),
+  ],
   build: {
     outDir: resolve(import.meta.dirname, process.env.RVK_GALERIE === '1' ? 'dist-test' : 'dist'),
     emptyOutDir: true,

@@ -2,15 +2,18 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { mkdtempSync, mkdirSync, writeFileSync, cpSync, statSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
-import { request } from 'node:http';
-import { gunzipSync } from 'node:zlib';
+import { createServer, request } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { envoyerJson } from './http/reponses';
+import { brotliDecompressSync, gunzipSync } from 'node:zlib';
+import { precompresser } from '../scripts/compression';
 import { demarrerServeurTest } from './test/outils';
 import { DOSSIER_MIGRATIONS } from './base/migrations';
 import { chargerSecrets } from './config';
 import type { ServeurDemarre } from './application';
 
 /** A raw GET, so that paths reach the server exactly as written (fetch normalises `..`). */
-function obtenir(base: string, chemin: string, entetes: Record<string, string> = {}): Promise<{ statut: number; entetes: Record<string, unknown>; corps: string }> {
+function obtenir(base: string, chemin: string, entetes: Record<string, string> = {}): Promise<{ statut: number; entetes: Record<string, unknown>; corps: string; octets: number }> {
   const u = new URL(base);
   return new Promise((ok, ko) => {
     const r = request({ host: u.hostname, port: u.port, path: chemin, method: 'GET', headers: entetes }, (res) => {
@@ -18,7 +21,9 @@ function obtenir(base: string, chemin: string, entetes: Record<string, string> =
       res.on('data', (d: Buffer) => morceaux.push(d));
       res.on('end', () => {
         const brut = Buffer.concat(morceaux);
-        ok({ statut: res.statusCode!, entetes: res.headers, corps: (res.headers['content-encoding'] === 'gzip' ? gunzipSync(brut) : brut).toString('utf8') });
+        const codage = res.headers['content-encoding'];
+        const corps = codage === 'gzip' ? gunzipSync(brut) : codage === 'br' ? brotliDecompressSync(brut) : brut;
+        ok({ statut: res.statusCode!, entetes: res.headers, corps: corps.toString('utf8'), octets: brut.length });
       });
     });
     r.on('error', ko);
@@ -34,7 +39,11 @@ describe('serveur sur un seul port', () => {
     mkdirSync(join(client, 'assets'));
     writeFileSync(join(client, 'index.html'), '<html><head><!--rvk-installation--></head><body><div id="root"></div></body></html>');
     writeFileSync(join(client, 'assets', 'index-abc123.js'), 'console.log(1)');
+    writeFileSync(join(client, 'assets', 'grand-def456.js'), 'export const a = ' + JSON.stringify('x'.repeat(5000)) + ';\n');
+    mkdirSync(join(client, 'fonts'));
+    writeFileSync(join(client, 'fonts', 'police.woff2'), Buffer.alloc(3000, 7));
     writeFileSync(join(client, 'robots.txt'), 'ok');
+    precompresser(client);
     writeFileSync(join(tmpdir(), 'secret-hors-build.txt'), 'secret');
     s = await demarrerServeurTest({ dossierClient: client });
   });
@@ -71,15 +80,65 @@ describe('serveur sur un seul port', () => {
     expect((await obtenir(s.url, '/robots.txt')).corps).toBe('ok');
   });
 
-  it('sends text files gzipped to a client that accepts it, and plain to one that does not', async () => {
-    for (const p of ['/assets/index-abc123.js', '/', '/robots.txt']) {
-      const g = await obtenir(s.url, p, { 'accept-encoding': 'br, gzip, deflate' });
-      expect([g.statut, g.entetes['content-encoding'], g.entetes.vary], p).toEqual([200, 'gzip', 'accept-encoding']);
+  it('sends text brotli or gzip as the client takes it, from the copies made at build, and plain to one that takes neither', async () => {
+    for (const p of ['/assets/index-abc123.js', '/assets/grand-def456.js', '/', '/robots.txt']) {
       const brut = await obtenir(s.url, p);
       expect(brut.entetes['content-encoding'], p).toBeUndefined();
-      expect(g.corps, p).toBe(brut.corps);
+      for (const [accepte, codage] of [['br, gzip, deflate', 'br'], ['gzip, deflate', 'gzip'], ['br;q=0, gzip', 'gzip'], ['identity', undefined]]) {
+        const r = await obtenir(s.url, p, { 'accept-encoding': accepte! });
+        expect([r.statut, r.entetes['content-encoding'], r.entetes.vary, r.corps], p + ' ' + accepte).toEqual([200, codage, 'accept-encoding', brut.corps]);
+      }
     }
-    expect((await obtenir(s.url, '/assets/index-abc123.js', { 'accept-encoding': 'gzip' })).entetes['cache-control']).toContain('immutable');
+    // The build's own copy is what goes out (the one the server would make is the same size here).
+    const br = await obtenir(s.url, '/assets/grand-def456.js', { 'accept-encoding': 'br' });
+    expect(br.octets).toBe(statSync(join(client, 'assets', 'grand-def456.js.br')).size);
+    expect(br.octets).toBeLessThan(200);
+    const police = await obtenir(s.url, '/fonts/police.woff2', { 'accept-encoding': 'br, gzip' });
+    expect([police.entetes['content-encoding'], police.entetes['content-type']]).toEqual([undefined, 'font/woff2']);
+  });
+
+  it('gives every file a validator and answers 304 while it holds, per encoding', async () => {
+    for (const [p, cache] of [['/fonts/police.woff2', 'no-cache'], ['/robots.txt', 'no-cache'], ['/', 'no-cache'], ['/assets/grand-def456.js', 'public, max-age=31536000, immutable']]) {
+      for (const accepte of ['br', 'gzip', '']) {
+        const premier = await obtenir(s.url, p, accepte ? { 'accept-encoding': accepte } : {});
+        const etag = String(premier.entetes.etag);
+        expect([premier.statut, premier.entetes['cache-control']], p).toEqual([200, cache]);
+        expect(etag, p).toMatch(/^"[\w-]+"$/);
+        const revu = await obtenir(s.url, p, { 'if-none-match': `"autre", ${etag}`, ...(accepte ? { 'accept-encoding': accepte } : {}) });
+        expect([revu.statut, revu.corps, revu.entetes.etag, revu.entetes['cache-control']], p + ' ' + accepte).toEqual([304, '', etag, cache]);
+        // A validator of another file, or of another encoding of this one, is no match.
+        expect((await obtenir(s.url, p, { 'if-none-match': '"autre"' })).statut).toBe(200);
+        if (accepte === 'br' && !p.endsWith('.woff2')) expect((await obtenir(s.url, p, { 'if-none-match': etag, 'accept-encoding': 'gzip' })).statut).toBe(200);
+      }
+    }
+    // A file changed in place gets a new validator.
+    const avant = String((await obtenir(s.url, '/robots.txt')).entetes.etag);
+    writeFileSync(join(client, 'robots.txt'), 'changé');
+    const apres = await obtenir(s.url, '/robots.txt', { 'if-none-match': avant });
+    expect([apres.statut, apres.corps]).toEqual([200, 'changé']);
+    writeFileSync(join(client, 'robots.txt'), 'ok');
+  });
+
+  it('compresses JSON answers of 1 KB or more for a client that accepts it', async () => {
+    const court = await obtenir(s.url, '/auth/v1/health', { 'accept-encoding': 'br, gzip' });
+    expect([court.statut, court.entetes['content-encoding'], JSON.parse(court.corps)]).toEqual([200, undefined, { statut: 'ok' }]);
+    // Any JSON answer goes through the same writer; one of a few KB, on a server of its own.
+    const liste = Array.from({ length: 60 }, (_, i) => ({ id: i, pseudo: 'joueur' + i, solde: i * 100 }));
+    const serveur = createServer((_req, res) => envoyerJson(res, 200, liste));
+    await new Promise<void>((ok) => serveur.listen(0, '127.0.0.1', ok));
+    const base = `http://127.0.0.1:${(serveur.address() as AddressInfo).port}`;
+    try {
+      const brut = await obtenir(base, '/');
+      expect(brut.octets).toBeGreaterThan(1024);
+      for (const [accepte, codage] of [['gzip, deflate, br', 'br'], ['gzip', 'gzip'], ['', undefined]]) {
+        const r = await obtenir(base, '/', accepte ? { 'accept-encoding': accepte } : {});
+        expect([r.entetes['content-encoding'], JSON.parse(r.corps)], accepte).toEqual([codage, liste]);
+        expect(Number(r.entetes['content-length'])).toBe(r.octets);
+        if (codage) expect(r.octets).toBeLessThan(brut.octets / 3);
+      }
+    } finally {
+      serveur.close();
+    }
   });
 
   it.each([

@@ -5,6 +5,7 @@ import type { Appelant } from '../auth/appelant';
 import { enTantQue, lireEnTantQue } from '../base/acces';
 import { appelantDeRequete } from '../auth/appelant';
 import { ErreurHttp, lireCorpsJson } from '../http/reponses';
+import { corpsJson } from '../http/compression';
 import { catalogue, catalogueApresManque, type Catalogue, type Relation } from './catalogue';
 import { lireFiltres, lireLecture, refus, type Filtre, type Lecture } from './requete';
 import { conditions, ident, Parametres, relation, requeteLecture } from './sql';
@@ -43,12 +44,16 @@ interface Envoi {
 
 function ecrire(res: ServerResponse, statut: number, texte: string | null, entetes: Record<string, string> = {}, tete = false): void {
   const h: Record<string, string | number> = { 'cache-control': 'no-store', ...entetes };
+  let corps: string | Buffer | undefined;
   if (texte !== null) {
+    const envoi = corpsJson(res.req, texte);
+    corps = envoi.corps;
+    Object.assign(h, envoi.entetes);
     h['content-type'] = 'application/json; charset=utf-8';
-    h['content-length'] = Buffer.byteLength(texte);
+    h['content-length'] = Buffer.byteLength(corps);
   }
   res.writeHead(statut, h);
-  res.end(tete ? undefined : (texte ?? undefined));
+  res.end(tete ? undefined : corps);
 }
 
 /** Rows of a read: checks the one-row asks and answers the JSON text. */

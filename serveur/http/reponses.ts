@@ -1,4 +1,5 @@
 import type { IncomingMessage, ServerResponse } from 'node:http';
+import { corpsJson } from './compression';
 
 export class ErreurHttp extends Error {
   constructor(public statut: number, public code: string, message?: string) {
@@ -8,14 +9,16 @@ export class ErreurHttp extends Error {
 
 export function envoyerJson(res: ServerResponse, statut: number, corps: unknown, entetes?: Record<string, string>): void {
   const texte = corps === undefined ? '' : JSON.stringify(corps);
+  const envoi = corpsJson(res.req, texte);
   const tete: Record<string, string | number> = {
     'content-type': 'application/json; charset=utf-8',
     'cache-control': 'no-store',
-    'content-length': Buffer.byteLength(texte),
+    'content-length': Buffer.byteLength(envoi.corps),
+    ...envoi.entetes,
   };
   if (entetes) Object.assign(tete, entetes);
   res.writeHead(statut, tete);
-  res.end(texte);
+  res.end(envoi.corps);
 }
 
 export function envoyerErreur(res: ServerResponse, statut: number, code: string, message = code): void {

@@ -1,8 +1,9 @@
 import { createReadStream, existsSync, readFileSync, statSync } from 'node:fs';
 import { extname, join, normalize, relative, resolve, sep } from 'node:path';
-import { gzipSync } from 'node:zlib';
+import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envoyerErreur } from './reponses';
+import { codageAccepte, compresser, EXTENSIONS_TEXTE, type Codage } from './compression';
 
 export const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8',
@@ -39,10 +40,6 @@ export function resoudreChemin(racine: string, chemin: string): { fichier: strin
   return { fichier, decode, dedans, relatif: '/' + relative(racine, fichier).split(sep).join('/') };
 }
 
-// Text files travel gzipped to a client that takes it: a third of the bytes on a 3G phone.
-const COMPRESSIBLES = new Set(['.html', '.js', '.mjs', '.css', '.json', '.webmanifest', '.svg', '.txt']);
-const accepteGzip = (req: IncomingMessage) => /\bgzip\b/i.test(String(req.headers['accept-encoding'] ?? ''));
-
 export interface OptionsStatique {
   dossier: string;
   /** Inline script carrying the installation settings, written into every HTML page. */
@@ -51,20 +48,39 @@ export interface OptionsStatique {
   interdits?: string[];
 }
 
-/** Serves the built client: files as they are, and the start page for every other address. */
+/** What is sent for one file in one encoding: its bytes (or its path, to stream it) and its validator. */
+interface Representation {
+  corps: Buffer | null;
+  chemin: string;
+  taille: number;
+  etag: string;
+}
+
+const empreinte = (b: Buffer | string) => createHash('sha256').update(b).digest('base64url').slice(0, 22);
+const SUFFIXES: Record<Codage, string> = { br: '.br', gzip: '.gz' };
+
+/** Whether `If-None-Match` names this validator (or any, with `*`). */
+function dejaConnu(req: IncomingMessage, etag: string): boolean {
+  const v = req.headers['if-none-match'];
+  if (!v) return false;
+  return String(v).split(',').some((t) => {
+    const n = t.trim();
+    return n === '*' || n === etag || n === 'W/' + etag;
+  });
+}
+
+/**
+ * Serves the built client: files as they are, and the start page for every other address.
+ * Every answer carries a validator, so that a file outside `/assets/` (whose name does not
+ * change with the build) is revalidated with a 304 rather than downloaded again; text goes
+ * brotli or gzip as the client takes it, from the files compressed at build when they are there.
+ */
 export function creerServiceStatique(options: OptionsStatique) {
   const racine = resolve(options.dossier);
+  // Per file, encoding and version of the file: the files of a build never change while it is
+  // served, but a rebuild in place must not be answered from the old one.
+  const representations = new Map<string, { version: string; r: Representation }>();
   const pages = new Map<string, string>();
-  // Compressed once per file and build (the files of a build never change while it is served).
-  const gzips = new Map<string, { taille: number; mtime: number; corps: Buffer }>();
-  const gzipDe = (fichier: string): Buffer => {
-    const st = statSync(fichier);
-    const g = gzips.get(fichier);
-    if (g && g.taille === st.size && g.mtime === st.mtimeMs) return g.corps;
-    const corps = gzipSync(readFileSync(fichier), { level: 9 });
-    gzips.set(fichier, { taille: st.size, mtime: st.mtimeMs, corps });
-    return corps;
-  };
   const page = (fichier: string): string => {
     let html = pages.get(fichier);
     if (html === undefined) {
@@ -73,6 +89,35 @@ export function creerServiceStatique(options: OptionsStatique) {
     }
     return html;
   };
+
+  function representation(fichier: string, codage: Codage | null, html: boolean): Representation {
+    const st = statSync(fichier);
+    const version = `${st.size}:${st.mtimeMs}`;
+    const cle = fichier + '\0' + (codage ?? '');
+    const connue = representations.get(cle);
+    if (connue && connue.version === version) return connue.r;
+    let r: Representation;
+    if (html) {
+      const texte = page(fichier);
+      const corps = codage ? compresser(texte, codage) : Buffer.from(texte);
+      r = { corps, chemin: fichier, taille: corps.length, etag: `"${empreinte(texte)}${codage ? '-' + codage : ''}"` };
+    } else if (!codage) {
+      r = { corps: null, chemin: fichier, taille: st.size, etag: `"${empreinte(readFileSync(fichier))}"` };
+    } else {
+      const brut = readFileSync(fichier);
+      const pre = fichier + SUFFIXES[codage];
+      const preSt = existsSync(pre) ? statSync(pre) : null;
+      const etag = `"${empreinte(brut)}-${codage}"`;
+      r = preSt && preSt.mtimeMs >= st.mtimeMs
+        ? { corps: null, chemin: pre, taille: preSt.size, etag }
+        : (() => {
+            const corps = compresser(brut, codage);
+            return { corps, chemin: fichier, taille: corps.length, etag };
+          })();
+    }
+    representations.set(cle, { version, r });
+    return r;
+  }
 
   return function servir(req: IncomingMessage, res: ServerResponse, chemin: string): void {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
@@ -104,40 +149,32 @@ export function creerServiceStatique(options: OptionsStatique) {
       trouve = join(racine, 'index.html');
     }
     const ext = extname(trouve);
-    const type = TYPES[ext] ?? 'application/octet-stream';
-    const gzip = COMPRESSIBLES.has(ext) && accepteGzip(req);
-    if (ext === '.html') {
-      const html = page(trouve);
-      const corps = gzip ? gzipSync(html) : html;
-      res.writeHead(200, {
-        'content-type': type,
-        'cache-control': 'no-cache',
-        'content-length': Buffer.byteLength(corps),
-        vary: 'accept-encoding',
-        ...(gzip ? { 'content-encoding': 'gzip' } : {}),
-        // No other site may show the app in a frame (clickjacking).
-        'content-security-policy': "frame-ancestors 'none'",
-        'x-frame-options': 'DENY',
-      });
-      res.end(req.method === 'HEAD' ? undefined : corps);
+    const html = ext === '.html';
+    const codage = EXTENSIONS_TEXTE.has(ext) ? codageAccepte(req) : null;
+    const r = representation(trouve, codage, html);
+    // Names under /assets/ change with every build: kept for a year. Everything else is asked
+    // again at each use and answered 304 while it has not changed.
+    const entetes: Record<string, string | number> = {
+      'content-type': TYPES[ext] ?? 'application/octet-stream',
+      'cache-control': decode.startsWith('/assets/') ? 'public, max-age=31536000, immutable' : 'no-cache',
+      etag: r.etag,
+      ...(EXTENSIONS_TEXTE.has(ext) ? { vary: 'accept-encoding' } : {}),
+      ...(html
+        ? {
+            // No other site may show the app in a frame (clickjacking).
+            'content-security-policy': "frame-ancestors 'none'",
+            'x-frame-options': 'DENY',
+          }
+        : {}),
+    };
+    if (dejaConnu(req, r.etag)) {
+      res.writeHead(304, entetes);
+      res.end();
       return;
     }
-    const hache = decode.startsWith('/assets/');
-    if (gzip) {
-      const corps = gzipDe(trouve);
-      res.writeHead(200, {
-        'content-type': type, 'content-encoding': 'gzip', vary: 'accept-encoding', 'content-length': corps.length,
-        'cache-control': hache ? 'public, max-age=31536000, immutable' : 'no-cache',
-      });
-      res.end(req.method === 'HEAD' ? undefined : corps);
-      return;
-    }
-    res.writeHead(200, {
-      'content-type': type,
-      'content-length': statSync(trouve).size,
-      'cache-control': hache ? 'public, max-age=31536000, immutable' : 'no-cache',
-    });
+    res.writeHead(200, { ...entetes, 'content-length': r.taille, ...(codage ? { 'content-encoding': codage } : {}) });
     if (req.method === 'HEAD') res.end();
-    else createReadStream(trouve).pipe(res);
+    else if (r.corps) res.end(r.corps);
+    else createReadStream(r.chemin).pipe(res);
   };
 }
