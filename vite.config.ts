@@ -1,6 +1,7 @@
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { resolve } from 'node:path';
+import { existsSync } from 'node:fs';
 import { copierPolices } from './scripts/polices';
 import { precompresser } from './scripts/compression';
 
@@ -26,7 +27,7 @@ export default defineConfig({
         name: 'rvk-compression',
         apply: 'build' as const,
         configResolved(c: { build: { outDir: string } }) { sortie = c.build.outDir; },
-        closeBundle() { precompresser(sortie); },
+        closeBundle() { if (existsSync(sortie)) precompresser(sortie); },
       };
     })(),
   ],
