@@ -3,13 +3,14 @@
 import { lazy, Suspense, useCallback, useEffect, useRef, useState } from 'react';
 import { useAuth } from './core/session';
 import { activerPushAndroid } from './core/pushAndroid';
-import { masquerSplashSiLibre } from './core/splash';
+import { apresSplash, masquerSplashSiLibre, quandInactif } from './core/splash';
 import { traduire, useLangue } from './core/traduction';
 import { EcranChargement } from './core/ui/widgets';
 import { adresseServeurJeu, SITE_TEST, useReglages } from './core/reglages';
 import { configurerSignaux } from './core/signaux';
 import { choisirUtilisateurProfil, useProfile } from './core/profil';
 import { clientBackend } from './core/clientBackend';
+import { precharger } from './core/precharger';
 import { oublierRetourDepot, retourDepotDetecte } from './core/retourDepot';
 import { useActiveGame, useLangueServeur, useNoterConnexion, useNoterVu, useRafraichissementProfil, type GameActive } from './core/activite';
 import type { PresetCreation } from './lobby/EcranAccueil';
@@ -30,6 +31,8 @@ const Chargement = () => (
     <EcranChargement label={traduire('Chargement…')} />
   </div>
 );
+
+const prechargerDe3D = () => precharger(() => import('./jeu/De').then((m) => m.precharger3D()));
 
 async function lirePartie(id: string): Promise<GameActive | null> {
   const r = await clientBackend.from('games').select('*').eq('id', id).maybeSingle();
@@ -94,6 +97,12 @@ export function PorteJoueur() {
   useEffect(() => {
     masquerSplashSiLibre();
   });
+
+  // Once the home is drawn and the page idle, the 3D die comes ahead of the next game.
+  const surAccueil = !loading && !!user && !partie.checking;
+  useEffect(() => {
+    if (surAccueil) return apresSplash(() => quandInactif(prechargerDe3D));
+  }, [surAccueil]);
 
   const { recheck } = partie;
   const onQuit = useCallback(

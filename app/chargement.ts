@@ -1,6 +1,6 @@
 // What runs as the code loads, before the start-up sequence, in this order. The imports come
 // first: creating the backend client and reading the e-mail link type, the language, then the
-// flags and listeners that modules set up by themselves (partner site, 3D die, first touch for
+// flags and listeners that modules set up by themselves (partner site, first touch for
 // sound, signal link and shared profile, test site, install prompt, page stack). Then the
 // address readers below, each of which leaves its result empty when the address or the
 // storage cannot be read.
@@ -9,7 +9,6 @@ import './core/traduction';
 import { capturerCodePromo } from './core/promo';
 import { redirigerCheminPartenaires } from './core/demarrage';
 import './core/ui/marques';
-import './jeu/De';
 import './core/regles/audio';
 import './core/signaux';
 import './core/profil';

@@ -12,7 +12,6 @@ import { marquerSiteTest, SITE_TEST } from './core/reglages';
 import { surveillerVersionWeb } from './core/versionWeb';
 import { masquerSplash } from './core/splash';
 import { estDansAppli } from './core/natif';
-import { precharger3D } from './jeu/De';
 import { chargerDictionnaire, langueActuelle } from './core/traduction';
 
 remplacerAlerte();
@@ -43,17 +42,6 @@ function afficher(): void {
 // the first screen in French; a failed fetch draws it in French.
 if (langueActuelle() === 'en') void chargerDictionnaire().finally(afficher);
 else afficher();
-
-// The 3D die is fetched when the page is first idle, off the first load.
-const prechargerDe = () => {
-  try {
-    precharger3D().catch(() => {});
-  } catch {
-    // The flat die stays.
-  }
-};
-if ('requestIdleCallback' in window) window.requestIdleCallback(prechargerDe, { timeout: 4000 });
-else setTimeout(prechargerDe, 2500);
 
 if ('serviceWorker' in navigator && !estDansAppli && !SITE_TEST) {
   window.addEventListener('load', () => {

@@ -30,3 +30,40 @@ export function masquerSplashSiLibre(): void {
     if (!document.querySelector(`[${MARQUEUR_CHARGEMENT}]`)) masquerSplash();
   }, 0);
 }
+
+/**
+ * Calls `f` once the splash has gone (at once when there is none), whoever took it away: the
+ * app or the start page's own guard. Work that must not slow the first real screen waits here.
+ */
+export function apresSplash(f: () => void): () => void {
+  if (typeof document === 'undefined') return () => {};
+  let fini = false;
+  const appeler = () => {
+    if (fini) return;
+    fini = true;
+    observateur?.disconnect();
+    f();
+  };
+  let observateur: MutationObserver | null = null;
+  if (!splashPresent()) {
+    const t = setTimeout(appeler, 0);
+    return () => {
+      fini = true;
+      clearTimeout(t);
+    };
+  }
+  observateur = new MutationObserver(() => {
+    if (!splashPresent()) appeler();
+  });
+  observateur.observe(document.body, { childList: true });
+  return () => {
+    fini = true;
+    observateur?.disconnect();
+  };
+}
+
+/** Calls `f` when the page is next idle (at most `delaiMs` later), or after a plain timer where idle callbacks are missing. */
+export function quandInactif(f: () => void, delaiMs = 4000, sansIdleMs = 2500): void {
+  if (typeof window !== 'undefined' && 'requestIdleCallback' in window) window.requestIdleCallback(() => f(), { timeout: delaiMs });
+  else setTimeout(f, sansIdleMs);
+}

@@ -54,6 +54,7 @@ import { creerStickersPartie } from './stickersPartie';
 import { coucheFin, maVenteActive, placeVendue, venteAutorisee, type VenteResume } from './finPartie';
 import { creerChatPartie, type ContexteChat } from './chatPartie';
 import { VuePartie, type JoueurPartie, type LigneClassementTable } from './VuePartie';
+import { precharger3D } from './De';
 
 /** The record the gate hands over: a `games` row, possibly with only some of its fields. */
 export type PartieOuverte = Game | { id: string; status: string; [champ: string]: unknown };
@@ -69,6 +70,9 @@ export interface PropsEcranPartie {
 }
 
 export type { JoueurPartie, LigneClassementTable };
+
+// The 3D die is fetched as soon as the game screen's own code is here; the flat one shows until then.
+void precharger3D();
 
 const SPECTATEUR_GRACE_MS = 5000;
 /** A sticker's procedure that has not answered by then is a failure (its key keeps a retry from charging twice). */
