@@ -187,6 +187,7 @@ export const ERREURS_PARTIE: Readonly<Record<string, string>> = {
   mise_hors_limites: "Ce montant n'est pas accepté pour une partie publique. Choisis une mise entre le minimum et le maximum indiqués.",
   mise_hors_palier: "Pour une partie publique, choisis l'un des montants proposés. La mise libre est réservée aux parties entre amis.",
   partie_privee: 'Cette partie est réservée : il faut le code envoyé par son créateur.',
+  trop_essais: "Trop d'essais de code : réessaie dans quelques minutes.",
 };
 
 export const ERREURS_LANCEMENT: Readonly<Record<string, string>> = {

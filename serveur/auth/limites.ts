@@ -86,9 +86,22 @@ export async function limiteVerification(
   q: Requeteur,
   v: { adresse: string; sid: string | null; sorte: keyof typeof LIMITE_VERIFICATION_SESSION | null },
 ): Promise<boolean> {
+  return compterSiPermis(q, limitesVerification(v));
+}
+
+function limitesVerification(v: { adresse: string; sid: string | null; sorte: keyof typeof LIMITE_VERIFICATION_SESSION | null }): [string, Limite][] {
   const limites: [string, Limite][] = [['verif:adresse:' + v.adresse, LIMITE_VERIFICATION_ADRESSE]];
   if (v.sid && v.sorte) limites.push([`verif:${v.sorte}:${v.sid}`, LIMITE_VERIFICATION_SESSION[v.sorte]]);
-  return compterSiPermis(q, limites);
+  return limites;
+}
+
+/** Whether no bound of `limiteVerification` is reached, counting nothing. */
+export async function verificationPermise(
+  q: Requeteur,
+  v: { adresse: string; sid: string | null; sorte: keyof typeof LIMITE_VERIFICATION_SESSION | null },
+): Promise<boolean> {
+  for (const [cle, l] of limitesVerification(v)) if (await limiteAtteinte(q, cle, l)) return false;
+  return true;
 }
 
 /** Whether the session may still miss (a game code not found); `compter` counts one miss. */

@@ -181,6 +181,26 @@ export async function demarrerPartie(tx: Requeteur, env: EnvJeu, joueur: string,
 }
 
 /**
+ * What a join's code is to a waiting private game, read before the game is locked (a game's
+ * code and privacy never change): `faux` when it is a guess that missed, `bon` when the code
+ * opens the game, null when no code decides (a public game, a rematch, an invited friend, a
+ * seated player, a game no longer waiting, no code given): the join then goes its usual way.
+ */
+export async function essaiCodePrive(tx: Requeteur, joueur: string, gameId: string, code: string | null): Promise<'faux' | 'bon' | null> {
+  const donne = (code ?? '').trim().toUpperCase();
+  if (!donne) return null;
+  const r = await tx.query<{ code: string; prive: boolean; assis: boolean }>(
+    `select code, prive, exists (select 1 from game_players where game_id = g.id and player_id = $2) as assis
+       from games g where id = $1 and status = 'waiting' and rematch_of is null`,
+    [gameId, joueur],
+  );
+  const g = r.rows[0];
+  if (!g || !g.prive || g.assis) return null;
+  if (donne === g.code) return 'bon';
+  return (await estInvite(tx, gameId, joueur)) ? null : 'faux';
+}
+
+/**
  * Seats a player in a waiting game. The join that fills the last seat launches the game when
  * every seated player has the stake; otherwise the game stays full for the host to launch.
  */

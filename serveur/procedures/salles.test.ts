@@ -89,4 +89,98 @@ describe('the lobby’s procedures', () => {
     expect(refus).toBe(5);
     expect(await appel({ ...chercheur, sid: 'session-c' }, 'trouver_partie_code', { p_code: g.code }, '10.9.9.8')).toMatchObject({ id: g.id });
   });
+
+  describe('a private game’s code at the join', () => {
+    const LIMITE = 10;
+    const faux = (code: string) => (code === 'ZZZZZZ' ? 'YYYYYY' : 'ZZZZZZ');
+    async function privee() {
+      const hote = await creerJoueurAvecSolde(s, 'H' + Math.random().toString(36).slice(2, 9), 5000);
+      return (await creer(hote, { p_prive: true, p_max_players: 4 })).game! as { id: string; code: string };
+    }
+    const joueur = async (sid: string) => ({ ...(await creerJoueurAvecSolde(s, 'J' + Math.random().toString(36).slice(2, 9), 5000)), sid });
+
+    it('counts a wrong code as a miss of the session, and past the bound refuses every code, the right one too', async () => {
+      const g = await privee();
+      const qui = await joueur('join-a-' + g.id);
+      const reponses = [];
+      for (let i = 0; i <= LIMITE; i++) reponses.push((await appel(qui, 'join_game', { p_game_id: g.id, p_code: faux(g.code) })).error);
+      expect(reponses).toEqual([...Array(LIMITE).fill('partie_privee'), 'trop_essais']);
+      expect(await appel(qui, 'join_game', { p_game_id: g.id, p_code: g.code })).toEqual({ ok: false, error: 'trop_essais' });
+      // The same bound as the typed code's look-up: one bound for both doors.
+      await expect(appel(qui, 'trouver_partie_code', { p_code: g.code })).rejects.toMatchObject({ code: 'trop_essais' });
+      const sieges = await s.db.query('select 1 from game_players where game_id = $1', [g.id]);
+      expect(sieges.rows).toHaveLength(1);
+      // Another session still joins with the right code, whatever its case and spaces.
+      const autre = await joueur('join-b-' + g.id);
+      expect(await appel(autre, 'join_game', { p_game_id: g.id, p_code: ' ' + g.code.toLowerCase() })).toMatchObject({ ok: true });
+    });
+
+    it('counts the misses of trouver_partie_code and join_game together', async () => {
+      const g = await privee();
+      const qui = await joueur('mixte-' + g.id);
+      for (let i = 0; i < LIMITE / 2; i++) expect(await appel(qui, 'trouver_partie_code', { p_code: 'QQQQ' + String(i).padStart(2, '0') })).toBeNull();
+      for (let i = 0; i < LIMITE / 2; i++) expect((await appel(qui, 'join_game', { p_game_id: g.id, p_code: faux(g.code) })).error).toBe('partie_privee');
+      expect((await appel(qui, 'join_game', { p_game_id: g.id, p_code: faux(g.code) })).error).toBe('trop_essais');
+    });
+
+    it.each([
+      ['no code at all', async () => null, 'partie_privee', 0],
+      ['a friend the host invited, with a wrong code', async (g: { id: string }, qui: Appelant) => {
+        await s.db.query('insert into invitations_partie (game_id, player_id, hote_id) select id, $2, host_id from games where id = $1', [g.id, qui.uid]);
+        return 'ABCDEF';
+      }, undefined, 0],
+      ['a seated player joining again with a wrong code', async (g: { id: string; code: string }, qui: Appelant) => {
+        await appel(qui, 'join_game', { p_game_id: g.id, p_code: g.code });
+        return 'ABCDEF';
+      }, undefined, 0],
+      ['a public game with any code', async (g: { id: string }) => {
+        await s.db.query('update games set prive = false where id = $1', [g.id]);
+        return 'ABCDEF';
+      }, undefined, 0],
+      ['a wrong code', async () => 'ABCDEF', 'partie_privee', 1],
+    ])('%s: no guess is counted unless the code decides', async (_nom, preparer, erreur, manques) => {
+      const g = await privee();
+      const qui = await joueur('cas-' + g.id);
+      const code = await preparer(g, qui);
+      const r = await appel(qui, 'join_game', { p_game_id: g.id, p_code: code });
+      expect(r.error).toBe(erreur);
+      if (erreur === undefined) expect(r.ok).toBe(true);
+      const n = await s.db.query<{ n: number }>('select count(*)::int as n from auth.compteurs where cle = $1', ['verif:code_manque:' + qui.sid]);
+      expect(n.rows[0].n).toBe(manques);
+    });
+
+    it.skipIf(!process.env.DATABASE_URL)('answers a wrong code without waiting on the game’s lock, and 40 at once get at most the bound of answers', async () => {
+      const g = await privee();
+      const qui = await joueur('course-' + g.id);
+      // The host's room holds its row: a guess does not queue behind it.
+      let liberer!: () => void;
+      const tenu = new Promise<void>((r) => (liberer = r));
+      let pris!: () => void;
+      const verrou = new Promise<void>((r) => (pris = r));
+      const occupe = s.db.transaction(async (tx) => {
+        await tx.query('select 1 from games where id = $1 for update', [g.id]);
+        pris();
+        await tenu;
+      });
+      await verrou;
+      try {
+        const r = await Promise.race([
+          appel(qui, 'join_game', { p_game_id: g.id, p_code: faux(g.code) }),
+          new Promise((r) => setTimeout(() => r('attente'), 3000)),
+        ]);
+        expect(r).toEqual({ ok: false, error: 'partie_privee' });
+      } finally {
+        liberer();
+        await occupe;
+      }
+      for (let tour = 0; tour < 3; tour++) {
+        const session = await joueur(`course-${tour}-${g.id}`);
+        const r = await Promise.all(Array.from({ length: 40 }, () => appel(session, 'join_game', { p_game_id: g.id, p_code: faux(g.code) })));
+        const compte = (e: string) => r.filter((x) => x.error === e).length;
+        expect(compte('partie_privee')).toBeLessThanOrEqual(LIMITE);
+        expect(compte('partie_privee') + compte('trop_essais')).toBe(40);
+      }
+      expect((await s.db.query('select 1 from game_players where game_id = $1', [g.id])).rows).toHaveLength(1);
+    });
+  });
 });

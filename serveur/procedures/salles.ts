@@ -1,8 +1,8 @@
 import { definirProcedure, RefusProcedure } from './registre';
 import { environnementJeu } from '../jeu/moteur';
-import { creerPartie, demarrerPartie, noterPresence, rejoindrePartie, trouverPartieCode } from '../jeu/salles';
+import { creerPartie, demarrerPartie, essaiCodePrive, noterPresence, rejoindrePartie, trouverPartieCode } from '../jeu/salles';
 import { partiesPriveesAttente } from '../serveur-jeu/accueil';
-import { limiteVerification, manquesVerification } from '../auth/limites';
+import { limiteVerification, manquesVerification, verificationPermise } from '../auth/limites';
 import { FORMAT_CODE } from '../../app/lobby/adresse';
 
 // The procedures of a game's life before play. Bad values come back as the lobby's codes
@@ -25,10 +25,23 @@ definirProcedure({
     }),
 });
 
+// A private game's code typed at the join is bounded as a typed code is at
+// `trouver_partie_code`: a miss counts under the same keys, before the game is locked (a flood
+// of guesses never queues on the room), and past the bound every code, right or wrong, is
+// refused, so that guessing on goes nowhere.
 definirProcedure({
   nom: 'join_game',
   params: { p_game_id: { type: 'uuid', requis: true }, p_code: { type: 'texte', max: 20 } },
-  executer: ({ tx, ctx, appelant, params }) => rejoindrePartie(tx, environnementJeu(ctx), appelant.uid!, params.p_game_id, params.p_code),
+  async executer({ tx, ctx, appelant, params, adresse }) {
+    const joueur = appelant.uid!;
+    const essai = await essaiCodePrive(tx, joueur, params.p_game_id, params.p_code);
+    if (essai === 'faux') {
+      const permis = await limiteVerification(tx, { adresse, sid: appelant.sid, sorte: 'code_manque' });
+      return { ok: false, error: permis ? 'partie_privee' : 'trop_essais' };
+    }
+    if (essai === 'bon' && !(await verificationPermise(tx, { adresse, sid: appelant.sid, sorte: 'code_manque' }))) return { ok: false, error: 'trop_essais' };
+    return rejoindrePartie(tx, environnementJeu(ctx), joueur, params.p_game_id, params.p_code);
+  },
 });
 
 definirProcedure({
