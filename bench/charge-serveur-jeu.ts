@@ -2,7 +2,7 @@
 // makes one request a second (the player whose turn it is rolls, or moves a pawn that may move).
 // For each request: the time until its state reaches each of the other three sockets.
 import WebSocket from 'ws';
-import { appliquerMaj, pionsSiege, type InstantanePartie } from '../app/jeu/enregistrements';
+import { appliquerMaj, pionsSiege, type InstantanePartie } from '../app/core/regles/enregistrements';
 import { pionsJouablesPartie } from '../app/core/regles/parcours';
 
 export interface TravailServeurJeu {

@@ -11,7 +11,7 @@ import type { ServeurDemarre } from '../serveur/application';
 import { appelerProcedure } from '../serveur/procedures/registre';
 import { trouverChromium } from '../e2e/chromium';
 import { creerJoueur, scriptSession, sessionDe } from '../e2e/joueurs';
-import { COLONNES_OUVERTES, LIMITE_OUVERTES } from '../app/lobby/colonnes';
+import { COLONNES_OUVERTES, LIMITE_OUVERTES } from '../app/core/regles/colonnes';
 import { percentile } from './outils';
 import '../serveur/procedures/index';
 

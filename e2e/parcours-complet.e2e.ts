@@ -5,7 +5,7 @@ import { decrireNavigateur, type Harnais } from './harnais';
 import { crediter } from './joueurs';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
-import { gainNetAvec } from '../app/core/reglesDerivees';
+import { gainNetAvec } from '../app/core/regles/reglesDerivees';
 
 // The main road, on the production build, walked by two new visitors on two fresh devices:
 // first launch, welcome page, sign-up, home, a private game created by one and joined by its

@@ -4,7 +4,7 @@ import { creerJoueur } from './joueurs';
 import { jouerJusquALaFin, journal, ouvrir, partieLancee, procedure, reglagesJeu } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
-import { gainNetAvec } from '../app/core/reglesDerivees';
+import { gainNetAvec } from '../app/core/regles/reglesDerivees';
 import { pointsChrono } from '../app/core/regles/parcours';
 
 // The game screen when turns run out: seats nobody plays, a player who leaves the page, and a

@@ -6,7 +6,7 @@ import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { definirPanne } from '../serveur/http/fermeture';
 import { fermerSocketsJeu } from '../serveur/serveur-jeu/partie/salles';
 import { desPipes, masseMonetaire } from '../serveur/jeu/outils-test';
-import { gainNetAvec } from '../app/core/reglesDerivees';
+import { gainNetAvec } from '../app/core/regles/reglesDerivees';
 
 // A whole game played through the game screen in real pages: two players tapping the die and
 // their pawns, and a spectator, all following one game to its end on the backend alone.

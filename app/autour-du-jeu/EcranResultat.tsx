@@ -9,7 +9,7 @@ import { jouerDefaite, jouerVictoire } from '../core/regles/sons';
 import { TITRES, useTitres } from '../core/ui/avatars';
 import { useProfile } from '../core/profil';
 import { adressePubliqueJeu, HOTE_JEU_DEFAUT, SITE_PUBLIC } from '../core/installation';
-import { nomMode } from '../jeu/enregistrements';
+import { nomMode } from '../core/regles/enregistrements';
 import { partagerImageOuTexte, partagerTexte } from '../lobby/partage';
 import { mouvementReduit, useCompteur } from './compteur';
 import {

@@ -11,8 +11,8 @@ import { afficherNumero, analyserNumero, chiffresNumero, grouperNumero, normalis
 import { useProfile } from '../core/profil';
 import { LIENS_COMMUNAUTE } from '../core/communaute';
 import { useReglages } from '../core/reglages';
-import { estLienWhatsapp } from '../core/reglesDerivees';
-import { PSEUDO_MAX } from '../core/reglesCompte';
+import { estLienWhatsapp } from '../core/regles/reglesDerivees';
+import { PSEUDO_MAX } from '../core/regles/reglesCompte';
 import { reglerSon, sonActif } from '../core/regles/sons';
 import { useAuth } from '../core/session';
 import { LANGUES, traduire, useLangue } from '../core/traduction';

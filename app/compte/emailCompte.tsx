@@ -4,7 +4,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { ArrowRight, CircleCheck, Mail, ShieldCheck } from 'lucide-react';
 import { clientBackend } from '../core/clientBackend';
-import { estEmailGenere } from '../core/emailGenere';
+import { estEmailGenere } from '../core/regles/emailGenere';
 import { DOMAINE_EXEMPLE, EMAIL_EXEMPLE } from '../core/connexion';
 import { useAuth } from '../core/session';
 import { traduire } from '../core/traduction';

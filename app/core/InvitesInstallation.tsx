@@ -7,7 +7,8 @@ import { Logo } from './ui/marques';
 import { THEME, TexteGras } from './ui/theme';
 import { traduire } from './traduction';
 import { adressePubliqueJeu } from './installation';
-import { useInstallation, usePush, type PlateformeInstallation } from './pushWeb';
+import { useInstallation, type PlateformeInstallation } from './pushWeb';
+import { usePush } from './usePush';
 
 const ORANGE_INSTALLATION = '#FF8A00';
 

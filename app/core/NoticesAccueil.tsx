@@ -6,7 +6,7 @@ import { useAuth } from './session';
 import { useProfile } from './profil';
 import { traduire } from './traduction';
 import { erreurPseudo, nettoyerPseudo } from './connexion';
-import { PSEUDO_MAX } from './reglesCompte';
+import { PSEUDO_MAX } from './regles/reglesCompte';
 import { Avatar, AVATARS, avatarValide } from './ui/avatars';
 import { Bouton, Champ, Feuille } from './ui/kit';
 import { BulleAvatar } from './ui/widgets';

@@ -3,7 +3,7 @@
 // overlay, which the start page carries, loads only this.
 import { useEffect, useState } from 'react';
 import { clientBackend, INSTALLATION } from './clientBackend';
-import { estLienWhatsapp } from './reglesDerivees';
+import { estLienWhatsapp } from './regles/reglesDerivees';
 
 /** The community's default links; the WhatsApp one is an installation setting. */
 export const LIENS_COMMUNAUTE: Readonly<{ whatsapp: string; telegram: string }> = {

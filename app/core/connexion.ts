@@ -1,6 +1,6 @@
 import { traduire } from './traduction';
 import { nomPaysArticle, AIDE_PREFIXE_NUMERO, type Pays } from './pays';
-import { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX, PSEUDO_MIN } from './reglesCompte';
+import { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, PSEUDO_MAX, PSEUDO_MIN } from './regles/reglesCompte';
 
 /** (phrases sought anywhere in the error's text, ignoring case; French message), tried in order. */
 export const ERREURS_CONNEXION: readonly (readonly [readonly string[], string])[] = [
@@ -49,7 +49,7 @@ export function traduireErreurConnexion(e: ErreurAuth): string {
   return traduire(ERREUR_CONNEXION_GENERIQUE);
 }
 
-export { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, PSEUDO_MIN, PSEUDO_MAX, MOT_DE_PASSE_MIN, MOT_DE_PASSE_MAX } from './reglesCompte';
+export { CARACTERE_PSEUDO, LETTRE_OU_CHIFFRE, PSEUDO_MIN, PSEUDO_MAX, MOT_DE_PASSE_MIN, MOT_DE_PASSE_MAX } from './regles/reglesCompte';
 
 /** The name as typed, cleaned on each keystroke (trailing spaces stay while typing). */
 export function nettoyerPseudo(texte: string | null | undefined): string {

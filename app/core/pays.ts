@@ -1,5 +1,5 @@
 import { traduire } from './traduction';
-import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS } from './reglesCompte';
+import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS } from './regles/reglesCompte';
 
 export type Devise = 'XAF' | 'XOF';
 

@@ -4,9 +4,9 @@ import { useEffect, useRef, useState } from 'react';
 import { clientBackend } from './clientBackend';
 import { traduire } from './traduction';
 import { parametreAdresse } from './adresse';
-import { LONGUEUR_MIN_CODE_PROMO, normaliserCodePromo, normaliserSourcePromo } from './promoNormes';
+import { LONGUEUR_MIN_CODE_PROMO, normaliserCodePromo, normaliserSourcePromo } from './regles/promoNormes';
 
-export { formaterPourcent, normaliserCodePromo } from './promoNormes';
+export { formaterPourcent, normaliserCodePromo } from './regles/promoNormes';
 
 export const CLE_CODE_PROMO = 'rv-code-promo';
 export const CLE_SOURCE_PROMO = 'rv-code-src';

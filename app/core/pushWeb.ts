@@ -4,7 +4,6 @@ import { useCallback, useEffect, useState } from 'react';
 import { clientBackend } from './clientBackend';
 import { CLE_PUBLIQUE_PUSH } from './installation';
 import { estDansAppli } from './natif';
-import { useAuth } from './session';
 
 interface InvitationInstallation extends Event {
   prompt(): Promise<void>;
@@ -140,7 +139,7 @@ export async function enregistrerAbonnementPush(a: PushSubscription): Promise<vo
   });
 }
 
-async function souscrireEtEnregistrer(): Promise<void> {
+export async function souscrireEtEnregistrer(): Promise<void> {
   const a = await abonnementPushWeb(true);
   if (a) await enregistrerAbonnementPush(a);
 }
@@ -174,7 +173,7 @@ export async function desabonnerPushWeb(): Promise<void> {
   }
 }
 
-function lireNombre(cle: string): number | null {
+export function lireNombre(cle: string): number | null {
   try {
     const v = localStorage.getItem(cle);
     if (v === null) return null;
@@ -185,76 +184,8 @@ function lireNombre(cle: string): number | null {
   }
 }
 
-function ecrire(cle: string, valeur: string): void {
+export function ecrire(cle: string, valeur: string): void {
   try { localStorage.setItem(cle, valeur); } catch { /* the offer still hides for this hook */ }
-}
-
-function permissionActuelle(possible: boolean): PermissionPush {
-  return possible ? Notification.permission : 'unsupported';
-}
-
-export interface EtatPush {
-  possible: boolean;
-  iosAInstaller: boolean;
-  permission: PermissionPush;
-  occupe: boolean;
-  activer(): Promise<ResultatActivation>;
-  desactiver(): Promise<void>;
-  repousser(): void;
-  proposer: boolean;
-}
-
-export function usePush(): EtatPush {
-  const { user } = useAuth();
-  const idJoueur = user?.id ?? null;
-  const possible = pushWebPossible();
-  const iosAInstaller = estIos() && !estInstalleeEcranAccueil();
-  const [permission, setPermission] = useState<PermissionPush>(() => permissionActuelle(possible));
-  const [occupe, setOccupe] = useState(false);
-  const [repousse, setRepousse] = useState(() => (lireNombre(CLE_PUSH_PLUS_TARD) ?? 0) > Date.now());
-
-  // A subscription that the browser renewed on its own reaches the server here.
-  useEffect(() => {
-    if (!idJoueur || !possible || permissionActuelle(possible) !== 'granted') return;
-    souscrireEtEnregistrer().catch(() => {});
-  }, [idJoueur, possible]);
-
-  const activer = useCallback(async (): Promise<ResultatActivation> => {
-    if (!possible || !idJoueur) return 'impossible';
-    setOccupe(true);
-    try {
-      const p = await Notification.requestPermission();
-      setPermission(p);
-      if (p !== 'granted') return p;
-      await souscrireEtEnregistrer();
-      return 'granted';
-    } catch {
-      return 'erreur';
-    } finally {
-      setOccupe(false);
-    }
-  }, [possible, idJoueur]);
-
-  const desactiver = useCallback(async () => {
-    try {
-      const a = await abonnementPushWeb(false);
-      if (!a) return;
-      await clientBackend.rpc('push_desabonner', { p_endpoint: a.endpoint });
-      await a.unsubscribe();
-    } catch {
-      // Nothing to tell the player: the row stays as it was.
-    }
-  }, []);
-
-  const repousser = useCallback(() => {
-    ecrire(CLE_PUSH_PLUS_TARD, String(Date.now() + DUREE_PUSH_PLUS_TARD_MS));
-    setRepousse(true);
-  }, []);
-
-  return {
-    possible, iosAInstaller, permission, occupe, activer, desactiver, repousser,
-    proposer: possible && !iosAInstaller && permission === 'default' && !repousse && !!idJoueur,
-  };
 }
 
 // ---------------------------------------------------------------- install

@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest';
-import { dureeChronoSDe, manquesMaxDe, MANQUES_MAX, sortieSurUnDe, tempsParTourDe } from './reglesDerivees';
+import { dureeChronoSDe, manquesMaxDe, MANQUES_MAX, sortieSurUnDe, tempsParTourDe } from './regles/reglesDerivees';
 
 // A fake table client: each read of app_settings answers the next queued outcome.
 const lectures: string[] = [];

@@ -3,9 +3,9 @@ import { clientBackend } from './clientBackend';
 import type { GameMode } from './regles/parcours';
 import {
   adresseServeurJeuValide, estCheminServeurJeu, resoudreAdresseServeurJeu, dureeChronoMinutesDe, gainNetAvec, peutSortirAvec, tauxCommissionDe, valeurTypee,
-} from './reglesDerivees';
+} from './regles/reglesDerivees';
 
-export { adresseServeurJeuValide, dureeChronoMinutesDe, gainNetAvec, tauxCommissionDe, versNombre, valeurTypee } from './reglesDerivees';
+export { adresseServeurJeuValide, dureeChronoMinutesDe, gainNetAvec, tauxCommissionDe, versNombre, valeurTypee } from './regles/reglesDerivees';
 
 export type ValeurReglage = unknown;
 export type CarteReglages = ReadonlyMap<string, ValeurReglage>;

@@ -3,7 +3,7 @@
 // records what the composers send; `&refuser` makes every send answer false.
 import { useState } from 'react';
 import { BoutonChat, BulleMessage, FeuilleChat, FilMessages, SaisieChat } from '../autour-du-jeu';
-import type { MessageChat, RefusChat } from '../jeu/protocoleJeu';
+import type { MessageChat, RefusChat } from '../core/regles/protocoleJeu';
 
 declare global {
   interface Window { __rvChat?: { envoyes: string[]; cibles: (string | null)[] } }

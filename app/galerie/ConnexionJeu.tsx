@@ -5,7 +5,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { clientBackend } from '../core/clientBackend';
 import { adresseServeurJeu, SITE_TEST, useReglages } from '../core/reglages';
-import { connexionServeurJeu, type ConnexionServeurJeu, type InfoStatutJeu, type StatutConnexionJeu } from '../jeu/connexionServeurJeu';
+import { connexionServeurJeu, type ConnexionServeurJeu, type InfoStatutJeu, type StatutConnexionJeu } from '../core/connexionServeurJeu';
 
 declare global {
   interface Window {

@@ -41,7 +41,8 @@ function Fixtures() {
     </div>
   );
 }
-import { usePush, type PlateformeInstallation } from '../core/pushWeb';
+import type { PlateformeInstallation } from '../core/pushWeb';
+import { usePush } from '../core/usePush';
 
 /** Test controls of the web push subscription and of the session. */
 function OutilsPush() {

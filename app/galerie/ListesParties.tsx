@@ -8,7 +8,7 @@ import FichePartie, { type SiegePartie } from '../lobby/FichePartie';
 import PageMesParties, { type Reponse } from '../lobby/PageMesParties';
 import type { OpenGame } from '../lobby/donnees';
 import type { VentePlace } from '../lobby/ouvrirPartie';
-import type { MaPartie, PartieEnCours } from '../lobby/colonnes';
+import type { MaPartie, PartieEnCours } from '../core/regles/colonnes';
 import { creerChainesDemo, DEBUT_DEMO } from '../lobby/demo';
 
 const params = () => new URLSearchParams(location.search);

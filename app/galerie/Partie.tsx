@@ -6,7 +6,7 @@ import { AuthProvider, useAuth } from '../core/session';
 import { LangueProvider } from '../core/traduction';
 import { chargerReglages } from '../core/reglages';
 import EcranPartie from '../jeu/EcranPartie';
-import type { Game } from '../jeu/enregistrements';
+import type { Game } from '../core/regles/enregistrements';
 
 function Page() {
   const { user, loading } = useAuth();

@@ -10,7 +10,7 @@ import { AvisTableTerminee, BadgeMode, DiagnosticReseau, EcranTempsEcoule } from
 import { creerDiagnosticsPartie, compter } from '../jeu/diagnosticsPartie';
 import { creerStickersPartie, type StickersPartie } from '../jeu/stickersPartie';
 import { FeuilleStickers, VolsStickers, texteErreurEmoji } from '../autour-du-jeu';
-import type { ResultatRequeteJeu } from '../jeu/connexionServeurJeu';
+import type { ResultatRequeteJeu } from '../core/connexionServeurJeu';
 import { FixtureVuePartie } from './VuePartieFixture';
 
 declare global {

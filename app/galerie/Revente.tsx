@@ -12,7 +12,7 @@ import { FeuilleAcheterPlace } from '../lobby/revente/FeuilleAcheterPlace';
 import { FeuilleVendrePlace } from '../lobby/revente/FeuilleVendrePlace';
 import { ListeVentes } from '../lobby/revente/ListeVentes';
 import { PlacesAVendreResume } from '../lobby/revente/PlacesAVendreResume';
-import type { VentePlace } from '../lobby/revente/regles';
+import type { VentePlace } from '../core/regles/revente';
 
 const etat = new URLSearchParams(location.search).get('etat') ?? 'prix';
 

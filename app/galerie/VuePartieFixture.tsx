@@ -11,7 +11,7 @@ import { VuePartie, type ProprietesVuePartie } from '../jeu/VuePartie';
 import { creerChatPartie, type ChatPartie } from '../jeu/chatPartie';
 import { ciblesDesSieges } from '../jeu/etatPartie';
 import { commandesAffichees, gainAffiche, rangAffiche } from '../jeu/vuePartie';
-import type { Game, GamePlayer } from '../jeu/enregistrements';
+import type { Game, GamePlayer } from '../core/regles/enregistrements';
 import type { CoucheFin } from '../jeu/finPartie';
 
 declare global {

@@ -5,7 +5,7 @@ import { COULEURS_PIONS, type CouleurSiege } from '../core/regles/parcours';
 import { formaterNombre, traduire } from '../core/traduction';
 import { initiale } from '../core/connexion';
 import { Avatar, BadgeTitre, avatarValide, titreDuRang } from '../core/ui/avatars';
-import { MANQUES_MAX } from '../core/reglesDerivees';
+import { MANQUES_MAX } from '../core/regles/reglesDerivees';
 import { StylesCartes } from './stylesCartes';
 
 export interface SiegeCarte {

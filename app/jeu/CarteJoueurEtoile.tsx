@@ -6,7 +6,7 @@ import { traduire } from '../core/traduction';
 import { initiale } from '../core/connexion';
 import { TITRES, avatarValide, urlAvatar } from '../core/ui/avatars';
 import { HAUTEUR_CARTE_ETOILE, LARGEUR_CARTE_ETOILE, PALETTE_ETOILE } from './geometrieEtoile';
-import { MANQUES_MAX } from '../core/reglesDerivees';
+import { MANQUES_MAX } from '../core/regles/reglesDerivees';
 import { StylesCartes } from './stylesCartes';
 
 export interface ProprietesCarteEtoile {

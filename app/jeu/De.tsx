@@ -3,15 +3,9 @@
 // module is in the start page's entry: it never imports the 3D renderer itself.
 import { Component, Suspense, lazy, type ReactNode } from 'react';
 import { DeSimple } from './DeSimple';
+import type { AffichageDe } from './reponsesDe';
 
-/** The inputs of every die. `finA`: local time (ms since the epoch) at which the landing ends. */
-export interface AffichageDe {
-  value?: number;
-  rollId?: number;
-  size?: number;
-  roule?: boolean;
-  finA?: number | null;
-}
+export type { AffichageDe };
 
 function tester3D(): boolean {
   try {

@@ -4,8 +4,7 @@ import {
   AmbientLight, BoxGeometry, CanvasTexture, DirectionalLight, Group, Mesh, MeshStandardMaterial, PerspectiveCamera, PlaneGeometry, Scene,
   SRGBColorSpace, Vector3, WebGLRenderer, type Texture,
 } from 'three';
-import type { AffichageDe } from './De';
-import { avancerDe, etatInitial, repondreDe, type EntreesDe, type EtatDe } from './reponsesDe';
+import { avancerDe, etatInitial, repondreDe, type AffichageDe, type EntreesDe, type EtatDe } from './reponsesDe';
 
 declare global {
   interface Window {

@@ -7,8 +7,16 @@ import { Timer } from 'lucide-react';
 import { traduire } from '../core/traduction';
 import { ClassementTable, TableauEnDirect } from '../tournois';
 import type { DiagnosticsPartie, EtatCanalDiag } from './diagnosticsPartie';
-import { estModePartie, nomMode, PIONS_A_RENTRER, teintesMode } from './enregistrements';
-import type { LigneClassementTable } from './VuePartie';
+import { estModePartie, nomMode, PIONS_A_RENTRER, teintesMode } from '../core/regles/enregistrements';
+
+/** A standings row of a tournament table. */
+export interface LigneClassementTable {
+  id: string;
+  name: string;
+  color: string;
+  rang: number | string | null;
+  moi: boolean;
+}
 
 const AUCUN = '—';
 

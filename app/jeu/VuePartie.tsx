@@ -18,7 +18,7 @@ import {
 } from '../lobby';
 import { CarteJoueur, FondPartie } from './CarteJoueur';
 import { De } from './De';
-import { pionsPourGagner, teintesMode, type Game } from './enregistrements';
+import { pionsPourGagner, teintesMode, type Game } from '../core/regles/enregistrements';
 import type { AvisPartie, SortiePartie } from './etatPartie';
 import type { EtatStickers } from './stickersPartie';
 import type { EtatChat } from './chatPartie';
@@ -26,7 +26,7 @@ import type { CoucheFin } from './finPartie';
 import { MenuPause, type PropsMenuPause } from './MenuPause';
 import { PlateauOrienteMemo, type Sortie } from './PlateauQuatre';
 import { PlateauEtoile } from './PlateauEtoile';
-import { AvisTableTerminee, BadgeMode, EcranTempsEcoule } from './SurcouchesPartie';
+import { AvisTableTerminee, BadgeMode, EcranTempsEcoule, type LigneClassementTable } from './SurcouchesPartie';
 import {
   colonnesCartes, couleurActive as calculerCouleurActive, couleurDessinee, couleurTour, joueursPlateau as calculerJoueursPlateau, nomJoueurTour,
   pourcentageProgression, rangAffiche, sortiesParCouleur, type commandesAffichees,
@@ -43,14 +43,7 @@ export interface JoueurPartie {
   rang: number | null;
 }
 
-/** A standings row of a tournament table. */
-export interface LigneClassementTable {
-  id: string;
-  name: string;
-  color: string;
-  rang: number | string | null;
-  moi: boolean;
-}
+export type { LigneClassementTable };
 
 /** What the layout calls back; each is the screen's own action. */
 export interface RappelsVuePartie {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creerActionsPartie, pionsJouables, planifierCoupAuto, TEXTE_LANCER_NON_ENVOYE, TEXTE_RESEAU_LENT } from './actionsPartie';
 import { creerEtatPartie } from './etatPartie';
 import { creerDiagnosticsPartie } from './diagnosticsPartie';
-import type { Game, GamePlayer } from './enregistrements';
+import type { Game, GamePlayer } from '../core/regles/enregistrements';
 import type { ConnexionPartie, ResultatRequeteJeu } from './liensPartie';
 
 const ID = '22222222-2222-4222-8222-222222222222';

@@ -15,7 +15,7 @@ import {
   type ClePion,
   type PositionPion,
 } from '../core/regles/parcours';
-import { pionsSiege, type Game, type GamePlayer } from './enregistrements';
+import { pionsSiege, type Game, type GamePlayer } from '../core/regles/enregistrements';
 import { AVANCE_DEPLACEMENT, type Animateur, type EtatPartie } from './etatPartie';
 import type { ConnexionPartie, ResultatRequeteJeu } from './liensPartie';
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { creerChatPartie, ETAT_CHAT_INITIAL, ouvrirChat, retirer, routerMessageChat, type ContexteChat, type EtatChat } from './chatPartie';
-import type { MessageChat } from './protocoleJeu';
+import type { MessageChat } from '../core/regles/protocoleJeu';
 
 const msg = (id: string, de: string, o: Partial<MessageChat> = {}) => ({ t: 'chat' as const, id, de, pseudo: de.toUpperCase(), texte: `texte ${id}`, a: 0, ...o });
 const quatre = new Set(['A', 'B', 'C', 'D']);

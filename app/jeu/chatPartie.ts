@@ -3,7 +3,7 @@
 // button, a bubble over a card or a line of the ticker, each with its life. Pure: the screen
 // applies the answer and arms the timers it names.
 
-import type { MessageChat, MessageChatServeur, RefusChat } from './protocoleJeu';
+import type { MessageChat, MessageChatServeur, RefusChat } from '../core/regles/protocoleJeu';
 
 export const HISTORIQUE_MAX = 50;
 export const FIL_MAX = 3;

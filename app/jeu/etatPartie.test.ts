@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creerEtatPartie, suivreOccupants, type Animateur } from './etatPartie';
 import { creerDiagnosticsPartie } from './diagnosticsPartie';
-import { creerHorlogeServeur } from './horloge';
-import type { Game, GamePlayer } from './enregistrements';
+import { creerHorlogeServeur } from '../core/horloge';
+import type { Game, GamePlayer } from '../core/regles/enregistrements';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const A = 'aaaaaaaa-aaaa-4aaa-8aaa-aaaaaaaaaaaa';

@@ -15,7 +15,7 @@ import {
   type Game,
   type GamePlayer,
   type Revanche,
-} from './enregistrements';
+} from '../core/regles/enregistrements';
 import { clePion, positionArrivee, siegesPlateau, type ClePion, type PositionPion } from '../core/regles/parcours';
 import { compter as compterDiag, type DiagnosticsPartie } from './diagnosticsPartie';
 import { VIE_AVIS_MS } from './tempsTour';

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creerLiensPartie, type ConnexionPartie, type FenetreLiens } from './liensPartie';
 import { creerDiagnosticsPartie } from './diagnosticsPartie';
 import type { EtatPartie } from './etatPartie';
-import type { InfoStatutJeu, OptionsConnexionJeu } from './connexionServeurJeu';
+import type { InfoStatutJeu, OptionsConnexionJeu } from '../core/connexionServeurJeu';
 
 const ID = '11111111-1111-4111-8111-111111111111';
 const MOI = 'moi';

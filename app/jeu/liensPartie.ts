@@ -5,7 +5,7 @@
 
 import type { EtatPartie, EtatServeur } from './etatPartie';
 import type { DiagnosticsPartie } from './diagnosticsPartie';
-import type { ConnexionServeurJeu, InfoStatutJeu, OptionsConnexionJeu, ResultatRequeteJeu } from './connexionServeurJeu';
+import type { ConnexionServeurJeu, InfoStatutJeu, OptionsConnexionJeu, ResultatRequeteJeu } from '../core/connexionServeurJeu';
 
 export const SILENCE_AVANT_RELECTURE = 5000;
 export const SILENCE_AVANT_RELECTURE_SERVEUR = 15000;

@@ -1,6 +1,15 @@
 // The 3D die's motion as pure functions of its state, its inputs and the time, so that the
 // rules are checked without WebGL. Angles in radians, times in milliseconds.
 
+/** The inputs of every die. `finA`: local time (ms since the epoch) at which the landing ends. */
+export interface AffichageDe {
+  value?: number;
+  rollId?: number;
+  size?: number;
+  roule?: boolean;
+  finA?: number | null;
+}
+
 export const DUREE_MIN_ATTERRISSAGE = 350;
 export const DUREE_MAX_ATTERRISSAGE = 2500;
 const TOUR = 2 * Math.PI;

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creerStickersPartie, pointsVol, TEXTE_EMOJI_ENVOYE, type OptionsStickers } from './stickersPartie';
-import type { ResultatRequeteJeu } from './connexionServeurJeu';
+import type { ResultatRequeteJeu } from '../core/connexionServeurJeu';
 
 const boites: Record<string, { left: number; top: number; width: number; height: number }> = {
   A: { left: 20, top: 500, width: 100, height: 60 },

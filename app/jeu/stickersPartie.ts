@@ -4,9 +4,9 @@
 // (once per row, whichever route brings it) and of reactions, and the "ludo-emojis"
 // preference. A small store with no React: the screen subscribes, the tests drive it with fakes.
 
-import { reactionDe, type EntreeReaction } from './reactions';
-import type { GameEmoji, Reaction } from './protocoleJeu';
-import type { ResultatRequeteJeu } from './connexionServeurJeu';
+import { reactionDe, type EntreeReaction } from '../core/regles/reactions';
+import type { GameEmoji, Reaction } from '../core/regles/protocoleJeu';
+import type { ResultatRequeteJeu } from '../core/connexionServeurJeu';
 
 export const VOLS_MAX = 6;
 export const VIE_VOL_MS = 4100;

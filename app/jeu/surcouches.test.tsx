@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest';
 import { renderToStaticMarkup } from 'react-dom/server';
 import { creerDiagnosticsPartie, compter } from './diagnosticsPartie';
-import { reactionDe, REACTIONS } from './reactions';
+import { reactionDe, REACTIONS } from '../core/regles/reactions';
 import { AvisTableTerminee, BadgeMode, EcranTempsEcoule, lignesDiagnostic } from './SurcouchesPartie';
 
 const sansStyle = (html: string) => html.replace(/<style[\s\S]*?<\/style>/g, '');

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { decisionForcage, dureeChronoMs, dureeTourAffichee, resteChrono, resteTour, secondesAvantDepart, secondesFinChrono, suivreToursManques, texteChrono, VIBRATION_LONGUE } from './tempsTour';
-import type { Game } from './enregistrements';
+import type { Game } from '../core/regles/enregistrements';
 
 const MOI = 'moi';
 const partie = (o: Partial<Game> = {}): Game => ({ id: 'g', status: 'playing', mode: 'classic', mise: 100, max_players: 2, current_turn: MOI, ...o });

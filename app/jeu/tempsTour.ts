@@ -3,8 +3,8 @@
 // of the displayed game and the clocks, plus the screen's 250 ms tick.
 
 import { useEffect, useState } from 'react';
-import { dureeChronoSDe, MANQUES_MAX } from '../core/reglesDerivees';
-import type { Game } from './enregistrements';
+import { dureeChronoSDe, MANQUES_MAX } from '../core/regles/reglesDerivees';
+import type { Game } from '../core/regles/enregistrements';
 
 /** Missed turns that eliminate, when the game does not carry its own limit. */
 export const MANQUES_MAX_DEFAUT = MANQUES_MAX;

@@ -4,7 +4,7 @@
 // shows once the game is won. Pure, so the tests and the gallery draw them as they are.
 
 import { clePion, COULEURS_PIONS, type ClePion, type CouleurSiege } from '../core/regles/parcours';
-import { gainNetAvec } from '../core/reglesDerivees';
+import { gainNetAvec } from '../core/regles/reglesDerivees';
 import { rotationCouleurs } from './plateauQuatre';
 
 /** What a seat of the screen carries for these computations (a `JoueurPartie`). */

@@ -9,7 +9,7 @@ import { THEME } from '../core/ui/theme';
 import { formaterNombre, traduire } from '../core/traduction';
 import type { OpenGame } from './donnees';
 import type { VentePlace } from './ouvrirPartie';
-import type { PartieEnCours } from './colonnes';
+import type { PartieEnCours } from '../core/regles/colonnes';
 import { usePartiesEnCours } from './partiesEnCours';
 import { useEnCoursAvecDemo } from './demo';
 import { BarrePlaces, dureeDepuisDebut, LigneJoueursPartie, nomAvecMedaille, PastilleMode, PileAvatars, PointEtat, STYLES_WIDGETS_LOBBY } from './widgets';

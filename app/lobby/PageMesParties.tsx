@@ -6,7 +6,7 @@ import { Bouton, Carte, Puce } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
 import { formaterNombre, localeCourante, traduire } from '../core/traduction';
 import { clientBackend } from '../core/clientBackend';
-import { FILTRES_MES_PARTIES, type FiltreMesParties, type MaPartie, type StatsMesParties } from './colonnes';
+import { FILTRES_MES_PARTIES, type FiltreMesParties, type MaPartie, type StatsMesParties } from '../core/regles/colonnes';
 import { infoMode } from './modes';
 
 export const TAILLE_PAGE_MES_PARTIES = 30;

@@ -1,8 +1,8 @@
 // What the lobby takes from the address as the code loads: a game join code and the first tab.
 import { parametresAdresse, retirerParametresAdresse } from '../core/adresse';
+import { FORMAT_CODE } from '../core/regles/codePartie';
 
-/** A game join code: six capitals or digits. */
-export const FORMAT_CODE = /^[A-Z0-9]{6}$/;
+export { FORMAT_CODE };
 
 let codeGarde: string | null = null;
 

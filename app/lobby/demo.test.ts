@@ -3,7 +3,7 @@ import {
   ACTIFS_PAR_FENETRE, avatarsDemo, creerChainesDemo, creneauxActifs, DEBUT_DEMO, FENETRE_DEMO_MS, fusionnerEnCours, generateurGraine,
   genererMancheDemo, MINUTE_MS, NB_CRENEAUX_DEMO, type StockageManches,
 } from './demo';
-import type { PartieEnCours } from './colonnes';
+import type { PartieEnCours } from '../core/regles/colonnes';
 
 const JOUR = 86_400_000;
 // Instants pinned after the start; today's clock decides nothing here.

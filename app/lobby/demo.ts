@@ -4,7 +4,7 @@
 import { useEffect, useMemo, useState } from 'react';
 import { useReglages } from '../core/reglages';
 import type { GameMode } from '../core/regles/parcours';
-import type { PartieEnCours } from './colonnes';
+import type { PartieEnCours } from '../core/regles/colonnes';
 
 export const MINUTE_MS = 60_000;
 export const FENETRE_DEMO_MS = 1_500_000;

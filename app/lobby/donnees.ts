@@ -7,12 +7,12 @@ import { traduire } from '../core/traduction';
 import { adresseServeurJeu, SITE_TEST, useReglages } from '../core/reglages';
 import { signauxGerentPresence, useAccueilDirect, useSignal, useSignauxConnectes } from '../core/signaux';
 import { idAleatoire } from '../core/aleatoire';
-import { connexionServeurJeu } from '../jeu/connexionServeurJeu';
-import type { Game } from '../jeu/enregistrements';
+import { connexionServeurJeu } from '../core/connexionServeurJeu';
+import type { Game } from '../core/regles/enregistrements';
 import type { ErreurBackend } from '../core/backend';
 
-export type { OpenGame } from './colonnes';
-import type { OpenGame } from './colonnes';
+export type { OpenGame } from '../core/regles/colonnes';
+import type { OpenGame } from '../core/regles/colonnes';
 
 export type { Game };
 
@@ -44,7 +44,7 @@ export function versOpenGame(item: Record<string, unknown>): OpenGame {
   };
 }
 
-import { COLONNES_OUVERTES, LIMITE_OUVERTES } from './colonnes';
+import { COLONNES_OUVERTES, LIMITE_OUVERTES } from '../core/regles/colonnes';
 
 export { COLONNES_OUVERTES, LIMITE_OUVERTES };
 export const PRIVEES_DIRECT_MAX = 8;

@@ -7,7 +7,7 @@ export {
 export { creerImagePartage, TAILLE_CARTE_PARTAGE, type CartePartage } from './cartePartage';
 export { ERREURS_LANCEMENT, ERREURS_PARTIE, usePresenceSalle, versOpenGame, type OpenGame } from './donnees';
 export { ouvrirPartieParId, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
-export { raisonVenteImpossible, type CodeVente } from './revente/regles';
+export { raisonVenteImpossible, type CodeVente } from '../core/regles/revente';
 export { messageVente } from './revente/textes';
 export { useVentesPartie, type VentesPartie } from './revente/useVentesPartie';
 export { usePlacesAVendre } from './revente/usePlacesAVendre';

@@ -8,7 +8,7 @@ import { chiffresFiche } from './FichePartie';
 import { etatMaPartie, grouperParJour, libelleJourMesParties, montantMaPartie } from './PageMesParties';
 import { ordonnerParVentes } from './ListesParties';
 import type { OpenGame } from './donnees';
-import type { MaPartie, PartieEnCours } from './colonnes';
+import type { MaPartie, PartieEnCours } from '../core/regles/colonnes';
 
 let reglages: Record<string, unknown> = {};
 vi.mock('../core/clientBackend', async (original) => ({

@@ -1,6 +1,6 @@
 // The amounts of the create page: the stake read from the choices, the pot, what the winner
 // receives, and whether a free stake is out of bounds.
-import { gainNetAvec } from '../core/reglesDerivees';
+import { gainNetAvec } from '../core/regles/reglesDerivees';
 
 export const MISE_DEFAUT = 500;
 

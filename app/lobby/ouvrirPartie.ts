@@ -4,11 +4,11 @@
 import type { ClientBackend } from '../core/backend';
 import { formaterNombre, traduire } from '../core/traduction';
 import type { ActionsPartie, Game, OpenGame } from './donnees';
-import type { VentePlace } from './revente/regles';
+import type { VentePlace } from '../core/regles/revente';
 
 export type ClientLobby = Pick<ClientBackend, 'rpc' | 'from'>;
 
-export type { VentePlace } from './revente/regles';
+export type { VentePlace } from '../core/regles/revente';
 
 /** What the home screen lends to these functions. */
 export interface RappelsAccueil {

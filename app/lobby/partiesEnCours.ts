@@ -3,9 +3,9 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clientBackend } from '../core/clientBackend';
 import { useAccueilDirect } from '../core/signaux';
-import type { PartieEnCours } from './colonnes';
+import type { PartieEnCours } from '../core/regles/colonnes';
 
-export type { PartieEnCours } from './colonnes';
+export type { PartieEnCours } from '../core/regles/colonnes';
 
 export const POLL_EN_COURS_MS = 8000;
 

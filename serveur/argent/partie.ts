@@ -1,6 +1,6 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages } from '../base/reglages';
-import { gainNetAvec, tauxCommissionDe } from '../../app/core/reglesDerivees';
+import { gainNetAvec, tauxCommissionDe } from '../../app/core/regles/reglesDerivees';
 import { mouvementJoueur, mouvementMaison, verrouillerSoldes } from './grand-livre';
 
 // The money of one game: the stakes taken at launch, the prize and the commission at the end,

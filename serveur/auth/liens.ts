@@ -4,7 +4,7 @@ import type { Contexte } from '../contexte';
 import { envoyerCourrier } from '../courrier';
 import { REFUS } from './erreurs';
 import { compterSiPermis, LIMITE_COURRIEL_ADRESSE, LIMITE_COURRIEL_COMPTE, LIMITE_COURRIEL_EMAIL } from './limites';
-import { estEmailGenere } from '../../app/core/emailGenere';
+import { estEmailGenere } from '../../app/core/regles/emailGenere';
 import { normaliserEmail, utilisateurParEmail } from './utilisateurs';
 
 // One-time links sent by e-mail. The link leads to the auth service (`verify`), which checks

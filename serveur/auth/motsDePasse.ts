@@ -1,5 +1,5 @@
 import { randomBytes, scrypt, timingSafeEqual, type ScryptOptions } from 'node:crypto';
-import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN } from '../../app/core/reglesCompte';
+import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN } from '../../app/core/regles/reglesCompte';
 
 // Stored as `scrypt$N$r$p$salt$hash` (base64url), so the cost can rise without breaking the
 // hashes already stored.

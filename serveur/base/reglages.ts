@@ -6,4 +6,4 @@ export async function lireReglages(tx: Requeteur, cles: readonly string[]): Prom
   return new Map(r.rows.map((l) => [l.cle, l.valeur]));
 }
 
-export { nombreReglage } from '../../app/core/reglesDerivees';
+export { nombreReglage } from '../../app/core/regles/reglesDerivees';

@@ -1,5 +1,5 @@
 import type { Db } from '../base/db';
-import { chiffresInternationaux } from '../../app/core/reglesCompte';
+import { chiffresInternationaux } from '../../app/core/regles/reglesCompte';
 import { verifierMotDePasse } from '../auth/motsDePasse';
 import { RefusProcedure } from '../procedures/registre';
 import { compterSiPermis, decompter, LIMITE_ECHECS_ADRESSE, type Limite } from '../auth/limites';

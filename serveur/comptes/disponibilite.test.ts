@@ -3,7 +3,7 @@ import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { appelerProcedure } from '../procedures/registre';
 import { ANONYME } from '../auth/appelant';
-import { pseudoValide, TITRES_RESERVES } from '../../app/core/reglesCompte';
+import { pseudoValide, TITRES_RESERVES } from '../../app/core/regles/reglesCompte';
 import '../procedures/index';
 
 // What the sign-up screen relies on in the availability check: it never calls a name or a

@@ -11,7 +11,7 @@ import { changerEmail, emailValide, lireUtilisateur, normaliserEmail, utilisateu
 import { envoyerCourrier } from '../courrier';
 import { prevenirAncienEmail } from '../auth/liens';
 import { prouverMotDePasse } from '../auth/motDePasseActuel';
-import { estEmailGenere } from '../../app/core/emailGenere';
+import { estEmailGenere } from '../../app/core/regles/emailGenere';
 import { masquerEmail } from './motDePasseOublie';
 
 export type ReponseEmailCompte =

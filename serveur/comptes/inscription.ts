@@ -3,8 +3,8 @@ import type { Requeteur } from '../base/db';
 import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { ErreurHttp } from '../http/reponses';
 import { compter, limiteAtteinte, verrouillerCles } from '../auth/limites';
-import { DOMAINE_EMAIL_GENERE, estEmailGenere } from '../../app/core/emailGenere';
-import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from '../../app/core/reglesCompte';
+import { DOMAINE_EMAIL_GENERE, estEmailGenere } from '../../app/core/regles/emailGenere';
+import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from '../../app/core/regles/reglesCompte';
 import { motDePasseCourant } from '../auth/motsDePasse';
 
 export interface DemandeInscription {

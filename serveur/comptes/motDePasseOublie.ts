@@ -3,8 +3,8 @@ import { ErreurHttp } from '../http/reponses';
 import { compterAtomique, limiteVerification, type Limite } from '../auth/limites';
 import { adresseParDefaut, envoyerLienRecuperation, originesApp } from '../auth/liens';
 import { emailValide, lireUtilisateur, normaliserEmail, utilisateurParEmail, type LigneUtilisateur } from '../auth/utilisateurs';
-import { estEmailGenere } from '../../app/core/emailGenere';
-import { telephoneDepuisSaisie } from '../../app/core/reglesCompte';
+import { estEmailGenere } from '../../app/core/regles/emailGenere';
+import { telephoneDepuisSaisie } from '../../app/core/regles/reglesCompte';
 import type { Requeteur } from '../base/db';
 
 // The forgotten-password request of a signed-out visitor: find the account from a number or an

@@ -1,7 +1,7 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { mouvementJoueur, mouvementMaison } from '../argent/grand-livre';
-import { LONGUEUR_MIN_CODE_PROMO, normaliserCodePromo, normaliserSourcePromo } from '../../app/core/promoNormes';
+import { LONGUEUR_MIN_CODE_PROMO, normaliserCodePromo, normaliserSourcePromo } from '../../app/core/regles/promoNormes';
 
 export type ReponsePromo = { ok: true; parrain?: string | null; bonus_pct?: number } | { ok: false; error: string };
 

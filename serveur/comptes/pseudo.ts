@@ -1,7 +1,7 @@
 // Player-name rules on the server: who may carry a champion title, the forced rename, the
 // weekly rename rule, and the guard of every table-API write of `profiles.pseudo`.
 import type { Requeteur } from '../base/db';
-import { pseudoStocke, pseudoValide, titreContenu, TITRES_RESERVES } from '../../app/core/reglesCompte';
+import { pseudoStocke, pseudoValide, titreContenu, TITRES_RESERVES } from '../../app/core/regles/reglesCompte';
 import { rangTitre } from '../procedures/titres';
 import { definirGardeMiseAJour, RefusEcriture } from '../donnees/gardes';
 

@@ -5,7 +5,7 @@ import { dansSonDossier, definirSeau } from '../fichiers/seaux';
 import { deposerObjetServeur, supprimerObjets } from '../fichiers/service';
 import { envoyerCourrier } from '../courrier';
 import { compterSiPermis, type Limite } from '../auth/limites';
-import { NUMEROS_PAYS_OUVERTS } from '../../app/core/reglesCompte';
+import { NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
 import { notifier } from './notifications';
 
 // The support side of a player's conversation: the bucket of its attachments, the staff's

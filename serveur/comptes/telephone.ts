@@ -3,7 +3,17 @@
 // not frozen by the wallet.
 import type { Db } from '../base/db';
 import { prouverMotDePasse } from '../auth/motDePasseActuel';
-import { numeroStockeValide } from '../procedures/profil';
+import { NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
+
+/** A number in its stored form "+<dial><national>" of an open country, else null. */
+export function numeroStockeValide(texte: string): string | null {
+  const m = /^\+(\d{6,16})$/.exec(texte.replace(/[ .-]/g, ''));
+  if (!m) return null;
+  for (const regle of Object.values(NUMEROS_PAYS_OUVERTS)) {
+    if (m[1].startsWith(regle.dial) && regle.valide.test(m[1].slice(regle.dial.length))) return '+' + m[1];
+  }
+  return null;
+}
 
 export type ReponseTelephone = { ok: true } | { ok: false; error: string };
 

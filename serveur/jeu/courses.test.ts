@@ -5,7 +5,7 @@ import type { ServeurDemarre } from '../application';
 import { appelerProcedure } from '../procedures/registre';
 import type { Appelant } from '../auth/appelant';
 import { enTantQue } from '../base/acces';
-import { gainNetAvec } from '../../app/core/reglesDerivees';
+import { gainNetAvec } from '../../app/core/regles/reglesDerivees';
 import { creerJoueursAvecSolde, creerPartieTest, solde, type JoueurTest } from './outils-test';
 import '../procedures/index';
 

@@ -2,7 +2,7 @@
 // stake, a prize, a refund, a seat bought or sold) or left. Departed players lose their seat
 // but keep their stake row, so a forfeited game still appears. Nobody else's games, ever.
 import type { Requeteur } from '../base/db';
-import type { FiltreMesParties, MaPartie, StatsMesParties } from '../../app/lobby/colonnes';
+import type { FiltreMesParties, MaPartie, StatsMesParties } from '../../app/core/regles/colonnes';
 
 /** The ledger rows that make a game's net result (sticker spends are folded apart by the wallet). */
 const TYPES_NET = ['mise', 'gain', 'remboursement', 'vente_place', 'achat_place'];

@@ -5,9 +5,9 @@ import { appelerProcedure } from '../procedures/registre';
 import type { Appelant } from '../auth/appelant';
 import { COULEURS_SIEGES, pionsJouablesPartie, positionArrivee, siegesPlateau, type CouleurSiege } from '../../app/core/regles/parcours';
 import { CAS_CAPTURES, CAS_COUPS, CAS_JOUABLES, CAS_LANCERS, CAS_SORTIE } from '../../app/core/regles/cas-parcours';
-import { gainNetAvec } from '../../app/core/reglesDerivees';
+import { gainNetAvec } from '../../app/core/regles/reglesDerivees';
 import { definirEnvironnementJeu } from './moteur';
-import { siegesPlusAnciens } from '../../app/jeu/enregistrements';
+import { siegesPlusAnciens } from '../../app/core/regles/enregistrements';
 import { ANONYME } from '../auth/appelant';
 import { planifier, MARGE_PLANIFICATEUR_MS } from './planificateur';
 import {

@@ -16,7 +16,7 @@ import { aGagne, comparerChrono, rejoueApres, verdictLancer } from './regles';
 import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
 import { compterMisesBonusPromo } from '../comptes/promo';
-import { MANQUES_MAX } from '../../app/core/reglesDerivees';
+import { MANQUES_MAX } from '../../app/core/regles/reglesDerivees';
 import { partieVuePar, siegesVus, texteIso } from './vue-client';
 
 // The game engine: the one place where a roll, a move, a turn, an elimination, a departure

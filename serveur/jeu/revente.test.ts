@@ -7,7 +7,7 @@ import { annuler, definirEnvironnementJeu, forcer } from './moteur';
 import { creerJoueurAvecSolde, creerPartieTest, envTest, masseMonetaire, solde, soldeMaison, type EnvTest, type JoueurTest, type PartieTest } from './outils-test';
 import { dureeVenteS, prixPlace } from './revente';
 import { planifier } from './planificateur';
-import { CAS_VENTE } from '../../app/lobby/revente/cas-vente';
+import { CAS_VENTE } from '../../app/core/regles/cas-vente';
 import '../procedures/index';
 
 type Rep = Record<string, unknown> & { ok?: boolean; error?: string };

@@ -1,8 +1,8 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages } from '../base/reglages';
-import { gainNetAvec, tauxCommissionDe, versNombre } from '../../app/core/reglesDerivees';
+import { gainNetAvec, tauxCommissionDe, versNombre } from '../../app/core/regles/reglesDerivees';
 import { lirePions, pionsRentres, pointsChrono, positionArrivee, siegesPlateau } from '../../app/core/regles/parcours';
-import { raisonVenteImpossible, type CodeVente, type VentePlace } from '../../app/lobby/revente/regles';
+import { raisonVenteImpossible, type CodeVente, type VentePlace } from '../../app/core/regles/revente';
 import { cagnotte } from '../argent/partie';
 import { mouvementJoueur, mouvementMaison, verrouillerSoldes } from '../argent/grand-livre';
 import { notifier } from '../comptes/notifications';

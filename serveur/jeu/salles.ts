@@ -1,6 +1,6 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
-import { dureeChronoSDe, manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/reglesDerivees';
+import { dureeChronoSDe, manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/regles/reglesDerivees';
 import { estModePartie, POSITION_MAISON } from '../../app/core/regles/parcours';
 import { couleurLibre } from './regles';
 import { prendreMises } from '../argent/partie';

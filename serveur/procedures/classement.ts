@@ -2,7 +2,7 @@
 // `classement_tete` (most wins, then the earlier last win, then the player id), which the
 // champion titles read too.
 import { definirProcedure } from './registre';
-import type { ClassementLigne as LigneClassement } from '../../app/compte/classement/useClassementGeneral';
+import type { ClassementLigne as LigneClassement } from '../../app/core/regles/classement';
 
 export const LIGNES_CLASSEMENT = 100;
 

@@ -1,5 +1,5 @@
 import { definirProcedure } from './registre';
-import { estLienWhatsapp } from '../../app/core/reglesDerivees';
+import { estLienWhatsapp } from '../../app/core/regles/reglesDerivees';
 import { enregistrerRapport } from '../rapports/erreurs';
 
 definirProcedure({

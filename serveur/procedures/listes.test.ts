@@ -8,7 +8,7 @@ import { creerJoueurAvecSolde, creerPartieTest, envTest } from '../jeu/outils-te
 import { rembourserMises } from '../argent/partie';
 import { mouvementJoueur } from '../argent/grand-livre';
 import { donneesAccueil } from '../serveur-jeu/accueil';
-import type { MaPartie, PartieEnCours, StatsMesParties } from '../../app/lobby/colonnes';
+import type { MaPartie, PartieEnCours, StatsMesParties } from '../../app/core/regles/colonnes';
 import './index';
 
 type Historique = { ok: boolean; stats: StatsMesParties; parties: MaPartie[] };

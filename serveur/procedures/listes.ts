@@ -1,7 +1,7 @@
 import { definirProcedure } from './registre';
 import { partiesEnCours } from '../serveur-jeu/accueil';
 import { mesParties } from '../jeu/historique';
-import { FILTRES_MES_PARTIES, type FiltreMesParties } from '../../app/lobby/colonnes';
+import { FILTRES_MES_PARTIES, type FiltreMesParties } from '../../app/core/regles/colonnes';
 
 // The lobby's lists: the running games anyone signed in may watch, and one's own history.
 

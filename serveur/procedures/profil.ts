@@ -2,10 +2,10 @@
 import { definirProcedure, RefusProcedure } from './registre';
 import { limiteVerification } from '../auth/limites';
 import type { Requeteur } from '../base/db';
-import { AVATARS, AVATARS_TITRES, COULEURS_AVATAR, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide } from '../../app/core/reglesCompte';
+import { AVATARS, AVATARS_TITRES, COULEURS_AVATAR, pseudoStocke, pseudoValide } from '../../app/core/regles/reglesCompte';
 import { rangTitre } from './titres';
 import { pseudoAChanger, titreNonDetenu } from '../comptes/pseudo';
-import { changerTelephone } from '../comptes/telephone';
+import { changerTelephone, numeroStockeValide } from '../comptes/telephone';
 
 definirProcedure({
   nom: 'mon_profil',
@@ -21,16 +21,6 @@ definirProcedure({
     return p;
   },
 });
-
-/** A number in its stored form "+<dial><national>" of an open country, else null. */
-export function numeroStockeValide(texte: string): string | null {
-  const m = /^\+(\d{6,16})$/.exec(texte.replace(/[ .-]/g, ''));
-  if (!m) return null;
-  for (const regle of Object.values(NUMEROS_PAYS_OUVERTS)) {
-    if (m[1].startsWith(regle.dial) && regle.valide.test(m[1].slice(regle.dial.length))) return '+' + m[1];
-  }
-  return null;
-}
 
 definirProcedure({
   nom: 'verifier_disponibilite',

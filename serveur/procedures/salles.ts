@@ -3,7 +3,7 @@ import { environnementJeu } from '../jeu/moteur';
 import { creerPartie, demarrerPartie, essaiCodePrive, noterPresence, rejoindrePartie, trouverPartieCode } from '../jeu/salles';
 import { partiesPriveesAttente } from '../serveur-jeu/accueil';
 import { limiteVerification, manquesVerification, verificationPermise } from '../auth/limites';
-import { FORMAT_CODE } from '../../app/lobby/adresse';
+import { FORMAT_CODE } from '../../app/core/regles/codePartie';
 
 // The procedures of a game's life before play. Bad values come back as the lobby's codes
 // (`bad_mise`, `bad_players`, `bad_mode`), so the parameters are read loosely here.

@@ -7,7 +7,7 @@ import { horsGrandLivre } from '../test/courses';
 import { appelerProcedure } from './registre';
 import { definirEnvironnementJeu } from '../jeu/moteur';
 import { creerJoueurAvecSolde, creerPartieTest, envTest, solde, soldeMaison, type EnvTest, type JoueurTest } from '../jeu/outils-test';
-import { STICKERS } from '../../app/autour-du-jeu/stickers';
+import { STICKERS } from '../../app/core/regles/stickers';
 import './index';
 
 let s: ServeurDemarre;

@@ -6,13 +6,13 @@ import type { Requeteur } from '../base/db';
 import { ecouterChangements, type Changement } from '../temps-reel/flux';
 import { voitCodePartie } from '../jeu/vue-client';
 import type { LienSignal, ServeurSignaux } from './signaux/lien';
-import { LIMITE_EN_COURS, type OpenGame, type PartieEnCours } from '../../app/lobby/colonnes';
+import { LIMITE_EN_COURS, type OpenGame, type PartieEnCours } from '../../app/core/regles/colonnes';
 import { SOCKET_PERIME_S } from './partie/presence';
 
 export const INTERVALLE_ACCUEIL_MS = 500;
 const MAX_LISTE = 50;
 
-export type { OpenGame } from '../../app/lobby/colonnes';
+export type { OpenGame } from '../../app/core/regles/colonnes';
 
 /** A private waiting game: never its join code. */
 export interface PartiePriveeAttente {

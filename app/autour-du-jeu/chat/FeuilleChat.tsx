@@ -2,7 +2,7 @@
 import { useEffect, useRef, type ReactNode } from 'react';
 import { MessageCircle, X } from 'lucide-react';
 import { traduire } from '../../core/traduction';
-import type { MessageChat } from '../../jeu/protocoleJeu';
+import type { MessageChat } from '../../core/regles/protocoleJeu';
 import { formaterHeure, SeparateurHeure } from './textes';
 
 /** More than this after the previous message opens a new group (with its separator). */

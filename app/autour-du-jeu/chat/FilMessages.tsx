@@ -1,6 +1,6 @@
 // The ticker over the board: one pill per recent message.
 import { traduire } from '../../core/traduction';
-import type { MessageChat } from '../../jeu/protocoleJeu';
+import type { MessageChat } from '../../core/regles/protocoleJeu';
 
 export function FilMessages({ messages, nomDe = () => '' }: { messages: readonly MessageChat[]; nomDe?: (id: string) => string }) {
   if (!messages.length) return null;

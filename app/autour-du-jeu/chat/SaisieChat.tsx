@@ -3,7 +3,7 @@
 import { useRef, useState } from 'react';
 import { Check, Clock, MessageCircle, Send } from 'lucide-react';
 import { traduire } from '../../core/traduction';
-import { LONGUEUR_MAX_CHAT, type RefusChat } from '../../jeu/protocoleJeu';
+import { LONGUEUR_MAX_CHAT, type RefusChat } from '../../core/regles/protocoleJeu';
 import { badgeNonLus, formaterJourHeure, texteRefusChat } from './textes';
 
 export interface Destinataire { id: string; nom: string }

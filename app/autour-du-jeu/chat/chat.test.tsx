@@ -5,7 +5,7 @@ import { grouperMessages, initiale, FeuilleChat } from './FeuilleChat';
 import { texteBulle, BulleMessage } from './BulleMessage';
 import { envoyerSaisie, estSuspendu, SaisieChat } from './SaisieChat';
 import { FilMessages } from './FilMessages';
-import type { MessageChat } from '../../jeu/protocoleJeu';
+import type { MessageChat } from '../../core/regles/protocoleJeu';
 
 const t0 = new Date(2026, 11, 28, 14, 5).getTime();
 const m = (id: string, de: string, a: number, o: Partial<MessageChat> = {}): MessageChat => ({ id, de, pseudo: de, texte: 'salut', a, ...o });

@@ -1,7 +1,7 @@
 // The chat's texts: the refusal lines, the times of the sheet, and the separator between groups.
 import { createElement } from 'react';
 import { localeCourante, traduire } from '../../core/traduction';
-import type { RefusChat } from '../../jeu/protocoleJeu';
+import type { RefusChat } from '../../core/regles/protocoleJeu';
 
 const REFUS: Readonly<Record<string, string>> = {
   numero: 'Message bloqué : partager un numéro de téléphone est interdit.',

@@ -2,7 +2,7 @@
 // the user's turn limits and missed turns, the 5 s start. No React and no DOM: the clock, the
 // die, the animation and the sounds are handed in, so tests drive it with fake timers.
 import { traduire } from '../../core/traduction';
-import { MANQUES_MAX } from '../../core/reglesDerivees';
+import { MANQUES_MAX } from '../../core/regles/reglesDerivees';
 import { POSITION_MAISON, type PositionPion } from '../../core/regles/parcours';
 import type { MoteurEtoile } from './moteur';
 

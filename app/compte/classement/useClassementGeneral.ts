@@ -1,17 +1,11 @@
 // The wins ranking, read at once and every minute while shown; nothing else refreshes it.
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clientBackend } from '../../core/clientBackend';
+import type { ClassementLigne } from '../../core/regles/classement';
+
+export type { ClassementLigne } from '../../core/regles/classement';
 
 export const PERIODE_CLASSEMENT_MS = 60_000;
-
-export interface ClassementLigne {
-  rang: number;
-  pseudo: string;
-  avatar_color: string;
-  victoires: number;
-  trophees: number;
-  moi: boolean;
-}
 
 export interface ClassementGeneral {
   ok: boolean;

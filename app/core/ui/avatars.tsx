@@ -2,9 +2,9 @@
 import { useEffect, useMemo, useState, type CSSProperties } from 'react';
 import { clientBackend } from '../clientBackend';
 import { traduire } from '../traduction';
-import { TITRES_RESERVES } from '../reglesCompte';
+import { TITRES_RESERVES } from '../regles/reglesCompte';
 // The ids are pure rules, shared with the server.
-export { AVATARS, AVATARS_TITRES, avatarValide, COULEURS_AVATAR } from '../reglesCompte';
+export { AVATARS, AVATARS_TITRES, avatarValide, COULEURS_AVATAR } from '../regles/reglesCompte';
 
 // Bumped when the champion pictures are redrawn, so that cached copies are not kept.
 const VERSION_CHAMPIONS = '20261013';

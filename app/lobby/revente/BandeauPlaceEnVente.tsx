@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { formaterNombre, traduire } from '../../core/traduction';
 import { AnneauCompteARebours } from './kit';
-import { dureeVieVente, msAvantExpiration, OR_REVENTE, type VentePlace } from './regles';
+import { dureeVieVente, msAvantExpiration, OR_REVENTE, type VentePlace } from '../../core/regles/revente';
 import { useTicSeconde } from './useTicSeconde';
 
 const UNE_LIGNE = { overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' } as const;

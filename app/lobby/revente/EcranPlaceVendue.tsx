@@ -3,7 +3,7 @@ import { HandCoins } from 'lucide-react';
 import { formaterNombre, traduire } from '../../core/traduction';
 import { THEME } from '../../core/ui/theme';
 import { BoutonRevente, StylesRevente } from './kit';
-import { VERT_REVENTE, type VentePlace } from './regles';
+import { VERT_REVENTE, type VentePlace } from '../../core/regles/revente';
 
 export function EcranPlaceVendue({ vente, acheteur, onQuit }: { vente: VentePlace | null | undefined; acheteur?: string | null; onQuit: () => void }) {
   const recu = typeof vente?.recu === 'number' ? vente.recu : 0;

@@ -7,7 +7,7 @@ import { pionsPourGagner } from '../../core/regles/parcours';
 import { formaterNombre, traduire } from '../../core/traduction';
 import { THEME } from '../../core/ui/theme';
 import { BoutonRevente, FeuilleRevente, LienAction, LigneResumeVente, STYLE_CARTE_VENTE, SurtitreVente } from './kit';
-import { formaterMinSec, msAvantExpiration, nomsModesCourts, OR_REVENTE, pionsRentresVendeur, VERT_REVENTE, type VentePlace } from './regles';
+import { formaterMinSec, msAvantExpiration, nomsModesCourts, OR_REVENTE, pionsRentresVendeur, VERT_REVENTE, type VentePlace } from '../../core/regles/revente';
 import { messageVente, TEXTE_CONNEXION_VENTE } from './textes';
 import { useTicSeconde } from './useTicSeconde';
 

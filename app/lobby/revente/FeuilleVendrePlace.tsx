@@ -7,7 +7,7 @@ import { get as lireReglage } from '../../core/reglages';
 import { formaterNombre, traduire } from '../../core/traduction';
 import { THEME } from '../../core/ui/theme';
 import { BoutonRevente, FeuilleRevente, LienAction, OptionPrix, SurtitreVente } from './kit';
-import { minutesAnnoncees, OR_REVENTE, type PrixPlace, type VentePlace } from './regles';
+import { minutesAnnoncees, OR_REVENTE, type PrixPlace, type VentePlace } from '../../core/regles/revente';
 import { messageVente, TEXTE_CONNEXION_VENTE } from './textes';
 
 export function FeuilleVendrePlace({ gameId, onClose, onMisEnVente }: { gameId: string; onClose: () => void; onMisEnVente: (v: VentePlace) => void }) {

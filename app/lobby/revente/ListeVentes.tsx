@@ -4,7 +4,7 @@ import { Tag } from 'lucide-react';
 import { COULEURS_PIONS, type CouleurSiege } from '../../core/regles/parcours';
 import { formaterNombre, traduire } from '../../core/traduction';
 import { StylesRevente } from './kit';
-import { formaterMinSec, msAvantExpiration, OR_REVENTE, pionsRentresVendeur, type VentePlace } from './regles';
+import { formaterMinSec, msAvantExpiration, OR_REVENTE, pionsRentresVendeur, type VentePlace } from '../../core/regles/revente';
 
 export function ListeVentes({ ventes, monId, onAcheter, sansMarge = false, sansTitre = false }: {
   ventes: readonly VentePlace[];

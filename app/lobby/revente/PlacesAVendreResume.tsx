@@ -6,7 +6,7 @@ import { traduire } from '../../core/traduction';
 import { THEME } from '../../core/ui/theme';
 import { FeuilleRevente, SurtitreVente } from './kit';
 import { ListeVentes } from './ListeVentes';
-import { OR_REVENTE, type VentePlace } from './regles';
+import { OR_REVENTE, type VentePlace } from '../../core/regles/revente';
 import { useTicSeconde } from './useTicSeconde';
 
 export function PlacesAVendreResume({ ventes, monId, onAcheter }: { ventes: readonly VentePlace[]; monId?: string | null; onAcheter: (v: VentePlace) => void }) {

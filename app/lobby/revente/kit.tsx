@@ -5,7 +5,7 @@ import { createPortal } from 'react-dom';
 import { LoaderCircle } from 'lucide-react';
 import { THEME } from '../../core/ui/theme';
 import { formaterNombre } from '../../core/traduction';
-import { formaterMinSec, OR_REVENTE } from './regles';
+import { formaterMinSec, OR_REVENTE } from '../../core/regles/revente';
 
 /** Press, pulse and shine of the resale buttons; none of it under reduced motion. */
 const CSS_REVENTE = `

@@ -1,7 +1,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clientBackend } from '../../core/clientBackend';
 import { useSignal } from '../../core/signaux';
-import type { VentePlace } from './regles';
+import type { VentePlace } from '../../core/regles/revente';
 
 export const POLL_PLACES_MS = 10_000;
 

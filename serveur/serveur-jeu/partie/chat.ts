@@ -5,7 +5,7 @@
 import type { Contexte } from '../../contexte';
 import type { Requeteur } from '../../base/db';
 import { environnementJeu } from '../../jeu/moteur';
-import { couperTexteChat, type MessageChat, type RefusChat } from '../../../app/jeu/protocoleJeu';
+import { couperTexteChat, type MessageChat, type RefusChat } from '../../../app/core/regles/protocoleJeu';
 
 /** One message a second per sender. */
 export const ESPACEMENT_CHAT_MS = 1000;

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { appliquerMaj, type DeltaPartie, type InstantanePartie } from '../../../app/jeu/enregistrements';
+import { appliquerMaj, type DeltaPartie, type InstantanePartie } from '../../../app/core/regles/enregistrements';
 import { difference, joindreDeltas } from './delta';
 import type { EtatPartie } from './etat';
 

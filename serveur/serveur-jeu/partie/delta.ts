@@ -1,6 +1,6 @@
 // The difference of two states of a game as a delta of protocol 2, and a chain of deltas joined
 // into one, so that a client that missed a few versions catches up with one frame.
-import type { DeltaPartie, Game, GamePlayer } from '../../../app/jeu/enregistrements';
+import type { DeltaPartie, Game, GamePlayer } from '../../../app/core/regles/enregistrements';
 import type { EtatPartie } from './etat';
 
 const egal = (a: unknown, b: unknown): boolean => a === b || JSON.stringify(a) === JSON.stringify(b);

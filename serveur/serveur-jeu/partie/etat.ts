@@ -3,7 +3,7 @@
 // from one snapshot of the database.
 import type { Requeteur } from '../../base/db';
 import { CHAMPS_CLIENT_PARTIE, partieVuePar, siegesVus, type PartieStockee, type SiegeStocke } from '../../jeu/vue-client';
-import type { GamePlayer, Revanche } from '../../../app/jeu/enregistrements';
+import type { GamePlayer, Revanche } from '../../../app/core/regles/enregistrements';
 
 export type PartieEtat = Record<string, unknown> & { id: string; code?: string | null; prive?: boolean | null; host_id?: string | null };
 export type SiegeEtat = GamePlayer;

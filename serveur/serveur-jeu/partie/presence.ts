@@ -1,7 +1,7 @@
 // Who watches a game, read from the sockets of every server process (`jeu_sockets`): the
 // distinct seated players with at least one socket, and the number of distinct other users.
 import type { Contexte } from '../../contexte';
-import type { MessagePresence } from '../../../app/jeu/protocoleJeu';
+import type { MessagePresence } from '../../../app/core/regles/protocoleJeu';
 
 /** A process refreshes its rows every minute; older rows were left by a process that died. */
 export const SOCKET_PERIME_S = 180;

@@ -8,8 +8,8 @@ import { demarrerServeurTest } from '../../test/outils';
 import { jetonTest } from '../../test/utilisateurs';
 import { attendre } from '../../test/attente';
 import { creerJoueursAvecSolde, creerPartieTest, solde } from '../../jeu/outils-test';
-import { connexionServeurJeu, type ConstructeurSocketJeu, type ConnexionServeurJeu } from '../../../app/jeu/connexionServeurJeu';
-import type { MessageEtat } from '../../../app/jeu/protocoleJeu';
+import { connexionServeurJeu, type ConstructeurSocketJeu, type ConnexionServeurJeu } from '../../../app/core/connexionServeurJeu';
+import type { MessageEtat } from '../../../app/core/regles/protocoleJeu';
 
 const dossier = mkdtempSync(join(tmpdir(), 'rvk-redemarrage-'));
 const ouvertes: ConnexionServeurJeu[] = [];

@@ -4,7 +4,7 @@ import { demarrerServeurTest } from '../../test/outils';
 import { attendre } from '../../test/attente';
 import { definirEnvironnementJeu, deplacer, lancer, environnementJeu } from '../../jeu/moteur';
 import { creerJoueursAvecSolde, creerPartieTest, desPipes, envTest } from '../../jeu/outils-test';
-import { appliquerMaj, type InstantanePartie } from '../../../app/jeu/enregistrements';
+import { appliquerMaj, type InstantanePartie } from '../../../app/core/regles/enregistrements';
 import { sallesDe } from './salles';
 import { lireEtatPartie } from './etat';
 import type { ClientSalle } from './salle';

@@ -6,8 +6,8 @@
 import { randomBytes } from 'node:crypto';
 import type { Contexte } from '../../contexte';
 import { environnementJeu } from '../../jeu/moteur';
-import { tempsMs, type DeltaPartie } from '../../../app/jeu/enregistrements';
-import type { CauseEtat, MessageEtat, MessageMaj } from '../../../app/jeu/protocoleJeu';
+import { tempsMs, type DeltaPartie } from '../../../app/core/regles/enregistrements';
+import type { CauseEtat, MessageEtat, MessageMaj } from '../../../app/core/regles/protocoleJeu';
 import { presencePartie } from './presence';
 import { lireEtatPartie, partiePour, type EtatPartie } from './etat';
 import { difference, joindreDeltas } from './delta';

@@ -5,13 +5,13 @@ import { randomUUID } from 'node:crypto';
 import { ouvrirCanalProcessus } from '../../base/entre-processus';
 import type { Contexte } from '../../contexte';
 import type { Requeteur } from '../../base/db';
-import type { CauseEtat } from '../../../app/jeu/protocoleJeu';
+import type { CauseEtat } from '../../../app/core/regles/protocoleJeu';
 import { ecouterChangements, type Changement } from '../../temps-reel/flux';
 import { Salle, type ClientSalle } from './salle';
 import { CANAL_PRESENCE_JEU, SOCKET_PERIME_S } from './presence';
 import { CANAL_REVOCATION, sessionValide } from '../../auth/sessions';
 import { FERMETURE } from '../porte';
-import type { GameEmoji, MessageChat } from '../../../app/jeu/protocoleJeu';
+import type { GameEmoji, MessageChat } from '../../../app/core/regles/protocoleJeu';
 
 /** Sent in the transaction of a request: the other processes' rooms know whose change comes next. */
 const CANAL_REQUETES_JEU = 'jeu_requetes';

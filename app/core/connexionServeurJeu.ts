@@ -3,7 +3,7 @@
 // estimate, a heartbeat that drops silent sockets, and jittered reconnection. It never throws and
 // never retries a request: the callers fall back to the backend procedures.
 
-import { appliquerMaj, type Game, type GamePlayer, type InstantanePartie } from './enregistrements';
+import { appliquerMaj, type Game, type GamePlayer, type InstantanePartie } from './regles/enregistrements';
 import { estimateurHorloge } from './horloge';
 import {
   VERSION_PROTOCOLE_JEU,
@@ -18,7 +18,7 @@ import {
   type TrameJouer,
   type TrameLancer,
   type TrameQuitter,
-} from './protocoleJeu';
+} from './regles/protocoleJeu';
 
 export { VERSION_PROTOCOLE_JEU };
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { creerHorlogeServeur, estimateurHorloge, type ReponseServeurNow } from './horloge';
 
 const rpc = vi.hoisted(() => vi.fn());
-vi.mock('../core/clientBackend', () => ({ clientBackend: { rpc } }));
+vi.mock('./clientBackend', () => ({ clientBackend: { rpc } }));
 
 const DEBUT = Date.UTC(2026, 0, 1, 12, 0, 0);
 const iso = (ms: number) => new Date(ms).toISOString();

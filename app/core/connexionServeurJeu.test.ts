@@ -7,7 +7,7 @@ import {
   type SocketJeu,
   type StatutConnexionJeu,
 } from './connexionServeurJeu';
-import type { MessageEtat } from './protocoleJeu';
+import type { MessageEtat } from './regles/protocoleJeu';
 
 /** A scripted server end: the test opens it, feeds it frames and closes it. */
 class FausseSocket implements SocketJeu {

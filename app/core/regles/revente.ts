@@ -1,7 +1,7 @@
 // The rules of seat resale that the screens and the server share: when a seat may be put on
 // sale (one pure gate, so the pause menu and the backend cannot drift apart), the listing
 // record, and the small time and mode helpers of the feature. No React, no browser.
-import { lirePions, pionsPourGagner } from '../../core/regles/parcours';
+import { lirePions, pionsPourGagner } from './parcours';
 
 /** Why a seat cannot be sold or bought: the gate's seven codes, then the backend's. */
 export type CodeVente =

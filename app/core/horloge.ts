@@ -2,7 +2,7 @@
 // counts down at the same moment. The offset is measured once per page with `server_now`; the
 // game-server connection keeps its own estimator of the game server's clock.
 
-import { tempsMs, type Game } from './enregistrements';
+import { tempsMs, type Game } from './regles/enregistrements';
 
 /** Answer of `server_now` as the backend client gives it. */
 export interface ReponseServeurNow {
@@ -90,7 +90,7 @@ export type HorlogeServeur = ReturnType<typeof creerHorlogeServeur>;
 // screens that merely read the time do not pull it into their chunk.
 const horlogePage = creerHorlogeServeur({
   appelServeurNow: async () => {
-    const { clientBackend } = await import('../core/clientBackend');
+    const { clientBackend } = await import('./clientBackend');
     return clientBackend.rpc('server_now');
   },
 });

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest';
 import { CAS_VENTE } from './cas-vente';
-import { formaterMinSec, minutesAnnoncees, msAvantExpiration, nomsModesCourts, raisonVenteImpossible } from './regles';
-import { messageVente } from './textes';
+import { formaterMinSec, minutesAnnoncees, msAvantExpiration, nomsModesCourts, raisonVenteImpossible } from './revente';
 
 describe('the sale gate', () => {
   it.each(CAS_VENTE)('$nom', (c) => {
@@ -35,13 +34,7 @@ describe('the small functions of resale', () => {
     expect(msAvantExpiration({ expire_le: '' }, 0)).toBe(0);
   });
 
-  it('gives each code its text, with the price bounds filled in or defaulted', () => {
-    expect(messageVente('prix_trop_bas', {})).toBe('Prix minimum : 25 F.');
-    expect(messageVente('prix_trop_bas', { minimum: 50 })).toBe('Prix minimum : 50 F.');
-    expect(messageVente('prix_trop_haut', {})).toBe('Le prix ne peut pas dépasser ta mise (0 F).');
-    expect(messageVente('vente_introuvable')).toBe(messageVente('vente_finie'));
-    expect([messageVente('inconnu'), messageVente(undefined)]).toEqual(["Ça n'a pas marché. Réessaie.", "Ça n'a pas marché. Réessaie."]);
-    expect(messageVente(null)).toBeNull();
+  it('names the modes shortly, an unknown mode as it is', () => {
     expect([nomsModesCourts('two'), nomsModesCourts('autre')]).toEqual(['Deux pions', 'autre']);
   });
 });

@@ -1,6 +1,6 @@
 // Cases of the sale gate, shared by the client's tests and the server's: the same table must
 // give the same code on both sides.
-import type { CodeVente } from './regles';
+import type { CodeVente } from './revente';
 
 export interface CasVente {
   nom: string;

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { motDePasseCourant } from '../../serveur/auth/motsDePasse';
-import { PAYS_OUVERTS } from './pays';
+import { motDePasseCourant } from '../../../serveur/auth/motsDePasse';
+import { PAYS_OUVERTS } from '../pays';
 import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS, pseudoStocke, pseudoValide, telephoneDepuisSaisie, telephoneStocke, titreContenu } from './reglesCompte';
 
 describe('account rules', () => {

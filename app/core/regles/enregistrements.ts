@@ -12,7 +12,7 @@ import {
   type CouleurSiege,
   type GameMode,
   type PositionPion,
-} from '../core/regles/parcours';
+} from './parcours';
 
 export type { GameMode, CouleurSiege, PositionPion };
 export { MODES_PARTIE, PIONS_A_RENTRER, estModePartie, lirePions, pionsPourGagner };
