@@ -8,7 +8,7 @@ import { lireReglages } from '../base/reglages';
 import { compterAtomique, compterSiPermis, type Limite } from '../auth/limites';
 import { emailValide, normaliserEmail } from '../auth/utilisateurs';
 import { envoyerCourrier } from '../courrier';
-import { estEmailGenere } from '../../app/core/emailGenere';
+import { estEmailGenere } from '../../app/core/regles/emailGenere';
 
 export type ReponseEmailPartenaire =
   | { ok: true; jeton?: string }
