@@ -20,6 +20,7 @@ import { mesurerPeripherie } from './peripherie';
 import { mesurerStickers } from './stickers';
 import { mesurerListes } from './listes';
 import { mesurerNotificationsSupport } from './notifications-support';
+import { mesurerLancement } from './lancement';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -42,6 +43,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['stickers et chat', mesurerStickers],
   ['listes de parties, fiche et historique', mesurerListes],
   ['notifications et support', mesurerNotificationsSupport],
+  ['lancement de partie', mesurerLancement],
 ];
 
 const choix = process.argv[2];

@@ -67,7 +67,7 @@ decrireNavigateur('home screen', (h) => {
         expect(await p.locator('[data-rvk-porte="partie"]').getAttribute('data-cle')).toBe(id + '-j');
       }
       expect([await solde(a), await solde(b)]).toEqual([4500, 4500]);
-      const mises = await h().serveur.db.query<{ amount: number }>("select amount from transactions where type = 'mise' and game_id = $1 order by player_id", [id]);
+      const mises = await h().serveur.db.query<{ amount: number }>("select amount from transactions where type = 'mise' and game_id = $1 and player_id is not null order by player_id", [id]);
       expect(mises.rows.map((r) => r.amount)).toEqual([-500, -500]);
       expect(await procedure(h().serveur, a.id, 'cagnotte_partie', { p_game_id: id })).toMatchObject({ ok: true, pot: 1000 });
       for (const p of [pa, pb]) await p.contexte.close();

@@ -27,7 +27,7 @@ decrireNavigateur('écran de partie', (h) => {
     const b = await creerJoueur(s, { solde: SOLDE });
     const spectateur = await creerJoueur(s);
     const masseAvant = await masseMonetaire(s.db);
-    const maison = async () => Number((await s.db.query<{ solde: number }>("select solde from compte_maison where id = 'maison'")).rows[0].solde);
+    const maison = async () => Number((await s.db.query<{ solde: number }>("select solde from soldes_maison where id = 'maison'")).rows[0].solde);
     const maisonAvant = await maison();
 
     const { id } = await partieLancee(h(), [a, b], { mode: 'fast', mise: MISE, maxPlayers: 2 });

@@ -15,6 +15,33 @@ export interface Mouvement {
   venteId?: string | null;
   /** Time written on the row (the engine's clock). */
   a?: Date;
+  /**
+   * Change of the money still to be staked (`a_miser`, never below 0): by default a stake
+   * lowers it by its amount and nothing else changes it.
+   */
+  aMiser?: number;
+  /** House rows: the key that picks the account's part (by default the game, request or transfer). */
+  cle?: string | null;
+}
+
+/** The house accounts, each in parts whose sum is its balance. */
+export type CompteMaison = 'maison' | 'promotions' | 'operateurs' | 'retraits' | 'pots';
+
+/** Accounts that may go below zero by design. */
+const SANS_PLANCHER: ReadonlySet<CompteMaison> = new Set(['promotions', 'operateurs']);
+
+/** Parts of each house account (rows 0..15 exist; fewer may be used, as a measure does). */
+let partsMaison = 16;
+export function definirPartsMaison(n: number): void {
+  if (!Number.isInteger(n) || n < 1 || n > 16) throw new Error('parts invalides');
+  partsMaison = n;
+}
+
+/** The part of a key (a uuid): its first 32 bits modulo the parts, as `part_maison` in SQL. */
+export function partMaison(cle: string | null | undefined): number {
+  if (!cle) return 0;
+  const n = parseInt(cle.slice(0, 8), 16);
+  return Number.isFinite(n) ? n % partsMaison : 0;
 }
 
 /**
@@ -26,30 +53,36 @@ export async function mouvementJoueur(tx: Requeteur, joueur: string, m: Mouvemen
   if (!Number.isInteger(m.amount) || m.amount === 0) throw new Error('montant invalide');
   const r = await tx.query<{ balance_after: number }>(
     `with maj as (
-       update profiles set balance = balance + $2 where id = $1 and balance + $2 >= 0 returning balance
+       update profiles set balance = balance + $2, a_miser = greatest(a_miser + $9, 0) where id = $1 and balance + $2 >= 0 returning balance
      )
      insert into transactions (player_id, type, amount, balance_after, game_id, demande_id, transfert_id, vente_id, created_at)
      select $1, $3, $2, balance, $4, $5, $6, $8, coalesce($7::timestamptz, now()) from maj
      returning balance_after`,
-    [joueur, m.amount, m.type, m.gameId ?? null, m.demandeId ?? null, m.transfertId ?? null, m.a ?? null, m.venteId ?? null],
+    [joueur, m.amount, m.type, m.gameId ?? null, m.demandeId ?? null, m.transfertId ?? null, m.a ?? null, m.venteId ?? null,
+      m.aMiser ?? (m.type === 'mise' ? m.amount : 0)],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }
 
 /**
- * Moves a house account and writes its row (player_id null): `maison` keeps the commissions and
- * never goes below zero; `promotions` counts the bonuses given away, below zero by design.
+ * Moves one part of a house account and writes its row (player_id null, `compte` and `part`
+ * set, `balance_after` the part's). Answers the part's balance, or null when a debit would take
+ * a floored account's part below zero (nothing is written then): money of such an account is
+ * debited from the part it was credited to, so its callers use one key for both. Callers move
+ * the player first: the house part is locked last and held the least time.
  */
-export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: 'maison' | 'promotions' = 'maison'): Promise<number | null> {
+export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: CompteMaison = 'maison'): Promise<number | null> {
   if (!Number.isInteger(m.amount) || m.amount === 0) throw new Error('montant invalide');
+  const part = partMaison(m.cle ?? m.gameId ?? m.demandeId ?? m.transfertId);
   const r = await tx.query<{ balance_after: number }>(
     `with maj as (
-       update compte_maison set solde = solde + $1 where id = $5 and (solde + $1 >= 0 or id = 'promotions') returning solde
+       update compte_maison set solde = solde + $1 where id = $5 and part = $7 and (solde + $1 >= 0 or $8) returning solde
      )
-     insert into transactions (player_id, type, amount, balance_after, game_id, vente_id, created_at)
-     select null, $2, $1, solde, $3, $6, coalesce($4::timestamptz, now()) from maj
+     insert into transactions (player_id, compte, part, type, amount, balance_after, game_id, vente_id, demande_id, transfert_id, created_at)
+     select null, $5, $7, $2, $1, solde, $3, $6, $9, $10, coalesce($4::timestamptz, now()) from maj
      returning balance_after`,
-    [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte, m.venteId ?? null],
+    [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte, m.venteId ?? null, part, SANS_PLANCHER.has(compte),
+      m.demandeId ?? null, m.transfertId ?? null],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }

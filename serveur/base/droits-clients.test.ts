@@ -8,17 +8,21 @@ import type { ServeurDemarre } from '../application';
 const PERMIS: Record<string, { anon?: string; authenticated?: string }> = {
   'client.game_players': { authenticated: 'select' },
   'client.games': { authenticated: 'select' },
+  'client.payment_requests': { authenticated: 'select' },
   'client.profiles': { anon: 'select', authenticated: 'select' },
+  'client.transferts': { authenticated: 'select' },
   'public.app_settings': { anon: 'select', authenticated: 'select' },
   'public.friendships': { authenticated: 'select' },
   'public.game_emojis': { authenticated: 'select' },
   'public.game_players': { authenticated: 'delete,select(color,game_id,missed_turns,moved_at,pawns,play_order,player_id,rang)' },
   'public.games': { authenticated: 'select,delete' },
   'public.notifications': { authenticated: 'select,delete,update(read)' },
+  'public.payment_requests': { authenticated: 'select(admin_note,amount,auto_approuve,created_at,envoye_le,envoye_ref,fee,handled_at,id,kind,operator,phone,pont_ref,pont_statut,status,user_id,verif_ok)' },
   'public.profiles': { anon: 'select', authenticated: 'select,update(pseudo)' },
   'public.stake_tiers': { anon: 'select', authenticated: 'select' },
   'public.support_chat': { authenticated: 'select,insert(body,piece_chemin,piece_nom,piece_taille,piece_type,sender,user_id),update(read_by_user)' },
   'public.transactions': { authenticated: 'select' },
+  'public.transferts': { authenticated: 'select(created_at,de_pseudo,frais,id,montant,recu,vers_pseudo)' },
 };
 
 interface Ligne {

@@ -28,7 +28,7 @@ const etat = (j: JoueurTest) => appelerProcedure(s.contexte, j, 'promo_mon_bonus
 const solde = async (j: JoueurTest) => Number((await s.db.query('select balance from profiles where id = $1', [j.uid])).rows[0].balance);
 const lignesBonus = async (j: JoueurTest) =>
   Number((await s.db.query("select count(*)::int as n from transactions where player_id = $1 and type = 'bonus'", [j.uid])).rows[0].n);
-const promotions = async () => Number((await s.db.query("select solde from compte_maison where id = 'promotions'")).rows[0].solde);
+const promotions = async () => Number((await s.db.query("select solde from soldes_maison where id = 'promotions'")).rows[0].solde);
 
 async function joueurAvecCode(code = 'SOLEIL', soldeInitial = 100_000): Promise<JoueurTest> {
   const j = await creerJoueurAvecSolde(s, 'B' + Math.random().toString(36).slice(2, 9), soldeInitial);

@@ -174,8 +174,8 @@ export async function accorderBonusPremierDepot(tx: Requeteur, joueur: string, d
  * and the deadline counts towards their bonus, once per game; a bonus whose threshold is
  * reached moves to the balance in this same transaction, exactly once.
  *
- * Lock order, against deadlocks with other game ends: the bonus rows (by player), then the
- * `promotions` account, then the balances, all before the game's own payout. No path takes a
+ * Lock order, against deadlocks with other game ends: the bonus rows (by player), then each
+ * balance before its `promotions` part, all before the game's own payout. No path takes a
  * balance and then waits for a bonus row.
  */
 export async function compterMisesBonusPromo(tx: Requeteur, gameId: string, a: Date): Promise<void> {
@@ -211,10 +211,9 @@ export async function compterMisesBonusPromo(tx: Requeteur, gameId: string, a: D
     if (debloque) debloques.push({ joueur: b.player_id, bonus: Number(b.bonus) });
   }
   if (!debloques.length) return;
-  await tx.query("select 1 from compte_maison where id = 'promotions' for update");
   for (const d of debloques) {
     await mouvementJoueur(tx, d.joueur, { type: 'bonus', amount: d.bonus, a });
-    await mouvementMaison(tx, { type: 'bonus', amount: -d.bonus, a }, 'promotions');
+    await mouvementMaison(tx, { type: 'bonus', amount: -d.bonus, a, cle: d.joueur }, 'promotions');
   }
 }
 

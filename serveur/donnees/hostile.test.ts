@@ -524,3 +524,55 @@ describe('friendships: read by their two players, written by nobody', () => {
     for (const t of clients) await t.removeAllChannels();
   });
 });
+
+describe('the wallet records: another player’s requests and transfers, and the server’s own columns', () => {
+  let s: ServeurDemarre;
+  let a: UtilisateurTest;
+  let b: UtilisateurTest;
+  let demandeB: string;
+  let transfert: string;
+  const envoyer = (u: UtilisateurTest, methode: string, chemin: string, corps?: unknown) => envoyerEnTant(s, u, methode, chemin, corps);
+
+  beforeAll(async () => {
+    s = await demarrerServeurTest();
+    a = await creerUtilisateurTest(s, { pseudo: 'Adama' });
+    b = await creerUtilisateurTest(s, { pseudo: 'Binta', balance: 1000 });
+    const c = await creerUtilisateurTest(s, { pseudo: 'Coura' });
+    demandeB = (await s.db.query<{ id: string }>(
+      "insert into payment_requests (user_id, kind, amount, operator, cle, ref_operateur, lien, expire_a) values ($1, 'deposit', 500, 'mtn', gen_random_uuid(), 'OP', 'https://x', now()) returning id", [b.id])).rows[0].id;
+    transfert = (await s.db.query<{ id: string }>(
+      "insert into transferts (de_id, vers_id, de_pseudo, vers_pseudo, montant, frais, recu) values ($1, $2, 'Binta', 'Coura', 100, 0, 100) returning id", [b.id, c.id])).rows[0].id;
+    await s.db.query("insert into transactions (player_id, type, amount, balance_after, transfert_id) values ($1, 'transfert', -100, 900, $2)", [b.id, transfert]);
+  });
+  afterAll(() => s.arreter());
+
+  it('shows a player only their own rows, without the server’s columns', async () => {
+    expect((await envoyer(a, 'GET', '/rest/v1/payment_requests?select=*')).corps).toEqual([]);
+    expect((await envoyer(a, 'GET', '/rest/v1/transferts?select=*')).corps).toEqual([]);
+    const mien = await envoyer(b, 'GET', '/rest/v1/payment_requests?select=*');
+    expect(mien.corps).toHaveLength(1);
+    for (const c of ['cle', 'ref_operateur', 'expire_a', 'lien', 'verif_details']) {
+      expect(mien.corps[0]).not.toHaveProperty(c);
+      refuse(await envoyer(b, 'GET', `/rest/v1/payment_requests?select=${c}`));
+    }
+    refuse(await envoyer(b, 'GET', '/rest/v1/transferts?select=cle'));
+    refuse(await envoyer(b, 'GET', '/rest/v1/profiles?select=a_miser'));
+    const embed = await envoyer(b, 'GET', '/rest/v1/transactions?select=id,amount,transfert:transfert_id(de_pseudo,vers_pseudo,frais)&type=eq.transfert');
+    expect(embed.corps).toEqual([expect.objectContaining({ amount: -100, transfert: { de_pseudo: 'Binta', vers_pseudo: 'Coura', frais: 0 } })]);
+  });
+
+  it('refuses every write of either table', async () => {
+    for (const [methode, chemin, corps] of [
+      ['POST', '/rest/v1/payment_requests', { user_id: a.id, kind: 'deposit', amount: 500 }],
+      ['PATCH', `/rest/v1/payment_requests?id=eq.${demandeB}`, { status: 'approved' }],
+      ['DELETE', `/rest/v1/payment_requests?id=eq.${demandeB}`, undefined],
+      ['POST', '/rest/v1/transferts', { de_id: a.id, vers_id: b.id, de_pseudo: 'x', vers_pseudo: 'y', montant: 5, recu: 5 }],
+      ['PATCH', `/rest/v1/transferts?id=eq.${transfert}`, { recu: 1 }],
+      ['DELETE', `/rest/v1/transferts?id=eq.${transfert}`, undefined],
+    ] as const) {
+      for (const u of [a, b]) aucuneEcriture(await envoyer(u, methode, chemin, corps));
+    }
+    expect((await s.db.query('select status from payment_requests')).rows).toEqual([{ status: 'pending' }]);
+    expect((await s.db.query('select recu from transferts')).rows).toEqual([{ recu: 100 }]);
+  });
+});

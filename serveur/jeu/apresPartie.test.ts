@@ -23,7 +23,7 @@ describe('after a game: its result and its rematch', () => {
   const grandLivre = async (qui: Appelant, id: string) =>
     Number((await s.db.query<{ t: number }>('select coalesce(sum(amount), 0)::int as t from transactions where game_id = $1 and player_id = $2', [id, qui.uid])).rows[0].t);
   const mises = async (id: string) =>
-    (await s.db.query<{ player_id: string; amount: number }>("select player_id, amount from transactions where game_id = $1 and type = 'mise' order by player_id", [id])).rows;
+    (await s.db.query<{ player_id: string; amount: number }>("select player_id, amount from transactions where game_id = $1 and type = 'mise' and player_id is not null order by player_id", [id])).rows;
   const revanchesDe = async (id: string) =>
     (await s.db.query<{ id: string; status: string; prive: boolean; mise: number; mode: string; max_players: number; host_id: string }>(
       'select id, status, prive, mise, mode, max_players, host_id from games where rematch_of = $1 order by created_at', [id])).rows;

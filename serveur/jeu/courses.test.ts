@@ -22,7 +22,7 @@ describe('requests racing on one game', () => {
   const sieges = async (id: string) =>
     (await s.db.query<{ player_id: string }>('select player_id from game_players where game_id = $1 order by play_order', [id])).rows.map((l) => l.player_id);
   const mises = async (id: string) =>
-    (await s.db.query<{ player_id: string }>("select player_id from transactions where game_id = $1 and type = 'mise' order by player_id", [id])).rows.map((l) => l.player_id);
+    (await s.db.query<{ player_id: string }>("select player_id from transactions where game_id = $1 and type = 'mise' and player_id is not null order by player_id", [id])).rows.map((l) => l.player_id);
   const statut = async (id: string) =>
     (await s.db.query<{ status: string; winner_id: string | null; max_players: number }>('select status, winner_id, max_players from games where id = $1', [id])).rows[0];
   const taux = async () => Number((await s.db.query("select valeur from app_settings where cle = 'commission_taux'")).rows[0]?.valeur ?? 0.1);

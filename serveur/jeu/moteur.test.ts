@@ -102,7 +102,7 @@ describe('le moteur de jeu', () => {
     expect(await soldeMaison(s.db)).toBe(maison + pot - gain);
     expect(await masseMonetaire(s.db)).toBe(total);
     const lignes = await s.db.query<{ type: string; n: number; somme: number }>(
-      'select type, count(*)::int as n, sum(amount)::int as somme from transactions where game_id = $1 group by type order by type',
+      "select type, count(*)::int as n, sum(amount)::int as somme from transactions where game_id = $1 and compte is distinct from 'pots' group by type order by type",
       [g0.id],
     );
     expect(lignes.rows).toEqual([

@@ -148,6 +148,6 @@ export async function solde(db: Requeteur, joueur: Appelant): Promise<number> {
 }
 
 export async function soldeMaison(db: Requeteur): Promise<number> {
-  const r = await db.query<{ solde: number }>("select solde from compte_maison where id = 'maison'");
+  const r = await db.query<{ solde: number }>("select solde from soldes_maison where id = 'maison'");
   return Number(r.rows[0].solde);
 }

@@ -41,7 +41,7 @@ describe('seat resale through the procedures', () => {
   const vente = async (id: string) => (await s.db.query<Record<string, unknown>>('select * from ventes_places where id = $1', [id])).rows[0];
   const mouvements = async (gameId: string) =>
     (await s.db.query<{ player_id: string | null; type: string; amount: number; vente_id: string | null }>(
-      "select player_id, type, amount, vente_id from transactions where game_id = $1 and type not in ('mise') order by type", [gameId])).rows;
+      "select player_id, type, amount, vente_id from transactions where game_id = $1 and type not in ('mise') and compte is distinct from 'pots' order by type", [gameId])).rows;
   const vendre = async (qui: Appelant, gameId: string, rapide = false) => {
     const r = await appel(qui, 'place_vendre', { p_game: gameId, p_rapide: rapide });
     expect(r).toMatchObject({ ok: true });
@@ -210,7 +210,7 @@ describe('seat resale through the procedures', () => {
     expect(await historique(c)).toMatchObject({ vendue_recu: null, achetee_prix: prix });
     // A cancelled game after the sale refunds the buyer, never the seller; the pot in all.
     await s.db.transaction((tx) => annuler(tx, env, id));
-    const remb = (await s.db.query<{ player_id: string; amount: number }>("select player_id, amount from transactions where game_id = $1 and type = 'remboursement' order by amount", [id])).rows;
+    const remb = (await s.db.query<{ player_id: string; amount: number }>("select player_id, amount from transactions where game_id = $1 and type = 'remboursement' and player_id is not null order by amount", [id])).rows;
     expect(remb.sort((x, y) => (x.player_id < y.player_id ? -1 : 1))).toEqual([{ player_id: b.uid, amount: 100 }, { player_id: c.uid, amount: 100 }].sort((x, y) => (x.player_id < y.player_id ? -1 : 1)));
     expect(await solde(s.db, c)).toBe(1100 - prix);
     expect(await solde(s.db, a)).toBe(4900 + recu);

@@ -176,7 +176,7 @@ const LIRE_VENTES = `
   select $1::uuid as lecteur, $2::timestamptz as lu_a, v.id, v.game_id, v.statut, v.prix, v.recu, v.rapide, v.couleur, v.vendeur_id,
          (extract(epoch from v.cree_le) * 1000)::float8 as cree_le, (extract(epoch from v.expire_le) * 1000)::float8 as expire_le,
          p.pseudo, g.mode, g.max_players,
-         (select coalesce(-sum(t.amount), 0)::int from transactions t where t.game_id = v.game_id and t.type = 'mise') as pot,
+         (select coalesce(-sum(t.amount), 0)::int from transactions t where t.game_id = v.game_id and t.type = 'mise' and t.player_id is not null) as pot,
          (select coalesce(json_agg(json_build_object('c', s.color, 'p', s.pawns) order by s.play_order), '[]'::json)
             from game_players s where s.game_id = v.game_id) as sieges
     from ventes_places v join games g on g.id = v.game_id left join profiles p on p.id = v.vendeur_id`;
@@ -306,7 +306,7 @@ export async function placeAcheter(tx: Requeteur, env: EnvJeu, acheteur: string,
   // Cannot happen under the lock taken above; throwing rolls everything back.
   if (solde === null) throw new Error('solde insuffisant sous verrou');
   if (recu > 0) await mouvementJoueur(tx, v.vendeur_id, { type: 'vente_place', amount: recu, gameId, venteId, a: t });
-  if (prix - recu > 0) await mouvementMaison(tx, { type: 'commission_vente', amount: prix - recu, gameId, venteId, a: t });
+  if (prix - recu > 0) await mouvementMaison(tx, { type: 'commission_vente', amount: prix - recu, gameId, venteId, a: t, cle: acheteur });
   await changerMainSiege(tx, e, v.vendeur_id, acheteur, t);
   await tx.query("update ventes_places set statut = 'vendue', acheteur_id = $2, fini_le = $3 where id = $1", [venteId, acheteur, t.toISOString()]);
   return { ok: true, solde, game_id: gameId };

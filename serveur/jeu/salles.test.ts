@@ -100,7 +100,7 @@ describe('la vie d’une partie avant le jeu', () => {
     expect(Date.parse(String(jeu.fin_a)) - debut).toBe(600_000);
     const regles = await s.db.query('select sortie_sur_un, manques_max from games where id = $1', [g.id]);
     expect(regles.rows[0]).toEqual({ sortie_sur_un: true, manques_max: 3 });
-    const tx = await s.db.query('select player_id, type, amount, balance_after from transactions where game_id = $1 order by player_id', [g.id]);
+    const tx = await s.db.query('select player_id, type, amount, balance_after from transactions where game_id = $1 and player_id is not null order by player_id', [g.id]);
     expect(tx.rows.map((l) => [l.type, l.amount, Number(l.balance_after)])).toEqual([['mise', -500, 500], ['mise', -500, 500]]);
     await s.db.query("update app_settings set valeur = '10' where cle = 'temps_par_tour'");
     await s.db.query("update app_settings set valeur = '900' where cle = 'chrono_duree_s'");

@@ -88,7 +88,7 @@ export async function envoyerEmoji(tx: Requeteur, env: EnvJeu, e: EnvoiSticker):
   // Both movements in one trip, the house's last: its row is every send's, held the least time.
   const [apres, maison] = await Promise.all([
     mouvementJoueur(tx, e.de, { type: 'emoji', amount: -prix, gameId: e.partie, a: t }),
-    mouvementMaison(tx, { type: 'emoji', amount: prix, gameId: e.partie, a: t }),
+    mouvementMaison(tx, { type: 'emoji', amount: prix, gameId: e.partie, a: t, cle: e.de }),
   ]);
   // The profile is locked and its balance checked: a refusal here is a broken invariant.
   if (apres === null || maison === null) throw new Error('sticker : mouvement refusé malgré le verrou');

@@ -227,7 +227,7 @@ describe('envoyer_emoji', () => {
     for (let i = 0; i < 5; i++) tables.push(await table([7 + i * 6, 12, 30, 3]));
     const tous = tables.flatMap((t) => t.j.map((x) => x.uid));
     const somme = async () => {
-      const r = await s.db.query<{ t: number }>("select (select sum(balance) from profiles where id = any($1::uuid[])) + (select solde from compte_maison where id = 'maison') as t", [tous]);
+      const r = await s.db.query<{ t: number }>("select (select sum(balance) from profiles where id = any($1::uuid[])) + (select solde from soldes_maison where id = 'maison') as t", [tous]);
       return Number(r.rows[0].t);
     };
     const avant = await somme();

@@ -57,19 +57,17 @@ export async function courir<T>(
 }
 
 /**
- * Each account's balance less the sum of its movements in the ledger (the house under
- * `maison`, the bonuses given away under `promotions`). Games and payouts never change it:
- * taken before and after a race, the two agree when every movement of money was written once
- * and only once.
+ * Each account's balance less the sum of its movements in the ledger (each house account under
+ * its name, its parts summed). Games and payouts never change it: taken before and after a race,
+ * the two agree when every movement of money was written once and only once.
  */
 export async function horsGrandLivre(db: Requeteur, comptes: readonly string[]): Promise<Record<string, number>> {
   const r = await db.query<{ id: string; ecart: number }>(
     `select p.id::text as id, (p.balance - coalesce((select sum(t.amount) from transactions t where t.player_id = p.id), 0))::bigint as ecart
        from profiles p where p.id = any($1::uuid[])
      union all
-     select m.id, (m.solde - (select coalesce(sum(t.amount), 0) from transactions t
-                               where t.player_id is null and (t.type = 'bonus') = (m.id = 'promotions')))::bigint
-       from compte_maison m`,
+     select m.id, (m.solde - (select coalesce(sum(t.amount), 0) from transactions t where t.compte = m.id))::bigint
+       from soldes_maison m`,
     [comptes],
   );
   return Object.fromEntries(r.rows.map((l) => [l.id, Number(l.ecart)]));

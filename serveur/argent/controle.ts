@@ -1,0 +1,82 @@
+import type { Requeteur } from '../base/db';
+
+// The sums check of the ledger: every balance against its rows, every request and transfer
+// against the rows it moved, the accounts that mirror a state (`retraits`, `pots`) against that
+// state. Used by every money test, the benchmark and the staff.
+
+/** Per player (by id) and per house part (`compte:part`): the balance less the sum of its rows. */
+export type EtatGrandLivre = Record<string, number>;
+
+export async function etatGrandLivre(db: Requeteur): Promise<EtatGrandLivre> {
+  const r = await db.query<{ cle: string; ecart: string }>(
+    `select p.id::text as cle, (p.balance - coalesce(t.somme, 0))::bigint as ecart
+       from profiles p left join (select player_id, sum(amount) as somme from transactions where player_id is not null group by player_id) t
+         on t.player_id = p.id
+      where p.balance <> 0 or t.somme is not null
+     union all
+     select m.id || ':' || m.part, (m.solde - coalesce(t.somme, 0))::bigint
+       from compte_maison m left join (select compte, part, sum(amount) as somme from transactions where compte is not null group by compte, part) t
+         on t.compte = m.id and t.part = m.part`,
+  );
+  return Object.fromEntries(r.rows.map((l) => [l.cle, Number(l.ecart)]));
+}
+
+/**
+ * The faults of the ledger, empty when it is sound. `base`: the state taken at a test's start,
+ * so that balances its fixtures wrote without rows do not count; without it every gap is a fault.
+ */
+export async function controlerGrandLivre(db: Requeteur, base: EtatGrandLivre = {}): Promise<string[]> {
+  const fautes: string[] = [];
+  const etat = await etatGrandLivre(db);
+  for (const cle of new Set([...Object.keys(etat), ...Object.keys(base)])) {
+    const ecart = (etat[cle] ?? 0) - (base[cle] ?? 0);
+    if (ecart !== 0) fautes.push(`solde hors grand livre : ${cle} (${ecart > 0 ? '+' : ''}${ecart})`);
+  }
+  const requetes: Array<[string, string]> = [
+    ['solde négatif', `select id::text as x from profiles where balance < 0`],
+    ['dernier solde écrit différent du solde', `
+      select p.id::text as x from profiles p
+       join lateral (select balance_after from transactions where player_id = p.id order by ordre desc limit 1) d on true
+      where d.balance_after <> p.balance`],
+    ['demande ou transfert dont les lignes ne font pas zéro', `
+      select coalesce(demande_id, transfert_id)::text as x from transactions
+       where demande_id is not null or transfert_id is not null
+       group by coalesce(demande_id, transfert_id) having sum(amount) <> 0`],
+    ['dépôt crédité sans sa seule ligne de dépôt, ou ligne de dépôt sans crédit', `
+      select d.id::text as x from payment_requests d
+        left join lateral (select count(*) as n, sum(amount) as somme from transactions t
+                            where t.demande_id = d.id and t.player_id is not null and t.type = 'depot') l on true
+       where d.kind = 'deposit'
+         and case when d.status = 'approved' then not (l.n = 1 and l.somme = d.amount and
+                    exists (select 1 from transactions t where t.demande_id = d.id and t.player_id = d.user_id and t.type = 'depot'))
+                  else l.n > 0 end`],
+    ['retrait sans ses lignes, ou avec des lignes de trop', `
+      select d.id::text as x from payment_requests d
+        left join lateral (select
+            count(*) filter (where t.type = 'retrait' and t.player_id = d.user_id and t.amount = -d.amount) as retrait,
+            count(*) filter (where t.type = 'remboursement' and t.player_id = d.user_id and t.amount = d.amount) as rendu,
+            count(*) filter (where t.type = 'envoi' and t.compte = 'retraits' and t.amount = -d.amount) as envoi
+          from transactions t where t.demande_id = d.id) l on true
+       where d.kind = 'withdrawal'
+         and (l.retrait <> 1 or l.rendu <> (case when d.status = 'rejected' then 1 else 0 end)
+              or l.envoi <> (case when d.status = 'paid' then 1 else 0 end))`],
+    ['compte retraits différent des retraits en cours', `
+      select 'retraits' as x where (select solde from soldes_maison where id = 'retraits')
+        <> (select coalesce(sum(amount), 0) from payment_requests where kind = 'withdrawal' and status in ('pending', 'approved'))`],
+    ['part des pots d’une partie différente de ses mises en jeu', `
+      select t.game_id::text as x from transactions t join games g on g.id = t.game_id
+       where t.compte = 'pots' group by t.game_id, g.status
+      having sum(t.amount) <> case when g.status = 'playing'
+        then (select coalesce(-sum(m.amount), 0) from transactions m where m.game_id = t.game_id and m.type = 'mise' and m.player_id is not null)
+        else 0 end`],
+    ['compte pots différent des mises des parties en cours', `
+      select 'pots' as x where (select solde from soldes_maison where id = 'pots')
+        <> (select coalesce(-sum(m.amount), 0) from transactions m join games g on g.id = m.game_id
+             where g.status = 'playing' and m.type = 'mise' and m.player_id is not null)`],
+  ];
+  const resultats = await Promise.all(requetes.map(([, sql]) => db.query<{ x: string }>(sql)));
+  resultats.forEach((r, i) => {
+    for (const l of r.rows) fautes.push(`${requetes[i][0]} : ${l.x}`);
+  });
+  return fautes;
+}
