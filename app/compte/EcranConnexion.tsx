@@ -362,6 +362,8 @@ export function EcranConnexion({ onBack, onGoRegister, onGoPrivacy, onGoSupport 
 /** The red notice of a refusal of the forgotten-password request. */
 export function texteRefusOubli(code: string): string {
   if (code === 'trop_essais') return traduire('Tu as déjà demandé plusieurs liens. Regarde dans ta boîte mail (et dans les spams), ou réessaie dans une heure.');
+  if (code === 'lien_recent') return traduire('Un lien vient de partir. Regarde dans ta boîte mail (et dans les spams), ou réessaie dans une minute.');
+  if (code === 'trop_demandes') return traduire('Trop de demandes depuis ce réseau. Réessaie dans une minute.');
   if (code === 'reseau') return traduire('Pas de connexion internet. Vérifie ta connexion et réessaie.');
   if (code === 'compte_suspendu') return traduire('Ce compte est suspendu. Contacte le support.');
   return traduire("L'envoi n'a pas marché. Réessaie dans un instant.");

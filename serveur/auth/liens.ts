@@ -3,7 +3,7 @@ import type { Requeteur } from '../base/db';
 import type { Contexte } from '../contexte';
 import { envoyerCourrier } from '../courrier';
 import { REFUS } from './erreurs';
-import { compterSiPermis, LIMITE_COURRIEL_ADRESSE, LIMITE_COURRIEL_COMPTE, LIMITE_COURRIEL_EMAIL } from './limites';
+import { compter, compterSiPermis, limiteAtteinte, LIMITE_COURRIEL_ADRESSE, LIMITE_COURRIEL_COMPTE, LIMITE_COURRIEL_EMAIL, verrouillerCles, type Limite } from './limites';
 import { estEmailGenere } from '../../app/core/regles/emailGenere';
 import { normaliserEmail, utilisateurParEmail } from './utilisateurs';
 
@@ -100,24 +100,35 @@ function courrielLien(lien: string, titre: string, phrase: string, bouton: strin
 
 /**
  * Sends a password-reset link to the address when it has an account. The answer is the same
- * whether it has one or not; only the sending rate is limited (per address and per client).
+ * whether it has one or not; only the sending rate is limited: one a minute per address, then
+ * the hourly allowances (per client, and the caller's own, such as the account's). The minute
+ * is checked first, and a refused request counts in nothing. `minute` or `heure` names the wait.
  */
-export async function envoyerLienRecuperation(ctx: Contexte, emailBrut: string, redirect: string, client: string): Promise<void> {
+export async function envoyerLienRecuperation(
+  ctx: Contexte,
+  emailBrut: string,
+  redirect: string,
+  client: string,
+  allocations: ReadonlyArray<readonly [string, Limite]> = [],
+): Promise<'envoye' | 'minute' | 'heure'> {
   const email = normaliserEmail(emailBrut);
-  const cleEmail = 'courriel:email:' + email;
-  const cleClient = 'courriel:adresse:' + client;
-  const lien = await ctx.db.transaction(async (tx) => {
-    if (!(await compterSiPermis(tx, [[cleEmail, LIMITE_COURRIEL_EMAIL], [cleClient, LIMITE_COURRIEL_ADRESSE]]))) return { refus: true as const };
+  const minute = ['courriel:email:' + email, LIMITE_COURRIEL_EMAIL] as const;
+  const heure = [['courriel:adresse:' + client, LIMITE_COURRIEL_ADRESSE] as const, ...allocations];
+  return ctx.db.transaction(async (tx) => {
+    await verrouillerCles(tx, [minute[0], ...heure.map(([cle]) => cle)]);
+    if (await limiteAtteinte(tx, ...minute)) return 'minute' as const;
+    for (const [cle, l] of heure) if (await limiteAtteinte(tx, cle, l)) return 'heure' as const;
+    for (const [cle, l] of [minute, ...heure]) await compter(tx, cle, l);
     const u = await utilisateurParEmail(tx, email);
-    if (!u || u.banni) return null;
-    return { refus: false as const, a: u.email, url: await creerLienEmail(ctx, tx, { uid: u.id, type: 'recovery', redirect }) };
-  });
-  if (lien?.refus) throw REFUS.tropDeCourriels();
-  if (!lien) return;
-  await envoyerCourrier(ctx, {
-    a: lien.a,
-    sujet: 'Ravotika : choisis ton nouveau mot de passe',
-    ...courrielLien(lien.url, 'Nouveau mot de passe', 'Pour choisir un nouveau mot de passe, ouvre ce lien :', 'Choisir mon mot de passe'),
+    if (!u || u.banni) return 'envoye' as const;
+    const url = await creerLienEmail(ctx, tx, { uid: u.id, type: 'recovery', redirect });
+    // The outbox row is written in this transaction: a mail that could not be written counts nothing.
+    await envoyerCourrier(ctx, {
+      a: u.email,
+      sujet: 'Ravotika : choisis ton nouveau mot de passe',
+      ...courrielLien(url, 'Nouveau mot de passe', 'Pour choisir un nouveau mot de passe, ouvre ce lien :', 'Choisir mon mot de passe'),
+    }, tx);
+    return 'envoye' as const;
   });
 }
 

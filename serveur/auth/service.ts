@@ -164,7 +164,7 @@ async function recuperation(ctx: Contexte, req: IncomingMessage): Promise<void> 
   const email = normaliserEmail(texte(corps, 'email', 320)!);
   if (!emailValide(email)) throw REFUS.emailInvalide();
   const redirect = adresseRetour(ctx, corps.redirect_to);
-  await envoyerLienRecuperation(ctx, email, redirect, adresseClient(req, ctx.config));
+  if ((await envoyerLienRecuperation(ctx, email, redirect, adresseClient(req, ctx.config))) !== 'envoye') throw REFUS.tropDeCourriels();
 }
 
 /** Replaces the fragment of an app address. */

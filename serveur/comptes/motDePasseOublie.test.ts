@@ -6,7 +6,7 @@ import { appelerFonction } from '../fonctions/registre';
 import { ANONYME } from '../auth/appelant';
 import { lireBoiteEnvoi } from '../courrier';
 import { LIMITE_LIENS_COMPTE, masquerEmail } from './motDePasseOublie';
-import { LIMITE_VERIFICATION_ADRESSE } from '../auth/limites';
+import { LIMITE_COURRIEL_ADRESSE, LIMITE_VERIFICATION_ADRESSE } from '../auth/limites';
 import '../fonctions/index';
 
 const depuis = (adresse: string) => ({ socket: { remoteAddress: adresse } }) as unknown as IncomingMessage;
@@ -78,20 +78,49 @@ describe('mot-de-passe-oublie', () => {
     }
   });
 
-  it('answers trop_essais past each limit: the sender’s minute, the account’s hour, the client address', async () => {
-    expect(await demander({ identifiant: '690112233', retour: APP })).toMatchObject({ ok: true });
-    expect(await demander({ identifiant: '690112233', retour: APP })).toEqual({ ok: false, error: 'trop_essais' });
-
-    await s.db.query("delete from auth.compteurs where cle like 'courriel:%' or cle like 'mdp_oublie:%'");
-    const uid = (await s.db.query<{ id: string }>("select id from auth.users where email = 'awa.kone@exemple.com'")).rows[0].id;
-    for (let i = 0; i < LIMITE_LIENS_COMPTE.max; i++) await s.db.query('insert into auth.compteurs (cle) values ($1)', ['mdp_oublie:' + uid]);
+  it('checks the one-a-minute rule first: a repeat it refuses uses up nothing of the hour', async () => {
+    const ip = '10.3.0.1';
+    // Time passes for the counters: their events are moved back.
+    const passer = (secondes: number) =>
+      s.db.query("update auth.compteurs set le = le - make_interval(secs => $1) where cle like 'courriel:%' or cle like 'mdp_oublie:%'", [secondes]);
     const avant = (await courriels('awa.kone@exemple.com')).length;
-    expect(await demander({ identifiant: 'awa.kone@exemple.com', retour: APP })).toEqual({ ok: false, error: 'trop_essais' });
-    expect(await courriels('awa.kone@exemple.com')).toHaveLength(avant);
+    const suite: Array<[number, string]> = [
+      [0, 'envoye'], [30, 'lien_recent'], [60, 'envoye'], [30, 'lien_recent'], [31, 'envoye'], [61, 'trop_essais'], [600, 'trop_essais'],
+    ];
+    const vu: string[] = [];
+    for (const [attente] of suite) {
+      await passer(attente);
+      const r = await demander({ identifiant: '690112233', retour: APP }, ip);
+      vu.push(r.ok ? 'envoye' : String(r.error));
+    }
+    expect(vu).toEqual(suite.map(([, issue]) => issue));
+    expect(await courriels('awa.kone@exemple.com')).toHaveLength(avant + LIMITE_LIENS_COMPTE.max);
+    // The hour over since the first link, one more goes.
+    await passer(3600);
+    expect(await demander({ identifiant: '690112233', retour: APP }, ip)).toMatchObject({ ok: true });
+  });
 
+  it('names the wait of the other bounds: the client’s hour, the checks of an address in a minute', async () => {
     const ip = '10.2.0.1';
-    await s.db.query('insert into auth.compteurs (cle) select $1 from generate_series(1, $2)', ['verif:adresse:' + ip, LIMITE_VERIFICATION_ADRESSE.max]);
-    expect(await demander({ identifiant: '691000000', retour: APP }, ip)).toEqual({ ok: false, error: 'trop_essais' });
-    expect(await demander({ identifiant: '691000000', retour: APP }, '10.2.0.2')).toEqual({ ok: false, error: 'introuvable' });
+    await s.db.query('insert into auth.compteurs (cle) select $1 from generate_series(1, $2)', ['courriel:adresse:' + ip, LIMITE_COURRIEL_ADRESSE.max]);
+    expect(await demander({ identifiant: 'awa.kone@exemple.com', retour: APP }, ip)).toEqual({ ok: false, error: 'trop_essais' });
+    expect(await demander({ identifiant: 'awa.kone@exemple.com', retour: APP }, '10.2.0.3')).toMatchObject({ ok: true });
+
+    const ip2 = '10.2.0.2';
+    await s.db.query('insert into auth.compteurs (cle) select $1 from generate_series(1, $2)', ['verif:adresse:' + ip2, LIMITE_VERIFICATION_ADRESSE.max]);
+    expect(await demander({ identifiant: '691000000', retour: APP }, ip2)).toEqual({ ok: false, error: 'trop_demandes' });
+    expect(await demander({ identifiant: '691000000', retour: APP }, '10.2.0.4')).toEqual({ ok: false, error: 'introuvable' });
+  });
+
+  it('counts nothing when the mail cannot be written', async () => {
+    await s.db.query("alter table courrier.messages add constraint essai_refus check (a <> 'awa.kone@exemple.com') not valid");
+    try {
+      expect(await demander({ identifiant: 'awa.kone@exemple.com', retour: APP })).toEqual({ ok: false, error: 'envoi' });
+    } finally {
+      await s.db.query('alter table courrier.messages drop constraint essai_refus');
+    }
+    const n = await s.db.query<{ n: number }>("select count(*)::int as n from auth.compteurs where cle like 'courriel:email:%' or cle like 'mdp_oublie:%'");
+    expect(n.rows[0].n).toBe(0);
+    expect(await demander({ identifiant: 'awa.kone@exemple.com', retour: APP })).toMatchObject({ ok: true });
   });
 });

@@ -1,6 +1,5 @@
 import type { Contexte } from '../contexte';
-import { ErreurHttp } from '../http/reponses';
-import { compterAtomique, limiteVerification, type Limite } from '../auth/limites';
+import { limiteVerification, type Limite } from '../auth/limites';
 import { adresseParDefaut, envoyerLienRecuperation, originesApp } from '../auth/liens';
 import { emailValide, lireUtilisateur, normaliserEmail, utilisateurParEmail, type LigneUtilisateur } from '../auth/utilisateurs';
 import { estEmailGenere } from '../../app/core/regles/emailGenere';
@@ -64,22 +63,25 @@ export async function demanderLienMotDePasse(
   const identifiant = typeof corps.identifiant === 'string' && corps.identifiant.length <= 320 ? corps.identifiant.trim() : '';
   const etape = await ctx.db.transaction(async (tx) => {
     // Whatever its outcome, a request tells whether an account exists: bounded as every such check.
-    if (!(await limiteVerification(tx, { adresse, sid: null, sorte: null }))) return refus('trop_essais');
+    if (!(await limiteVerification(tx, { adresse, sid: null, sorte: null }))) return refus('trop_demandes');
     const u = await compteDe(tx, identifiant);
     if (typeof u === 'string') return refus(u);
     // The link sender skips a banned account in silence: say it here, or the screen would say "sent".
     if (u.banni) return refus('compte_suspendu');
     if (estEmailGenere(u.email)) return refus('pas_email');
-    if (!(await compterAtomique(tx, 'mdp_oublie:' + u.id, LIMITE_LIENS_COMPTE))) return refus('trop_essais');
-    return { email: u.email };
+    return { email: u.email, id: u.id };
   });
   if ('ok' in etape) return etape;
+  let envoi: Awaited<ReturnType<typeof envoyerLienRecuperation>>;
   try {
-    await envoyerLienRecuperation(ctx, etape.email, retourLien(ctx, corps.retour), adresse);
+    // The account's hourly allowance is counted by the sender, after its one-a-minute rule and
+    // only for a mail it writes: a refused tap uses up nothing.
+    envoi = await envoyerLienRecuperation(ctx, etape.email, retourLien(ctx, corps.retour), adresse, [['mdp_oublie:' + etape.id, LIMITE_LIENS_COMPTE]]);
   } catch (e) {
-    if (e instanceof ErreurHttp && e.code === 'over_email_send_rate_limit') return refus('trop_essais');
     console.error('mot-de-passe-oublie :', e instanceof Error ? e.message : e);
     return refus('envoi');
   }
+  if (envoi === 'minute') return refus('lien_recent');
+  if (envoi === 'heure') return refus('trop_essais');
   return { ok: true, email_masque: masquerEmail(etape.email) };
 }
