@@ -141,15 +141,25 @@ decrireNavigateur('sign-in and forgotten password', (h) => {
     await champ.fill('AMA.LIEN@exemple.com');
     await envoyer.click();
     await feuille.getByText("C'est envoyé ! Ouvre l'e-mail reçu sur am•••@e•••.com et touche « Choisir mon mot de passe ». Regarde aussi dans les spams.").waitFor();
-    const courriels = await lireBoiteEnvoi(h().serveur.contexte, 'ama.lien@exemple.com');
-    expect(courriels).toHaveLength(1);
-    const lien = /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(courriels[0].texte)![0];
-    expect(new URL(new URL(lien).searchParams.get('redirect_to')!).origin).toBe(h().url);
+    expect(await lireBoiteEnvoi(h().serveur.contexte, 'ama.lien@exemple.com')).toHaveLength(1);
 
-    // A second request within the minute.
+    // A second tap within the minute is refused by the minute and counts nothing; a minute
+    // later it goes, and the hour's allowance refuses only once three links have gone.
+    const passer = (secondes: number) =>
+      h().serveur.db.query("update auth.compteurs set le = le - make_interval(secs => $1) where cle like 'courriel:%' or cle like 'mdp_oublie:%'", [secondes]);
+    const envoye = "C'est envoyé ! Ouvre l'e-mail reçu sur am•••@e•••.com et touche « Choisir mon mot de passe ». Regarde aussi dans les spams.";
+    const minute = 'Un lien vient de partir. Regarde dans ta boîte mail (et dans les spams), ou réessaie dans une minute.';
+    const heure = 'Tu as déjà demandé plusieurs liens. Regarde dans ta boîte mail (et dans les spams), ou réessaie dans une heure.';
     await champ.fill('690333444');
-    await envoyer.click();
-    await feuille.getByText('Tu as déjà demandé plusieurs liens. Regarde dans ta boîte mail (et dans les spams), ou réessaie dans une heure.').waitFor();
+    for (const [attente, texte] of [[30, minute], [60, envoye], [61, envoye], [61, heure]] as const) {
+      await passer(attente);
+      await envoyer.click();
+      await feuille.getByText(texte).waitFor();
+    }
+    const courriels = await lireBoiteEnvoi(h().serveur.contexte, 'ama.lien@exemple.com');
+    expect(courriels).toHaveLength(3);
+    const lien = /https?:\/\/\S+\/auth\/v1\/verify\?\S+/.exec(courriels[2].texte)![0];
+    expect(new URL(new URL(lien).searchParams.get('redirect_to')!).origin).toBe(h().url);
 
     // A function failing with an error status reads as no network.
     await panne('/functions/v1/mot-de-passe-oublie', 500);
@@ -160,9 +170,22 @@ decrireNavigateur('sign-in and forgotten password', (h) => {
       await panne('/functions/v1/mot-de-passe-oublie', null);
     }
 
+    // The return: the recovery sheet opens and the session leaves the address at once.
     await page.goto(lien);
-    await page.waitForFunction(() => location.hash.includes('access_token=') && location.hash.includes('type=recovery'));
+    const nouveau = page.locator('[data-rvk-nouveau-mdp]');
+    await nouveau.waitFor();
     expect(new URL(page.url()).origin).toBe(h().url);
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    expect(page.url()).not.toContain('access_token');
+    await page.locator('#mdp-nouveau').fill('Nouveau-2026!');
+    await page.getByRole('dialog', { name: 'Nouveau mot de passe' }).getByRole('button', { name: 'Enregistrer' }).click();
+    await page.getByText('Mot de passe modifié.').waitFor();
+    expect(await page.evaluate(() => location.hash)).toBe('');
+    // A reload shows the signed-in home, without the recovery sheet.
+    await page.reload();
+    await attendreConnecte(page);
+    await page.waitForTimeout(1000);
+    expect(await nouveau.count()).toBe(0);
     expect(erreurs.filter((e) => !/500|Internal Server Error/.test(e))).toEqual([]);
   });
 

@@ -21,7 +21,8 @@ decrireNavigateur('démarrage', (h) => {
     expect(await chargement(page)).toEqual({ lienEmail: 'recovery', codePartie: 'AB12CD', codeTournoi: 'TQ1234', onglet: 'support', retourDepot: false });
     expect(await page.evaluate(() => [localStorage.getItem('rv-code-promo'), localStorage.getItem('rv-code-src')])).toEqual(['AB12CD', 'face_book']);
     expect(new URL(page.url()).search).toBe('?src=Face_Book%21&garde=1');
-    expect(new URL(page.url()).hash).toBe('#access_token=abc&type=recovery');
+    // The session the fragment carried leaves the address once read.
+    expect(new URL(page.url()).hash).toBe('');
   });
 
   it('detects a return from a payment page and opens the wallet first', async () => {

@@ -43,3 +43,18 @@ export function retirerParametresAdresse(noms: readonly string[]): void {
     // An address that cannot be rewritten stays as it is.
   }
 }
+
+/**
+ * Removes the fragment from the address when it carries a session (an e-mail link's return),
+ * in place: a copied or shared address then shares no session, and a reload does not replay
+ * the link. The path and the query stay. Failures are ignored.
+ */
+export function retirerFragmentSession(): void {
+  try {
+    const p = new URLSearchParams(window.location.hash.replace(/^#/, ''));
+    if (!p.has('access_token') && !p.has('refresh_token')) return;
+    window.history.replaceState(window.history.state, '', window.location.pathname + window.location.search);
+  } catch {
+    // An address that cannot be rewritten stays as it is.
+  }
+}

@@ -1,4 +1,5 @@
 import { creerClientBackend } from './backend';
+import { retirerFragmentSession } from './adresse';
 
 // Installation settings written by the server into every HTML page.
 interface Installation {
@@ -112,3 +113,7 @@ export const clientBackend = creerClientBackend({
   battementMs: 12000,
   stockage: stockageLocal(),
 });
+
+// Both readers of an e-mail link's fragment have run (its type above, its session pair in the
+// client): the session leaves the address before anything draws.
+if (typeof window !== 'undefined') retirerFragmentSession();

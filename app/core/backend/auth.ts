@@ -172,16 +172,16 @@ export function creerAuth(options: OptionsClient) {
     return { data: { session: s, user: s.user }, error: null };
   }
 
-  // An e-mail link (recovery, address change) opens the app with a session in the fragment.
-  // The fragment itself is left as it is: the app reads the link's type from it.
+  // An e-mail link (recovery, address change) opens the app with a session in the fragment,
+  // read here once as the client is made; the page then removes it from the address.
   const fragment = options.fragment !== undefined ? options.fragment : typeof location !== 'undefined' ? location.hash : null;
   const pret: Promise<void> = (async () => {
     try {
       const p = new URLSearchParams((fragment ?? '').replace(/^#/, ''));
       const acces = p.get('access_token');
       const refresh = p.get('refresh_token');
-      // A reload keeps the fragment: its pair, taken once, may since have been rotated, and
-      // presenting it again would close the session.
+      // The same fragment may come back (an old tab, a reload before the clean-up): its pair,
+      // taken once, may since have been rotated, and presenting it again would close the session.
       if (!acces || !refresh || acces === session?.access_token || lireVu() === refresh) return;
       ecrireVu(refresh);
       await installer({
