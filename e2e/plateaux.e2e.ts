@@ -119,7 +119,8 @@ decrireNavigateur('boards, cards and dice', (h) => {
         return [Number(r.getAttribute('x')) + 75, Number(r.getAttribute('y')) + 58];
       }),
     }));
-    lu.vue.forEach((v, i) => expect(Math.abs(v - vue[i]), `vue ${i}`).toBeLessThan(0.1));
+    // Drawn with 12 more units below the lower cards, for the chat bubble and the sale pill.
+    lu.vue.forEach((v, i) => expect(Math.abs(v - vue[i] - (i === 3 ? 12 : 0)), `vue ${i}`).toBeLessThan(0.1));
     lu.cartes.forEach(([x, y], i) => {
       expect(Math.abs(x - cartes[i][0]), `carte ${i} x`).toBeLessThan(0.1);
       expect(Math.abs(y - cartes[i][1]), `carte ${i} y`).toBeLessThan(0.1);

@@ -24,7 +24,7 @@ export function CarteInviteFine({ icone, texte, action, onAction, occupe = false
       }}
     >
       <span style={{ display: 'flex', flexShrink: 0, color: THEME.accent }}>{icone}</span>
-      <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, color: THEME.textSoft, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+      <span style={{ flex: 1, minWidth: 0, fontSize: 13, fontWeight: 700, lineHeight: 1.3, color: THEME.textSoft, overflowWrap: 'anywhere' }}>
         {texte}
       </span>
       <Bouton size="sm" block={false} loading={occupe} onClick={onAction}>{action}</Bouton>

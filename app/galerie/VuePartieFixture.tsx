@@ -85,7 +85,7 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
     resteTourS: 12, dureeTourS: 20, positions: ciblesDesSieges(sieges), revision: 1, departDernier: 0, movableKeys: [],
     de: { rollId: 1, lanceA: null, atterrissageServeur: 0, finA: 0 }, roule: false, sorties: [],
     avis: pastilles ? { texte: '{name} commence', params: { name: NOMS[1] }, danger: false, id: 1 } : null,
-    horsLigne: new Set(n > 2 ? ['C'] : []), titres: { B: 1 }, hoteId: 'A', vendeurs: new Set(n > 3 ? ['D'] : []), solde: spectateur ? null : 4500, son: true,
+    horsLigne: new Set(n > 2 ? ['C'] : []), titres: { B: 1 }, hoteId: 'A', vendeurs: new Set(q.get('vendeurs')?.split(',') ?? (n > 3 ? ['D'] : [])), solde: spectateur ? null : 4500, son: true,
     stickers: { catalogue: [], cible: null, envoi: null, erreur: '', vols: [], visibles: true, reactions: [] },
     chat: etatChat, chatJoueurs, chatSpectateurs, chatOuvert, cibleSpectateur: spectateur ? cible : null, destinataireChat: null,
     couche: (q.get('couche') as CoucheFin | null) ?? null, colonne,

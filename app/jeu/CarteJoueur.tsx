@@ -44,9 +44,11 @@ export function taillePoliceSolde(solde: number): number {
 
 const tons = (c: string) => COULEURS_PIONS[c as CouleurSiege] ?? COULEURS_PIONS.blue;
 
+const HAUTEUR_ETIQUETTE = 14;
+
 /** The tag's shape: its corner toward the card's edge rounded like the card. */
 function formeEtiquette(right: boolean, decale: boolean): CSSProperties {
-  const base: CSSProperties = { position: 'absolute', top: decale ? 17 : 0, display: 'inline-flex', alignItems: 'center', gap: 3, padding: '2px 7px', pointerEvents: 'none', zIndex: 3, whiteSpace: 'nowrap' };
+  const base: CSSProperties = { position: 'absolute', top: decale ? HAUTEUR_ETIQUETTE + 3 : 0, height: HAUTEUR_ETIQUETTE, boxSizing: 'border-box', lineHeight: 1, display: 'inline-flex', alignItems: 'center', gap: 3, padding: '2px 7px', pointerEvents: 'none', zIndex: 3, whiteSpace: 'nowrap' };
   const haut = decale ? 0 : 15;
   return right
     ? { ...base, left: 0, borderRadius: `${haut}px 0 10px 0` }
@@ -192,7 +194,8 @@ export function CarteJoueur({
           {horsLigne && <span style={puce('#6b7489', '#fff')}>{traduire('hors ligne')}</span>}
           {isMe && <span style={puce('#F6C324', '#1a1204')}>{traduire('TOI')}</span>}
         </div>
-        <div style={{ display: 'flex', flexDirection: 'column', alignItems: right ? 'flex-end' : 'flex-start', gap: 5, paddingTop: 4, minWidth: 0 }}>
+        {/* The tags stand in this column's corner: it starts under them, so that they never cover the figures. */}
+        <div style={{ display: 'flex', flexDirection: 'column', alignItems: right ? 'flex-end' : 'flex-start', gap: 5, paddingTop: createur && enVente ? 2 * HAUTEUR_ETIQUETTE - 2 : createur || enVente ? HAUTEUR_ETIQUETTE - 5 : 4, minWidth: 0 }}>
           <Statut p={p} pct={pct} points={points} />
           <PointsToursManques missed={missed} />
         </div>

@@ -49,7 +49,8 @@ export function cheminBord(x: number, y: number, l: number, h: number, r: number
 
 /** Where a card's gift badge (its top-left) and sale pill (its centre) stand. */
 export const placeCadeau = (x: number, y: number) => ({ x: x + LARGEUR_CARTE_ETOILE / 2 - 30, y: y - HAUTEUR_CARTE_ETOILE / 2 + 6 });
-export const placeVente = (x: number, y: number) => ({ x, y: y + HAUTEUR_CARTE_ETOILE / 2 });
+// Low enough that the pill never covers the progress line above the card's bottom edge.
+export const placeVente = (x: number, y: number) => ({ x, y: y + HAUTEUR_CARTE_ETOILE / 2 + 4 });
 
 /** The gift badge's drawing, its top-left at (x, y). */
 export function DessinCadeau({ x, y }: { x: number; y: number }) {

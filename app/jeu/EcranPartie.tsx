@@ -42,6 +42,7 @@ import {
 import {
   chargementAffiche,
   commandesAffichees,
+  couleurDessinee,
   gainAffiche,
   joueursHorsLigne,
   joueursPlateau as calculerJoueursPlateau,
@@ -312,7 +313,9 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
   const occupants = useRef<Map<string, OccupantPlace> | null>(null);
   const cleOccupants = joueursPartie.map((j) => `${j.color}:${j.playerId}:${j.name}`).join(',');
   useEffect(() => {
-    const { carte, avis } = suivreOccupants(occupants.current, joueursPartie, p.myId, g.status === 'playing');
+    // The notice names the colour as this viewer's board draws it.
+    const dessinee = (c: string) => couleurDessinee(c as CouleurSiege, couleurVue, plateauEtoile);
+    const { carte, avis } = suivreOccupants(occupants.current, joueursPartie, p.myId, g.status === 'playing', dessinee);
     occupants.current = carte;
     if (avis) {
       etat.avisChangementPlace = avis;

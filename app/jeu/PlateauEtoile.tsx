@@ -342,6 +342,7 @@ export function placerPionsEtoile(
 }
 
 const AUCUNE_CLE: readonly ClePion[] = [];
+export const MARGE_BAS_ETOILE = 12;
 
 export function PlateauEtoile({
   n, couleurs, joueurs, pions, actif = null, jouables = AUCUNE_CLE, onPion, moiLabel = 'TOI', bas = null, centre, chrono = null,
@@ -356,7 +357,8 @@ export function PlateauEtoile({
 
   const rotation = rotationSiegeBas(n, bas);
   const g = geometrieEtoileMemo(n, rotation);
-  const vb = g.vue;
+  // Room under the lower cards for what hangs from their bottom edge (the chat bubble, the sale pill).
+  const vb = useMemo(() => ({ ...g.vue, hauteur: g.vue.hauteur + MARGE_BAS_ETOILE }), [g]);
   const echelle = largeur > 0 && hauteur > 0 ? Math.min(largeur / vb.largeur, hauteur / vb.hauteur) : 0;
   const { pions: dessines, enMouvement } = placerPionsEtoile(n, rotation, couleurs, joueurs, pions, jouables, memoire.current, performance.now());
 

@@ -295,7 +295,8 @@ export function VuePartie(v: ProprietesVuePartie) {
           data-revision={v.revision}
           data-vue={v.couleurVue ?? ''}
           data-jouables={v.movableKeys.join(' ')}
-          style={{ position: 'relative', width: '100%', maxWidth: 440, padding: 8, boxSizing: 'border-box' }}
+          // The star board takes all the height left under the header: its cards are inside it.
+          style={{ position: 'relative', width: '100%', maxWidth: 440, padding: 8, boxSizing: 'border-box', ...(v.plateauEtoile ? { flex: 1, minHeight: 0 } : null) }}
         >
           {enJeu && (st.reactions.length > 0 || (!g.tournoi_id && v.chat.fil.length > 0)) && (
             <div data-reactions aria-live="polite" style={{ position: 'absolute', top: 4, left: 0, right: 0, zIndex: 6, display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 4, pointerEvents: 'none' }}>
@@ -311,7 +312,7 @@ export function VuePartie(v: ProprietesVuePartie) {
             </div>
           )}
           {v.plateauEtoile ? (
-            <div style={{ width: '100%', height: 'min(calc(100vw - 16px), 424px)' }}>
+            <div style={{ width: '100%', height: '100%' }}>
               <PlateauEtoile
                 n={v.nSieges as 5 | 6}
                 couleurs={couleursEtoile}
@@ -509,14 +510,14 @@ function Entete({ v, enJeu }: { v: ProprietesVuePartie; enJeu: boolean }) {
           <span className="vp-montant" style={{ fontWeight: 900, color: '#3ee08f' }}>{formaterNombre(v.gain)} F</span>
         </span>
       </div>
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, marginTop: 3 }}>
+      <div className="vp-ligne2" style={{ display: 'flex', alignItems: 'center', gap: 6, fontSize: 11, marginTop: 3 }}>
         {v.partieChrono && enJeu ? (
           <span data-puce-chrono className={v.chronoUrgent ? 'vp-urgent' : undefined} style={{ borderRadius: 8, padding: '1px 6px', background: v.chronoUrgent ? '#e53935' : 'rgba(79,195,247,0.2)', color: v.chronoUrgent ? '#fff' : '#bfe9ff', fontWeight: 800, whiteSpace: 'nowrap' }}>
             <Timer size={10} aria-hidden /> <span data-chrono>{v.texteChrono}</span> <span className="vp-restant">{traduire('restant')}</span>
           </span>
         ) : (
           <span style={{ color: teintesMode(g.mode).texte, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
-            🏁 {g.mode === 'chrono' ? traduire('Meilleur score gagne') : (
+            <span className="vp-drapeau">🏁 </span>{g.mode === 'chrono' ? traduire('Meilleur score gagne') : (
               <>
                 {!v.vueSpectateur && <span className="vp-long">{pions === 1 ? traduire('1 pion à rentrer') : traduire('{n} pions à rentrer', { n: pions })}</span>}
                 <span className={v.vueSpectateur ? undefined : 'vp-court'}>{traduire('{n} à rentrer', { n: pions })}</span>
@@ -570,6 +571,7 @@ const CSS_VUE_PARTIE = `
 @container (max-width:330px){.bm-texte{display:none}.vp-montant{font-size:11px}}
 @container (max-width:300px){.vp-mot-mise{display:none}}
 @container (max-width:270px){.vp-montant{font-size:10px}}
+@container (max-width:240px){.vp-ligne2{font-size:10px;gap:3px}.vp-drapeau{display:none}}
 .vp-carte{container-type:inline-size}
 @media (prefers-reduced-motion:reduce){.vp-point,.vp-urgent,.vp-reaction,.vp-avis,.vp-de-actif,.vp-fleche{animation:none!important}}
 `;

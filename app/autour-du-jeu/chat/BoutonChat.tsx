@@ -11,7 +11,7 @@ export function BoutonChat({ nonLus = 0, apercu = null, onClick, droite = false 
     <span
       data-bouton-chat
       data-non-lus={nonLus}
-      style={{ position: 'relative', display: 'block', width: 32, height: 32, margin: droite ? '-18px auto 0 4px' : '-18px 4px 0 auto', zIndex: 7 }}
+      style={{ position: 'relative', display: 'block', width: 32, height: 32, margin: droite ? '0 auto 0 4px' : '0 4px 0 auto', zIndex: 7 }}
     >
       <button
         type="button"

@@ -46,7 +46,8 @@ export function EnTete({ title, onBack, right, subtitle }: { title?: ReactNode; 
         )}
       </div>
       <div style={{ textAlign: 'center', minWidth: 0 }}>
-        <h1 style={{ ...UNE_LIGNE, margin: 0, fontSize: 18, fontWeight: 800 }}>{title}</h1>
+        {/* A title wraps rather than lose its end on a narrow screen. */}
+        <h1 style={{ margin: 0, fontSize: 18, fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{title}</h1>
         {subtitle != null && subtitle !== '' && <div style={{ ...UNE_LIGNE, color: THEME.muted, fontSize: 12.5, marginTop: 2 }}>{subtitle}</div>}
       </div>
       <div style={{ display: 'flex', justifyContent: 'flex-end' }}>{right}</div>
@@ -518,12 +519,12 @@ export function BarreNav<I>({ items, value, onChange }: { items: readonly ItemNa
     <nav
       style={{
         position: 'fixed', left: '50%', transform: 'translateX(-50%)', bottom: 'max(10px, env(safe-area-inset-bottom))',
-        width: THEME.width, zIndex: 50, padding: '0 10px',
+        width: THEME.width, zIndex: 50, padding: '0 6px', boxSizing: 'border-box',
       }}
     >
       <div
         style={{
-          display: 'flex', justifyContent: 'space-around', padding: '4px 6px', borderRadius: 22, background: THEME.fondNav,
+          display: 'flex', justifyContent: 'space-around', padding: '4px 2px', borderRadius: 22, background: THEME.fondNav,
           border: `1px solid ${THEME.border}`, backdropFilter: 'blur(12px)', WebkitBackdropFilter: 'blur(12px)', boxShadow: '0 -6px 24px rgba(0,0,0,0.35)',
         }}
       >
@@ -549,7 +550,8 @@ export function BarreNav<I>({ items, value, onChange }: { items: readonly ItemNa
                   <span aria-hidden="true" style={{ position: 'absolute', top: -1, right: -3, width: 8, height: 8, borderRadius: '50%', background: ROUGE_BADGE }} />
                 )}
               </span>
-              <span style={{ ...UNE_LIGNE, maxWidth: '100%', fontSize: 11, fontWeight: courant ? 800 : 600 }}>{it.label}</span>
+              {/* Smaller on narrow screens, so that every tab's word shows whole. */}
+              <span style={{ ...UNE_LIGNE, maxWidth: '100%', fontSize: 'min(11px, 3vw)', letterSpacing: -0.1, fontWeight: courant ? 800 : 600 }}>{it.label}</span>
               <span aria-hidden="true" style={{ width: 4, height: 4, borderRadius: '50%', background: courant ? THEME.gold : 'transparent' }} />
             </button>
           );

@@ -105,15 +105,17 @@ export function PagePleinEcran({ titre, onBack, droite, pied, children, fond = T
     <div
       data-rv-page={z}
       style={{
-        position: 'fixed', inset: 0, zIndex: z, overflowY: 'auto', overscrollBehavior: 'contain',
+        position: 'fixed', inset: 0, zIndex: z, display: 'flex', flexDirection: 'column',
         background: fond, backgroundAttachment: 'fixed', fontFamily: THEME.font, color: THEME.text,
       }}
     >
       <StylesKit />
+      {/* The content scrolls in its own area, which ends where the footer starts: nothing ever sits under the footer. */}
+      <div data-rv-page-defile style={{ flex: 1, minHeight: 0, overflowY: 'auto', overscrollBehavior: 'contain' }}>
       <div
         style={{
-          width: THEME.width, margin: '0 auto', minHeight: '100%',
-          paddingTop: 'max(12px, env(safe-area-inset-top))', paddingLeft: 16, paddingRight: 16, paddingBottom: pied != null ? 150 : 28,
+          width: THEME.width, margin: '0 auto', minHeight: '100%', boxSizing: 'border-box',
+          paddingTop: 'max(12px, env(safe-area-inset-top))', paddingLeft: 16, paddingRight: 16, paddingBottom: pied != null ? 16 : 28,
         }}
       >
         <div style={{ display: 'flex', alignItems: 'center', gap: 10, minHeight: 52, marginBottom: 6 }}>
@@ -130,14 +132,15 @@ export function PagePleinEcran({ titre, onBack, droite, pied, children, fond = T
           >
             <ChevronLeft size={23} aria-hidden="true" />
           </button>
-          <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 20, fontWeight: 800, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{titre}</h1>
+          <h1 style={{ flex: 1, minWidth: 0, margin: 0, fontSize: 20, fontWeight: 800, lineHeight: 1.2, overflowWrap: 'anywhere' }}>{titre}</h1>
           {droite}
         </div>
         {children}
       </div>
+      </div>
       {pied != null && (
-        <div style={{ position: 'fixed', left: 0, right: 0, bottom: 0, zIndex: z + 1, background: 'linear-gradient(180deg, rgba(7,12,37,0) 0%, #070c25 28%)' }}>
-          <div style={{ width: THEME.width, margin: '0 auto', padding: '26px 16px 0', paddingBottom: 'max(16px, env(safe-area-inset-bottom))' }}>{pied}</div>
+        <div data-rv-page-pied style={{ flex: 'none', position: 'relative', zIndex: 1, background: '#070c25', boxShadow: '0 -14px 18px -4px #070c25' }}>
+          <div style={{ width: THEME.width, margin: '0 auto', padding: '10px 16px 0', paddingBottom: 'max(16px, env(safe-area-inset-bottom))', boxSizing: 'border-box' }}>{pied}</div>
         </div>
       )}
     </div>,
