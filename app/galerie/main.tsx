@@ -39,6 +39,9 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   bannieres: lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PageBannieres }))),
   'barre-haut': lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PageBarreHaut }))),
   'pieces-jointes': lazy(() => import('./NotificationsSupport').then((m) => ({ default: m.PagePiecesJointes }))),
+  depot: lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageDepotGalerie }))),
+  retrait: lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageRetraitGalerie }))),
+  'code-secret': lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageCodeSecretGalerie }))),
 };
 
 function Galerie() {
