@@ -220,4 +220,15 @@ describe('the current password that proves an address change', () => {
     const connexion = await appeler(s, 'POST', '/auth/v1/token?grant_type=password', { corps: { email: u.email, password: u.motDePasse } });
     expect([connexion.statut, connexion.corps.code]).toEqual([429, 'over_request_rate_limit']);
   });
+
+  it.skipIf(!process.env.DATABASE_URL)('counts guesses sent at once before any is checked: at most the bound get an answer', async () => {
+    const u = await creerCompteTest(s);
+    const session = await connecter(s, u.email, u.motDePasse);
+    const [, changer] = portes[0];
+    const r = await Promise.all(Array.from({ length: 25 }, () => changer(session.access_token, adresse(), 'pas-le-bon')));
+    const n = (code: string) => r.filter((x) => x.code === code).length;
+    expect(n('mot_de_passe_faux')).toBeLessThanOrEqual(LIMITE_ECHECS_COMPTE.max);
+    expect(n('mot_de_passe_faux') + n('trop_essais_mot_de_passe')).toBe(25);
+  });
 });
+
