@@ -7,7 +7,7 @@ import { useSignal, useSignauxConnectes } from '../core/signaux';
 import { idAleatoire } from '../core/aleatoire';
 import { formaterNombre, traduire } from '../core/traduction';
 import { jouerEtoile } from '../core/regles/sons';
-import { usePresenceSalle } from '../lobby/donnees';
+import { usePresenceSalle } from '../lobby';
 import { etatRevanche, nomAdversaire, nomDemandeur, texteRefusRevanche, type Revanche } from './revanche';
 import type { JoueurResultat } from './resultat';
 

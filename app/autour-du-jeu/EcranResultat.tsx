@@ -10,7 +10,7 @@ import { TITRES, useTitres } from '../core/ui/avatars';
 import { useProfile } from '../core/profil';
 import { adressePubliqueJeu, HOTE_JEU_DEFAUT, SITE_PUBLIC } from '../core/installation';
 import { nomMode } from '../core/regles/enregistrements';
-import { partagerImageOuTexte, partagerTexte } from '../lobby/partage';
+import { partagerImageOuTexte, partagerTexte } from '../lobby';
 import { mouvementReduit, useCompteur } from './compteur';
 import {
   classerResultat, etatsResultat, lignesBilan, montantLigne, pointsPartie, redemanderResultat, statutLigne, titreResultat,
@@ -39,6 +39,9 @@ export const COULEURS_RANG = ['#FFC83D', '#C9D3E0', '#E0915A', '#7D8AA8'] as con
 const ESSAIS = 3;
 const ATTENTE_ESSAI_MS = 1200;
 const MARQUE_MS = 1500;
+// One empty value for every render, so that the memos below keep theirs when a prop is absent.
+const AUCUN_JOUEUR: NonNullable<PropsEcranResultat['boardPlayers']> = [];
+const AUCUN_PION: NonNullable<PropsEcranResultat['pawns']> = {};
 
 const STYLES = `
 @keyframes rvres-pop{from{opacity:0;transform:scale(.6)}to{opacity:1;transform:none}}
@@ -247,8 +250,8 @@ export function EcranResultat(p: PropsEcranResultat) {
   const sonJoue = useRef(false);
   const { profile } = useProfile();
   const titres = useTitres();
-  const joueursPlateau = p.boardPlayers ?? [];
-  const pawns = p.pawns ?? {};
+  const joueursPlateau = p.boardPlayers ?? AUCUN_JOUEUR;
+  const pawns = p.pawns ?? AUCUN_PION;
   const maxPlayers = p.lastSettings?.maxPlayers ?? 4;
 
   // Loading: again while a winner shows no prize yet, at most three calls, 1200 ms apart.

@@ -5,7 +5,7 @@ import type { CSSProperties } from 'react';
 import { traduire } from '../core/traduction';
 import { styleVol, stickerParEmoji, type StyleVol } from './stickers';
 import { Sticker } from './Sticker';
-import type { Vol } from '../jeu/stickersPartie';
+import type { Vol } from '../jeu';
 
 /** One flight: start and target points in the overlay's box, and the sender's name ('' for no label). */
 export type VolSticker = Vol;

@@ -159,7 +159,7 @@ export function EcranInscription({ onGoLogin, onGoPrivacy, onBack }: ProprietesI
       setSuggestions(libres);
     }, DELAI_VERIF_DISPO_MS);
     return () => { annule = true; clearTimeout(minuteur); };
-  }, [pseudo, pays]);
+  }, [nom, pays]);
 
   useEffect(() => {
     if (erreurNumero(pays, chiffres)) return;

@@ -133,15 +133,15 @@ export default function EcranProfil({ onOpenFriends, onOpenMesParties }: { onOpe
 
   const phone = profile?.phone ?? null;
   const uid = user?.id ?? null;
-  const demande = useRef(0);
   useEffect(() => {
     if (!uid) return;
-    const n = ++demande.current;
+    // A later account or number drops this answer.
+    let actuelle = true;
     void clientBackend.rpc<NumeroRetrait>('mon_numero_retrait').then(
-      (r) => { if (n === demande.current && r.data?.ok) setRetrait(r.data); },
+      (r) => { if (actuelle && r.data?.ok) setRetrait(r.data); },
       () => {},
     );
-    return () => { demande.current++; };
+    return () => { actuelle = false; };
   }, [uid, phone]);
 
   if (!profile || !user) {

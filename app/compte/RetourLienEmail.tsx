@@ -40,13 +40,15 @@ export function RetourLienEmail() {
         // No history here.
       }
     }, DELAI_NETTOYAGE_ADRESSE_MS);
-    const u = toast ? setTimeout(() => setToast(null), DUREE_TOAST_MS) : null;
-    return () => {
-      clearTimeout(t);
-      if (u) clearTimeout(u);
-    };
-    // Once, at mount.
+    return () => clearTimeout(t);
   }, []);
+
+  // The toast goes by itself after a while, or at once when tapped.
+  useEffect(() => {
+    if (!toast) return;
+    const u = setTimeout(() => setToast(null), DUREE_TOAST_MS);
+    return () => clearTimeout(u);
+  }, [toast]);
 
   useEffect(() => {
     if (!fait) return;

@@ -1,5 +1,5 @@
 import { traduire } from './traduction';
-import { chiffresInternationaux, NUMEROS_PAYS_OUVERTS } from './regles/reglesCompte';
+import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from './regles/reglesCompte';
 
 export type Devise = 'XAF' | 'XOF';
 
@@ -89,7 +89,7 @@ export function paysParCode(code: string | null | undefined): Pays {
 }
 
 export function chiffresNumero(_pays: Pays | null | undefined, texte: string | null | undefined): string {
-  return String(texte ?? '').replace(/\D/g, '');
+  return chiffresSaisis(texte);
 }
 
 export function numeroValide(p: Pays, numero: string | null | undefined): boolean {

@@ -106,7 +106,7 @@ export interface RecepteursPartie {
   surChat?: (m: unknown) => void;
 }
 
-function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie } = { current: {} }) {
+function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie }) {
   const { get } = useReglages();
   const adresse = adresseServeurJeu(get, SITE_TEST);
   const liensRef = useRef<LiensPartie | null>(null);
@@ -208,7 +208,7 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
       liens.arreter();
       if (liensRef.current === liens) liensRef.current = null;
     };
-  }, [etat, diagnostics, adresse, p.game.id, p.myId, p.spectateur]);
+  }, [etat, diagnostics, adresse, p.game.id, p.myId, p.spectateur, recepteurs]);
   const liens = liensRef.current;
 
   // Derived view.

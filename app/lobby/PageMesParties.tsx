@@ -1,6 +1,6 @@
 // "Mes parties": the player's record (played, won, net gains), a filter, and the games grouped
 // by day as the server orders them, thirty at a time. A waiting or running game opens again.
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { PagePleinEcran, BulleAvatar, Squelette, SqueletteLignes } from '../core/ui/widgets';
 import { Bouton, Carte, Puce } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
@@ -178,9 +178,13 @@ export default function PageMesParties({ onBack, onOuvrir, maintenant = () => ne
   const filtreCourant = useRef(filtre);
   filtreCourant.current = filtre;
 
-  const lirePage = async (f: FiltreMesParties, decalage: number) => {
+  // The reader of the latest props, so that one page reader serves the screen's life.
+  const lireActuel = useRef(lire);
+  lireActuel.current = lire;
+
+  const lirePage = useCallback(async (f: FiltreMesParties, decalage: number) => {
     setCharge(true);
-    const r = await lire(f, decalage).catch(() => ({ data: null, error: true }));
+    const r = await lireActuel.current(f, decalage).catch(() => ({ data: null, error: true }));
     setCharge(false);
     // An answer for a filter left meanwhile changes nothing.
     if (f !== filtreCourant.current) return;
@@ -190,13 +194,13 @@ export default function PageMesParties({ onBack, onOuvrir, maintenant = () => ne
     if (d.stats) setStats(d.stats);
     setParties(decalage === 0 ? recues : [...tenues.current, ...recues]);
     setEncore(recues.length === TAILLE_PAGE_MES_PARTIES);
-  };
+  }, []);
 
+  // One first page per filter.
   useEffect(() => {
     const t = setTimeout(() => void lirePage(filtre, 0), 0);
     return () => clearTimeout(t);
-    // One first page per filter.
-  }, [filtre]);
+  }, [filtre, lirePage]);
 
   const gains = stats?.gains_nets ?? 0;
   const groupes = parties ? grouperParJour(parties, maintenant()) : [];

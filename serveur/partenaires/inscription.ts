@@ -10,8 +10,7 @@ import { envoyerCourrier } from '../courrier';
 import { adresseSupport } from '../comptes/support';
 import { preuveValide } from './email';
 import { estEmailGenere } from '../../app/core/regles/emailGenere';
-import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN } from '../../app/core/regles/reglesCompte';
-import { PAYS_OUVERTS, chiffresNumero, numeroValide } from '../../app/core/pays';
+import { chiffresSaisis, MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, numeroNationalValide } from '../../app/core/regles/reglesCompte';
 import { MOTIF_CODE_PROMO } from '../../app/core/regles/partenaires';
 import { operateurAccepte } from '../../app/core/regles/versement';
 
@@ -63,10 +62,9 @@ async function verifier(ctx: Contexte, tx: Requeteur, d: DemandePartenaire): Pro
   if (!preuveValide(ctx.config.secrets, d.jeton_email, email)) return 'email_non_verifie';
   // Only after the proof: otherwise this answer would tell anyone which addresses have accounts.
   if (await utilisateurParEmail(tx, email)) return 'email_pris';
-  const pays = PAYS_OUVERTS.find((p) => p.code === d.pays);
-  if (!pays || !numeroValide(pays, d.telephone)) return 'telephone_invalide';
-  if (!operateurAccepte(pays.code, d.paiement_operateur, d.paiement_numero)) return 'operateur_invalide';
-  if (!numeroValide(pays, d.paiement_numero)) return 'numero_paiement_invalide';
+  if (!numeroNationalValide(d.pays, d.telephone)) return 'telephone_invalide';
+  if (!operateurAccepte(d.pays, d.paiement_operateur, d.paiement_numero)) return 'operateur_invalide';
+  if (!numeroNationalValide(d.pays, d.paiement_numero)) return 'numero_paiement_invalide';
   if (!MOTIF_CODE_PROMO.test(d.code_souhaite)) return 'code_invalide';
   if (await codePris(tx, d.code_souhaite)) return 'code_pris';
   if (d.mot_de_passe.length < MOT_DE_PASSE_MIN) return 'mot_de_passe_court';
@@ -93,9 +91,9 @@ export async function inscrirePartenaire(ctx: Contexte, d: DemandePartenaire, ad
            code_souhaite, source, categorie, lien_trafic, paiement_operateur, paiement_numero, cgu_le)
          values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, now())`,
         [
-          u.id, d.prenom.trim(), d.nom.trim(), d.langue, d.pays, chiffresNumero(null, d.telephone), d.messagerie,
+          u.id, d.prenom.trim(), d.nom.trim(), d.langue, d.pays, chiffresSaisis(d.telephone), d.messagerie,
           sansInvisibles(d.messagerie_id ?? '').trim(), d.statut_demande, d.code_souhaite, d.source, d.categorie,
-          sansInvisibles(d.lien_trafic ?? '').trim(), d.paiement_operateur, chiffresNumero(null, d.paiement_numero),
+          sansInvisibles(d.lien_trafic ?? '').trim(), d.paiement_operateur, chiffresSaisis(d.paiement_numero),
         ],
       );
       await compter(tx, cleLimite, LIMITE_CANDIDATURES_CLIENT);

@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { Pause, Volume2, VolumeX } from 'lucide-react';
 import { traduire } from '../../core/traduction';
 import { TexteGras } from '../../core/ui/theme';
-import { FondPartie } from '../../jeu/CarteJoueur';
+import { FondPartie } from '../../jeu';
 import { DELAI_DEPART, type Toast } from './flux';
 
 /** What the home screen and the welcome page hand either practice board. */

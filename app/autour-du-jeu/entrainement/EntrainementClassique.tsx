@@ -2,11 +2,7 @@
 import { useCallback, useMemo, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type CouleurSiege } from '../../core/regles/parcours';
-import { CarteJoueur } from '../../jeu/CarteJoueur';
-import { De } from '../../jeu/De';
-import { MenuPause } from '../../jeu/MenuPause';
-import { PlateauOrienteMemo } from '../../jeu/PlateauQuatre';
-import { rotationCouleurs, type CouleurQuatre } from '../../jeu/plateauQuatre';
+import { CarteJoueur, De, MenuPause, PlateauOrienteMemo, rotationCouleurs, type CouleurQuatre } from '../../jeu';
 import { COULEURS_PIONS } from '../../core/regles/parcours';
 import { DELAI_ROBOT_CLASSIQUE, type SiegeFlux } from './flux';
 import { SIEGES_CLASSIQUE, aleaGraine, moteurEtoile, progression } from './moteur';

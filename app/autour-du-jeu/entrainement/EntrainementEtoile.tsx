@@ -2,11 +2,7 @@
 import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type PositionPion } from '../../core/regles/parcours';
-import { De } from '../../jeu/De';
-import { MenuPause } from '../../jeu/MenuPause';
-import { PlateauEtoile } from '../../jeu/PlateauEtoile';
-import { COULEURS_ETOILE } from '../../jeu/geometrieEtoile';
-import { CLE_STICKERS, VIE_VOL_MS, pointsVol, type Vol } from '../../jeu/stickersPartie';
+import { CLE_STICKERS, COULEURS_ETOILE, De, MenuPause, PlateauEtoile, pointsVol, VIE_VOL_MS, type Vol } from '../../jeu';
 import { VolsStickers } from '../VolsStickers';
 import { FeuilleStickers } from '../FeuilleStickers';
 import { CATALOGUE_DEFAUT } from '../stickers';

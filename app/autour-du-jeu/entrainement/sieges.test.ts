@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { COULEURS_ETOILE } from '../../jeu/geometrieEtoile';
+import { COULEURS_ETOILE } from '../../jeu';
 import { joueursClassique } from './EntrainementClassique';
 import { siegesEtoile } from './EntrainementEtoile';
 

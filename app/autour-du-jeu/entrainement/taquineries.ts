@@ -1,6 +1,6 @@
 // Robots' stickers in a practice game: a taunt after they capture, a tear when the user captures
 // them, and the flights list both they and the user fill. Randomness and timers are handed in.
-import { VOLS_MAX, type Vol } from '../../jeu/stickersPartie';
+import { VOLS_MAX, type Vol } from '../../jeu';
 import type { PositionPion } from '../../core/regles/parcours';
 
 export const STICKERS_TAQUINERIE = ['😂', '😎', '🤣', '👑', '🍅'] as const;

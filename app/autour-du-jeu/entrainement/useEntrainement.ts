@@ -5,7 +5,7 @@ import { clePion, type ClePion, type PositionPion } from '../../core/regles/parc
 import { jouerDefaite, jouerVictoire, reglerSon, sonActif, sonLancerDe } from '../../core/regles/sons';
 import { useEnPartie } from '../../core/occupation';
 import { useVerrouDefilement } from '../../core/ui/theme';
-import { animerDeplacement } from '../../jeu/animation';
+import { animerDeplacement } from '../../jeu';
 import { FluxEntrainement, type OptionsFlux, type SiegeFlux } from './flux';
 import type { MoteurEtoile } from './moteur';
 

@@ -56,6 +56,17 @@ export const NUMEROS_PAYS_OUVERTS: Readonly<Record<string, RegleNumero>> = {
   BF: { dial: '226', valide: /^(0[1-7]|[5-7]\d)\d{6}$/ },
 };
 
+/** The digits of a number as typed, nothing else. */
+export function chiffresSaisis(texte: string | null | undefined): string {
+  return String(texte ?? '').replace(/\D/g, '');
+}
+
+/** Whether a national number, as typed, passes an open country's rule; false for any other country. */
+export function numeroNationalValide(pays: string, texte: string | null | undefined): boolean {
+  const regle = Object.prototype.hasOwnProperty.call(NUMEROS_PAYS_OUVERTS, pays) ? NUMEROS_PAYS_OUVERTS[pays] : undefined;
+  return !!regle && regle.valide.test(chiffresSaisis(texte));
+}
+
 /**
  * The digits of a number as typed, in international form: a leading "00" dropped, and "237"
  * before a Cameroonian mobile number written without its dial code.
