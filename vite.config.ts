@@ -39,6 +39,7 @@ export default defineConfig({
     rolldownOptions: {
       input: {
         index: resolve(racine, 'index.html'),
+        partenaires: resolve(racine, 'partenaires.html'),
         ...(avecGalerie ? { galerie: resolve(racine, 'galerie.html') } : {}),
       },
     },

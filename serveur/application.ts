@@ -20,6 +20,7 @@ import { demarrerBalayages } from './comptes/balayages';
 import './comptes/support';
 import { creerServiceTelechargement } from './http/telechargement';
 import { creerServiceStatique } from './http/statique';
+import { textesPagePartenaires } from './partenaires/page';
 import { envoyerErreur, ErreurHttp } from './http/reponses';
 import { journaliser } from './http/journal';
 import { creerFermeture } from './http/fermeture';
@@ -125,6 +126,7 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
         interdits: config.modeTest ? [] : ['galerie'],
         scriptInstallation: () =>
           `<script>window.__RVK_INSTALLATION__=${JSON.stringify(installation).replaceAll('<', '\\u003c')}</script>`,
+        textesPartenaires: textesPagePartenaires(ctx),
       })
     : null;
 
@@ -148,7 +150,7 @@ export async function demarrerServeur(config: Configuration, options: OptionsDem
       } else if (PREFIXES_BACKEND.some((p) => chemin.startsWith(p) || chemin + '/' === p)) {
         envoyerErreur(res, 404, 'introuvable', 'Adresse inconnue.');
       } else if (statique) {
-        statique(req, res, chemin);
+        await statique(req, res, chemin);
       } else {
         envoyerErreur(res, 404, 'introuvable', 'Adresse inconnue.');
       }

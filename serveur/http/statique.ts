@@ -3,6 +3,7 @@ import { extname, join, normalize, relative, resolve, sep } from 'node:path';
 import { createHash } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import { envoyerErreur } from './reponses';
+import { estHotePartenaires } from '../../app/core/regles/sitePartenaires';
 import { codageAccepte, compresser, EXTENSIONS_TEXTE, type Codage } from './compression';
 
 export const TYPES: Record<string, string> = {
@@ -46,7 +47,17 @@ export interface OptionsStatique {
   scriptInstallation: () => string;
   /** Pages never served (the gallery outside tests). */
   interdits?: string[];
+  /**
+   * The partner page's texts that follow the settings and the address, by placeholder, already
+   * HTML-escaped; `origine` is the address the request came to.
+   */
+  textesPartenaires?: (origine: string) => Promise<Readonly<Record<string, string>>>;
 }
+
+const PAGE_PARTENAIRES = 'partenaires.html';
+const MANIFESTE_PARTENAIRES = '/manifest-partenaires.webmanifest';
+const CHEMIN_PARTENAIRES = /^\/partenaires?\/?$/i;
+const hoteDe = (req: IncomingMessage) => String(req.headers.host ?? '').replace(/:\d+$/, '');
 
 /** What is sent for one file in one encoding: its bytes (or its path, to stream it) and its validator. */
 interface Representation {
@@ -119,7 +130,26 @@ export function creerServiceStatique(options: OptionsStatique) {
     return r;
   }
 
-  return function servir(req: IncomingMessage, res: ServerResponse, chemin: string): void {
+  /** The partner manifest, scoped to where the portal lives: the whole partner host, or its path. */
+  const manifeste = (req: IncomingMessage, res: ServerResponse): boolean => {
+    const fichier = join(racine, MANIFESTE_PARTENAIRES);
+    if (!existsSync(fichier)) return false;
+    const base = estHotePartenaires(hoteDe(req)) ? '/' : '/partenaires';
+    const corps = JSON.stringify({ ...JSON.parse(readFileSync(fichier, 'utf8')), start_url: base, scope: base });
+    res.writeHead(200, { 'content-type': TYPES['.webmanifest'], 'cache-control': 'no-cache', 'content-length': Buffer.byteLength(corps) });
+    res.end(req.method === 'HEAD' ? undefined : corps);
+    return true;
+  };
+
+  /** The partner page with its texts of the moment: made for each answer, never from the cache. */
+  const pagePartenairesRemplie = async (req: IncomingMessage, fichier: string, codage: Codage | null): Promise<Representation> => {
+    const textes = await options.textesPartenaires!(`http://${hoteDe(req) || 'localhost'}`);
+    const texte = page(fichier).replace(/__RVK_[A-Z_]+__/g, (m) => textes[m] ?? m);
+    const corps = codage ? compresser(texte, codage) : Buffer.from(texte);
+    return { corps, chemin: fichier, taille: corps.length, etag: `"${empreinte(texte)}${codage ? '-' + codage : ''}"` };
+  };
+
+  return async function servir(req: IncomingMessage, res: ServerResponse, chemin: string): Promise<void> {
     if (req.method !== 'GET' && req.method !== 'HEAD') {
       envoyerErreur(res, 405, 'methode_refusee');
       return;
@@ -130,6 +160,7 @@ export function creerServiceStatique(options: OptionsStatique) {
       return;
     }
     const { fichier, decode, dedans, relatif } = resolu;
+    if (decode === MANIFESTE_PARTENAIRES && manifeste(req, res)) return;
     // Judged on the path as resolved, so that `/x/..%2fgalerie.html` is refused as well.
     const interdit = options.interdits?.some((i) => relatif.startsWith('/' + i));
     let trouve: string | null = null;
@@ -148,10 +179,18 @@ export function creerServiceStatique(options: OptionsStatique) {
       }
       trouve = join(racine, 'index.html');
     }
+    // Every address of the partner portal gets its page: its paths, and on its own host every
+    // address that is not a file.
+    const pagePartenaires = join(racine, PAGE_PARTENAIRES);
+    if ((CHEMIN_PARTENAIRES.test(decode) || (estHotePartenaires(hoteDe(req)) && trouve === join(racine, 'index.html'))) && existsSync(pagePartenaires)) {
+      trouve = pagePartenaires;
+    }
     const ext = extname(trouve);
     const html = ext === '.html';
     const codage = EXTENSIONS_TEXTE.has(ext) ? codageAccepte(req) : null;
-    const r = representation(trouve, codage, html);
+    const r = trouve === pagePartenaires && options.textesPartenaires
+      ? await pagePartenairesRemplie(req, trouve, codage)
+      : representation(trouve, codage, html);
     // Names under /assets/ change with every build: kept for a year. Everything else is asked
     // again at each use and answered 304 while it has not changed.
     const entetes: Record<string, string | number> = {

@@ -2,22 +2,14 @@
 import type { CSSProperties } from 'react';
 import { traduire } from '../traduction';
 import { COULEURS_MARQUE } from './theme';
+import { estSitePartenaires } from '../regles/sitePartenaires';
 
 export const NOM_PRODUIT = 'Ravotika';
 
 /** Partner mode: the host's first label or the path names the partner portal. */
-export function estSitePartenaires(hote: string, chemin: string): boolean {
-  const premier = (hote.split('.')[0] ?? '').toLowerCase();
-  if (['partner', 'partners', 'partenaire', 'partenaires'].includes(premier)) return true;
-  return /^\/partenaires?\/?$/i.test(chemin);
-}
+export { estSitePartenaires };
 
 export const SITE_PARTENAIRES: boolean = typeof location !== 'undefined' && estSitePartenaires(location.hostname, location.pathname);
-
-// The partner portal installs as its own app, from the same start page.
-if (SITE_PARTENAIRES && typeof document !== 'undefined') {
-  document.querySelector('link[rel="manifest"]')?.setAttribute('href', '/manifest-partenaires.webmanifest');
-}
 
 /** The four houses, clockwise from the top left (the order in which the loader lights them). */
 export const MAISONS_LOGO: readonly { x: number; y: number; couleur: string }[] = [
