@@ -41,6 +41,9 @@ async function principal(): Promise<void> {
       await dessiner(join(ICONES, `icon-maskable-${taille}.png`), tuile(COULEURS_MARQUE.fond, 10), taille);
       await dessiner(join(ICONES, 'partenaires', `icon-${taille}.png`), tuile(COULEURS_MARQUE.partenaires, 0), taille);
     }
+    // The partner page's own: the tab icon, and the iOS home-screen icon, square (iOS rounds it).
+    await dessiner(join(ICONES, 'partenaires', 'icon-32.png'), tuile(COULEURS_MARQUE.partenaires, 0), 32);
+    await dessiner(join(ICONES, 'partenaires', 'icon-180.png'), tuile(COULEURS_MARQUE.partenaires, 6), 180);
   } finally {
     await navigateur.close();
   }

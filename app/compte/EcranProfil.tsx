@@ -14,6 +14,7 @@ import { useReglages } from '../core/reglages';
 import { estLienWhatsapp } from '../core/regles/reglesDerivees';
 import { PSEUDO_MAX } from '../core/regles/reglesCompte';
 import { reglerSon, sonActif } from '../core/regles/sons';
+import { accrochePartenaire } from '../core/regles/partenaires';
 import { useAuth } from '../core/session';
 import { LANGUES, traduire, useLangue } from '../core/traduction';
 import { AVATARS, AVATARS_TITRES, Avatar, BadgeTitre, TITRES, useTitres } from '../core/ui/avatars';
@@ -254,7 +255,11 @@ export default function EcranProfil({ onOpenFriends, onOpenMesParties }: { onOpe
           <LigneListe
             left={<TuileIcone color={THEME.gold}><Handshake size={18} aria-hidden="true" /></TuileIcone>}
             title={traduire('Devenir partenaire')}
-            subtitle={traduire('Gagne 5 % du premier dépôt de chaque joueur que tu amènes, crédités tout de suite')}
+            subtitle={accrochePartenaire({
+              prime_mode: get('partenaires_prime_mode', 'immediate'),
+              prime_immediate_pct: get('partenaires_prime_immediate_pct', 0.05),
+              prime_pct: get('partenaires_prime_pct', 0.05),
+            }, traduire)}
             chevron
             onClick={() => ouvrir(URL_PARTENAIRES)}
             last

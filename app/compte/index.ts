@@ -9,3 +9,5 @@ export type { PieceJointe, PieceJointePreparee } from './support/piecesJointes';
 export { VuePieceJointe } from './support/VuePieceJointe';
 export { CACHE_URLS_SIGNEES, useUrlSignee } from './support/useUrlSignee';
 export type { Notification } from './notifications/useNotifications';
+export { BoutonOeil } from './champsCompte';
+export { IconeTelegram, IconeWhatsApp } from './communaute';

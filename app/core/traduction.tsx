@@ -128,6 +128,22 @@ export function formaterJourMois(d: string | number | Date | null | undefined): 
   return f.format(date);
 }
 
+const formatsHeure = new Map<string, Intl.DateTimeFormat>();
+
+/** Two-digit hours and minutes in the current locale ("14:05"); unreadable values give "". */
+export function formaterHeure(d: string | number | Date | null | undefined): string {
+  if (d === null || d === undefined || d === '') return '';
+  const date = d instanceof Date ? d : new Date(d);
+  if (Number.isNaN(date.getTime())) return '';
+  const loc = localeCourante();
+  let f = formatsHeure.get(loc);
+  if (!f) {
+    f = new Intl.DateTimeFormat(loc, { hour: '2-digit', minute: '2-digit', hour12: false });
+    formatsHeure.set(loc, f);
+  }
+  return f.format(date);
+}
+
 // Keyed texts of the language provider's `t`.
 export const TEXTES_CLES: Readonly<Record<string, { fr: string; en: string }>> = {
   mode_chrono: { fr: 'Chrono', en: 'Chrono' },

@@ -81,8 +81,6 @@ const entrees: Record<string, string> = {
   'Mes amis': 'My friends',
   'Gagner avec Ravotika': 'Earn with Ravotika',
   'Devenir partenaire': 'Become a partner',
-  'Gagne 5 % du premier dépôt de chaque joueur que tu amènes, crédités tout de suite':
-    'Earn 5 % of the first deposit of every player you bring, credited at once',
   'Compte': 'Account',
   'Informations personnelles': 'Personal details',
   'Pseudo, téléphone, avatar': 'Player name, phone, avatar',

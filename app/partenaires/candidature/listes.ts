@@ -1,0 +1,1 @@
+export { CATEGORIES_CANDIDATURE, SOURCES_CANDIDATURE } from '../../core/regles/partenaires';
