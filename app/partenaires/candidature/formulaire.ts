@@ -3,7 +3,7 @@
 import { traduire } from '../../core/traduction';
 import { numeroValide, paysParCode } from '../../core/pays';
 import { MOT_DE_PASSE_MIN } from '../../core/connexion';
-import { normaliserCodePromo } from '../../core/promoNormes';
+import { normaliserCodePromo } from '../../core/regles/promoNormes';
 import { MOTIF_CODE_PROMO } from '../../core/regles/partenaires';
 import { operateurVersement } from '../versement';
 import { ERREURS_CANDIDATURE } from './erreurs';
