@@ -3,9 +3,10 @@ import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee } from './joueurs';
 import { creerPartieDe, procedure } from './lobby-outils';
+import { ouvrir, partieLancee, procedure as procedureDe, reglagesJeu } from './parties';
 
 // What the player must see is never hidden: the host on the home screen is taken into the game
-// the moment its last seat fills.
+// the moment its last seat fills; a resold seat is named by the colour each board draws it in.
 
 const porte = (page: Page, ecran: string, timeout = 30_000) => page.locator(`[data-rvk-porte="${ecran}"]`).first().waitFor({ state: 'attached', timeout });
 
@@ -36,4 +37,28 @@ decrireNavigateur('the gate follows the player’s own waiting game', (h) => {
       await p.contexte.close();
     });
   }
+
+  it('names a resold seat by the colour each other player’s board draws it in', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { temps_par_tour: 60, vente_place_duree_s: 180, serveur_jeu_actif: false, serveur_jeu_test: false });
+    const joueurs = [];
+    for (let i = 0; i < 5; i++) joueurs.push(await creerJoueur(s, { solde: 2000 }));
+    const [vendeur, b, c, d, acheteur] = joueurs;
+    const { id } = await partieLancee(h(), [vendeur, b, c, d], { mise: 100, maxPlayers: 4 });
+    const pages = [await ouvrir(h(), b, id), await ouvrir(h(), c, id), await ouvrir(h(), d, id)];
+    const vente = await procedureDe<{ ok: boolean; vente: { id: string } }>(h(), vendeur, 'place_vendre', { p_game: id, p_rapide: false });
+    expect(vente.ok).toBe(true);
+    expect(await procedureDe(h(), acheteur, 'place_acheter', { p_vente: vente.vente.id, p_code: null })).toMatchObject({ ok: true });
+    const pluriels: Record<string, string> = { blue: 'bleus', red: 'rouges', green: 'verts', yellow: 'jaunes' };
+    const vues = new Set<string>();
+    for (const p of pages) {
+      await p.locator('[data-rv-avis-place]').waitFor({ timeout: 30_000 });
+      const dessinee = (await p.locator(`[data-siege="${acheteur.id}"] [data-carte-joueur]`).getAttribute('data-carte-joueur'))!;
+      vues.add(dessinee);
+      const lu = /pions (\S+)/.exec((await p.locator('[data-rv-avis-place]').textContent()) ?? '')?.[1];
+      expect(lu, dessinee).toBe(pluriels[dessinee]);
+    }
+    // Each seat turns the board its own way: the same seat is drawn in more than one colour.
+    expect(vues.size).toBeGreaterThan(1);
+  }, 180_000);
 });
