@@ -4,7 +4,7 @@
 // stack, all inside the game column. It draws only what it is given: `EcranPartie` computes
 // these values from its state, and the gallery draws it from fixtures.
 
-import { Fragment, useLayoutEffect, type ComponentProps, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ComponentProps, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { Eye, Pause, Timer, Users, Volume2, VolumeX, WifiOff, X } from 'lucide-react';
 import { COULEURS_PIONS, COULEURS_SIEGES, pointsChrono, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { formaterNombre, traduire } from '../core/traduction';
@@ -159,6 +159,8 @@ export function VuePartie(v: ProprietesVuePartie) {
     const couleurs = COULEURS_SIEGES[v.nSieges as 5 | 6];
     for (const j of v.joueurs) r.carte(j.playerId, col.querySelector(`[data-carte="${couleurs.indexOf(j.color)}"]`));
   });
+  // The chat's typed text outlives its sheet: a sheet closed by the turn gives it back when it reopens.
+  const brouillonChat = useRef('');
   const ecran = { 'data-ecran': 'partie', 'data-partie': g.id, 'data-statut': g.status, 'data-spectateur': v.vueSpectateur ? '1' : '0' };
 
   if (v.chargement) {
@@ -249,6 +251,7 @@ export function VuePartie(v: ProprietesVuePartie) {
       effacerRefus={r.effacerRefusChat}
       ouvrirHistorique={compact ? r.ouvrirChat : undefined}
       nonLus={v.chat.nonLus}
+      brouillon={compact ? undefined : brouillonChat}
     />
   );
   const nomChat = (id: string) => (id === v.myId ? traduire('Toi') : (v.joueurs.find((j) => j.playerId === id)?.name ?? ''));
@@ -416,7 +419,8 @@ export function VuePartie(v: ProprietesVuePartie) {
         )}
 
         {cmd.avis && v.avis && (
-          <div aria-live="polite" style={{ position: 'absolute', top: 70, left: 0, right: 0, zIndex: 45, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          // Above the sticker and chat sheets, so that a turn's warning is seen whatever is open.
+          <div aria-live="polite" style={{ position: 'absolute', top: 70, left: 0, right: 0, zIndex: Z_AVIS, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
             <div key={v.avis.id} data-avis data-danger={v.avis.danger ? '1' : '0'} className="vp-avis" style={{ width: '90%', maxWidth: 360, borderRadius: 12, padding: '8px 12px', color: '#fff', fontWeight: 800, fontSize: 13, textAlign: 'center', background: v.avis.danger ? 'linear-gradient(180deg,#e53935,#b71c1c)' : 'rgba(16,30,80,0.95)', border: v.avis.danger ? '1px solid #ff8a80' : '1px solid rgba(255,255,255,0.12)' }}>
               {traduire(v.avis.texte, v.avis.params)}
             </div>
@@ -537,6 +541,9 @@ function Entete({ v, enJeu }: { v: ProprietesVuePartie; enJeu: boolean }) {
     </>
   );
 }
+
+/** The notice slot's level: above the sheets (72 and 74) of the screen. */
+export const Z_AVIS = 76;
 
 const STYLE_BOUTON: CSSProperties = {
   padding: '10px 22px', borderRadius: 14, border: 0, fontWeight: 900, fontSize: 16, letterSpacing: 1,

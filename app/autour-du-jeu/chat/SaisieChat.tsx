@@ -22,6 +22,8 @@ export interface PropsSaisieChat {
   sansHistorique?: boolean;
   /** Kept for callers that name the variant; `sansHistorique` decides it. */
   compact?: boolean;
+  /** Where the typed text is kept while the composer is closed, to be given back when it opens again. */
+  brouillon?: { current: string };
 }
 
 /** Suspended while the end of the suspension is later than now. */
@@ -38,8 +40,12 @@ export function envoyerSaisie(texte: string, suspendu: boolean, envoyer: (t: str
   return envoyer(t) === false ? 'garde' : 'envoye';
 }
 
-export function SaisieChat({ envoyer, suspenduJusqua = null, refus = null, effacerRefus, ouvrirHistorique, nonLus = 0, destinataires = [], cible = null, choisirCible, sansHistorique = false }: PropsSaisieChat) {
-  const [texte, setTexte] = useState('');
+export function SaisieChat({ envoyer, suspenduJusqua = null, refus = null, effacerRefus, ouvrirHistorique, nonLus = 0, destinataires = [], cible = null, choisirCible, sansHistorique = false, brouillon }: PropsSaisieChat) {
+  const [texte, setTexteEtat] = useState(() => brouillon?.current ?? '');
+  const setTexte = (t: string) => {
+    setTexteEtat(t);
+    if (brouillon) brouillon.current = t;
+  };
   const [listeOuverte, setListeOuverte] = useState(false);
   const champ = useRef<HTMLInputElement | null>(null);
   const suspendu = estSuspendu(suspenduJusqua);
