@@ -302,7 +302,7 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
   // Tournament tables.
   const accueil = useTournoisAccueil();
   const mien = accueil.data?.mien && accueil.data.mien.id === g.tournoi_id ? accueil.data.mien : null;
-  const direct = useTournoiDirect(g.tournoi_id && !mien ? g.tournoi_id : null);
+  const direct = useTournoiDirect({ actif: Boolean(g.tournoi_id && !mien), id: g.tournoi_id });
   const tournoiCourant: TournoiRecord | null = g.tournoi_id ? (mien ?? (direct.data?.ok ? (direct.data as TournoiRecord) : null)) : null;
   const tourPlan = tournoiCourant?.places && g.tour ? planTours(tournoiCourant.places, tournoiCourant.finale_a_deux ?? finaleADeux())[g.tour - 1] : undefined;
   const nomTour = !tournoiCourant ? '…' : (tourPlan?.nom ?? nomTourActuel(tournoiCourant));

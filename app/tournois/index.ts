@@ -1,67 +1,52 @@
-// PLACEHOLDERS until tournaments exist: the hooks and helpers the game screen reads, with their
-// final names. No game is a tournament table yet, so nothing here is ever shown.
-
-export interface TournoiRecord {
-  id: string;
-  places?: number | null;
-  finale_a_deux?: boolean | null;
-  [champ: string]: unknown;
-}
-
-/** The tournaments home record (`en_cours`: the tournament being played now, if any). */
-export function useTournoisAccueil(_actif = true): { data: { mien?: TournoiRecord | null; en_cours?: TournoiRecord | null } | null } {
-  return { data: null };
-}
-
-/** A finished tournament of the honours list. */
-export interface TournoiPalmares {
-  id: string;
-  nom: string;
-  badge?: string | null;
-  couleur?: string | null;
-  debut_a?: string | null;
-  termine_le?: string | null;
-  places: number;
-  net: number;
-  frais: number;
-  participe?: boolean;
-  ma_place?: number | null;
-  podium?: { classement: number; pseudo: string; avatar_color: string; prix: number; moi?: boolean }[];
-}
-
-export interface PagePalmares {
-  total: number;
-  tournois: TournoiPalmares[];
-  moi?: { joues: number; titres: number; podiums: number; gains: number } | null;
-  niveaux?: string[];
-}
-
-/** The honours of finished tournaments for a filter; nothing until its first page arrives. */
-export function usePalmaresTournois(_o: { actif?: boolean; miens?: boolean; nom?: string } = {}): {
-  data: PagePalmares | null;
-  voirPlus: () => void;
-  suite: boolean;
-  recharger: () => void;
-} {
-  return { data: null, voirPlus: () => {}, suite: false, recharger: () => {} };
-}
-
-/** The live board of a tournament. */
-export function useTournoiDirect(_id: string | null | undefined): { data: ({ ok: boolean } & Partial<TournoiRecord>) | null } {
-  return { data: { ok: false } };
-}
-
-export function planTours(_places: number, _finaleADeux: boolean): { nom: string; finale: boolean }[] {
-  return [];
-}
-
-export function nomTourActuel(_t: TournoiRecord): string {
-  return '…';
-}
-
-export function estFinale(_t: TournoiRecord): boolean {
-  return false;
-}
+// The tournaments' public entry: the records, the hooks that read them, the round and prize
+// rules, and the pieces the game screen and the ranking show.
+export type {
+  AccueilTournois,
+  DernierTournoi,
+  MaFicheTournoi,
+  MonTournoi,
+  MotifAnnulation,
+  PagePalmares,
+  ResultatsTournoi,
+  StatutJoueurTournoi,
+  StatutTournoi,
+  TableDirect,
+  Tournoi,
+  TournoiDirect,
+  TournoiEnCours,
+  TournoiPalmares,
+  TournoiPriveResume,
+  TournoiRecord,
+} from './types';
+export {
+  ERREURS_TOURNOI,
+  desinscrireTournoi,
+  diffuserAccueilTournois,
+  ecouterAccueilTournois,
+  texteErreurTournoi,
+  useRafraichirTournoi,
+  useTournoisAccueil,
+  type IssueTournoi,
+  type TournoisAccueil,
+} from './accueil';
+export { TAILLE_PAGE_PALMARES, usePalmaresTournois, useTournoiDirect } from './direct';
+export {
+  REPARTITION_DEFAUT,
+  apercuGainsPrive,
+  commissionTournoi,
+  dureeTotaleMinutes,
+  estFinale,
+  formaterPause,
+  gainsTournoi,
+  nomTour,
+  nomTourActuel,
+  nombrePayes,
+  nombreTours,
+  planTours,
+  repartirPrix,
+  texteReglesFinale,
+  type GainsTournoi,
+  type TourTournoi,
+} from './regles';
 
 export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, OngletTournois, TableauEnDirect } from './attentes';
-export type { LigneTable } from './attentes';

@@ -1,0 +1,31 @@
+// English entries of the tournaments.
+const entrees: Record<string, string> = {
+  // Refusals
+  "Ce tournoi n'existe plus.": 'This tournament no longer exists.',
+  'Les inscriptions sont closes.': 'Registration is closed.',
+  'Le tournoi est complet.': 'The tournament is full.',
+  "Solde insuffisant pour l'inscription.": 'Not enough balance for the entry fee.',
+  "Tu n'es pas inscrit à ce tournoi.": 'You are not registered for this tournament.',
+  "Ta place est gardée jusqu'au départ. Si le tournoi n'est pas complet, tu es remboursé automatiquement.":
+    'Your seat is kept until the start. If the tournament is not full, you are refunded automatically.',
+  // Rounds
+  Finale: 'Final',
+  'Demi-finale': 'Semi-final',
+  'Quarts de finale': 'Quarter-finals',
+  '1er tour': 'First round',
+  'Tour {n}': 'Round {n}',
+  // The last step of the rules
+  'Les 2 premiers de la demi-finale jouent la finale à 2, en {m} minutes. Le 1er et le 2e de la finale sont payés, puis le 3e et le 4e de la demi-finale.':
+    'The top 2 of the semi-final play the final for two, in {m} minutes. The 1st and 2nd of the final are paid, then the 3rd and 4th of the semi-final.',
+  'Les 2 premiers de la demi-finale jouent la finale à 2, en {m} minutes. Le 1er et le 2e de la finale sont payés.':
+    'The top 2 of the semi-final play the final for two, in {m} minutes. The 1st and 2nd of the final are paid.',
+  'Les 2 premiers de la demi-finale jouent la finale à 2, en {m} minutes. Le vainqueur remporte la cagnotte.':
+    'The top 2 of the semi-final play the final for two, in {m} minutes. The winner takes the pot.',
+  'Les 2 premiers de la demi-finale jouent la finale à 2, en {m} minutes. Les {n} premiers sont payés.':
+    'The top 2 of the semi-final play the final for two, in {m} minutes. The top {n} are paid.',
+  'La finale dure aussi {m} minutes. Les 4 finalistes sont payés, du 1er au 4e.': 'The final also lasts {m} minutes. All 4 finalists are paid, 1st to 4th.',
+  'La finale dure aussi {m} minutes. Le 1er et le 2e de la finale sont payés.': 'The final also lasts {m} minutes. The 1st and 2nd of the final are paid.',
+  'La finale dure aussi {m} minutes. Le vainqueur remporte la cagnotte.': 'The final also lasts {m} minutes. The winner takes the pot.',
+  'La finale dure aussi {m} minutes. Les {n} premiers de la finale sont payés.': 'The final also lasts {m} minutes. The top {n} of the final are paid.',
+};
+export default entrees;

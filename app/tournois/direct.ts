@@ -1,0 +1,139 @@
+// The live record of one tournament and the pages of finished tournaments (the honours).
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { clientBackend } from '../core/clientBackend';
+import { useRafraichirTournoi } from './accueil';
+import type { PagePalmares, TournoiDirect, TournoiPalmares } from './types';
+
+export const RYTHME_DIRECT_MS = 5_000;
+export const RYTHME_PALMARES_MS = 60_000;
+export const TAILLE_PAGE_PALMARES = 15;
+
+type Client = Pick<typeof clientBackend, 'rpc' | 'channel' | 'removeChannel'>;
+
+export interface TournoiDirectEtat {
+  data: TournoiDirect | null;
+  ecart: number;
+  recharger: () => Promise<void>;
+}
+
+/** The live record of tournament `id` (null: the public tournament being played), read every 5 s. */
+export function useTournoiDirect(o: { actif?: boolean; id?: string | null } = {}, client: Client = clientBackend): TournoiDirectEtat {
+  const actif = o.actif ?? true;
+  const id = o.id ?? null;
+  const [data, setData] = useState<TournoiDirect | null>(null);
+  const [ecart, setEcart] = useState(0);
+  // Reads overlap on the fixed interval: only an answer newer than the last one applied is kept.
+  const numeros = useRef({ envoye: 0, applique: 0 });
+  const idCourant = useRef(id);
+  idCourant.current = id;
+
+  const recharger = useCallback(async (): Promise<void> => {
+    const n = ++numeros.current.envoye;
+    const demande = idCourant.current;
+    const t0 = Date.now();
+    let d: TournoiDirect;
+    try {
+      const r = await client.rpc<TournoiDirect>('tournoi_direct', { p_id: demande });
+      d = !r.error && r.data && r.data.ok === true ? r.data : { ok: false };
+    } catch {
+      d = { ok: false };
+    }
+    if (n < numeros.current.applique || demande !== idCourant.current) return;
+    numeros.current.applique = n;
+    if (d.ok && d.maintenant) {
+      const s = Date.parse(d.maintenant);
+      if (Number.isFinite(s)) setEcart(s - (t0 + Date.now()) / 2);
+    }
+    setData(d);
+  }, [client]);
+
+  useEffect(() => {
+    if (!actif) return;
+    void recharger();
+    const h = setInterval(() => void recharger(), RYTHME_DIRECT_MS);
+    return () => clearInterval(h);
+  }, [actif, id, recharger]);
+
+  const suivi = actif ? ((data?.ok ? data.id : undefined) ?? id) : null;
+  useRafraichirTournoi(suivi, recharger, client);
+  return { data, ecart, recharger };
+}
+
+export interface PalmaresEtat {
+  data: PagePalmares | null;
+  voirPlus: () => void;
+  suite: boolean;
+  recharger: () => void;
+}
+
+const cleFiltre = (miens: boolean, nom: string | null) => JSON.stringify([miens, nom]);
+
+/** Tournaments of `suite` not already in `deja` (by id), after those of `deja`. */
+function fusionner(deja: readonly TournoiPalmares[], suite: readonly TournoiPalmares[]): TournoiPalmares[] {
+  const vus = new Set(deja.map((t) => t.id));
+  return [...deja, ...suite.filter((t) => !vus.has(t.id))];
+}
+
+/** The honours of finished tournaments for a filter, a page at a time; null until the filter's first page. */
+export function usePalmaresTournois(o: { actif?: boolean; miens?: boolean; nom?: string | null } = {}, client: Pick<typeof clientBackend, 'rpc'> = clientBackend): PalmaresEtat {
+  const actif = o.actif ?? true;
+  const miens = o.miens ?? false;
+  const nom = o.nom ? o.nom : null;
+  const cle = cleFiltre(miens, nom);
+  const [etat, setEtat] = useState<{ cle: string; page: PagePalmares } | null>(null);
+  const [suite, setSuite] = useState(false);
+  const cleCourante = useRef(cle);
+  cleCourante.current = cle;
+  const etatCourant = useRef(etat);
+  etatCourant.current = etat;
+  const enSuite = useRef(false);
+
+  const lire = useCallback(
+    async (offset: number): Promise<PagePalmares | null> => {
+      try {
+        const r = await client.rpc<PagePalmares>('tournois_palmares_page', { p_limit: TAILLE_PAGE_PALMARES, p_offset: offset, p_miens: miens, p_nom: nom });
+        return !r.error && r.data && r.data.ok === true ? r.data : null;
+      } catch {
+        return null;
+      }
+    },
+    [client, miens, nom],
+  );
+
+  const recharger = useCallback(() => {
+    const k = cle;
+    void lire(0).then((p) => {
+      if (!p || cleCourante.current !== k) return;
+      setEtat((avant) => {
+        const deja = avant && avant.cle === k ? avant.page.tournois : [];
+        return { cle: k, page: { ...p, tournois: fusionner(p.tournois ?? [], deja) } };
+      });
+    });
+  }, [cle, lire]);
+
+  useEffect(() => {
+    if (!actif) return;
+    recharger();
+    const h = setInterval(recharger, RYTHME_PALMARES_MS);
+    return () => clearInterval(h);
+  }, [actif, recharger]);
+
+  const voirPlus = useCallback(() => {
+    const e = etatCourant.current;
+    if (!e || e.cle !== cle || enSuite.current) return;
+    enSuite.current = true;
+    setSuite(true);
+    const k = cle;
+    void lire(e.page.tournois.length).then((p) => {
+      enSuite.current = false;
+      setSuite(false);
+      if (!p || cleCourante.current !== k) return;
+      setEtat((avant) => {
+        const deja = avant && avant.cle === k ? avant.page.tournois : [];
+        return { cle: k, page: { ...p, tournois: fusionner(deja, p.tournois ?? []) } };
+      });
+    });
+  }, [cle, lire]);
+
+  return { data: etat && etat.cle === cle ? etat.page : null, voirPlus, suite, recharger };
+}
