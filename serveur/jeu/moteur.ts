@@ -84,6 +84,8 @@ export interface Partie {
   manques_max: number;
   complete_a: Date | null;
   annulation: string | null;
+  /** A tournament table: the qualifying places it gives out (2), or null at the final (every place). */
+  tournoi_qualifies: number | null;
 }
 
 export interface Siege {
@@ -105,7 +107,19 @@ export interface Etat {
   seats: Siege[];
   /** Seats removed during this step, with the reason written in the departures. */
   sorties: Array<{ siege: Siege; raison: 'timeout' | 'abandon' | 'attente'; a: Date }>;
+  /** Tournament tables: the places settled during this step, to write with it. */
+  places: PlaceTournoi[];
   avant: { game: Partie; seats: Map<string, EmpreinteSiege> };
+}
+
+/** A seat's final place at a tournament table. */
+export interface PlaceTournoi {
+  player_id: string;
+  rang: number;
+  points: number;
+  manques: number;
+  raison: 'arrive' | 'chrono' | 'timeout' | 'abandon';
+  a: Date;
 }
 
 /** What `enregistrer` compares of a seat to know whether to write it. */
@@ -130,7 +144,7 @@ const COLONNES_PARTIE = [
   'id', 'code', 'status', 'mode', 'mise', 'max_players', 'prive', 'host_id', 'created_at', 'started_at', 'current_turn',
   'turn_started_at', 'delai_tour_s', 'must_move', 'last_dice', 'dice_owner', 'rolled_at', 'auto_rolled', 'six_annule',
   'winner_id', 'fin_a', 'finished_at', 'tournoi_id', 'table_no', 'tour', 'rematch_of', 'six_de_suite', 'echeance',
-  'sortie_sur_un', 'manques_max', 'complete_a', 'annulation',
+  'sortie_sur_un', 'manques_max', 'complete_a', 'annulation', 'tournoi_qualifies',
 ] as const satisfies readonly (keyof Partie)[];
 const enMs = (c: string) => `(extract(epoch from ${c}) * 1000)::float8 as ${c}`;
 const LIRE_PARTIE = `select ${COLONNES_PARTIE.map((c) => ((CHAMPS_DATE_PARTIE as readonly string[]).includes(c) ? enMs(c) : c)).join(', ')}
@@ -152,6 +166,7 @@ function lirePartie(l: LignePartie): Partie {
     winner_id: l.winner_id, fin_a: date(l.fin_a), finished_at: date(l.finished_at), tournoi_id: l.tournoi_id,
     table_no: l.table_no, tour: l.tour, rematch_of: l.rematch_of, six_de_suite: l.six_de_suite, echeance: date(l.echeance),
     sortie_sur_un: l.sortie_sur_un, manques_max: l.manques_max, complete_a: date(l.complete_a), annulation: l.annulation,
+    tournoi_qualifies: l.tournoi_qualifies,
   };
 }
 
@@ -219,7 +234,7 @@ async function lireEtat(tx: Requeteur, gameId: string, verrou: boolean): Promise
   if (!r.rows.length) return null;
   const seats = sieges.rows.map(lireSiege);
   const game = lirePartie(r.rows[0]);
-  return { game, seats, sorties: [], avant: { game: { ...game }, seats: empreintes(seats) } };
+  return { game, seats, sorties: [], places: [], avant: { game: { ...game }, seats: empreintes(seats) } };
 }
 
 const iso = (d: Date | null) => (d ? texteIso(d) : null);
@@ -254,7 +269,7 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
   // A seat on sale that leaves, or a game that ends, ends its listings in the same step.
   const ventesAFinir = avant.game.status === 'playing' && (finie || partis.length > 0);
   // Listings or money to settle: the game's write is not the step's last statement.
-  const suite = finie || ventesAFinir;
+  const suite = finie || ventesAFinir || e.places.length > 0;
   // The seats and the game are written by one statement (one round trip on the hot path).
   const changes = e.seats.filter((s) => siegeChange(avant.seats.get(s.player_id), s));
   const params: unknown[] = [g.id];
@@ -287,10 +302,12 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
     // Few shapes (the columns a step changes), each planned once per connection.
     await tx.query(sqlEnregistrer(forme, changes.length > 0), params, { preparer: true, puisValider: dernier && !suite });
   }
+  if (e.places.length) await ecrirePlacesTournoi(tx, e, finie);
   if (ventesAFinir) {
     await finirVentes(tx, g.id, finie ? null : partis.map((p) => p.siege.color), g.finished_at ?? partis[0]?.a ?? new Date());
   }
-  if (finie) {
+  // A tournament table takes no stake: its money is the tournament's.
+  if (finie && g.tournoi_id === null) {
     const fin = g.finished_at ?? new Date();
     if (g.winner_id) {
       // The bonus rows are locked before any balance: see `compterMisesBonusPromo`.
@@ -300,6 +317,7 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
     else if (avant.game.status === 'playing') await rembourserMises(tx, g.id, fin);
   }
   e.sorties = [];
+  e.places = [];
   e.avant = { game: { ...g }, seats: empreintes(e.seats) };
 }
 
@@ -330,6 +348,44 @@ function sqlEnregistrer(forme: number, sieges: boolean): string {
     SQL_ENREGISTRER.set(cle, sql);
   }
   return sql;
+}
+
+/**
+ * Writes the places a tournament table settled, and the players' state in the tournament: before
+ * the final a departed seat is out at once, and when the table ends its first places go through
+ * and the others are out. At the final nobody's state changes before the close.
+ */
+async function ecrirePlacesTournoi(tx: Requeteur, e: Etat, finie: boolean): Promise<void> {
+  const g = e.game;
+  const l = e.places;
+  await tx.query(
+    `insert into tournoi_places (game_id, player_id, tournoi_id, tour, rang, points, manques, raison, place_le)
+     select $1, v.player_id, $2, $3, v.rang, v.points, v.manques, v.raison, v.a
+       from unnest($4::uuid[], $5::int[], $6::int[], $7::int[], $8::text[], $9::timestamptz[]) as v (player_id, rang, points, manques, raison, a)
+     on conflict (game_id, player_id) do nothing`,
+    [g.id, g.tournoi_id, g.tour ?? 0, l.map((p) => p.player_id), l.map((p) => p.rang), l.map((p) => p.points), l.map((p) => p.manques),
+      l.map((p) => p.raison), l.map((p) => texteIso(p.a))],
+  );
+  const q = g.tournoi_qualifies;
+  if (q === null) return;
+  if (finie) {
+    await tx.query(
+      `update tournoi_inscriptions i set etat = case when p.rang <= $3 then 'qualifie' else 'elimine' end,
+              fin_le = case when p.rang <= $3 then i.fin_le else p.place_le end
+         from tournoi_places p
+        where p.game_id = $1 and i.tournoi_id = $2 and i.player_id = p.player_id and i.statut = 'inscrit'`,
+      [g.id, g.tournoi_id, q],
+    );
+    return;
+  }
+  const partis = l.filter((p) => p.raison === 'timeout' || p.raison === 'abandon');
+  if (partis.length) {
+    await tx.query(
+      `update tournoi_inscriptions set etat = 'elimine', fin_le = $3
+        where tournoi_id = $1 and player_id = any($2::uuid[]) and statut = 'inscrit'`,
+      [g.tournoi_id, partis.map((p) => p.player_id), texteIso(partis[0].a)],
+    );
+  }
 }
 
 /** Ends the live listings of these seat colours (all of the game's for null). */
@@ -473,6 +529,58 @@ function terminer(e: Etat, gagnant: string | null, t: Date, annulation: string |
   g.complete_a = null;
 }
 
+// Tournament tables: a seat that brings its pawns home takes the best free place and the table
+// plays on; a departed seat takes the worst free place. The table ends once its open places are
+// settled: both qualifying places before the final, every place at the final. A table's places
+// are 1 to `max_players` (its seats at creation): finishers take them from the top and departed
+// seats from the bottom, so the free ones are always a run in between.
+
+const estTableTournoi = (g: Partie) => g.tournoi_id !== null;
+
+function placerTournoi(e: Etat, s: Siege, rang: number, raison: PlaceTournoi['raison'], t: Date): void {
+  if (e.seats.includes(s)) s.rang = rang;
+  e.places.push({ player_id: s.player_id, rang, points: pointsChrono(s.pawns, plateau(e.game).fin), manques: s.missed_turns, raison, a: t });
+}
+
+/** The best free place: after the seats already placed from the top. */
+function meilleurePlaceLibre(e: Etat): number {
+  return e.seats.filter((s) => s.rang !== null).length + 1;
+}
+
+/**
+ * Places the seats still playing by score, then fewer missed turns, then the server's draw
+ * between seats still equal, in the best free places.
+ */
+function placerParScore(e: Etat, hasard: SourceHasard, t: Date): void {
+  const { fin } = plateau(e.game);
+  const classes = enJeu(e).map((s) => ({ s, points: pointsChrono(s.pawns, fin), missed: s.missed_turns }));
+  classes.sort(comparerChrono);
+  for (let i = 0; i < classes.length; ) {
+    let j = i + 1;
+    while (j < classes.length && comparerChrono(classes[i], classes[j]) === 0) j++;
+    // Seats still equal are drawn among themselves.
+    for (let k = j - 1; k > i; k--) {
+      const x = i + hasard(0, k - i + 1);
+      [classes[k], classes[x]] = [classes[x], classes[k]];
+    }
+    i = j;
+  }
+  let rang = meilleurePlaceLibre(e);
+  for (const c of classes) placerTournoi(e, c.s, rang++, 'chrono', t);
+}
+
+/** Ends a tournament table whose open places are settled; true when it did. */
+function finirTableSiReglee(e: Etat, hasard: SourceHasard, t: Date): boolean {
+  const g = e.game;
+  const jouent = enJeu(e).length;
+  const q = g.tournoi_qualifies;
+  const regle = q === null ? jouent <= 1 : jouent <= Math.max(0, q - e.seats.filter((s) => s.rang !== null && s.rang <= q).length);
+  if (!regle) return false;
+  placerParScore(e, hasard, t);
+  terminer(e, e.seats.find((s) => s.rang === 1)?.player_id ?? null, t);
+  return true;
+}
+
 /** Applies a roll of `face` for the current player. */
 function appliquerLancer(e: Etat, face: number, auto: boolean, t: Date): void {
   const g = e.game;
@@ -492,7 +600,7 @@ function appliquerLancer(e: Etat, face: number, auto: boolean, t: Date): void {
 }
 
 /** Plays pawn `index` of the current player with the last die; false when it may not move. */
-function appliquerCoup(e: Etat, index: number, t: Date): boolean {
+function appliquerCoup(e: Etat, index: number, t: Date, hasard: SourceHasard): boolean {
   const g = e.game;
   const moi = siegeDe(e, g.current_turn)!;
   const { n, fin } = plateau(g);
@@ -508,7 +616,10 @@ function appliquerCoup(e: Etat, index: number, t: Date): boolean {
     }
   }
   g.must_move = false;
-  if (aGagne(moi.pawns, g.mode, fin)) {
+  if (aGagne(moi.pawns, g.mode, fin) && estTableTournoi(g)) {
+    placerTournoi(e, moi, meilleurePlaceLibre(e), 'arrive', temps);
+    if (!finirTableSiReglee(e, hasard, temps)) passerMain(e, temps);
+  } else if (aGagne(moi.pawns, g.mode, fin)) {
     terminer(e, moi.player_id, temps);
   } else if (rejoueApres({ face, captures: coup.captures.length, rentre: coup.rentre })) {
     nouveauTour(e, moi.player_id, temps);
@@ -534,18 +645,22 @@ export function pionAuto(e: Etat): number | null {
  * Removes a seat from a running game: its stake stays in the pot. The turn passes when it was
  * theirs; the last player left wins.
  */
-function retirerSiege(e: Etat, siege: Siege, raison: 'timeout' | 'abandon', t: Date): void {
+function retirerSiege(e: Etat, siege: Siege, raison: 'timeout' | 'abandon', t: Date, hasard: SourceHasard): void {
   const g = e.game;
   const etaitSonTour = g.current_turn === siege.player_id;
   const prochain = etaitSonTour ? suivant(e, siege.player_id) : undefined;
   e.seats = e.seats.filter((s) => s !== siege);
   e.sorties.push({ siege, raison, a: t });
+  // The worst free place: the departed seats before it took the ones below.
+  if (estTableTournoi(g)) placerTournoi(e, siege, e.seats.length + 1, raison, t);
   const restants = enJeu(e);
   // Screens keep the seat list whose newest move is the latest: one remaining seat is stamped
   // after every move so far (the departed seat's included), or the shorter list would look older.
   const temoin = prochain && prochain !== siege ? prochain : restants[0];
   if (temoin) temoin.moved_at = apres(t, siege.moved_at, ...e.seats.map((s) => s.moved_at));
-  if (restants.length <= 1) {
+  if (estTableTournoi(g)) {
+    if (finirTableSiReglee(e, hasard, t)) return;
+  } else if (restants.length <= 1) {
     terminer(e, restants[0]?.player_id ?? null, t, 'annulee');
     return;
   }
@@ -557,6 +672,11 @@ function retirerSiege(e: Etat, siege: Siege, raison: 'timeout' | 'abandon', t: D
 
 /** Chrono's end: the best score wins, then fewer missed turns, then the server draws. */
 function finirChrono(e: Etat, hasard: SourceHasard, t: Date): void {
+  if (estTableTournoi(e.game)) {
+    placerParScore(e, hasard, t);
+    terminer(e, e.seats.find((s) => s.rang === 1)?.player_id ?? null, t);
+    return;
+  }
   const { fin } = plateau(e.game);
   const classes = enJeu(e).map((s) => ({ s, points: pointsChrono(s.pawns, fin), missed: s.missed_turns }));
   classes.sort(comparerChrono);
@@ -626,7 +746,7 @@ export async function deplacer(tx: Requeteur, env: EnvJeu, gameId: string, joueu
   const moi = siegeDe(e, joueur)!;
   const suite = moi.manques_de_suite;
   moi.manques_de_suite = 0;
-  if (!appliquerCoup(e, index, t)) {
+  if (!appliquerCoup(e, index, t, env.hasard)) {
     moi.manques_de_suite = suite;
     return { ok: false, error: 'not_movable' };
   }
@@ -667,12 +787,12 @@ export async function forcer(tx: Requeteur, env: EnvJeu, gameId: string, demande
     retard.missed_turns = Math.min(MANQUES_MAX, aLaSuite ? retard.manques_de_suite : retard.missed_turns + 1);
     retard.moved_at = tempsSiege(retard, tempsTour(g, t));
     if (compte >= g.manques_max) {
-      retirerSiege(e!, retard, 'timeout', t);
+      retirerSiege(e!, retard, 'timeout', t, env.hasard);
     } else {
       if (!g.must_move) appliquerLancer(e!, lancerDe(env.hasard), true, t);
       if (g.must_move && g.status === 'playing') {
         const pion = pionAuto(e!);
-        if (pion === null || !appliquerCoup(e!, pion, t)) passerMain(e!, t);
+        if (pion === null || !appliquerCoup(e!, pion, t, env.hasard)) passerMain(e!, t);
       }
     }
   }
@@ -694,8 +814,13 @@ export async function quitter(tx: Requeteur, env: EnvJeu, gameId: string, joueur
   // Nobody else's game answers: an outsider learns nothing of it (a private game's code).
   if (!s) return { ok: false, error: 'not_seated' };
   clorePartieEchue(e, env, t);
+  // A seat already placed at a tournament table keeps its place: leaving changes nothing.
+  if (e.game.status === 'playing' && s.rang !== null && estTableTournoi(e.game)) {
+    await enregistrer(tx, e);
+    return { ok: true, ...vue(e, joueur) };
+  }
   if (e.game.status === 'playing') {
-    retirerSiege(e, s, 'abandon', t);
+    retirerSiege(e, s, 'abandon', t, env.hasard);
   } else if (e.game.status === 'waiting') {
     if (e.game.host_id === joueur) terminer(e, null, t, 'hote_parti');
     else {

@@ -79,7 +79,11 @@ export interface PartieTest {
   lastDice?: number | null;
   sixDeSuite?: number;
   delaiTourS?: number;
-  tournoi?: boolean;
+  /** A tournament table (of a test tournament, or of the tournament of this id). */
+  tournoi?: boolean | string;
+  /** A tournament table before the final: its qualifying places (null: the final). */
+  qualifies?: number | null;
+  tourTournoi?: number;
   sortieSurUn?: boolean;
   finA?: Date | null;
   /** Playing games: take the stakes through the ledger, as a launch does. */
@@ -96,18 +100,20 @@ export async function creerPartieTest(db: Requeteur, p: PartieTest): Promise<str
   const tour = p.sieges[p.tour ?? 0]?.joueur.uid ?? null;
   const delai = p.delaiTourS ?? 10;
   const jouee = status === 'playing';
+  const tournoi = p.tournoi === true ? await tournoiTest(db) : p.tournoi || null;
   const r = await db.query<{ id: string }>(
     `insert into games (code, status, mode, mise, max_players, prive, host_id, created_at, started_at, current_turn,
                         turn_started_at, delai_tour_s, must_move, last_dice, dice_owner, rolled_at, six_de_suite,
-                        echeance, tournoi_id, sortie_sur_un, fin_a)
-     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21)
+                        echeance, tournoi_id, sortie_sur_un, fin_a, tournoi_qualifies, tour, table_no)
+     values ($1, $2, $3, $4, $5, $6, $7, $8, $9, $10, $11, $12, $13, $14, $15, $16, $17, $18, $19, $20, $21, $22, $23,
+             (select coalesce(max(table_no), 0) + 1 from games where tournoi_id = $19 and tour = $23))
      returning id`,
     [
-      code, status, p.mode ?? 'classic', p.mise ?? 100, max, p.prive ?? false, p.sieges[0].joueur.uid, t.toISOString(),
+      code, status, p.mode ?? 'classic', p.mise ?? (tournoi ? 0 : 100), max, p.prive ?? false, p.sieges[0].joueur.uid, t.toISOString(),
       jouee ? t.toISOString() : null, jouee ? tour : null, jouee ? t.toISOString() : null, delai,
       p.mustMove ?? false, p.lastDice ?? null, p.mustMove ? tour : null, p.mustMove ? t.toISOString() : null, p.sixDeSuite ?? 0,
       jouee ? new Date(t.getTime() + delai * 1000 + (p.mustMove ? 0 : 0)).toISOString() : null,
-      p.tournoi ? '00000000-0000-0000-0000-00000000000a' : null, p.sortieSurUn ?? false, p.finA ? p.finA.toISOString() : null,
+      tournoi, p.sortieSurUn ?? false, p.finA ? p.finA.toISOString() : null, p.qualifies ?? null, tournoi ? (p.tourTournoi ?? 1) : null,
     ],
   );
   const id = r.rows[0].id;
@@ -127,6 +133,18 @@ export async function creerPartieTest(db: Requeteur, p: PartieTest): Promise<str
     if (!ok.ok) throw new Error('mises impossibles : ' + ok.sansFonds.join(', '));
   }
   return id;
+}
+
+/** The tournament that test tables belong to when a test names none. */
+export const TOURNOI_TEST = '00000000-0000-0000-0000-00000000000a';
+
+export async function tournoiTest(db: Requeteur): Promise<string> {
+  await db.query(
+    `insert into tournois (id, nom, statut, debut_a, frais, places, test, tour, tables_tour)
+     values ($1, 'Essai', 'en_cours', now(), 0, 4, true, 1, 1) on conflict (id) do nothing`,
+    [TOURNOI_TEST],
+  );
+  return TOURNOI_TEST;
 }
 
 /**

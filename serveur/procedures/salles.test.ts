@@ -4,7 +4,7 @@ import type { ServeurDemarre } from '../application';
 import { appelerProcedure } from './registre';
 import type { Appelant } from '../auth/appelant';
 import { definirEnvironnementJeu } from '../jeu/moteur';
-import { creerJoueurAvecSolde, envTest } from '../jeu/outils-test';
+import { creerJoueurAvecSolde, envTest, tournoiTest } from '../jeu/outils-test';
 import './index';
 
 type Rep = { ok: boolean; error?: string; game?: Record<string, unknown> | null; lancee?: boolean };
@@ -52,7 +52,7 @@ describe('the lobby’s procedures', () => {
     const assis = (await creer(invite, { p_prive: true })).game!;
     const tournoi = await creerJoueurAvecSolde(s, 'Tour', 5000);
     const table = (await creer(tournoi, { p_prive: true })).game!;
-    await s.db.query("update games set tournoi_id = '00000000-0000-0000-0000-00000000000a' where id = $1", [table.id]);
+    await s.db.query('update games set tournoi_id = $2 where id = $1', [table.id, await tournoiTest(s.db)]);
     const rev = await creerJoueurAvecSolde(s, 'Rev', 5000);
     const revanche = (await creer(rev, { p_prive: true })).game!;
     await s.db.query('update games set rematch_of = $1 where id = $2', [sienne.id, revanche.id]);
