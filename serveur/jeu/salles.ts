@@ -34,7 +34,8 @@ export const ABSENCE_HOTE_MS = 3 * 60_000;
 
 const CARACTERES_CODE = 'ABCDEFGHIJKLMNOPQRSTUVWXYZ0123456789';
 
-function nouveauCode(): string {
+/** A six-character game code (a clash is retried by the insert). */
+export function nouveauCode(): string {
   let c = '';
   for (let i = 0; i < 6; i++) c += CARACTERES_CODE[hasardProduction(0, CARACTERES_CODE.length)];
   return c;

@@ -30,6 +30,9 @@ create table tournois (
   tour integer not null default 0 check (tour between 0 and 11),
   tour_debut_a timestamptz,
   tables_tour integer not null default 0,
+  -- The round whose tables all exist: set once its last table is written, so the round is
+  -- announced once (the row's change), not per table.
+  tour_pret integer not null default 0,
   champion_id uuid references profiles (id) on delete set null,
   motif_annulation text,
   annule_le timestamptz,
@@ -51,8 +54,11 @@ create table tournoi_inscriptions (
   payeur text not null default 'joueur' check (payeur in ('joueur', 'promotions')),
   -- What was paid, so that a refund gives back exactly that.
   paye integer not null default 0 check (paye >= 0),
-  -- The round-1 table, from the draw on.
+  -- The round-1 table, from the draw on; the table of the round reached (`tour_atteint`).
   poule integer,
+  table_tour integer,
+  -- The seat's order at that table (the draw's order).
+  siege integer,
   etat text not null default 'en_jeu' check (etat in ('en_jeu', 'qualifie', 'elimine', 'finaliste', 'champion')),
   tour_atteint integer not null default 0,
   classement integer,
