@@ -8,7 +8,7 @@ import { lireReglages, nombreReglage } from '../base/reglages';
 import { ATTENTE_DEPART_MS } from '../jeu/moteur';
 import { nouveauCode } from '../jeu/salles';
 import { couleurLibre } from '../jeu/regles';
-import { manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/reglesDerivees';
+import { manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/regles/reglesDerivees';
 import { planToursAvec } from '../../app/core/regles/tournois';
 import { texteIso } from '../jeu/vue-client';
 
