@@ -16,6 +16,7 @@ import { creerServiceFichiers } from './fichiers/service';
 import { creerServiceServeurJeu } from './serveur-jeu';
 import { creerServiceCrochetsJeu } from './serveur-jeu/partie/crochets';
 import { demarrerPlanificateur } from './jeu/planificateur';
+import { demarrerTacheTournois } from './tournois/planificateur';
 import { demarrerBalayages } from './comptes/balayages';
 import './comptes/support';
 import { creerServiceTelechargement } from './http/telechargement';
@@ -66,6 +67,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
     ...(ctx.config.modeTest ? [creerServiceCrochetsJeu(ctx)] : []),
   ];
   demarrerPlanificateur(ctx);
+  demarrerTacheTournois(ctx);
   demarrerBalayages(ctx);
   return services;
 }

@@ -13,6 +13,7 @@ import { definirBranche, FERMETURE, type Branche, type SocketPorte, type Trame }
 import { reglesDe, type EnvoiSignal } from './registre';
 import './regles';
 import './revente';
+import './tournois';
 
 export const MAX_SOCKETS_UTILISATEUR = 10;
 export const MAX_IDS_EN_LIGNE = 300;

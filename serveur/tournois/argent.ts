@@ -1,0 +1,61 @@
+// The money of a tournament, always in the ledger's groups summing to zero: a fee goes from the
+// player (or the house account that offered the seat) to the `tournois` account, a refund back
+// to whoever paid, the prizes from `tournois` to the players, the commission from `tournois` to
+// the house. Every house row of one tournament is keyed by the tournament, so its money meets on
+// one part of `tournois` and never takes that part below zero.
+import type { Requeteur } from '../base/db';
+import { mouvementJoueur, mouvementMaison } from '../argent/grand-livre';
+
+export interface InscriptionPayee {
+  id: string;
+  tournoiId: string;
+  joueur: string;
+  payeur: 'joueur' | 'promotions';
+  paye: number;
+}
+
+/** Takes the fee; false when the player's balance is short (nothing moved then). */
+export async function payerInscription(tx: Requeteur, i: InscriptionPayee, a: Date): Promise<boolean> {
+  if (i.paye <= 0) return true;
+  const base = { tournoiId: i.tournoiId, inscriptionId: i.id, a };
+  if (i.payeur === 'joueur') {
+    if ((await mouvementJoueur(tx, i.joueur, { ...base, type: 'inscription', amount: -i.paye })) === null) return false;
+  } else {
+    await mouvementMaison(tx, { ...base, type: 'place_offerte', amount: -i.paye }, 'promotions');
+  }
+  await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'inscription', amount: i.paye }, 'tournois');
+  return true;
+}
+
+/** Gives back exactly what was paid, to whoever paid; answers what the player got back. */
+export async function rembourserInscription(tx: Requeteur, i: InscriptionPayee, a: Date): Promise<number> {
+  if (i.paye <= 0) return 0;
+  const base = { tournoiId: i.tournoiId, inscriptionId: i.id, a };
+  if ((await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'remboursement', amount: -i.paye }, 'tournois')) === null) {
+    throw new Error('compte des tournois insuffisant');
+  }
+  if (i.payeur === 'joueur') {
+    await mouvementJoueur(tx, i.joueur, { ...base, type: 'remboursement', amount: i.paye });
+    return i.paye;
+  }
+  await mouvementMaison(tx, { ...base, type: 'remboursement', amount: i.paye }, 'promotions');
+  return 0;
+}
+
+export async function payerPrix(tx: Requeteur, i: { id: string; tournoiId: string; joueur: string }, prix: number, a: Date): Promise<void> {
+  if (prix <= 0) return;
+  const base = { tournoiId: i.tournoiId, inscriptionId: i.id, a };
+  if ((await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'prix', amount: -prix }, 'tournois')) === null) {
+    throw new Error('compte des tournois insuffisant');
+  }
+  await mouvementJoueur(tx, i.joueur, { ...base, type: 'prix', amount: prix });
+}
+
+export async function payerCommission(tx: Requeteur, tournoiId: string, commission: number, a: Date): Promise<void> {
+  if (commission <= 0) return;
+  const base = { tournoiId, cle: tournoiId, a };
+  if ((await mouvementMaison(tx, { ...base, type: 'commission', amount: -commission }, 'tournois')) === null) {
+    throw new Error('compte des tournois insuffisant');
+  }
+  await mouvementMaison(tx, { ...base, type: 'commission', amount: commission }, 'maison');
+}

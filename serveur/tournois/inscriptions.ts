@@ -1,0 +1,85 @@
+// Registration and unregistration. Both lock the tournament's row first, then the player's
+// profile, so they queue with each other and with the draw: a player is either in the draw or
+// refunded, never both, and a seat is never sold twice.
+import type { Requeteur } from '../base/db';
+import { lireReglages, nombreReglage } from '../base/reglages';
+import { payerInscription, rembourserInscription } from './argent';
+import { texteIso } from '../jeu/vue-client';
+
+export type Refus = { ok: false; error: string };
+
+/** Unregistration closes this many minutes before the start by default. */
+export const DESINSCRIPTION_MIN_DEFAUT = 10;
+
+interface Etat {
+  id: string;
+  statut: string;
+  prive: boolean;
+  debut_a: Date;
+  frais: number;
+  places: number;
+}
+
+async function verrouiller(tx: Requeteur, id: string, joueur: string): Promise<{ tr: Etat | null; balance: number; bloque: boolean } | null> {
+  const v = await tx.query('select 1 from tournois where id = $1 for update', [id]);
+  const p = await tx.query<{ balance: number; bloque: boolean }>('select balance, bloque from profiles where id = $1 for update', [joueur]);
+  if (!p.rows.length) return null;
+  const r = v.rows.length
+    ? await tx.query<{ id: string; statut: string; prive: boolean; debut_a: Date; frais: number; places: number }>(
+        'select id, statut, prive, debut_a, frais, places from tournois where id = $1',
+        [id],
+      )
+    : { rows: [] };
+  const l = r.rows[0];
+  return {
+    tr: l ? { id: l.id, statut: l.statut, prive: l.prive, debut_a: new Date(l.debut_a), frais: Number(l.frais), places: Number(l.places) } : null,
+    balance: Number(p.rows[0].balance),
+    bloque: p.rows[0].bloque,
+  };
+}
+
+/**
+ * Registers the player for a public tournament and takes the fee, in one transaction. A
+ * registration already there answers ok and moves nothing: a retry never debits twice.
+ */
+export async function inscrire(tx: Requeteur, id: string, joueur: string, t: Date): Promise<{ ok: true } | Refus> {
+  const v = await verrouiller(tx, id, joueur);
+  if (!v || !v.tr || v.tr.prive) return { ok: false, error: 'introuvable' };
+  const tr = v.tr;
+  if (tr.statut !== 'inscriptions' || tr.debut_a.getTime() <= t.getTime()) return { ok: false, error: 'inscriptions_closes' };
+  const r = await tx.query<{ n: number; moi: boolean }>(
+    `select count(*)::int as n, bool_or(player_id = $2) as moi from tournoi_inscriptions where tournoi_id = $1 and statut = 'inscrit'`,
+    [id, joueur],
+  );
+  if (r.rows[0].moi) return { ok: true };
+  if (r.rows[0].n >= tr.places) return { ok: false, error: 'complet' };
+  if (v.bloque) return { ok: false, error: 'blocked' };
+  if (v.balance < tr.frais) return { ok: false, error: 'insufficient' };
+  const ins = await tx.query<{ id: string }>(
+    `insert into tournoi_inscriptions (tournoi_id, player_id, inscrit_le, payeur, paye) values ($1, $2, $3, 'joueur', $4) returning id`,
+    [id, joueur, texteIso(t), tr.frais],
+  );
+  const paye = await payerInscription(tx, { id: ins.rows[0].id, tournoiId: id, joueur, payeur: 'joueur', paye: tr.frais }, t);
+  // Cannot fail under the profile's lock; throwing rolls the registration back with it.
+  if (!paye) throw new Error('solde insuffisant sous verrou');
+  return { ok: true };
+}
+
+/** Unregisters the player; the payer gets back exactly what was paid. */
+export async function desinscrire(tx: Requeteur, id: string, joueur: string, t: Date): Promise<{ ok: true; solde: number; rembourse: number } | Refus> {
+  const v = await verrouiller(tx, id, joueur);
+  if (!v || !v.tr) return { ok: false, error: 'pas_inscrit' };
+  const i = await tx.query<{ id: string; payeur: 'joueur' | 'promotions'; paye: number }>(
+    "select id, payeur, paye from tournoi_inscriptions where tournoi_id = $1 and player_id = $2 and statut = 'inscrit'",
+    [id, joueur],
+  );
+  const ins = i.rows[0];
+  if (!ins) return { ok: false, error: 'pas_inscrit' };
+  if (v.tr.statut !== 'inscriptions') return { ok: false, error: 'inscriptions_closes' };
+  const reglages = await lireReglages(tx, ['tournoi_desinscription_min']);
+  const min = nombreReglage(reglages.get('tournoi_desinscription_min'), DESINSCRIPTION_MIN_DEFAUT, 0, 10_000);
+  if (v.tr.debut_a.getTime() - t.getTime() < min * 60_000) return { ok: false, error: 'desinscription_fermee' };
+  await tx.query("update tournoi_inscriptions set statut = 'desinscrit', fin_le = $2 where id = $1", [ins.id, texteIso(t)]);
+  const rembourse = await rembourserInscription(tx, { id: ins.id, tournoiId: id, joueur, payeur: ins.payeur, paye: Number(ins.paye) }, t);
+  return { ok: true, solde: v.balance + rembourse, rembourse };
+}
