@@ -73,6 +73,24 @@ export async function controlerGrandLivre(db: Requeteur, base: EtatGrandLivre = 
       select 'pots' as x where (select solde from soldes_maison where id = 'pots')
         <> (select coalesce(-sum(m.amount), 0) from transactions m join games g on g.id = m.game_id
              where g.status = 'playing' and m.type = 'mise' and m.player_id is not null)`],
+    ['tournoi clos dont les lignes ne font pas zéro sur le compte tournois', `
+      select t.id::text as x from tournois t join transactions m on m.tournoi_id = t.id and m.compte = 'tournois'
+       where t.statut in ('termine', 'annule') group by t.id having sum(m.amount) <> 0`],
+    ['compte tournois différent des frais payés des tournois ouverts', `
+      select 'tournois' as x where (select coalesce(solde, 0) from soldes_maison where id = 'tournois')
+        <> (select coalesce(sum(i.paye), 0) from tournoi_inscriptions i join tournois t on t.id = i.tournoi_id
+             where t.statut in ('inscriptions', 'en_cours') and i.statut = 'inscrit')`],
+    ['inscription sans sa seule ligne de paiement, ou remboursée', `
+      select i.id::text as x from tournoi_inscriptions i join tournois t on t.id = i.tournoi_id
+        left join lateral (select
+            count(*) filter (where (m.type = 'inscription' and m.player_id = i.player_id) or (m.type = 'place_offerte' and m.compte = 'promotions')) as paye,
+            count(*) filter (where m.type = 'remboursement' and (m.player_id is not null or m.compte = 'promotions')) as rendu
+          from transactions m where m.inscription_id = i.id) l on true
+       where (i.statut = 'inscrit' and t.statut in ('inscriptions', 'en_cours') and (l.paye <> (case when i.paye > 0 then 1 else 0 end) or l.rendu > 0))
+          or (i.statut in ('rembourse', 'desinscrit') and l.rendu <> (case when i.paye > 0 then 1 else 0 end))`],
+    ['mise, gain ou commission sur une table de tournoi', `
+      select m.game_id::text as x from transactions m join games g on g.id = m.game_id
+       where g.tournoi_id is not null and m.type in ('mise', 'gain', 'commission')`],
   ];
   const resultats = await Promise.all(requetes.map(([, sql]) => db.query<{ x: string }>(sql)));
   resultats.forEach((r, i) => {

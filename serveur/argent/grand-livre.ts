@@ -22,10 +22,13 @@ export interface Mouvement {
   aMiser?: number;
   /** House rows: the key that picks the account's part (by default the game, request or transfer). */
   cle?: string | null;
+  /** The tournament, and the registration, a tournament's money belongs to. */
+  tournoiId?: string | null;
+  inscriptionId?: string | null;
 }
 
 /** The house accounts, each in parts whose sum is its balance. */
-export type CompteMaison = 'maison' | 'promotions' | 'operateurs' | 'retraits' | 'pots';
+export type CompteMaison = 'maison' | 'promotions' | 'operateurs' | 'retraits' | 'pots' | 'tournois';
 
 /** Accounts that may go below zero by design. */
 const SANS_PLANCHER: ReadonlySet<CompteMaison> = new Set(['promotions', 'operateurs']);
@@ -55,11 +58,11 @@ export async function mouvementJoueur(tx: Requeteur, joueur: string, m: Mouvemen
     `with maj as (
        update profiles set balance = balance + $2, a_miser = greatest(a_miser + $9, 0) where id = $1 and balance + $2 >= 0 returning balance
      )
-     insert into transactions (player_id, type, amount, balance_after, game_id, demande_id, transfert_id, vente_id, created_at)
-     select $1, $3, $2, balance, $4, $5, $6, $8, coalesce($7::timestamptz, now()) from maj
+     insert into transactions (player_id, type, amount, balance_after, game_id, demande_id, transfert_id, vente_id, created_at, tournoi_id, inscription_id)
+     select $1, $3, $2, balance, $4, $5, $6, $8, coalesce($7::timestamptz, now()), $10, $11 from maj
      returning balance_after`,
     [joueur, m.amount, m.type, m.gameId ?? null, m.demandeId ?? null, m.transfertId ?? null, m.a ?? null, m.venteId ?? null,
-      m.aMiser ?? (m.type === 'mise' ? m.amount : 0)],
+      m.aMiser ?? (m.type === 'mise' ? m.amount : 0), m.tournoiId ?? null, m.inscriptionId ?? null],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }
@@ -78,11 +81,12 @@ export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: Compt
     `with maj as (
        update compte_maison set solde = solde + $1 where id = $5 and part = $7 and (solde + $1 >= 0 or $8) returning solde
      )
-     insert into transactions (player_id, compte, part, type, amount, balance_after, game_id, vente_id, demande_id, transfert_id, created_at)
-     select null, $5, $7, $2, $1, solde, $3, $6, $9, $10, coalesce($4::timestamptz, now()) from maj
+     insert into transactions (player_id, compte, part, type, amount, balance_after, game_id, vente_id, demande_id, transfert_id, created_at,
+                               tournoi_id, inscription_id)
+     select null, $5, $7, $2, $1, solde, $3, $6, $9, $10, coalesce($4::timestamptz, now()), $11, $12 from maj
      returning balance_after`,
     [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte, m.venteId ?? null, part, SANS_PLANCHER.has(compte),
-      m.demandeId ?? null, m.transfertId ?? null],
+      m.demandeId ?? null, m.transfertId ?? null, m.tournoiId ?? null, m.inscriptionId ?? null],
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }

@@ -1,4 +1,5 @@
 import type { Requeteur } from '../base/db';
+import { tournoiImminent } from '../tournois/lectures';
 import { notifier } from '../comptes/notifications';
 import { chargerPartie, lirePartieStockee, type EnvJeu, type Refus } from './moteur';
 import { creerPartie, dejaEnPartie, profilVerrouille, rejoindrePartie } from './salles';
@@ -136,6 +137,7 @@ export async function demanderRevanche(tx: Requeteur, env: EnvJeu, gameId: strin
   if (!aJoue.rows.length || !profil) return { ok: false, error: 'pas_ton_match' };
   if (profil.bloque) return { ok: false, error: 'blocked' };
   if (await dejaEnPartie(tx, joueur, revanche?.game.id ?? null)) return { ok: false, error: 'already_playing' };
+  if (await tournoiImminent(tx, joueur, env.maintenant())) return { ok: false, error: 'tournoi_imminent' };
   const mise = Number(g.mise);
   if (revanche) {
     const r = revanche.game;

@@ -1,4 +1,5 @@
 import type { Requeteur } from '../base/db';
+import { tournoiImminent } from '../tournois/lectures';
 import { lireReglages } from '../base/reglages';
 import { gainNetAvec, tauxCommissionDe, versNombre } from '../../app/core/regles/reglesDerivees';
 import { lirePions, pionsRentres, pointsChrono, positionArrivee, siegesPlateau } from '../../app/core/regles/parcours';
@@ -295,6 +296,7 @@ export async function placeAcheter(tx: Requeteur, env: EnvJeu, acheteur: string,
   );
   if (passe.rows[0].ici) return { ok: false, error: 'deja_a_la_table' };
   if (passe.rows[0].ailleurs) return { ok: false, error: 'already_playing' };
+  if (await tournoiImminent(tx, acheteur, t)) return { ok: false, error: 'tournoi_imminent' };
   const profil = soldes.get(acheteur);
   if (!profil || profil.bloque) return { ok: false, error: 'compte_bloque' };
   if (profil.balance < prix) return { ok: false, error: 'insufficient' };

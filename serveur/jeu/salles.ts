@@ -1,4 +1,5 @@
 import type { Requeteur } from '../base/db';
+import { tournoiImminent } from '../tournois/lectures';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { dureeChronoSDe, manquesMaxDe, sortieSurUnDe, tempsParTourDe } from '../../app/core/regles/reglesDerivees';
 import { estModePartie, POSITION_MAISON } from '../../app/core/regles/parcours';
@@ -105,6 +106,7 @@ export async function creerPartie(tx: Requeteur, env: EnvJeu, joueur: string, p:
   if (profil.balance < mise) return { ok: false, error: 'insufficient' };
   if (await dejaEnPartie(tx, joueur, null)) return { ok: false, error: 'already_playing' };
   const t = env.maintenant();
+  if (await tournoiImminent(tx, joueur, t)) return { ok: false, error: 'tournoi_imminent' };
   for (let essai = 0; essai < 8; essai++) {
     const r = await tx.query<{ id: string }>(
       `insert into games (code, mode, mise, max_players, prive, host_id, created_at, rematch_of)
@@ -245,6 +247,7 @@ export async function rejoindrePartie(
   if (profil.bloque) return { ok: false, error: 'blocked' };
   if (profil.balance < g.mise) return { ok: false, error: 'insufficient' };
   if (await dejaEnPartie(tx, joueur, g.id)) return { ok: false, error: 'already_playing' };
+  if (await tournoiImminent(tx, joueur, t)) return { ok: false, error: 'tournoi_imminent' };
   const couleur = couleurLibre(g.max_players, e.seats.map((s) => s.color));
   const ordre = Math.max(0, ...e.seats.map((s) => s.play_order)) + 1;
   await tx.query(

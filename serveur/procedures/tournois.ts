@@ -1,6 +1,7 @@
 import { definirProcedure } from './registre';
 import { environnementJeu } from '../jeu/moteur';
 import { lireAccueil, lireDirect, lireInscrits, lireMaFiche, lirePalmares, lireResultat } from '../tournois/lectures';
+import { desinscrire, inscrire } from '../tournois/inscriptions';
 
 // The public tournaments' reads. Every time is the engine's clock, so tests move it as they
 // move the games.
@@ -45,4 +46,25 @@ definirProcedure({
   },
   executer: ({ tx, appelant, params }) =>
     lirePalmares(tx, appelant.uid, { limit: params.p_limit, offset: params.p_offset, miens: params.p_miens === true, nom: params.p_nom ? params.p_nom : null }),
+});
+
+// The two money procedures answer a signed-out caller as data, like every other refusal.
+definirProcedure({
+  nom: 'tournoi_inscrire',
+  params: { p_id: { type: 'uuid', requis: true } },
+  anonyme: true,
+  executer: async ({ tx, appelant, ctx, params }) =>
+    appelant.role !== 'authenticated' || !appelant.uid
+      ? { ok: false, error: 'not_authenticated' }
+      : inscrire(tx, params.p_id, appelant.uid, environnementJeu(ctx).maintenant()),
+});
+
+definirProcedure({
+  nom: 'tournoi_desinscrire',
+  params: { p_id: { type: 'uuid', requis: true } },
+  anonyme: true,
+  executer: async ({ tx, appelant, ctx, params }) =>
+    appelant.role !== 'authenticated' || !appelant.uid
+      ? { ok: false, error: 'not_authenticated' }
+      : desinscrire(tx, params.p_id, appelant.uid, environnementJeu(ctx).maintenant()),
 });

@@ -4,7 +4,7 @@
 // the house. Every house row of one tournament is keyed by the tournament, so its money meets on
 // one part of `tournois` and never takes that part below zero.
 import type { Requeteur } from '../base/db';
-import { mouvementJoueur, mouvementMaison } from '../argent/grand-livre';
+import { mouvementJoueur, mouvementMaison, type Mouvement } from '../argent/grand-livre';
 
 export interface InscriptionPayee {
   id: string;
@@ -21,7 +21,7 @@ export async function payerInscription(tx: Requeteur, i: InscriptionPayee, a: Da
   if (i.payeur === 'joueur') {
     if ((await mouvementJoueur(tx, i.joueur, { ...base, type: 'inscription', amount: -i.paye })) === null) return false;
   } else {
-    await mouvementMaison(tx, { ...base, type: 'place_offerte', amount: -i.paye }, 'promotions');
+    await mouvementMaison(tx, { ...base, cle: i.joueur, type: 'place_offerte', amount: -i.paye }, 'promotions');
   }
   await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'inscription', amount: i.paye }, 'tournois');
   return true;
@@ -31,31 +31,28 @@ export async function payerInscription(tx: Requeteur, i: InscriptionPayee, a: Da
 export async function rembourserInscription(tx: Requeteur, i: InscriptionPayee, a: Date): Promise<number> {
   if (i.paye <= 0) return 0;
   const base = { tournoiId: i.tournoiId, inscriptionId: i.id, a };
-  if ((await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'remboursement', amount: -i.paye }, 'tournois')) === null) {
-    throw new Error('compte des tournois insuffisant');
-  }
-  if (i.payeur === 'joueur') {
-    await mouvementJoueur(tx, i.joueur, { ...base, type: 'remboursement', amount: i.paye });
-    return i.paye;
-  }
-  await mouvementMaison(tx, { ...base, type: 'remboursement', amount: i.paye }, 'promotions');
-  return 0;
+  if (i.payeur === 'joueur') await mouvementJoueur(tx, i.joueur, { ...base, type: 'remboursement', amount: i.paye });
+  else await mouvementMaison(tx, { ...base, cle: i.joueur, type: 'remboursement', amount: i.paye }, 'promotions');
+  await debiterTournois(tx, { ...base, type: 'remboursement', amount: -i.paye });
+  return i.payeur === 'joueur' ? i.paye : 0;
 }
 
 export async function payerPrix(tx: Requeteur, i: { id: string; tournoiId: string; joueur: string }, prix: number, a: Date): Promise<void> {
   if (prix <= 0) return;
   const base = { tournoiId: i.tournoiId, inscriptionId: i.id, a };
-  if ((await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'prix', amount: -prix }, 'tournois')) === null) {
-    throw new Error('compte des tournois insuffisant');
-  }
   await mouvementJoueur(tx, i.joueur, { ...base, type: 'prix', amount: prix });
+  await debiterTournois(tx, { ...base, type: 'prix', amount: -prix });
 }
 
 export async function payerCommission(tx: Requeteur, tournoiId: string, commission: number, a: Date): Promise<void> {
   if (commission <= 0) return;
   const base = { tournoiId, cle: tournoiId, a };
-  if ((await mouvementMaison(tx, { ...base, type: 'commission', amount: -commission }, 'tournois')) === null) {
-    throw new Error('compte des tournois insuffisant');
-  }
+  await debiterTournois(tx, { ...base, type: 'commission', amount: -commission });
   await mouvementMaison(tx, { ...base, type: 'commission', amount: commission }, 'maison');
+}
+
+/** A debit of the tournament's part of `tournois`; it only pays out what the tournament took in. */
+async function debiterTournois(tx: Requeteur, m: Mouvement & { tournoiId: string }): Promise<void> {
+  // Throwing rolls the whole step back: nothing of it is written.
+  if ((await mouvementMaison(tx, { ...m, cle: m.tournoiId }, 'tournois')) === null) throw new Error('compte des tournois insuffisant');
 }

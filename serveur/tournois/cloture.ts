@@ -44,10 +44,10 @@ export async function cloturerDans(tx: Requeteur, env: EnvJeu, tr: LigneTournoi,
   const finale = plan.length;
   const etats = classes.map((c, i) => (i === 0 ? 'champion' : c.tour === finale ? 'finaliste' : null));
   await tx.query(
-    `update tournoi_inscriptions i set classement = v.classement, prix = v.prix, etat = coalesce(v.etat, i.etat), fin_le = coalesce(i.fin_le, $2)
-       from unnest($3::uuid[], $4::int[], $5::int[], $6::text[]) as v (id, classement, prix, etat)
+    `update tournoi_inscriptions i set classement = v.classement, prix = v.prix, etat = coalesce(v.etat, i.etat), fin_le = coalesce(i.fin_le, $1::timestamptz)
+       from unnest($2::uuid[], $3::int[], $4::int[], $5::text[]) as v (id, classement, prix, etat)
       where i.id = v.id`,
-    [tr.id, texteIso(t), classes.map((c) => c.id), classes.map((_, i) => i + 1), classes.map((_, i) => prix[i] ?? 0), etats],
+    [texteIso(t), classes.map((c) => c.id), classes.map((_, i) => i + 1), classes.map((_, i) => prix[i] ?? 0), etats],
   );
   for (let i = 0; i < classes.length && i < prix.length; i++) {
     await payerPrix(tx, { id: classes[i].id, tournoiId: tr.id, joueur: classes[i].joueur }, prix[i], t);
