@@ -574,7 +574,9 @@ function finirTableSiReglee(e: Etat, hasard: SourceHasard, t: Date): boolean {
   const g = e.game;
   const jouent = enJeu(e).length;
   const q = g.tournoi_qualifies;
-  const regle = q === null ? jouent <= 1 : jouent <= Math.max(0, q - e.seats.filter((s) => s.rang !== null && s.rang <= q).length);
+  // Before the final: both qualifying places taken, or no more seats playing than places left.
+  const restantes = q === null ? 0 : Math.max(0, q - e.seats.filter((s) => s.rang !== null && s.rang <= q).length);
+  const regle = q === null ? jouent <= 1 : restantes === 0 || jouent <= restantes;
   if (!regle) return false;
   placerParScore(e, hasard, t);
   terminer(e, e.seats.find((s) => s.rang === 1)?.player_id ?? null, t);
