@@ -5,37 +5,19 @@ import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { payerInscription, rembourserInscription } from './argent';
 import { texteIso } from '../jeu/vue-client';
+import { verrouillerTournoi, type LigneTournoi } from './tours';
 
 export type Refus = { ok: false; error: string };
 
 /** Unregistration closes this many minutes before the start by default. */
 export const DESINSCRIPTION_MIN_DEFAUT = 10;
 
-interface Etat {
-  id: string;
-  statut: string;
-  prive: boolean;
-  debut_a: Date;
-  frais: number;
-  places: number;
-}
-
-async function verrouiller(tx: Requeteur, id: string, joueur: string): Promise<{ tr: Etat | null; balance: number; bloque: boolean } | null> {
-  const v = await tx.query('select 1 from tournois where id = $1 for update', [id]);
+/** The tournament's row locked, then the player's profile (the lock order of every step). */
+async function verrouiller(tx: Requeteur, id: string, joueur: string): Promise<{ tr: LigneTournoi | null; balance: number; bloque: boolean } | null> {
+  const tr = await verrouillerTournoi(tx, id);
   const p = await tx.query<{ balance: number; bloque: boolean }>('select balance, bloque from profiles where id = $1 for update', [joueur]);
   if (!p.rows.length) return null;
-  const r = v.rows.length
-    ? await tx.query<{ id: string; statut: string; prive: boolean; debut_a: Date; frais: number; places: number }>(
-        'select id, statut, prive, debut_a, frais, places from tournois where id = $1',
-        [id],
-      )
-    : { rows: [] };
-  const l = r.rows[0];
-  return {
-    tr: l ? { id: l.id, statut: l.statut, prive: l.prive, debut_a: new Date(l.debut_a), frais: Number(l.frais), places: Number(l.places) } : null,
-    balance: Number(p.rows[0].balance),
-    bloque: p.rows[0].bloque,
-  };
+  return { tr, balance: Number(p.rows[0].balance), bloque: p.rows[0].bloque };
 }
 
 /**
