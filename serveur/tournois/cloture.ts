@@ -5,7 +5,7 @@ import type { EnvJeu } from '../jeu/moteur';
 import { repartirPrix, REPARTITION_DEFAUT, type TourTournoi } from '../../app/core/regles/tournois';
 import { payerCommission, payerPrix } from './argent';
 import { evenementsTournoi } from './evenements';
-import type { LigneTournoi } from './tours';
+import type { LigneTournoi } from './verrou';
 import { texteIso } from '../jeu/vue-client';
 
 interface Classe {

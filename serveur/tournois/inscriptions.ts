@@ -5,7 +5,7 @@ import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { payerInscription, rembourserInscription } from './argent';
 import { texteIso } from '../jeu/vue-client';
-import { verrouillerTournoi, type LigneTournoi } from './tours';
+import { verrouillerTournoi, type LigneTournoi } from './verrou';
 
 export type Refus = { ok: false; error: string };
 

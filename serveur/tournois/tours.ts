@@ -14,40 +14,7 @@ import { cloturerDans } from './cloture';
 import { creerTablesTour } from './tables';
 import { emettreApres, evenementsTournoi } from './evenements';
 import { texteIso } from '../jeu/vue-client';
-
-export interface LigneTournoi {
-  id: string;
-  statut: string;
-  prive: boolean;
-  debut_a: Date;
-  frais: number;
-  places: number;
-  commission_taux: number | null;
-  repartition: number[] | null;
-  finale_a_deux: boolean | null;
-  pause_s: number | null;
-  cagnotte: number | null;
-  net: number | null;
-  tour: number;
-  tables_tour: number;
-  tour_pret: number;
-}
-
-/** Locks the tournament's row, then reads it (two statements: see the engine's `chargerPartie`). */
-export async function verrouillerTournoi(tx: Requeteur, id: string): Promise<LigneTournoi | null> {
-  const v = await tx.query('select 1 from tournois where id = $1 for update', [id]);
-  if (!v.rows.length) return null;
-  const r = await tx.query<Record<string, unknown>>('select * from tournois where id = $1', [id]);
-  const l = r.rows[0];
-  return {
-    id, statut: String(l.statut), prive: l.prive === true, debut_a: new Date(l.debut_a as string), frais: Number(l.frais), places: Number(l.places),
-    commission_taux: l.commission_taux === null ? null : Number(l.commission_taux),
-    repartition: Array.isArray(l.repartition) ? l.repartition.map(Number) : null,
-    finale_a_deux: l.finale_a_deux as boolean | null, pause_s: l.pause_s === null ? null : Number(l.pause_s),
-    cagnotte: l.cagnotte === null ? null : Number(l.cagnotte), net: l.net === null ? null : Number(l.net),
-    tour: Number(l.tour), tables_tour: Number(l.tables_tour), tour_pret: Number(l.tour_pret),
-  };
-}
+import { verrouillerTournoi } from './verrou';
 
 /**
  * The draw, at the start time: blocked accounts are refunded and dropped; a tournament not
