@@ -1,6 +1,6 @@
 // The chat's texts: the refusal lines, the times of the sheet, and the separator between groups.
 import { createElement } from 'react';
-import { localeCourante, traduire } from '../../core/traduction';
+import { formaterHeure, localeCourante, traduire } from '../../core/traduction';
 import type { RefusChat } from '../../core/regles/protocoleJeu';
 
 const REFUS: Readonly<Record<string, string>> = {
@@ -35,8 +35,7 @@ function formater(t: Temps, options: Intl.DateTimeFormatOptions): string {
   }
 }
 
-/** Hours and minutes, two digits each. */
-export const formaterHeure = (t: Temps): string => formater(t, { hour: '2-digit', minute: '2-digit', hour12: false });
+export { formaterHeure };
 
 /** The full weekday with hours and minutes. */
 export const formaterJourHeure = (t: Temps): string => formater(t, { weekday: 'long', hour: '2-digit', minute: '2-digit', hour12: false });
