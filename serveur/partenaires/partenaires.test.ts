@@ -378,3 +378,33 @@ describe('the review stand-in', () => {
     await expect(appelerProcedure(s.contexte, ANONYME, 'promo_mon_tableau', {})).rejects.toMatchObject({ code: 'not_authenticated' });
   });
 });
+
+describe('what is written to the logs', () => {
+  it('carries neither the code nor the body of the e-mail function, even when the outbox refuses', async () => {
+    const j = await demarrerServeurTest({ journal: true });
+    const ecrit: string[] = [];
+    const sortie = process.stdout.write.bind(process.stdout);
+    const erreurs = process.stderr.write.bind(process.stderr);
+    const capter = (f: typeof sortie) => ((t: string | Uint8Array, ...r: unknown[]) => { ecrit.push(String(t)); return (f as (...a: unknown[]) => boolean)(t, ...r); }) as typeof sortie;
+    process.stdout.write = capter(sortie);
+    process.stderr.write = capter(erreurs);
+    try {
+      const appel = (corps: unknown) => fetch(`${j.url}/functions/v1/partenaire-email`, {
+        method: 'POST', headers: { apikey: cleAnonyme(j), 'content-type': 'application/json' }, body: JSON.stringify(corps),
+      }).then((r) => r.json());
+      const a = 'journal.secret@exemple.com';
+      await appel({ action: 'envoyer', email: a, langue: 'fr' });
+      const code = /\b(\d{6})\b/.exec((await lireBoiteEnvoi(j.contexte, a)).at(-1)!.texte)![1];
+      expect(await appel({ action: 'verifier', email: a, code })).toMatchObject({ ok: true });
+      await j.db.query("alter table courrier.messages add constraint essai_refus check (a <> 'refus.secret@exemple.com')");
+      expect(await appel({ action: 'envoyer', email: 'refus.secret@exemple.com', langue: 'fr' })).toEqual({ ok: false, error: 'envoi' });
+    } finally {
+      process.stdout.write = sortie;
+      process.stderr.write = erreurs;
+      await j.arreter();
+    }
+    const tout = ecrit.join('');
+    expect(tout).toContain('POST /functions/v1/partenaire-email 200');
+    expect(tout).not.toMatch(/secret@exemple|\b\d{6}\b(?!ms)/);
+  });
+});
