@@ -24,8 +24,8 @@ export interface MondeTournoi {
   appel(qui: Appelant, nom: string, params?: Record<string, unknown>): Promise<Reponse>;
 }
 
-export async function mondeTournoi(s: ServeurDemarre, graine = 5): Promise<MondeTournoi> {
-  const env = envTest(graine, Date.UTC(2026, 5, 1, 18));
+export async function mondeTournoi(s: ServeurDemarre, graine = 5, debut = Date.UTC(2026, 5, 1, 18)): Promise<MondeTournoi> {
+  const env = envTest(graine, debut);
   const des = desPipes([], env.hasard);
   env.hasard = des;
   definirEnvironnementJeu(s.contexte, env);
