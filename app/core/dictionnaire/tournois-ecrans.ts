@@ -14,5 +14,21 @@ const entrees: Record<string, string> = {
   'il y a {s} s': '{s} s ago',
   'il y a {m} min {s} s': '{m} min {s} s ago',
   'il y a {m} min': '{m} min ago',
+  // Widgets and cards
+  sec: 'sec',
+  '{n} tables': '{n} tables',
+  Inscrit: 'Registered',
+  'Départ dans {t}': 'Starts {t}',
+  'SOIS PRÊT': 'GET READY',
+  'AVANT LE DÉPART': 'BEFORE THE START',
+  inscrits: 'registered',
+  '{p}, le GOAT': '{p}, the GOAT',
+  Complet: 'Full',
+  "S'inscrire": 'Register',
+  '1er prix': '1st prize',
+  Inscription: 'Entry',
+  Places: 'Seats',
+  'Départ {t}': 'Starts {t}',
+  'Comment marche un tournoi ?': 'How does a tournament work?',
 };
 export default entrees;
