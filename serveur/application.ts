@@ -17,6 +17,7 @@ import { creerServiceServeurJeu } from './serveur-jeu';
 import { creerServiceCrochetsJeu } from './serveur-jeu/partie/crochets';
 import { demarrerPlanificateur } from './jeu/planificateur';
 import { demarrerTacheTournois } from './tournois/planificateur';
+import { creerServicesPaiements } from './paiements';
 import { demarrerBalayages } from './comptes/balayages';
 import './comptes/support';
 import { creerServiceTelechargement } from './http/telechargement';
@@ -65,6 +66,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
     creerServiceTelechargement(ctx),
     await creerServiceServeurJeu(ctx, ctx.config.serveurJeu),
     ...(ctx.config.modeTest ? [creerServiceCrochetsJeu(ctx)] : []),
+    ...(await creerServicesPaiements(ctx)),
   ];
   demarrerPlanificateur(ctx);
   demarrerTacheTournois(ctx);

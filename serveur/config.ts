@@ -54,6 +54,11 @@ export interface Configuration {
   dossierTelechargement?: string;
   /** Contact of the web push signatures (`mailto:`); by default the e-mail sender's address. */
   pushContact?: string;
+  /**
+   * The Mobile Money stand-in as the payment route (`OPERATEUR_SIMULE`): true or false when set,
+   * else on in test mode and on the embedded database. Never with real money.
+   */
+  operateurSimule?: boolean;
 }
 
 /** Secrets come from the environment, or are made at the first start and kept with mode 0600. */
@@ -62,6 +67,8 @@ export interface Secrets {
   cleFichiers: string;
   /** Signs the public anonymous key handed to the client. */
   clePublique: string;
+  /** Signs the Mobile Money operator's confirmations. */
+  cleOperateur: string;
   /** The installation's web push (VAPID) key pair: P-256, base64url, the public half uncompressed. */
   vapidPublique: string;
   vapidPrivee: string;
@@ -72,6 +79,8 @@ const SECRETS_ENV: Record<string, string> = {
   cleJetons: 'RVK_CLE_JETONS',
   cleFichiers: 'RVK_CLE_FICHIERS',
   clePublique: 'RVK_CLE_PUBLIQUE',
+  /** Signs the Mobile Money operator's confirmations. */
+  cleOperateur: 'RVK_CLE_OPERATEUR',
 };
 
 export function chargerSecrets(donnees: string, env: NodeJS.ProcessEnv = process.env): Secrets {
@@ -143,6 +152,7 @@ export function configurationDepuisEnv(env: NodeJS.ProcessEnv = process.env): Co
     proxyDeConfiance: env.PROXY_DE_CONFIANCE === '1',
     lienWhatsapp: env.LIEN_WHATSAPP || undefined,
     pushContact: env.PUSH_CONTACT || undefined,
+    operateurSimule: env.OPERATEUR_SIMULE === '1' ? true : env.OPERATEUR_SIMULE === '0' ? false : undefined,
   };
 }
 

@@ -65,8 +65,9 @@ if (cluster.isPrimary && processus > 1) {
 } else {
   try {
     const s = await demarrerServeur(config);
-    if (cluster.isWorker) process.send?.({ url: s.url, base: s.db.sorte });
-    else console.log(`Ravotika à l'écoute sur ${s.url} (base ${s.db.sorte})`);
+    const simule = s.contexte.installation.operateurSimule ? ' ; paiements simulés : aucun argent réel ne circule' : '';
+    if (cluster.isWorker) process.send?.({ url: s.url, base: s.db.sorte + simule });
+    else console.log(`Ravotika à l'écoute sur ${s.url} (base ${s.db.sorte}${simule})`);
     const arret = async () => {
       await s.arreter();
       process.exit(0);

@@ -6,3 +6,4 @@ import './support-sans-compte';
 import './email-compte';
 import './partenaire-email';
 import './partenaire-inscription';
+import './pont-depot';

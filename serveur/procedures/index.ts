@@ -17,3 +17,4 @@ import './listes';
 import './stickers';
 import './revente';
 import './partenaires';
+import './portefeuille';

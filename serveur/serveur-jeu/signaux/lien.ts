@@ -14,6 +14,7 @@ import { reglesDe, type EnvoiSignal } from './registre';
 import './regles';
 import './revente';
 import './tournois';
+import './paiements';
 
 export const MAX_SOCKETS_UTILISATEUR = 10;
 export const MAX_IDS_EN_LIGNE = 300;
