@@ -21,6 +21,7 @@ import { mesurerStickers } from './stickers';
 import { mesurerListes } from './listes';
 import { mesurerNotificationsSupport } from './notifications-support';
 import { mesurerLancement } from './lancement';
+import { mesurerPaiements } from './paiements';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -44,6 +45,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['listes de parties, fiche et historique', mesurerListes],
   ['notifications et support', mesurerNotificationsSupport],
   ['lancement de partie', mesurerLancement],
+  ['paiements (pont, confirmations, balayage)', mesurerPaiements],
 ];
 
 const choix = process.argv[2];

@@ -1,0 +1,101 @@
+// The payment bridge under load: 10,000 direct deposits waiting, their operator's signed
+// confirmations sent over HTTP at 1,000 a second for 10 s (a third of them twice, at once), then
+// 500 expired deposits swept. Figures: confirmations handled a second, the time from sending a
+// confirmation to its answer (sent after its commit), the sweep's time per 100 expiries, each
+// deposit credited exactly once and the ledger sound. On the embedded database and on
+// PostgreSQL, with the house accounts in 16 parts and in one.
+import { performance } from 'node:perf_hooks';
+import { demarrerServeurTest } from '../serveur/test/outils';
+import type { ServeurDemarre } from '../serveur/application';
+import { controlerGrandLivre } from '../serveur/argent/controle';
+import { definirPartsMaison } from '../serveur/argent/grand-livre';
+import { signerConfirmation, type Confirmation } from '../serveur/paiements/signature';
+import { balayerPaiements } from '../serveur/paiements/pont';
+import { percentile } from './outils';
+import { postgresPourBench } from './postgres';
+
+const DEPOTS = Number(process.env.BENCH_DEPOTS ?? 10_000);
+const PAR_SECONDE = 1000;
+const EXPIRES = 500;
+
+async function preparer(s: ServeurDemarre, n: number, prefixe: string, expire: boolean): Promise<Array<{ reference: string; montant: number }>> {
+  // Players and waiting deposits written in bulk: the start is not what is measured here.
+  const r = await s.db.query<{ reference: string; montant: number }>(
+    `with u as (
+       insert into auth.users (id, email, mot_de_passe, confirme_le)
+       select gen_random_uuid(), $1 || g || '@bench.invalid', '!', now() from generate_series(1, $2) g returning id
+     ), p as (
+       insert into profiles (id, pseudo, balance) select id, 'b' || substr(id::text, 1, 12), 0 from u returning id
+     )
+     insert into payment_requests (user_id, kind, status, amount, operator, phone, pont_ref, pont_statut, expire_a)
+     select id, 'deposit', 'pending', 1000 + (random() * 9000)::int, 'mtn', '670000000', $1 || replace(id::text, '-', ''), 'attente',
+            now() + case when $3 then interval '-1 minute' else interval '1 hour' end
+       from p returning pont_ref as reference, amount as montant`,
+    [prefixe, n, expire],
+  );
+  return r.rows.map((l) => ({ reference: l.reference, montant: Number(l.montant) }));
+}
+
+async function mesurerSur(nom: string, urlBase: string | undefined, parts: number): Promise<void> {
+  definirPartsMaison(parts);
+  const s = await demarrerServeurTest({ urlBase });
+  try {
+    const depots = await preparer(s, DEPOTS, 'RVB' + parts, false);
+    const cle = s.contexte.config.secrets.cleOperateur;
+    const envoyer = async (d: { reference: string; montant: number }): Promise<number> => {
+      const c: Confirmation = { reference: d.reference, sens: 'depot', statut: 'reussi', montant: d.montant, ref_operateur: 'B' + d.reference.slice(-8), horodatage: Date.now() };
+      const t = performance.now();
+      const r = await fetch(s.url + '/operateur/v1/confirmation', {
+        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...c, signature: signerConfirmation(cle, c) }),
+      });
+      const j = (await r.json()) as { ok?: boolean };
+      if (!j.ok) throw new Error('confirmation refusée');
+      return performance.now() - t;
+    };
+    const ms: number[] = [];
+    const enVol: Promise<void>[] = [];
+    const debut = performance.now();
+    for (let i = 0; i < depots.length; i++) {
+      // Paced at 1,000 a second: the i-th leaves at i ms.
+      const attente = debut + (i * 1000) / PAR_SECONDE - performance.now();
+      if (attente > 0) await new Promise((ok) => setTimeout(ok, attente));
+      const fois = i % 3 === 0 ? 2 : 1;
+      for (let k = 0; k < fois; k++) enVol.push(envoyer(depots[i]).then((x) => { ms.push(x); }));
+    }
+    await Promise.all(enVol);
+    const duree = performance.now() - debut;
+    const credits = await s.db.query<{ n: number; doubles: number }>(
+      `select count(*)::int as n, count(*) filter (where k > 1)::int as doubles from (
+         select count(*) as k from transactions t join payment_requests d on d.id = t.demande_id
+          where t.type = 'depot' and t.player_id is not null group by t.demande_id) x`,
+    );
+    const f = (p: number) => percentile(ms, p).toFixed(1);
+    console.log(`${nom}, ${parts} part${parts > 1 ? 's' : ''} : ${Math.round((ms.length / duree) * 1000)} confirmations/s traitées (offert ${Math.round(PAR_SECONDE * 4 / 3)}), envoi → réponse médiane ${f(50)} ms, p95 ${f(95)} ms, p99 ${f(99)} ms; ${credits.rows[0].n}/${depots.length} crédités, ${credits.rows[0].doubles} deux fois`);
+    await preparer(s, EXPIRES, 'RVX' + parts, true);
+    const t = performance.now();
+    let vus = 0;
+    while (true) {
+      const r = await balayerPaiements(s.contexte, new Date());
+      if (!r.vus) break;
+      vus += r.vus;
+    }
+    const fautes = await controlerGrandLivre(s.db);
+    console.log(`  balayage : ${((performance.now() - t) / (vus / 100)).toFixed(0)} ms par 100 expirations (${vus}); grand livre : ${fautes.length ? fautes.slice(0, 3).join(' ; ') : 'sain'}`);
+  } finally {
+    await s.arreter();
+    definirPartsMaison(16);
+  }
+}
+
+export async function mesurerPaiements(): Promise<void> {
+  for (const parts of [16, 1]) await mesurerSur('PGlite', undefined, parts);
+  const pg = await postgresPourBench();
+  if (!pg) return console.log('PostgreSQL : absent');
+  try {
+    for (const parts of [16, 1]) await mesurerSur('PostgreSQL', pg.url, parts);
+  } finally {
+    pg.arreter();
+  }
+}
+
+if (import.meta.url === `file://${process.argv[1]}`) await mesurerPaiements().then(() => process.exit(0));
