@@ -63,6 +63,7 @@ export async function mouvementJoueur(tx: Requeteur, joueur: string, m: Mouvemen
      returning balance_after`,
     [joueur, m.amount, m.type, m.gameId ?? null, m.demandeId ?? null, m.transfertId ?? null, m.a ?? null, m.venteId ?? null,
       m.aMiser ?? (m.type === 'mise' ? m.amount : 0), m.tournoiId ?? null, m.inscriptionId ?? null],
+    { preparer: true },
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }
@@ -87,6 +88,7 @@ export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: Compt
      returning balance_after`,
     [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte, m.venteId ?? null, part, SANS_PLANCHER.has(compte),
       m.demandeId ?? null, m.transfertId ?? null, m.tournoiId ?? null, m.inscriptionId ?? null],
+    { preparer: true },
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;
 }

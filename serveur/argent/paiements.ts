@@ -61,22 +61,26 @@ export async function crediterDepot(
   o: { a: Date; pontStatut?: string | null; refOperateur?: string | null; note?: string | null },
 ): Promise<Fait<{ solde: number; premier: boolean }>> {
   if (d.kind !== 'deposit' || !(d.status === 'pending' || depotRattrapable(d))) return pasFait(d);
-  await tx.query('select 1 from auth.users where id = $1 for update', [d.user_id]);
-  const premier = await tx.query<{ deja: boolean }>(
-    "select exists (select 1 from payment_requests where user_id = $1 and kind = 'deposit' and status = 'approved') as deja",
-    [d.user_id],
-  );
-  await tx.query(
-    `update payment_requests set status = 'approved', handled_at = $2, pont_statut = coalesce($3, pont_statut),
-            ref_operateur = coalesce($4, ref_operateur), admin_note = coalesce($5, admin_note)
-      where id = $1`,
-    [d.id, o.a.toISOString(), o.pontStatut ?? null, o.refOperateur ?? null, o.note ?? null],
-  );
-  const solde = await mouvementJoueur(tx, d.user_id, { type: 'depot', amount: d.amount, demandeId: d.id, aMiser: d.amount, a: o.a });
+  // One trip: the statements run in this order, each read after the account's lock is held.
+  const [, premier, , solde, , code] = await Promise.all([
+    tx.query('select 1 from auth.users where id = $1 for update', [d.user_id], { preparer: true }),
+    tx.query<{ deja: boolean }>(
+      "select exists (select 1 from payment_requests where user_id = $1 and kind = 'deposit' and status = 'approved') as deja",
+      [d.user_id], { preparer: true },
+    ),
+    tx.query(
+      `update payment_requests set status = 'approved', handled_at = $2, pont_statut = coalesce($3, pont_statut),
+              ref_operateur = coalesce($4, ref_operateur), admin_note = coalesce($5, admin_note)
+        where id = $1`,
+      [d.id, o.a.toISOString(), o.pontStatut ?? null, o.refOperateur ?? null, o.note ?? null], { preparer: true },
+    ),
+    mouvementJoueur(tx, d.user_id, { type: 'depot', amount: d.amount, demandeId: d.id, aMiser: d.amount, a: o.a }),
+    mouvementMaison(tx, { type: 'depot', amount: -d.amount, demandeId: d.id, cle: d.user_id, a: o.a }, 'operateurs'),
+    tx.query('select 1 from promo_utilisations where player_id = $1', [d.user_id], { preparer: true }),
+  ]);
   if (solde === null) throw new Error('crédit refusé');
-  await mouvementMaison(tx, { type: 'depot', amount: -d.amount, demandeId: d.id, cle: d.user_id, a: o.a }, 'operateurs');
   const estPremier = !premier.rows[0].deja;
-  if (estPremier) await accorderBonusPremierDepot(tx, d.user_id, d.id, d.amount, o.a);
+  if (estPremier && code.rows.length) await accorderBonusPremierDepot(tx, d.user_id, d.id, d.amount, o.a);
   d.status = 'approved';
   return { fait: true, solde, premier: estPremier };
 }

@@ -191,7 +191,10 @@ function pousser(ctx: Contexte, avis: Avis | null): void {
   })().catch((e) => console.warn('push paiement :', (e as Error).message));
 }
 
-/** The operator says a deposit was paid (`montant`) or failed. Runs on the request locked. */
+/**
+ * The operator says a deposit was paid (`montant`) or failed. Runs on the request locked; the
+ * caller writes the notice of `avis` (status `approved` for a credit, else `rejected`).
+ */
 async function deciderDepot(
   tx: Requeteur, d: DemandePaiement, o: { reussi: boolean; montant: number; refOperateur: string | null; motif: string | null }, a: Date,
 ): Promise<{ etat: EtatConfirmation; avis: Avis | null }> {
@@ -200,9 +203,7 @@ async function deciderDepot(
     const memeMontant = o.montant === d.amount;
     if (pendant && d.pont_statut !== 'montant_different' && memeMontant) {
       await crediterDepot(tx, d, { a, pontStatut: 'confirme', refOperateur: o.refOperateur });
-      const avis = avisCredit(d, false);
-      await noter(tx, avis, 'approved');
-      return { etat: 'credite', avis };
+      return { etat: 'credite', avis: avisCredit(d, false) };
     }
     if (pendant) {
       if (d.pont_statut !== 'montant_different') {
@@ -215,18 +216,14 @@ async function deciderDepot(
     if (depotRattrapable(d) && memeMontant) {
       await crediterDepot(tx, d, { a, pontStatut: 'confirme_tard', refOperateur: o.refOperateur, note: 'Paiement confirmé après expiration' });
       await anomalie(tx, d, 'confirme_tard', { montant: o.montant });
-      const avis = avisCredit(d, true);
-      await noter(tx, avis, 'approved');
-      return { etat: 'credite', avis };
+      return { etat: 'credite', avis: avisCredit(d, true) };
     }
     await anomalie(tx, d, depotRattrapable(d) ? 'montant_different' : 'contradiction', { montant: o.montant, attendu: d.amount, statut: d.status });
     return { etat: 'anomalie', avis: null };
   }
   if (pendant) {
     await rejeterDepot(tx, d, { a, note: (o.motif ?? '').slice(0, 500) || null, pontStatut: 'echec' });
-    const avis = avisEchec(d);
-    await noter(tx, avis, 'rejected');
-    return { etat: 'refuse', avis };
+    return { etat: 'refuse', avis: avisEchec(d) };
   }
   if (d.status === 'approved') await anomalie(tx, d, 'contradiction', { statut: 'echec', apres: 'credit' });
   return { etat: 'deja_traite', avis: null };
@@ -257,7 +254,10 @@ export async function appliquerConfirmation(ctx: Contexte, c: Confirmation): Pro
     if (!d || d.kind !== (c.sens === 'depot' ? 'deposit' : 'withdrawal')) return null;
     const o = { reussi: c.statut === 'reussi', montant: c.montant, refOperateur: c.ref_operateur, motif: c.motif ?? null };
     const { etat, avis } = d.kind === 'deposit' ? await deciderDepot(tx, d, o, a) : { etat: await deciderRetrait(tx, d, o, a), avis: null };
-    await tx.query('insert into paiement_confirmations (demande_id, corps, effet) values ($1, $2::jsonb, $3)', [d.id, JSON.stringify(c), etat]);
+    await Promise.all([
+      avis ? noter(tx, avis, etat === 'credite' ? 'approved' : 'rejected') : null,
+      tx.query('insert into paiement_confirmations (demande_id, corps, effet) values ($1, $2::jsonb, $3)', [d.id, JSON.stringify(c), etat], { preparer: true }),
+    ]);
     return { etat, avis };
   });
   if (!r) return refus('reference_inconnue');
@@ -278,7 +278,11 @@ async function appliquerEtat(
     const d = (await verrouillerDemande(tx, { id }))!;
     if (etat.etat === 'paye' || etat.etat === 'echoue') {
       const o = { reussi: etat.etat === 'paye', montant: etat.etat === 'paye' ? etat.montant : d.amount, refOperateur: etat.etat === 'paye' ? etat.refOperateur : null, motif: etat.etat === 'echoue' ? etat.motif : null };
-      if (d.kind === 'deposit') return deciderDepot(tx, d, o, a);
+      if (d.kind === 'deposit') {
+        const r = await deciderDepot(tx, d, o, a);
+        if (r.avis) await noter(tx, r.avis, r.etat === 'credite' ? 'approved' : 'rejected');
+        return r;
+      }
       return { etat: await deciderRetrait(tx, d, o, a), avis: null };
     }
     if (d.kind === 'deposit' && rejet && d.status === 'pending' && EN_COURS.includes(d.pont_statut ?? '')) {
