@@ -7,7 +7,7 @@ import { notifier } from '../comptes/notifications';
 import { envoyerPushWeb } from '../comptes/push';
 import { environnementJeu } from '../jeu/moteur';
 import { crediterDepot, depotRattrapable, rejeterDepot, rendreRetrait, solderRetrait, verrouillerDemande, type DemandePaiement } from '../argent/paiements';
-import { analyserNumero, numeroValide, paysParCode } from '../../app/core/pays';
+import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
 import { detecterOperateur, operateursDepot, PAYS_CODE_ORANGE } from '../../app/core/regles/operateurs';
 import { avecDelai, routeOperateur, type EtatOperateur, type RouteOperateur } from './operateur';
 import type { Confirmation } from './signature';
@@ -50,6 +50,13 @@ async function reglagesPont(q: Requeteur) {
   };
 }
 
+/** The open country of a stored number, or none (a number of a country without deposits). */
+function paysDuNumero(stocke: string): string {
+  const c = chiffresInternationaux(stocke);
+  for (const [code, r] of Object.entries(NUMEROS_PAYS_OUVERTS)) if (c.startsWith(r.dial) && r.valide.test(c.slice(r.dial.length))) return code;
+  return '';
+}
+
 const refus = (error: string, details: Record<string, unknown> = {}): Refus => ({ ok: false, error, ...details });
 
 /** "RV" and 20 random base-32 characters. */
@@ -77,16 +84,16 @@ export async function demarrerPontDepot(
   const p = (await db.query<{ bloque: boolean; phone: string | null; pays: string | null }>(
     'select bloque, phone, pays from profiles where id = $1', [joueur])).rows[0];
   if (!p || p.bloque) return refus('compte_bloque');
-  const codePays = p.phone ? analyserNumero(p.phone).pays.code : p.pays ?? 'CM';
+  const codePays = p.phone ? paysDuNumero(p.phone) : p.pays ?? 'CM';
   const offerts = operateursDepot(codePays);
   if (!offerts.length) return refus('pays_non_pris_en_charge');
   if (!(offerts as readonly string[]).includes(c.operator)) return refus('bad_operator');
   if (c.operator === 'orange' && codePays === 'CM' && !reglages.orangeCm) return refus('operateur_indisponible');
-  const pays = paysParCode(codePays);
-  let national = c.phone.replace(/\D/g, '');
-  if (codePays !== 'CM' && national.startsWith(pays.dial) && numeroValide(pays, national.slice(pays.dial.length))) national = national.slice(pays.dial.length);
-  if (!numeroValide(pays, national)) return refus('bad_phone');
-  const stocke = codePays === 'CM' ? national : pays.dial + national;
+  const regle = NUMEROS_PAYS_OUVERTS[codePays];
+  let national = chiffresSaisis(c.phone);
+  if (codePays !== 'CM' && national.startsWith(regle.dial) && regle.valide.test(national.slice(regle.dial.length))) national = national.slice(regle.dial.length);
+  if (!regle.valide.test(national)) return refus('bad_phone');
+  const stocke = codePays === 'CM' ? national : regle.dial + national;
   const detecte = detecterOperateur(codePays, national);
   if (c.operator !== 'wave' && detecte && detecte !== c.operator) return refus('operateur_numero', { numero: stocke, operateur: detecte });
   if (c.amount < reglages.minimum) return refus('montant_trop_bas', { minimum: reglages.minimum });
