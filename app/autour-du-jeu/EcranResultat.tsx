@@ -1,6 +1,6 @@
 // A player's end-of-game screen: the outcome, every player's rank and money, the summary with
 // the new balance, the victory card to share, and the rematch block.
-import { useEffect, useMemo, useRef, useState } from 'react';
+import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Check, Home, Share2 } from 'lucide-react';
 import { clientBackend } from '../core/clientBackend';
 import { formaterNombre, traduire } from '../core/traduction';
@@ -308,8 +308,8 @@ export function EcranResultat(p: PropsEcranResultat) {
   const pseudo = profile?.pseudo || e.maLigne?.pseudo || '';
   const rangTitre = titres.parId[p.myId];
   const nomTitre = rangTitre ? TITRES[rangTitre]?.nom : undefined;
-  useEffect(() => {
-    if (!e.gagne || !gain) return;
+  // The rest of the card (name, avatar, game) is read as it is when it is drawn.
+  const dessinerCarte = useEffectEvent(() => {
     let fini = false;
     let apercu: string | null = null;
     void (async () => {
@@ -340,8 +340,8 @@ export function EcranResultat(p: PropsEcranResultat) {
       fini = true;
       if (apercu) URL.revokeObjectURL(apercu);
     };
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, [e.gagne, gain, nomTitre]);
+  });
+  useEffect(() => (e.gagne && gain ? dessinerCarte() : undefined), [e.gagne, gain, nomTitre]);
 
   const marquer = () => {
     setCopie(true);

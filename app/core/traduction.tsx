@@ -235,6 +235,8 @@ export function LangueProvider({ children }: { children?: ReactNode }) {
     else appliquer();
   }, []);
   const valeur = useMemo<ContexteLangue>(() => ({ lang, setLang, t: texteCle }), [lang, setLang]);
+  // `lang` and `version` are not read: they are why the tree is cloned again, so that every text
+  // under it is read anew in the language now shown.
   // eslint-disable-next-line react-hooks/exhaustive-deps
   const arbre = useMemo(() => cloner(children), [children, lang, version]);
   return <ContexteLangueReact.Provider value={valeur}>{arbre}</ContexteLangueReact.Provider>;

@@ -22,12 +22,12 @@ import { connexionServeurJeu, type ConnexionServeurJeu } from '../core/connexion
 import { nomMode, pionsSiege, type Game, type GamePlayer } from '../core/regles/enregistrements';
 import { attenteDepart, ecartServeurNow, horlogeMesuree, maintenantServeur, resteAnimation, synchroniserHorloge } from '../core/horloge';
 import { creerDiagnosticsPartie, type DiagnosticsPartie } from './diagnosticsPartie';
-import { creerEtatPartie, suivreOccupants, type EtatPartie, type OccupantPlace } from './etatPartie';
+import { creerEtatPartie, type EtatPartie } from './etatPartie';
 import { creerLiensPartie, type LiensPartie } from './liensPartie';
-import { creerActionsPartie, mesPositions as lireMesPositions, peutLancer as calculerPeutLancer, pionsJouables as calculerJouables, planifierCoupAuto, sortieSurUnPartie } from './actionsPartie';
+import { creerActionsPartie, mesPositions as lireMesPositions, peutLancer as calculerPeutLancer, pionsJouables as calculerJouables, sortieSurUnPartie } from './actionsPartie';
+import { useAvisManques, useChangementsPlace, useCoupAuto, useJeuForce } from './effetsPartie';
 import {
   cleTour,
-  decisionForcage,
   dureeChronoMs,
   dureeTourAffichee,
   MANQUES_MAX_DEFAUT,
@@ -35,7 +35,6 @@ import {
   resteTour,
   secondesAvantDepart as calculerAvantDepart,
   secondesFinChrono,
-  suivreToursManques,
   texteChrono,
   useTic,
 } from './tempsTour';
@@ -135,6 +134,8 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
   const maintenant = Date.now();
   const avantDepart = calculerAvantDepart(g, tour.current.debut, maintenant);
 
+  const onQuitRef = useRef(p.onQuit);
+  onQuitRef.current = p.onQuit;
   const actions = useMemo(
     () =>
       creerActionsPartie({
@@ -154,14 +155,10 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
         sonLancerDe,
         sortieSurUnReglage: sortieSurUn,
         secondesAvantDepart: () => calculerAvantDepart(etat.partieAffichee, tour.current.debut, Date.now()),
-        onQuit: () => p.onQuit(),
+        onQuit: () => onQuitRef.current(),
       }),
-    // one set of actions for the screen's life; onQuit is read through the latest props below
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+    [etat, p.myId, p.game.id],
   );
-  const onQuitRef = useRef(p.onQuit);
-  onQuitRef.current = p.onQuit;
 
   // Opening and closing.
   useEnPartie(true);
@@ -232,47 +229,24 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
   const jouables = calculerJouables({ game: g, myId: p.myId, siege: monSiege, positions: mesPositions, animationEnCours: etat.animationEnCours, sortieSurUn: regleSortie });
   const peutLancer = calculerPeutLancer(g, p.myId, etat.animationEnCours, etat.lancerEnCours);
   const deActif = peutLancer && avantDepart === 0;
-  const movableKeys = useMemo(() => (monSiege ? jouables.map((i) => clePion(monSiege.color, i)) : []), [monSiege, jouables.join(',')]); // eslint-disable-line react-hooks/exhaustive-deps
+  // The keys of the movable pawns keep their identity while the same pawns stay movable.
+  const couleurMoi = monSiege?.color ?? null;
+  const cleJouables = jouables.join(',');
+  const movableKeys = useMemo(
+    () => (couleurMoi && cleJouables ? cleJouables.split(',').map((i) => clePion(couleurMoi, Number(i))) : []),
+    [couleurMoi, cleJouables],
+  );
 
-  // Forced play, at every tick.
-  const dernierForcage = useRef(0);
-  useEffect(() => {
-    const t = Date.now();
-    const decision = decisionForcage({
-      game: g,
-      myId: p.myId,
-      vueSpectateur,
-      siegePerdu,
-      debutTourLocal: tour.current.debut,
-      maintenant: t,
-      dernierForcage: dernierForcage.current,
-      connexionPrete,
-      animationEnCours: etat.animationEnCours,
-    });
-    if (!decision) return;
-    dernierForcage.current = t;
-    void Promise.resolve(clientBackend.rpc(decision, { p_game_id: p.game.id })).then((r) => {
-      if (r.error) console.error(decision + ':', r.error.message);
-    });
-  }, [tic]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  // Missed-turn notices.
-  const manques = useRef<Map<string, number> | null>(null);
-  const cleManques = joueursPartie.map((j) => `${j.playerId}:${j.missed}`).join(',');
-  useEffect(() => {
-    if (!joueursPartie.length) return;
-    const { comptes, avis } = suivreToursManques(manques.current, joueursPartie, p.myId, g.manques_max ?? MANQUES_MAX_DEFAUT);
-    manques.current = comptes;
-    if (!avis) return;
-    etat.afficherAvis(avis.texte, { danger: avis.danger, params: avis.params });
-    if (avis.vibration != null) {
-      try {
-        navigator.vibrate?.(avis.vibration);
-      } catch {
-        // a device without vibration
-      }
-    }
-  }, [cleManques]); // eslint-disable-line react-hooks/exhaustive-deps
+  useJeuForce(tic, p.game.id, () => ({
+    game: g,
+    myId: p.myId,
+    vueSpectateur,
+    siegePerdu,
+    debutTourLocal: tour.current.debut,
+    connexionPrete,
+    animationEnCours: etat.animationEnCours,
+  }));
+  useAvisManques(joueursPartie, p.myId, g.manques_max ?? MANQUES_MAX_DEFAUT, etat);
 
   // Chrono: what remains, and the last-minute sound once per second.
   const reste = resteChrono(g, maintenantServeur(), dureeChronoMs(get('chrono_duree_s', 900)));
@@ -309,39 +283,20 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
   const finaleTable = tourPlan ? tourPlan.finale : tournoiCourant ? estFinale(tournoiCourant) : false;
   const lignesClassement: LigneClassementTable[] = joueursPartie.map((j) => ({ id: j.playerId, name: j.name, color: j.color, rang: rangAffiche(j.rang, finaleTable), moi: j.playerId === p.myId }));
 
-  // Seat changes while the game plays.
-  const occupants = useRef<Map<string, OccupantPlace> | null>(null);
-  const cleOccupants = joueursPartie.map((j) => `${j.color}:${j.playerId}:${j.name}`).join(',');
-  useEffect(() => {
-    // The notice names the colour as this viewer's board draws it.
-    const dessinee = (c: string) => couleurDessinee(c as CouleurSiege, couleurVue, plateauEtoile);
-    const { carte, avis } = suivreOccupants(occupants.current, joueursPartie, p.myId, g.status === 'playing', dessinee);
-    occupants.current = carte;
-    if (avis) {
-      etat.avisChangementPlace = avis;
-      etat.notifier();
-    }
-  }, [cleOccupants]); // eslint-disable-line react-hooks/exhaustive-deps
-
-  // The automatic move when the choice is forced.
-  const dejaAuto = useRef<{ rollId: number | null }>({ rollId: null });
-  useEffect(
-    () =>
-      planifierCoupAuto(
-        {
-          monTour,
-          mustMove: !!g.must_move,
-          animationEnCours: etat.animationEnCours,
-          lancerEnCours: etat.lancerEnCours,
-          assis: !!monSiege,
-          jouables,
-          positions: mesPositions,
-          rollId: etat.de.rollId,
-        },
-        dejaAuto.current,
-        (i) => void actions.jouerPion(i),
-      ),
-    [monTour, g.must_move, etat.animationEnCours, etat.lancerEnCours, jouables.join(','), mesPositions.join(','), etat.de.rollId], // eslint-disable-line react-hooks/exhaustive-deps
+  // The notice names the colour as this viewer's board draws it.
+  useChangementsPlace(joueursPartie, p.myId, g.status === 'playing', (c) => couleurDessinee(c as CouleurSiege, couleurVue, plateauEtoile), etat);
+  useCoupAuto(
+    {
+      monTour,
+      mustMove: !!g.must_move,
+      animationEnCours: etat.animationEnCours,
+      lancerEnCours: etat.lancerEnCours,
+      assis: !!monSiege,
+      jouables,
+      positions: mesPositions,
+      rollId: etat.de.rollId,
+    },
+    (i) => void actions.jouerPion(i),
   );
 
   const peutOffrir = lireReglage('emoji_actif', true) !== false && g.status === 'playing' && !vainqueur && !!monSiege && monSiege.rang == null;
@@ -470,10 +425,12 @@ export default function EcranPartie(props: PropsEcranPartie) {
 
   // Offline marks: absent from the game server's presence for a while, and no roll by hand lately.
   const derniersLancersMain = useRef(new Map<string, number>());
-  const cleLancer = `${g.rolled_at ?? ''}|${g.dice_owner ?? ''}|${g.auto_rolled ? 1 : 0}`;
+  const lanceLe = g.rolled_at ?? '';
+  const lanceur = g.dice_owner ?? '';
+  const lanceAuto = !!g.auto_rolled;
   useEffect(() => {
-    if (g.rolled_at && g.dice_owner && !g.auto_rolled) derniersLancersMain.current.set(g.dice_owner, Date.now());
-  }, [cleLancer]); // eslint-disable-line react-hooks/exhaustive-deps
+    if (lanceLe && lanceur && !lanceAuto) derniersLancersMain.current.set(lanceur, Date.now());
+  }, [lanceLe, lanceur, lanceAuto]);
   const horsLigne = joueursHorsLigne({
     presenceConnue: e.presenceConnue,
     connexionPrete: !!v.liens?.connexionPrete(),

@@ -27,13 +27,11 @@ const couleurAffichee = (c: string) => AFFICHEE[c as CouleurQuatre] ?? c;
 export default function EntrainementClassique({ format, meName, onQuit, graine, auto }: ProprietesEntrainement) {
   const nombre = joueursClassique(format);
   const nomMoi = meName || traduire('Vous');
-  const sieges = useMemo<SiegeFlux[]>(
-    () => SIEGES_CLASSIQUE[nombre].map((bi, i) => ({ bi, nom: i === 0 ? nomMoi : NOMS_ROBOTS_CLASSIQUE[i - 1], robot: i > 0 })),
-    // Seats are fixed at mount.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-    [],
+  // The seats and the random source are those of the game's start.
+  const [sieges] = useState<SiegeFlux[]>(() =>
+    SIEGES_CLASSIQUE[nombre].map((bi, i) => ({ bi, nom: i === 0 ? nomMoi : NOMS_ROBOTS_CLASSIQUE[i - 1], robot: i > 0 })),
   );
-  const alea = useMemo(() => (typeof graine === 'number' ? aleaGraine(graine) : undefined), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [alea] = useState(() => (typeof graine === 'number' ? aleaGraine(graine) : undefined));
   const { flux, etat, carte, rev, son, basculerSon } = useEntrainement({ moteur: MOTEUR, sieges, delaiRobot: DELAI_ROBOT_CLASSIQUE, alea, auto });
   const [pause, setPause] = useState(false);
   const onPion = useCallback((couleur: string, index: number) => {

@@ -1,5 +1,5 @@
 // The practice game on the star board: the user and four or five robots that taunt back.
-import { useCallback, useEffect, useMemo, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type PositionPion } from '../../core/regles/parcours';
 import { CLE_STICKERS, COULEURS_ETOILE, De, MenuPause, PlateauEtoile, pointsVol, VIE_VOL_MS, type Vol } from '../../jeu';
@@ -38,11 +38,12 @@ function lireEmojis(): boolean {
 
 export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, graine, auto }: ProprietesEntrainement) {
   const n: 5 | 6 = String(format) === '5' ? 5 : 6;
-  const moteur = useMemo(() => moteurEtoile(n), []); // eslint-disable-line react-hooks/exhaustive-deps
+  // The engine, the seats and the random sources are those of the game's start.
+  const [moteur] = useState(() => moteurEtoile(n));
   const nomMoi = meName || traduire('Vous');
-  const sieges = useMemo(() => siegesEtoile(n, nomMoi), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const alea = useMemo(() => (typeof graine === 'number' ? aleaGraine(graine) : Math.random), []); // eslint-disable-line react-hooks/exhaustive-deps
-  const aleaStickers = useMemo(() => (typeof graine === 'number' ? aleaGraine(graine + 1) : Math.random), []); // eslint-disable-line react-hooks/exhaustive-deps
+  const [sieges] = useState(() => siegesEtoile(n, nomMoi));
+  const [alea] = useState(() => (typeof graine === 'number' ? aleaGraine(graine) : Math.random));
+  const [aleaStickers] = useState(() => (typeof graine === 'number' ? aleaGraine(graine + 1) : Math.random));
   const colonne = useRef<HTMLDivElement | null>(null);
   const [vols, setVols] = useState<readonly Vol[]>([]);
   const [emojis, setEmojis] = useState(lireEmojis);

@@ -1,6 +1,6 @@
 // The friends tab: who is online, the players search and suggestions, requests received and
 // sent, removing a friend, and inviting someone from outside through a share.
-import { useCallback, useEffect, useMemo, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useEffect, useEffectEvent, useMemo, useRef, useState, type ReactNode } from 'react';
 import { Check, Search, Send, UserPlus, Users, X } from 'lucide-react';
 import { Bouton, BoutonIcone, Carte, Champ, EtatVide, Onglets, Page, Pastille } from '../../core/ui/kit';
 import { BulleAvatar, SqueletteLignes } from '../../core/ui/widgets';
@@ -117,11 +117,11 @@ export function EcranAmis(_p: Record<string, unknown> = {}) {
   }, [suite, chargement, suivante]);
 
   // The players list follows the friendship lists.
+  // A new read of the same lists changes nothing: the signature is the trigger.
   const signature = [friends, incoming, outgoing].map((l) => l.map((a) => a.id + ':' + a.relId).join(',')).join('|');
+  const aligner = useEffectEvent(() => setJoueurs((j) => alignerJoueurs(j, { friends, incoming, outgoing })));
   useEffect(() => {
-    if (loading) return;
-    setJoueurs((j) => alignerJoueurs(j, { friends, incoming, outgoing }));
-    // eslint-disable-next-line react-hooks/exhaustive-deps
+    if (!loading) aligner();
   }, [signature, loading]);
 
   // Last-seen times of the friends, every minute while the page is shown.
