@@ -1,9 +1,8 @@
 // Stand-ins for the pieces that the home screen mounts and later changes build, each under its
 // final name and with the props the home screen passes; each owner replaces its own here.
 import { lazy, Suspense } from 'react';
-import { EtatVide, Page, EnTete } from '../core/ui/kit';
+import { Page } from '../core/ui/kit';
 import { SqueletteBulles, SquelettePage } from '../core/ui/widgets';
-import { texteCle } from '../core/traduction';
 
 export interface ProprietesOngletCommunes {
   embedded?: boolean;
@@ -17,19 +16,14 @@ export { BarreHaut, useSupportNonLu } from '../compte';
 
 const ChatSupportDiffere = lazy(() => import('../compte/support/ChatSupport'));
 
-function OngletVide({ titre, nom }: { titre: string; nom: string }) {
-  return (
-    <Page bottomNav>
-      <div data-rvk-onglet={nom}>
-        <EnTete title={titre} />
-        <EtatVide title={titre} />
-      </div>
-    </Page>
-  );
-}
-
+const EcranPortefeuilleDiffere = lazy(() => import('../portefeuille/EcranPortefeuille'));
+// The wallet screen takes none of the common tab props.
 export function EcranPortefeuille(_p: ProprietesOngletCommunes) {
-  return <OngletVide titre={texteCle('nav_wallet')} nom="wallet" />;
+  return (
+    <Suspense fallback={<Page bottomNav><div data-rvk-onglet="wallet"><SquelettePage carte={170} lignes={6} /></div></Page>}>
+      <EcranPortefeuilleDiffere />
+    </Suspense>
+  );
 }
 const EcranClassementDiffere = lazy(() => import('../compte/classement/EcranClassement'));
 const EcranAmisDiffere = lazy(() => import('../compte/amis/EcranAmis'));

@@ -1,0 +1,103 @@
+import { expect, it } from 'vitest';
+import type { Page } from 'playwright-core';
+import { controlerGrandLivre, etatGrandLivre } from '../serveur/argent/controle';
+import { crediterDepot, rejeterDepot, reserverRetrait, verrouillerDemande } from '../serveur/argent/paiements';
+import type { ServeurDemarre } from '../serveur/application';
+import { decrireNavigateur } from './harnais';
+import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
+import { reglagesJeu } from './parties';
+
+// The wallet tab on a real server: the balance and its hiding, the history of real ledger
+// rows with its tabs, the withdrawal in progress and its detail, and a deposit request's detail.
+
+const ATTENTE_MS = 30_000;
+const espaces = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
+
+/** A Mobile Money deposit request, credited or refused through the ledger functions. */
+async function depot(s: ServeurDemarre, j: Joueur, montant: number, fin: 'approved' | 'rejected' | 'pending') {
+  const r = await s.db.query<{ id: string }>(
+    "insert into payment_requests (user_id, kind, status, amount, fee, operator, phone) values ($1, 'deposit', 'pending', $2, 0, 'mtn', $3) returning id",
+    [j.id, montant, j.telephone],
+  );
+  const id = r.rows[0].id;
+  if (fin === 'pending') return id;
+  await s.db.transaction(async (tx) => {
+    const d = await verrouillerDemande(tx, { id });
+    if (fin === 'approved') await crediterDepot(tx, d!, { a: new Date() });
+    else await rejeterDepot(tx, d!, { a: new Date(), note: null });
+  });
+  return id;
+}
+
+decrireNavigateur('wallet tab', (h) => {
+  const ouvrir = async (j: Joueur): Promise<Page> => {
+    const { page } = await pageConnectee(h(), j, { serviceWorkers: 'block' });
+    page.setDefaultTimeout(ATTENTE_MS);
+    await page.goto(h().url + '/?ouvrir=wallet');
+    await page.locator('[data-rv-portefeuille]').waitFor();
+    return page;
+  };
+
+  it('shows the balance, hides it across a reload, lists the history and follows a withdrawal', async () => {
+    const s = h().serveur;
+    const base = await etatGrandLivre(s.db);
+    await reglagesJeu(h(), { pont_depot_actif: true, maintenance_retraits: false, transfert_actif: true });
+    const j = await creerJoueur(s, { telephone: '67' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') });
+    await depot(s, j, 5000, 'approved');
+    await depot(s, j, 700, 'rejected');
+    await s.db.transaction((tx) => reserverRetrait(tx, { joueur: j.id, montant: 1000, frais: 20, operateur: 'mtn', telephone: j.telephone, a: new Date() }));
+
+    const page = await ouvrir(j);
+    const solde = page.locator('[data-rv-solde]');
+    await solde.filter({ hasText: /4\s000/ }).waitFor();
+    await page.locator('[data-rv-masquer-solde]').click();
+    expect(espaces(await solde.textContent())).toBe('•••• FCFA');
+    await page.goto(h().url + '/?ouvrir=wallet');
+    await page.locator('[data-rv-solde]', { hasText: '••••' }).waitFor();
+    await page.getByRole('button', { name: 'Afficher le solde' }).click();
+    await solde.filter({ hasText: /4\s000/ }).waitFor();
+
+    const historique = page.locator('[data-rv-historique]');
+    await historique.waitFor();
+    const lignes = async () => (await historique.locator('[data-rv-ligne]').allInnerTexts()).map(espaces);
+    expect(await lignes()).toEqual([
+      expect.stringMatching(/^Retrait en cours .* · vers MTN MoMo −1 000 F En attente$/),
+      expect.stringMatching(/^Dépôt Mobile Money .* · MTN MoMo \+700 F Non reçu$/),
+      expect.stringMatching(/^Dépôt Mobile Money .* · MTN MoMo \+5 000 F solde 5 000$/),
+    ]);
+    expect(await historique.locator('[data-rv-jour]').first().getAttribute('data-rv-jour')).toBe("Aujourd'hui");
+    await page.locator('[data-rv-filtre="retraits"]').click();
+    expect(await historique.locator('[data-rv-ligne]').count()).toBe(1);
+    await page.locator('[data-rv-filtre="transferts"]').click();
+    await page.getByText('Aucun mouvement').waitFor();
+
+    expect(espaces(await page.locator('[data-rv-retrait-en-cours]').textContent())).toBe('Retrait en cours : 1 000 F vers MTN MoMoSuivre');
+    await page.locator('[data-rv-action="retrait"]').click();
+    const detail = page.locator('[data-rv-detail-demande]');
+    await detail.waitFor();
+    expect(espaces(await detail.locator('[data-rv-puce-statut]').textContent())).toBe('En attente');
+    expect(espaces(await detail.locator('[data-rv-montant-demande]').textContent())).toBe('980 FCFA');
+    expect((await detail.locator('[data-rv-etape]').allInnerTexts()).map((t) => t.split('\n')[0])).toEqual(['Demande envoyée', "Vérification par l'équipe", 'Argent envoyé']);
+    expect(await detail.textContent()).toContain('Les 1 000 F reviennent tout de suite sur ton solde.'.replace(/ (?=000)/, '\u202f'));
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await detail.waitFor({ state: 'detached' });
+
+    await page.locator('[data-rv-filtre="depots"]').click();
+    await page.locator('[data-rv-ligne^="r"]').click();
+    await page.locator('[data-rv-detail-demande]', { hasText: 'Argent non retrouvé' }).waitFor();
+    expect(espaces(await page.locator('[data-rv-puce-statut]').textContent())).toBe('Non reçu');
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  }, 120_000);
+
+  it('offers no deposit and names the maintenance when nothing can take money', async () => {
+    await reglagesJeu(h(), { pont_depot_actif: false, momo_mtn_numero: '', momo_orange_numero: '', maintenance_retraits: true, maintenance_message: 'Retour ce soir', transfert_actif: false });
+    const j = await creerJoueur(h().serveur);
+    const page = await ouvrir(j);
+    await page.locator('[data-rv-avis-maintenance]').waitFor();
+    expect(espaces(await page.locator('[data-rv-avis-maintenance]').innerText())).toBe('Dépôts et retraits momentanément indisponibles Maintenance en cours. Ton solde reste intact, tu peux continuer à jouer.');
+    expect(await page.locator('[data-rv-action="depot"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-rv-action="retrait"]').isDisabled()).toBe(true);
+    expect(await page.locator('[data-rv-action="transfert"]').count()).toBe(0);
+    await reglagesJeu(h(), { pont_depot_actif: true, maintenance_retraits: false, transfert_actif: true });
+  }, 60_000);
+});
