@@ -11,6 +11,11 @@ import { operateurSimule } from './simulateur';
 import { signerConfirmation, type Confirmation } from './signature';
 import { balayerPaiements } from './pont';
 import { courseReelle } from '../test/courses';
+import { appelerProcedure } from '../procedures/registre';
+import { demarrerServicePush, dechiffrer, type ServicePush } from '../test/service-push';
+import { crediterDepot, reserverRetrait, verrouillerDemande } from '../argent/paiements';
+import { appliquerCodePromo } from '../comptes/promo';
+import { cleAnonyme } from '../test/utilisateurs';
 
 let s: ServeurDemarre;
 let env: EnvTest;
@@ -265,7 +270,92 @@ describe('the sweep and the player’s cancellation', () => {
   });
 });
 
+describe('push and channel', () => {
+  let service: ServicePush;
+  beforeAll(async () => { service = await demarrerServicePush(); });
+  afterAll(() => service.arreter());
+
+  it('sends the credit to the player’s subscribed browser after the commit, in their language', async () => {
+    const u = await joueur();
+    await partir();
+    await s.db.query("update profiles set langue = 'en' where id = $1", [u.id]);
+    const abo = service.abonnement();
+    const appelant = { role: 'authenticated' as const, uid: u.id, sid: null };
+    expect(await appelerProcedure(s.contexte, appelant, 'push_abonner', { p_endpoint: abo.endpoint, p_p256dh: abo.p256dh, p_auth: abo.auth, p_agent: 'Chrome' })).toEqual({ ok: true });
+    await scripter({ telephone: u.phone, script: 'approuver', delaiMs: 0 });
+    const r = await deposer(u, { phone: u.phone });
+    await attendre(() => service.recus.some((x) => x.id === abo.id), 15_000);
+    expect(dechiffrer(service.recus.find((x) => x.id === abo.id)!, abo)).toEqual({ titre: 'Deposit received', corps: '+1,000 F on your balance', tag: 'paiement-' + r.id, url: '/?ouvrir=wallet' });
+  });
+
+  it('shows a request’s changes on the owner’s channel only', async () => {
+    const [a, b] = [await joueur(), await joueur()];
+    await partir();
+    const { creerTempsReel } = await import('../../app/core/backend/temps-reel');
+    const { default: WebSocket } = await import('ws');
+    const recus: Record<string, unknown[]> = { a: [], b: [] };
+    const clients: Array<ReturnType<typeof creerTempsReel>> = [];
+    for (const [nom, u] of [['a', a], ['b', b]] as const) {
+      const t = creerTempsReel({ adresse: s.url, cle: cleAnonyme(s), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket }, async () => u.jeton);
+      clients.push(t);
+      let pret = false;
+      t.channel(`payreq-${u.id}-x`)
+        .on('postgres_changes', { event: '*', schema: 'public', table: 'payment_requests' }, (p) => recus[nom].push(p.new))
+        .subscribe((st) => { if (st === 'SUBSCRIBED') pret = true; });
+      await attendre(() => pret, 20_000);
+    }
+    await scripter({ telephone: a.phone, script: 'approuver', delaiMs: 0 });
+    const r = await deposer(a, { phone: a.phone });
+    await attendre(() => recus.a.some((x) => (x as { status?: string }).status === 'approved'), 20_000);
+    await new Promise((ok) => setTimeout(ok, 300));
+    expect(recus.b).toEqual([]);
+    for (const x of recus.a) {
+      expect(x).toMatchObject({ id: r.id, user_id: a.id });
+      expect(x).not.toHaveProperty('cle');
+      expect(x).not.toHaveProperty('lien');
+    }
+    for (const t of clients) await t.removeAllChannels();
+  });
+});
+
 describe.runIf(!!process.env.DATABASE_URL)('races on PostgreSQL', () => {
+  it('a withdrawal’s payment racing its failure ends one way, its money once', async () => {
+    for (let i = 0; i < 10; i++) {
+      const u = await creerUtilisateurTest(s, { phone: '+237' + numero(), balance: 5000 });
+      await partir();
+      const id = (await s.db.transaction((tx) => reserverRetrait(tx, { joueur: u.id, montant: 2000, frais: 50, operateur: 'mtn', telephone: '670000000', a: new Date() })))!.id;
+      const ref = 'RVW' + randomUUID().replace(/-/g, '').slice(0, 20);
+      await s.db.query("update payment_requests set status = 'approved', pont_ref = $2, pont_statut = 'envoi' where id = $1", [id, ref]);
+      const r = await Promise.all([
+        confirmer(confirmation({ reference: ref, sens: 'retrait', montant: 1950 })),
+        confirmer(confirmation({ reference: ref, sens: 'retrait', statut: 'echec', montant: 1950, motif: 'Échec' })),
+      ]);
+      expect(r.map((x) => x.etat).sort()).toEqual(expect.arrayContaining(['deja_traite']));
+      const fin = (await demande(id)).status;
+      expect(['paid', 'rejected']).toContain(fin);
+      expect(await solde(u)).toBe(fin === 'paid' ? 3000 : 5000);
+      expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    }
+  });
+
+  it('a first deposit racing a promo code: the code refused, or its bonus granted', async () => {
+    await s.db.query("insert into promo_codes (code, bonus_pct, ouvert) values ('COURSE', 0.1, true) on conflict do nothing");
+    for (let i = 0; i < 10; i++) {
+      const u = await joueur();
+      await partir();
+      const id = (await s.db.query<{ id: string }>(
+        "insert into payment_requests (user_id, kind, amount, operator, pont_ref, pont_statut) values ($1, 'deposit', 1000, 'mtn', $2, 'attente') returning id",
+        [u.id, 'RVP' + randomUUID().replace(/-/g, '').slice(0, 20)])).rows[0].id;
+      const [, code] = await Promise.all([
+        s.db.transaction(async (tx) => crediterDepot(tx, (await verrouillerDemande(tx, { id }))!, { a: new Date() })),
+        s.db.transaction((tx) => appliquerCodePromo(tx, 'COURSE', u.id)),
+      ]);
+      const bonus = (await s.db.query('select 1 from promo_bonus where player_id = $1', [u.id])).rows.length;
+      if (code.ok) expect(bonus).toBe(1);
+      else expect([code.error, bonus]).toEqual(['depot_deja_fait', 0]);
+    }
+  });
+
   it('two confirmations at once, and a confirmation racing the sweep and the cancellation, credit once', async () => {
     expect(courseReelle(s.db)).toBe(true);
     for (let i = 0; i < 10; i++) {
