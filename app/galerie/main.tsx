@@ -42,6 +42,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   depot: lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageDepotGalerie }))),
   retrait: lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageRetraitGalerie }))),
   'code-secret': lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageCodeSecretGalerie }))),
+  'tournoi-donnees': lazy(() => import('./Tournois')),
 };
 
 function Galerie() {
