@@ -5,6 +5,7 @@
 // deposit credited exactly once and the ledger sound. On the embedded database and on
 // PostgreSQL, with the house accounts in 16 parts and in one.
 import { performance } from 'node:perf_hooks';
+import { Agent, request } from 'node:http';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import type { ServeurDemarre } from '../serveur/application';
 import { controlerGrandLivre } from '../serveur/argent/controle';
@@ -17,6 +18,21 @@ import { postgresPourBench } from './postgres';
 const DEPOTS = Number(process.env.BENCH_DEPOTS ?? 10_000);
 const PAR_SECONDE = 1000;
 const EXPIRES = 500;
+/** The operator's sockets: one client address may hold only so many connections. */
+const agent = new Agent({ keepAlive: true, maxSockets: 256 });
+
+function poster(url: string, corps: string): Promise<{ ok?: boolean }> {
+  return new Promise((ok, ko) => {
+    const r = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(corps) } }, (res) => {
+      let t = '';
+      res.setEncoding('utf8');
+      res.on('data', (x) => (t += x));
+      res.on('end', () => { try { ok(JSON.parse(t)); } catch (e) { ko(e); } });
+    });
+    r.on('error', ko);
+    r.end(corps);
+  });
+}
 
 async function preparer(s: ServeurDemarre, n: number, prefixe: string, expire: boolean): Promise<Array<{ reference: string; montant: number }>> {
   // Players and waiting deposits written in bulk: the start is not what is measured here.
@@ -45,10 +61,7 @@ async function mesurerSur(nom: string, urlBase: string | undefined, parts: numbe
     const envoyer = async (d: { reference: string; montant: number }): Promise<number> => {
       const c: Confirmation = { reference: d.reference, sens: 'depot', statut: 'reussi', montant: d.montant, ref_operateur: 'B' + d.reference.slice(-8), horodatage: Date.now() };
       const t = performance.now();
-      const r = await fetch(s.url + '/operateur/v1/confirmation', {
-        method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ ...c, signature: signerConfirmation(cle, c) }),
-      });
-      const j = (await r.json()) as { ok?: boolean };
+      const j = await poster(s.url + '/operateur/v1/confirmation', JSON.stringify({ ...c, signature: signerConfirmation(cle, c) }));
       if (!j.ok) throw new Error('confirmation refusée');
       return performance.now() - t;
     };

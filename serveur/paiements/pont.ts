@@ -190,8 +190,12 @@ async function noter(tx: Requeteur, avis: Avis, statut: string): Promise<void> {
 function pousser(ctx: Contexte, avis: Avis | null): void {
   if (!avis) return;
   void (async () => {
-    const l = await ctx.db.query<{ langue: string | null }>('select langue from profiles where id = $1', [avis.joueur]);
-    const en = l.rows[0]?.langue === 'en';
+    const l = await ctx.db.query<{ langue: string | null; abonne: boolean }>(
+      "select p.langue, exists (select 1 from push_abonnements a where a.player_id = p.id and a.sorte = 'web') as abonne from profiles p where p.id = $1",
+      [avis.joueur],
+    );
+    if (!l.rows[0]?.abonne) return;
+    const en = l.rows[0].langue === 'en';
     await envoyerPushWeb({ db: ctx.db, config: ctx.config }, avis.joueur, {
       titre: en ? avis.titre_en : avis.titre, corps: en ? avis.corps_en : avis.corps, tag: 'paiement-' + avis.demande, url: '/?ouvrir=wallet',
     });
