@@ -6,6 +6,7 @@ import type { ServeurDemarre } from '../serveur/application';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
 import { reglagesJeu } from './parties';
+import { appeler } from '../serveur/auth/outils-test';
 
 // The wallet tab on a real server: the balance and its hiding, the history of real ledger
 // rows with its tabs, the withdrawal in progress and its detail, and a deposit request's detail.
@@ -100,4 +101,30 @@ decrireNavigateur('wallet tab', (h) => {
     expect(await page.locator('[data-rv-action="transfert"]').count()).toBe(0);
     await reglagesJeu(h(), { pont_depot_actif: true, maintenance_retraits: false, transfert_actif: true });
   }, 60_000);
+
+  it('deposits through the wallet: the band, the waiting screen, then credited live by the operator', async () => {
+    const s = h().serveur;
+    const base = await etatGrandLivre(s.db);
+    await reglagesJeu(h(), { pont_depot_actif: true, depot_minimum: 500, depot_maximum: 0 });
+    const j = await creerJoueur(s, { telephone: '67' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') });
+    await appeler(s, 'POST', '/__test/operateur', { corps: { telephone: j.telephone, script: 'approuver', delaiMs: 1500 } });
+    const page = await ouvrir(j);
+    await page.locator('[data-rv-action="depot"]').click();
+    await page.locator('[data-rv-paiements-simules]', { hasText: 'Paiements simulés : aucun argent réel ne circule.' }).waitFor();
+    await page.locator('[data-rv-montant-rapide="2000"]').click();
+    await page.locator('[data-rv-payer]').click();
+    const attente = page.locator('[data-rv-attente-paiement]');
+    await attente.waitFor();
+    expect(await attente.locator('[data-rv-instruction]').textContent()).toBe('Confirme le paiement sur ton téléphone : saisis ton code secret MTN MoMo pour valider la transaction.');
+    const detail = page.locator('[data-rv-detail-demande][data-rv-statut="approved"]');
+    await detail.waitFor({ timeout: 20_000 });
+    expect(espaces(await detail.locator('[data-rv-puce-statut]').textContent())).toBe('Crédité');
+    expect((await detail.locator('[data-rv-etape]').allInnerTexts()).map((t) => t.split('\n')[0])).toEqual(['Paiement lancé', 'Paiement confirmé', 'Solde crédité']);
+    await page.getByRole('button', { name: 'Retour' }).click();
+
+    await page.locator('[data-rv-solde]', { hasText: /2\s000/ }).waitFor();
+    await page.locator('[data-rv-historique] [data-rv-ligne^="t"]', { hasText: 'Dépôt Mobile Money' }).waitFor();
+    expect(await page.locator('[data-rv-historique] [data-rv-ligne]').count()).toBe(1);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  }, 120_000);
 });

@@ -116,6 +116,23 @@ function trouverDemande(detail: Detail, demandes: PaymentRequest[], provisoire: 
   return demandes.find((d) => d.id === detail.id) ?? (provisoire?.id === detail.id ? provisoire : null);
 }
 
+/**
+ * Runs `f` once the history entry of a sub-page just closed is gone: a page opened in the same
+ * moment would otherwise have its own entry taken by that move back, and its back button would
+ * then leave the app.
+ */
+function apresRetourHistorique(f: () => void, delaiMs = 0): void {
+  let fait = false;
+  const lancer = () => {
+    if (fait) return;
+    fait = true;
+    window.removeEventListener('popstate', lancer);
+    setTimeout(f, delaiMs);
+  };
+  window.addEventListener('popstate', lancer);
+  setTimeout(lancer, 400);
+}
+
 function lireRetourDepot(): string | null {
   if (typeof window === 'undefined') return null;
   const r = window.__rvRetourDepot ?? null;
@@ -347,8 +364,8 @@ export function EcranPortefeuille() {
               relireDemandes();
               if (d?.id) {
                 setProvisoire(d);
-                setDetail({ id: d.id });
-              } else setTimeout(() => setDetail('dernier-depot'), 50);
+                apresRetourHistorique(() => setDetail({ id: d.id }));
+              } else apresRetourHistorique(() => setDetail('dernier-depot'), 50);
             }}
           />
         )}
@@ -362,7 +379,7 @@ export function EcranPortefeuille() {
               void rafraichirProfil();
               void refresh();
               relireDemandes();
-              setDetail('dernier');
+              apresRetourHistorique(() => setDetail('dernier'));
               setTimeout(() => inviterNotifications('retrait', { montant }), 700);
             }}
           />
