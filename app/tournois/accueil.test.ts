@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest';
-import { ERREURS_TOURNOI, diffuserAccueilTournois, ecouterAccueilTournois, estChaud, oublierAccueilTournois, texteErreurTournoi } from './accueil';
+import { ERREURS_TOURNOI, creerNumeros, creerRebond, decalageServeur, diffuserAccueilTournois, ecouterAccueilTournois, estChaud, oublierAccueilTournois, texteErreurTournoi } from './accueil';
+import { fusionnerPalmares } from './direct';
 import { definirLangue } from '../core/traduction';
 import type { AccueilTournois, Tournoi } from './types';
 
@@ -62,5 +63,47 @@ describe('the broadcast of the last record', () => {
     expect(tard).toHaveBeenCalledTimes(1);
     expect(casse).toHaveBeenCalledTimes(2);
     expect(tot).toHaveBeenCalledTimes(2);
+  });
+});
+
+describe('the server clock, the order of answers and the debounce', () => {
+  afterEach(() => vi.useRealTimers());
+
+  it('measures the offset on the midpoint of the call', () => {
+    expect(decalageServeur(new Date(900).toISOString(), 100, 500)).toBe(600);
+    expect(decalageServeur('pas une date', 100, 500)).toBeNull();
+  });
+
+  it('drops an answer older than the newest applied, whatever order they come back in', () => {
+    const n = creerNumeros();
+    const [a, b, c] = [n.envoyer(), n.envoyer(), n.envoyer()];
+    expect(n.appliquer(b)).toBe(true);
+    expect(n.appliquer(a)).toBe(false);
+    expect(n.appliquer(c)).toBe(true);
+    expect(n.appliquer(c)).toBe(true);
+  });
+
+  it('reloads once, 300 ms after the last event of a burst; a cancel stops it', () => {
+    vi.useFakeTimers();
+    const f = vi.fn();
+    const r = creerRebond(300, f);
+    r.planifier();
+    vi.advanceTimersByTime(200);
+    r.planifier();
+    vi.advanceTimersByTime(299);
+    expect(f).not.toHaveBeenCalled();
+    vi.advanceTimersByTime(1);
+    expect(f).toHaveBeenCalledTimes(1);
+    r.planifier();
+    r.annuler();
+    vi.advanceTimersByTime(1000);
+    expect(f).toHaveBeenCalledTimes(1);
+  });
+
+  it('merges the honours: a newer first page goes first, every tournament already loaded stays once', () => {
+    const t = (id: string) => ({ id, nom: id, places: 4, net: 0, frais: 0 });
+    const charges = [t('c'), t('b'), t('a')];
+    expect(fusionnerPalmares([t('d'), t('c')], charges).map((x) => x.id)).toEqual(['d', 'c', 'b', 'a']);
+    expect(fusionnerPalmares(charges, [t('a'), t('z')]).map((x) => x.id)).toEqual(['c', 'b', 'a', 'z']);
   });
 });

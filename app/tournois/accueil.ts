@@ -73,6 +73,45 @@ export function oublierAccueilTournois(): void {
   ecouteurs.clear();
 }
 
+/** The server clock's offset: its time less the midpoint of the call's local send and receive times. */
+export function decalageServeur(maintenant: string, t0: number, t1: number): number | null {
+  const s = Date.parse(maintenant);
+  return Number.isFinite(s) ? s - (t0 + t1) / 2 : null;
+}
+
+/** Reads numbered as they leave: an answer older than the newest one applied is dropped. */
+export function creerNumeros(): { envoyer(): number; appliquer(n: number): boolean } {
+  let envoye = 0;
+  let applique = 0;
+  return {
+    envoyer: () => ++envoye,
+    appliquer(n) {
+      if (n < applique) return false;
+      applique = n;
+      return true;
+    },
+  };
+}
+
+/** Calls `f` once `ms` after the last of a burst of `planifier` calls. */
+export function creerRebond(ms: number, f: () => void): { planifier(): void; annuler(): void } {
+  let minuterie: ReturnType<typeof setTimeout> | null = null;
+  const annuler = () => {
+    if (minuterie) clearTimeout(minuterie);
+    minuterie = null;
+  };
+  return {
+    planifier() {
+      annuler();
+      minuterie = setTimeout(() => {
+        minuterie = null;
+        f();
+      }, ms);
+    },
+    annuler,
+  };
+}
+
 /** The hot pace: the player's tournament is running, or a registered start is under 3 minutes away (on server time). */
 export function estChaud(a: AccueilTournois, serveurMs: number): boolean {
   if (a.mien?.statut === 'en_cours') return true;
@@ -89,25 +128,17 @@ export function useRafraichirTournoi(id: string | null | undefined, recharger: (
   const r = useRef(recharger);
   r.current = recharger;
   const connecte = useSignauxConnectes();
-  const minuterie = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const planifier = useCallback(() => {
-    if (minuterie.current) clearTimeout(minuterie.current);
-    minuterie.current = setTimeout(() => {
-      minuterie.current = null;
-      r.current();
-    }, DELAI_RAFRAICHIR_MS);
-  }, []);
-  const annulerPlanifie = useCallback(() => {
-    if (minuterie.current) clearTimeout(minuterie.current);
-    minuterie.current = null;
-  }, []);
-  useSignal('tournoi', planifier, id ? id : null);
-  useEffect(() => annulerPlanifie, [annulerPlanifie]);
+  // One debounce for the signal, one for the channel: closing the channel cancels only its own.
+  const [signal] = useState(() => creerRebond(DELAI_RAFRAICHIR_MS, () => r.current()));
+  useSignal('tournoi', signal.planifier, id ? id : null);
+  useEffect(() => signal.annuler, [signal]);
 
   useEffect(() => {
     if (!id || connecte) return;
     const vues = new Set<string>();
     let actif = true;
+    const rebond = creerRebond(DELAI_RAFRAICHIR_MS, () => r.current());
+    const planifier = rebond.planifier;
     const canal = client
       .channel(`tournoi-${id}-${idAleatoire()}`)
       .on('postgres_changes', { event: 'INSERT', schema: 'public', table: 'games', filter: `tournoi_id=eq.${id}` }, () => {
@@ -124,10 +155,10 @@ export function useRafraichirTournoi(id: string | null | undefined, recharger: (
       });
     return () => {
       actif = false;
-      annulerPlanifie();
+      rebond.annuler();
       void client.removeChannel(canal);
     };
-  }, [id, connecte, client, planifier, annulerPlanifie]);
+  }, [id, connecte, client]);
 }
 
 // ---------------------------------------------------------------------------------------------
@@ -176,10 +207,10 @@ export function useTournoisAccueil(o: { actif?: boolean } | boolean = {}, client
   const [decalage, setDecalage] = useState(0);
   const [chaud, setChaud] = useState(false);
   // Reads are numbered: an answer older than the newest one applied is dropped.
-  const numeros = useRef({ envoye: 0, applique: 0 });
+  const [numeros] = useState(creerNumeros);
 
   const recharger = useCallback(async (): Promise<AccueilTournois | null> => {
-    const n = ++numeros.current.envoye;
+    const n = numeros.envoyer();
     const t0 = Date.now();
     let a: AccueilTournois | null = null;
     try {
@@ -190,15 +221,14 @@ export function useTournoisAccueil(o: { actif?: boolean } | boolean = {}, client
     }
     if (!a || a.ok !== true) return null;
     const t1 = Date.now();
-    const s = Date.parse(a.maintenant);
-    if (n < numeros.current.applique) return a;
-    numeros.current.applique = n;
-    if (Number.isFinite(s)) setDecalage(s - (t0 + t1) / 2);
-    setChaud(estChaud(a, Number.isFinite(s) ? s : t1));
+    if (!numeros.appliquer(n)) return a;
+    const d = decalageServeur(a.maintenant, t0, t1);
+    if (d !== null) setDecalage(d);
+    setChaud(estChaud(a, d !== null ? Date.parse(a.maintenant) : t1));
     setData(a);
     diffuserAccueilTournois(a);
     return a;
-  }, [client]);
+  }, [client, numeros]);
 
   useEffect(() => {
     if (!actif) return;

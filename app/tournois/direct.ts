@@ -1,7 +1,7 @@
 // The live record of one tournament and the pages of finished tournaments (the honours).
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clientBackend } from '../core/clientBackend';
-import { useRafraichirTournoi } from './accueil';
+import { creerNumeros, decalageServeur, useRafraichirTournoi } from './accueil';
 import type { PagePalmares, TournoiDirect, TournoiPalmares } from './types';
 
 export const RYTHME_DIRECT_MS = 5_000;
@@ -23,12 +23,12 @@ export function useTournoiDirect(o: { actif?: boolean; id?: string | null } = {}
   const [data, setData] = useState<TournoiDirect | null>(null);
   const [ecart, setEcart] = useState(0);
   // Reads overlap on the fixed interval: only an answer newer than the last one applied is kept.
-  const numeros = useRef({ envoye: 0, applique: 0 });
+  const [numeros] = useState(creerNumeros);
   const idCourant = useRef(id);
   idCourant.current = id;
 
   const recharger = useCallback(async (): Promise<void> => {
-    const n = ++numeros.current.envoye;
+    const n = numeros.envoyer();
     const demande = idCourant.current;
     const t0 = Date.now();
     let d: TournoiDirect;
@@ -38,14 +38,11 @@ export function useTournoiDirect(o: { actif?: boolean; id?: string | null } = {}
     } catch {
       d = { ok: false };
     }
-    if (n < numeros.current.applique || demande !== idCourant.current) return;
-    numeros.current.applique = n;
-    if (d.ok && d.maintenant) {
-      const s = Date.parse(d.maintenant);
-      if (Number.isFinite(s)) setEcart(s - (t0 + Date.now()) / 2);
-    }
+    if (demande !== idCourant.current || !numeros.appliquer(n)) return;
+    const e = d.ok && d.maintenant ? decalageServeur(d.maintenant, t0, Date.now()) : null;
+    if (e !== null) setEcart(e);
     setData(d);
-  }, [client]);
+  }, [client, numeros]);
 
   useEffect(() => {
     if (!actif) return;
@@ -69,7 +66,7 @@ export interface PalmaresEtat {
 const cleFiltre = (miens: boolean, nom: string | null) => JSON.stringify([miens, nom]);
 
 /** Tournaments of `suite` not already in `deja` (by id), after those of `deja`. */
-function fusionner(deja: readonly TournoiPalmares[], suite: readonly TournoiPalmares[]): TournoiPalmares[] {
+export function fusionnerPalmares(deja: readonly TournoiPalmares[], suite: readonly TournoiPalmares[]): TournoiPalmares[] {
   const vus = new Set(deja.map((t) => t.id));
   return [...deja, ...suite.filter((t) => !vus.has(t.id))];
 }
@@ -106,7 +103,7 @@ export function usePalmaresTournois(o: { actif?: boolean; miens?: boolean; nom?:
       if (!p || cleCourante.current !== k) return;
       setEtat((avant) => {
         const deja = avant && avant.cle === k ? avant.page.tournois : [];
-        return { cle: k, page: { ...p, tournois: fusionner(p.tournois ?? [], deja) } };
+        return { cle: k, page: { ...p, tournois: fusionnerPalmares(p.tournois ?? [], deja) } };
       });
     });
   }, [cle, lire]);
@@ -130,7 +127,7 @@ export function usePalmaresTournois(o: { actif?: boolean; miens?: boolean; nom?:
       if (!p || cleCourante.current !== k) return;
       setEtat((avant) => {
         const deja = avant && avant.cle === k ? avant.page.tournois : [];
-        return { cle: k, page: { ...p, tournois: fusionner(deja, p.tournois ?? []) } };
+        return { cle: k, page: { ...p, tournois: fusionnerPalmares(deja, p.tournois ?? []) } };
       });
     });
   }, [cle, lire]);
