@@ -35,15 +35,6 @@ export function ClassementTable({ joueurs }: { joueurs: LigneTable[]; finale?: b
   );
 }
 
-export function TableauEnDirect(p: { open: boolean; id: string | null; onClose: () => void; onRegarder: (gameId: string) => void }) {
-  if (!p.open) return null;
-  return (
-    <div data-tableau-direct style={COUCHE}>
-      <button type="button" onClick={p.onClose}>{traduire('Fermer')}</button>
-    </div>
-  );
-}
-
 export function EcranFinTable(p: { gameId: string; onQuit: () => void; onRegarderTable?: (id: string) => void; table: LigneTable[]; finale: boolean; onRegarder?: () => void }) {
   return (
     <div data-ecran="fin-table" data-regarder={p.onRegarder ? '1' : '0'} style={COUCHE}>

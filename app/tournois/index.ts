@@ -49,4 +49,5 @@ export {
   type TourTournoi,
 } from './regles';
 
-export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, OngletTournois, TableauEnDirect } from './attentes';
+export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, OngletTournois } from './attentes';
+export { TableauEnDirect } from './ecrans';

@@ -19,6 +19,7 @@ export {
   REPARTITION_DEFAUT,
   apercuGainsPrive,
   commissionTournoi,
+  desinscriptionMinDe,
   estFinale,
   formaterPause,
   gainsTournoi,

@@ -2,15 +2,13 @@
 // profile, so they queue with each other and with the draw: a player is either in the draw or
 // refunded, never both, and a seat is never sold twice.
 import type { Requeteur } from '../base/db';
-import { lireReglages, nombreReglage } from '../base/reglages';
+import { lireReglages } from '../base/reglages';
+import { desinscriptionMinDe } from '../../app/core/regles/tournois';
 import { payerInscription, rembourserInscription } from './argent';
 import { texteIso } from '../jeu/vue-client';
 import { verrouillerTournoi, type LigneTournoi } from './verrou';
 
 export type Refus = { ok: false; error: string };
-
-/** Unregistration closes this many minutes before the start by default. */
-export const DESINSCRIPTION_MIN_DEFAUT = 10;
 
 /** The tournament's row locked, then the player's profile (the lock order of every step). */
 async function verrouiller(tx: Requeteur, id: string, joueur: string): Promise<{ tr: LigneTournoi | null; balance: number; bloque: boolean } | null> {
@@ -59,7 +57,7 @@ export async function desinscrire(tx: Requeteur, id: string, joueur: string, t: 
   if (!ins) return { ok: false, error: 'pas_inscrit' };
   if (v.tr.statut !== 'inscriptions') return { ok: false, error: 'inscriptions_closes' };
   const reglages = await lireReglages(tx, ['tournoi_desinscription_min']);
-  const min = nombreReglage(reglages.get('tournoi_desinscription_min'), DESINSCRIPTION_MIN_DEFAUT, 0, 10_000);
+  const min = desinscriptionMinDe(reglages.get('tournoi_desinscription_min'));
   if (v.tr.debut_a.getTime() - t.getTime() < min * 60_000) return { ok: false, error: 'desinscription_fermee' };
   await tx.query("update tournoi_inscriptions set statut = 'desinscrit', fin_le = $2 where id = $1", [ins.id, texteIso(t)]);
   const rembourse = await rembourserInscription(tx, { id: ins.id, tournoiId: id, joueur, payeur: ins.payeur, paye: Number(ins.paye) }, t);

@@ -1,6 +1,7 @@
 // The round plan and the prize maths of tournaments, pure so that the server that pays and the
 // screens that show the prizes compute them alike. Settings come in as parameters: the client
 // passes its own cached settings, the server the values it fixed at the draw.
+import { nombreReglage } from './reglesDerivees';
 
 export interface TourTournoi {
   tour: number;
@@ -128,6 +129,14 @@ export function pauseToursSDe(valeur: unknown): number {
   const n = typeof valeur === 'number' ? valeur : typeof valeur === 'string' && valeur.trim() !== '' ? Number(valeur) : NaN;
   const s = !Number.isFinite(n) || n === 0 ? 45 : n;
   return Math.min(300, Math.max(20, s));
+}
+
+/** Unregistration closes this many minutes before the start by default. */
+export const DESINSCRIPTION_MIN_DEFAUT = 10;
+
+/** Minutes before the start when unregistration closes, from `tournoi_desinscription_min`: 0 to 10,000, else 10. */
+export function desinscriptionMinDe(valeur: unknown): number {
+  return nombreReglage(valeur, DESINSCRIPTION_MIN_DEFAUT, 0, 10_000);
 }
 
 /** Estimated minutes of a whole tournament: 15 s, the rounds' tables, the pauses between them. */
