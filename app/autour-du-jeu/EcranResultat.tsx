@@ -2,7 +2,7 @@
 // the new balance, the victory card to share, and the rematch block.
 import { useEffect, useEffectEvent, useMemo, useRef, useState } from 'react';
 import { Check, Home, Share2 } from 'lucide-react';
-import { clientBackend } from '../core/clientBackend';
+import { lireResultatPartie } from './donnees';
 import { formaterNombre, traduire } from '../core/traduction';
 import { COULEURS_PIONS } from '../core/regles/parcours';
 import { jouerDefaite, jouerVictoire } from '../core/regles/sons';
@@ -263,7 +263,7 @@ export function EcranResultat(p: PropsEcranResultat) {
     const charger = async (n: number) => {
       let r: { data: GameResult | null; error: { message: string } | null };
       try {
-        r = await clientBackend.rpc<GameResult>('game_result', { p_game_id: p.gameId });
+        r = await lireResultatPartie(p.gameId);
       } catch (e) {
         r = { data: null, error: { message: e instanceof Error ? e.message : String(e) } };
       }

@@ -4,8 +4,7 @@ import { useState, type FormEvent } from 'react';
 import { ChevronLeft, CircleHelp, Mail, TriangleAlert, User } from 'lucide-react';
 import { traduire } from '../core/traduction';
 import { useAuth } from '../core/session';
-import { clientBackend } from '../core/clientBackend';
-import { adressePubliqueJeu } from '../core/installation';
+import { demanderLienOubli } from './donnees';
 import { EMAIL_EXEMPLE, erreurEmail, traduireErreurConnexion } from '../core/connexion';
 import { CLE_PAYS_CONNEXION, paysConnexionMemorise, type Pays } from '../core/pays';
 import { Bouton, BoutonIcone, Champ, Encart, Feuille, Page } from '../core/ui/kit';
@@ -29,19 +28,6 @@ export interface ProprietesConnexion {
 
 const MIN_CHIFFRES_DEFAUT = 8;
 
-/** What the forgotten-password request answered, as the sheet shows it. */
-export async function demanderLienOubli(identifiant: string): Promise<{ ok: true; email_masque?: string } | { ok: false; error: string }> {
-  try {
-    const r = await clientBackend.functions.invoke<{ ok?: boolean; email_masque?: string; error?: string }>('mot-de-passe-oublie', {
-      body: { identifiant, retour: adressePubliqueJeu },
-    });
-    if (r.error || !r.data) return { ok: false, error: 'reseau' };
-    if (r.data.ok === true) return { ok: true, email_masque: r.data.email_masque };
-    return { ok: false, error: String(r.data.error ?? '') };
-  } catch {
-    return { ok: false, error: 'reseau' };
-  }
-}
 
 const lienTexte = {
   background: 'none', border: 'none', padding: 0, font: 'inherit', color: THEME.gold, fontWeight: 700, cursor: 'pointer',

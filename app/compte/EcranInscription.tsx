@@ -5,7 +5,7 @@ import { useEffect, useRef, useState, type FormEvent } from 'react';
 import { Check, ChevronLeft, LoaderCircle, Ticket, TriangleAlert } from 'lucide-react';
 import { traduire } from '../core/traduction';
 import { useAuth } from '../core/session';
-import { clientBackend } from '../core/clientBackend';
+import { verifierDisponibilite, type ReponseDispo } from './donnees';
 import { afficherMessage } from '../core/messages';
 import { erreurMotDePasse, erreurNumero, erreurPseudo, nettoyerPseudo, suggestionsPseudo, traduireErreurConnexion } from '../core/connexion';
 import { appliquerCodePromo, formaterPourcent, lireCodePromo, messageErreurPromo, normaliserCodePromo, oublierCodePromo, useVerifCodePromo, type VerifCodePromo } from '../core/promo';
@@ -22,7 +22,6 @@ const SUGGESTIONS_MAX = 3;
 
 type DispoPseudo = null | 'verif' | 'libre' | 'pris' | 'reserve';
 type DispoNumero = null | 'verif' | 'libre' | 'pris';
-interface ReponseDispo { pseudo_libre?: boolean; pseudo_reserve?: string | null; telephone_libre?: boolean }
 
 const TEXTES_ERREUR_INSCRIPTION: Readonly<Record<string, string>> = {
   deja_utilise: 'Ce nom de joueur ou ce numéro est déjà utilisé.',
@@ -45,7 +44,7 @@ export function texteErreurInscription(e: { code?: string; message?: string } | 
 
 async function demanderDispo(p: { p_pseudo: string | null; p_phone: string | null }): Promise<ReponseDispo | null> {
   try {
-    const r = await clientBackend.rpc<ReponseDispo>('verifier_disponibilite', p);
+    const r = await verifierDisponibilite(p);
     return r.error || !r.data || typeof r.data !== 'object' ? null : r.data;
   } catch {
     return null;

@@ -2,7 +2,7 @@
 // language sheets, the activity, account, preferences and help rows, and the sign-out.
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, Gamepad2, Globe, Handshake, Lock, LogOut, Mail, Pencil, Phone, UserRound, Users, Volume2 } from 'lucide-react';
-import { clientBackend } from '../core/clientBackend';
+import { changerTelephone, enregistrerAvatar, lireNumeroRetrait, renommer, verifierDisponibilite, type NumeroRetrait } from './donnees';
 import { erreurPseudo } from '../core/connexion';
 import { URL_PARTENAIRES } from '../core/installation';
 import { LigneInstaller } from '../core/InvitesInstallation';
@@ -72,13 +72,6 @@ export function texteRefusProfil(erreur: { code?: string; message?: string }): s
   return traduire('Erreur : {m}', { m });
 }
 
-interface NumeroRetrait {
-  ok?: boolean;
-  numero?: string | null;
-  operateur?: string | null;
-  fige?: boolean;
-}
-
 export function IntertitreProfil({ children }: { children?: ReactNode }) {
   return (
     <div style={{ margin: '18px 4px 8px', fontSize: 11.5, fontWeight: 800, letterSpacing: 1.2, textTransform: 'uppercase', color: THEME.muted }}>
@@ -138,7 +131,7 @@ export default function EcranProfil({ onOpenFriends, onOpenMesParties }: { onOpe
     if (!uid) return;
     // A later account or number drops this answer.
     let actuelle = true;
-    void clientBackend.rpc<NumeroRetrait>('mon_numero_retrait').then(
+    void lireNumeroRetrait().then(
       (r) => { if (actuelle && r.data?.ok) setRetrait(r.data); },
       () => {},
     );
@@ -177,7 +170,7 @@ export default function EcranProfil({ onOpenFriends, onOpenMesParties }: { onOpe
     }
     setAvatarEnCours(id);
     setAvertissement('');
-    const r = await clientBackend.rpc<{ ok?: boolean; error?: string; rang?: number }>('choisir_avatar', { p_avatar: id }).catch(() => null);
+    const r = await enregistrerAvatar(id).catch(() => null);
     setAvatarEnCours(null);
     if (r?.data?.error === 'avatar_reserve') {
       setAvertissement(traduire("Cet avatar est réservé à {t}. Il te revient dès que tu prends cette place au classement.", { t: (r.data.rang && TITRES[r.data.rang]?.nom) || '' }));
@@ -494,22 +487,22 @@ function PageEdition({ ouvertLe, fige, lang, emailActif, onAvatar, onEmail, onCl
     setOccupe(true);
     try {
       if (nomChange) {
-        const v = await clientBackend.rpc<{ pseudo_reserve?: string }>('verifier_disponibilite', { p_pseudo: nom, p_phone: null }).catch(() => null);
+        const v = await verifierDisponibilite({ p_pseudo: nom, p_phone: null }).catch(() => null);
         if (v?.data?.pseudo_reserve) {
           return setErreur(traduire('« {t} » est un titre du classement : seul le joueur qui le détient peut l\'avoir dans son nom.', { t: v.data.pseudo_reserve }));
         }
       }
       if (numeroChange) {
-        const r = await clientBackend.rpc<{ ok?: boolean; error?: string }>('changer_telephone', { p_phone: aEnregistrer, p_mot_de_passe: motDePasse });
+        const r = await changerTelephone(aEnregistrer, motDePasse);
         if (r.error) return setErreur(traduire('Erreur : {m}', { m: r.error.message }));
         if (!r.data?.ok) return setErreur(texteRefusTelephone(r.data?.error));
         setMotDePasse('');
       }
-      const maj = await clientBackend.from('profiles').update({ pseudo: nom }).eq('id', user!.id);
+      const maj = await renommer(user!.id, nom);
       if (maj.error) {
         const texte = texteRefusProfil(maj.error);
         if (texte !== null) return setErreur(texte);
-        const v = await clientBackend.rpc<{ pseudo_libre?: boolean }>('verifier_disponibilite', { p_pseudo: nom, p_phone: aEnregistrer }).catch(() => null);
+        const v = await verifierDisponibilite({ p_pseudo: nom, p_phone: aEnregistrer }).catch(() => null);
         return setErreur(v?.data?.pseudo_libre === false ? traduire('Ce pseudo est déjà pris. Choisis-en un autre.') : traduire('Ce numéro est déjà utilisé par un autre compte.'));
       }
       void refresh();

@@ -2,7 +2,7 @@
 import { useState } from 'react';
 import { Check, KeyRound, Lock } from 'lucide-react';
 import { useAuth } from '../core/session';
-import { clientBackend } from '../core/clientBackend';
+import { enregistrerMotDePasse } from './donnees';
 import { erreurMotDePasse, traduireErreurConnexion } from '../core/connexion';
 import { traduire } from '../core/traduction';
 import { Bouton, Champ, Encart, Feuille } from '../core/ui/kit';
@@ -43,7 +43,7 @@ export function FeuilleMotDePasseProvisoire() {
       return;
     }
     setEnvoi(true);
-    const r = await clientBackend.auth.updateUser({ password: mdp, data: { mdp_provisoire: false } });
+    const r = await enregistrerMotDePasse(mdp);
     setEnvoi(false);
     if (r.error) {
       setErreur(erreurEnregistrementProvisoire(r.error));

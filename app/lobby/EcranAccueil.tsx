@@ -13,13 +13,13 @@ import { useProfile } from '../core/profil';
 import { useMises } from '../core/reglages';
 import { useSignal, useSignauxConnectes } from '../core/signaux';
 import { ongletDemande, oublierOngletDemande, prendreCodePartieAdresse } from './adresse';
-import { useActionsPartie, useOpenGames, usePresenceSalle, versOpenGame, type Game, type OpenGame } from './donnees';
+import { chercherPartieCode, useActionsPartie, useOpenGames, usePresenceSalle, useSuiviPartieAttente, type Game, type OpenGame } from './donnees';
 import { FORMATS_JOUEURS } from './modes';
 import { MiniPlateau } from './MiniPlateau';
 import { PageRejoindreCode } from './RejoindreCode';
 import { appliquerPreset, CHOIX_CREATION_DEFAUT, type ChoixCreation } from './PageCreerPartie';
 import type { GameActive } from '../core/activite';
-import { entrerPartie, ouvrirPartieParId, regarderPartie, regarderTable, rejoindrePartie, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
+import { entrerPartie, lirePartie, ouvrirPartieParId, regarderPartie, regarderTable, rejoindrePartie, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
 import {
   BarreHaut, CarteFinAccueil, CarteTournoiAccueil, ChatSupport, EcranAmis, EcranClassement, EcranPortefeuille, EcranProfil,
   InvitationGoat, TournoisPrivesAccueil, useSupportNonLu,
@@ -262,30 +262,20 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
   const attente = resumeGame && resumeGame.status === 'waiting' ? resumeGame : null;
   usePresenceSalle(attente?.id ?? null, !!attente && !salle);
   useSignal('partie', onResumeHandled, attente ? attente.id : null);
-  useEffect(() => {
-    if (!attente || connecte) return;
-    const rafraichir = () => onResumeHandled();
-    const canal = clientBackend
-      .channel('salle-' + attente.id)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'game_players', filter: `game_id=eq.${attente.id}` }, rafraichir)
-      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'games', filter: `id=eq.${attente.id}` }, rafraichir)
-      .subscribe();
-    return () => { void clientBackend.removeChannel(canal); };
-    // Renewed with each active-game record.
-  }, [attente, connecte, onResumeHandled]);
+  useSuiviPartieAttente(attente, !connecte, onResumeHandled);
 
   const chercher = async () => {
     if (recherche || code.length < 6) return;
     setErreurCode('');
     setRecherche(true);
-    const rep = await clientBackend.rpc<Record<string, unknown> | null>('trouver_partie_code', { p_code: code });
+    const rep = await chercherPartieCode(code);
     setRecherche(false);
-    if (rep.data && typeof rep.data === 'object' && rep.data.id) {
-      setFiche(versOpenGame(rep.data));
+    if ('partie' in rep) {
+      setFiche(rep.partie);
       return;
     }
     setErreurCode(
-      rep.error?.code === 'trop_essais'
+      rep.refus === 'trop_essais'
         ? traduire("Trop d'essais de code : réessaie dans quelques minutes.")
         : traduire("Ce code n'existe pas ou la partie a déjà démarré."),
     );
@@ -476,7 +466,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
             onRecharger={() => { setVente(null); setNav('wallet'); }}
             onAchete={async () => {
               setVente(null);
-              const { data } = await clientBackend.from('games').select<Game>('*').eq('id', venteAffichee.game_id).maybeSingle();
+              const data = await lirePartie(clientBackend, venteAffichee.game_id);
               onResumeHandled();
               if (data) onLaunch(data);
             }}
@@ -511,7 +501,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
             onBack={() => setMesParties(false)}
             onOuvrir={async (g) => {
               if (g.status === 'playing') {
-                const { data } = await clientBackend.from('games').select<Game>('*').eq('id', g.id).maybeSingle();
+                const data = await lirePartie(clientBackend, g.id);
                 if (data && data.status === 'playing') {
                   setMesParties(false);
                   onLaunch(data);

@@ -5,11 +5,11 @@ import { PagePleinEcran, BulleAvatar, Squelette, SqueletteLignes } from '../core
 import { Bouton, Carte, Puce } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
 import { formaterNombre, localeCourante, traduire } from '../core/traduction';
-import { clientBackend } from '../core/clientBackend';
+import { lireMesParties, TAILLE_PAGE_MES_PARTIES, type ReponseMesParties } from './donnees';
 import { FILTRES_MES_PARTIES, type FiltreMesParties, type MaPartie, type StatsMesParties } from '../core/regles/colonnes';
 import { infoMode } from './modes';
 
-export const TAILLE_PAGE_MES_PARTIES = 30;
+export { TAILLE_PAGE_MES_PARTIES };
 
 const LIBELLES_FILTRES: Record<FiltreMesParties, () => string> = {
   toutes: () => traduire('Toutes'),
@@ -162,12 +162,9 @@ export interface ProprietesPageMesParties {
   lire?: (filtre: FiltreMesParties, decalage: number) => Promise<{ data: Reponse | null; error: unknown }>;
 }
 
-export type Reponse = { ok?: boolean; stats?: StatsMesParties; parties?: MaPartie[] };
+export type Reponse = ReponseMesParties;
 
-const lireServeur = (filtre: FiltreMesParties, decalage: number) =>
-  clientBackend.rpc<Reponse>('mes_parties', { p_filtre: filtre, p_limite: TAILLE_PAGE_MES_PARTIES, p_decalage: decalage });
-
-export default function PageMesParties({ onBack, onOuvrir, maintenant = () => new Date(), lire = lireServeur }: ProprietesPageMesParties) {
+export default function PageMesParties({ onBack, onOuvrir, maintenant = () => new Date(), lire = lireMesParties }: ProprietesPageMesParties) {
   const [filtre, setFiltre] = useState<FiltreMesParties>('toutes');
   const [stats, setStats] = useState<StatsMesParties | null>(null);
   const [parties, setParties] = useState<MaPartie[] | null>(null);

@@ -10,6 +10,8 @@ import { idAleatoire } from '../core/aleatoire';
 import { connexionServeurJeu } from '../core/connexionServeurJeu';
 import type { Game } from '../core/regles/enregistrements';
 import type { ErreurBackend } from '../core/backend';
+import type { FiltreMesParties, MaPartie, StatsMesParties } from '../core/regles/colonnes';
+import type { PrixPlace, VentePlace } from '../core/regles/revente';
 
 export type { OpenGame } from '../core/regles/colonnes';
 import type { OpenGame } from '../core/regles/colonnes';
@@ -285,6 +287,29 @@ export function usePresenceSalle(gameId: string | null | undefined, actif: boole
   }, [gameId, actif]);
 }
 
+/**
+ * Follows the player's own waiting game from the home screen while `actif`: a change of its
+ * seats or of its row calls `rafraichir`. Renewed with each record of the game.
+ */
+export function useSuiviPartieAttente(partie: { id: string } | null, actif: boolean, rafraichir: () => void): void {
+  useEffect(() => {
+    if (!partie || !actif) return;
+    const canal = clientBackend
+      .channel('salle-' + partie.id)
+      .on('postgres_changes', { event: '*', schema: 'public', table: 'game_players', filter: `game_id=eq.${partie.id}` }, () => rafraichir())
+      .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'games', filter: `id=eq.${partie.id}` }, () => rafraichir())
+      .subscribe();
+    return () => { void clientBackend.removeChannel(canal); };
+  }, [partie, actif, rafraichir]);
+}
+
+/** A waiting game found by its join code, or why none was: too many tries, or no such game. */
+export async function chercherPartieCode(code: string): Promise<{ partie: OpenGame } | { refus: 'trop_essais' | 'introuvable' }> {
+  const rep = await clientBackend.rpc<Record<string, unknown> | null>('trouver_partie_code', { p_code: code });
+  if (rep.data && typeof rep.data === 'object' && rep.data.id) return { partie: versOpenGame(rep.data) };
+  return { refus: rep.error?.code === 'trop_essais' ? 'trop_essais' : 'introuvable' };
+}
+
 export const COLONNES_SIEGES = 'player_id, color, play_order, profiles:player_id(pseudo, avatar_color)';
 const POLL_SALLE_MS = 3000;
 const POLL_SALLE_CONNECTEE_MS = 15_000;
@@ -408,3 +433,35 @@ export function useSalleAttente(gameId: string, onStart: (g: Game) => void): Sal
 
   return { game, absente, players, refresh: () => void lireSieges(), markStarted };
 }
+
+// ---------------------------------------------------------------- my games
+
+/** Games per page of "Mes parties". */
+export const TAILLE_PAGE_MES_PARTIES = 30;
+
+export type ReponseMesParties = { ok?: boolean; stats?: StatsMesParties; parties?: MaPartie[] };
+
+/** One page of the player's games under a filter, from `decalage` on. */
+export function lireMesParties(filtre: FiltreMesParties, decalage: number) {
+  return clientBackend.rpc<ReponseMesParties>('mes_parties', { p_filtre: filtre, p_limite: TAILLE_PAGE_MES_PARTIES, p_decalage: decalage });
+}
+
+// ---------------------------------------------------------------- seat resale
+
+export interface ReponseAchat {
+  ok?: boolean;
+  error?: string;
+  solde?: number;
+  game_id?: string;
+}
+
+export type ReponseVente = { ok?: boolean; error?: string; vente?: VentePlace; minimum?: number; maximum?: number };
+
+/** The prices the seller's seat of a game can be offered at now. */
+export const lirePrixPlace = (gameId: string) => clientBackend.rpc<PrixPlace>('place_prix', { p_game: gameId });
+
+/** Puts the player's seat of a game on sale, at the quick price when `rapide`. */
+export const vendrePlace = (gameId: string, rapide: boolean) => clientBackend.rpc<ReponseVente>('place_vendre', { p_game: gameId, p_rapide: rapide });
+
+/** Buys a seat on sale. */
+export const acheterPlace = (venteId: string) => clientBackend.rpc<ReponseAchat>('place_acheter', { p_vente: venteId, p_code: null });

@@ -8,7 +8,7 @@ import { BadgeTitre, TITRES, useTitres } from '../../core/ui/avatars';
 import { THEME } from '../../core/ui/theme';
 import { traduire } from '../../core/traduction';
 import { afficherMessage, confirmer } from '../../core/messages';
-import { clientBackend } from '../../core/clientBackend';
+import { lireAmisVus } from '../donnees';
 import { demanderEnLigne, useSignauxConnectes } from '../../core/signaux';
 import { useProfile } from '../../core/profil';
 import { partagerTexte, texteInvitationAmi } from '../../lobby';
@@ -130,7 +130,7 @@ export function EcranAmis(_p: Record<string, unknown> = {}) {
     if (!idsAmis) return;
     let vivant = true;
     const demander = async () => {
-      const r = await clientBackend.rpc<{ id: string; vu_le: string | null }[]>('amis_vus', { p_ids: idsAmis.split(',') });
+      const r = await lireAmisVus(idsAmis.split(','));
       if (!vivant) return;
       const map: Record<string, string | null> = {};
       if (!r.error && Array.isArray(r.data)) for (const l of r.data) map[l.id] = l.vu_le;

@@ -1,7 +1,6 @@
 // The buy sheet: a listing's seller, game and price, the balance check, and the purchase.
 import { useRef, useState } from 'react';
 import { Eye } from 'lucide-react';
-import { clientBackend } from '../../core/clientBackend';
 import { definirSolde } from '../../core/profil';
 import { pionsPourGagner } from '../../core/regles/parcours';
 import { formaterNombre, traduire } from '../../core/traduction';
@@ -10,13 +9,9 @@ import { BoutonRevente, FeuilleRevente, LienAction, LigneResumeVente, STYLE_CART
 import { formaterMinSec, msAvantExpiration, nomsModesCourts, OR_REVENTE, pionsRentresVendeur, VERT_REVENTE, type VentePlace } from '../../core/regles/revente';
 import { messageVente, TEXTE_CONNEXION_VENTE } from './textes';
 import { useTicSeconde } from './useTicSeconde';
+import { acheterPlace, type ReponseAchat } from '../donnees';
 
-export interface ReponseAchat {
-  ok?: boolean;
-  error?: string;
-  solde?: number;
-  game_id?: string;
-}
+export type { ReponseAchat };
 
 export function FeuilleAcheterPlace({ vente, solde, onClose, onAchete, onRegarder, onRecharger }: {
   vente: VentePlace | null | undefined;
@@ -43,7 +38,7 @@ export function FeuilleAcheterPlace({ vente, solde, onClose, onAchete, onRegarde
     setErreur('');
     let r: { data: ReponseAchat | null; error: unknown } | null = null;
     try {
-      r = await clientBackend.rpc<ReponseAchat>('place_acheter', { p_vente: vente.id, p_code: null });
+      r = await acheterPlace(vente.id);
     } catch {
       r = null;
     }

@@ -2,13 +2,13 @@
 // lower, and the listing.
 import { useEffect, useRef, useState } from 'react';
 import { BadgeCheck, LoaderCircle, Scale, Zap } from 'lucide-react';
-import { clientBackend } from '../../core/clientBackend';
 import { get as lireReglage } from '../../core/reglages';
 import { formaterNombre, traduire } from '../../core/traduction';
 import { THEME } from '../../core/ui/theme';
 import { BoutonRevente, FeuilleRevente, LienAction, OptionPrix, SurtitreVente } from './kit';
 import { minutesAnnoncees, OR_REVENTE, type PrixPlace, type VentePlace } from '../../core/regles/revente';
 import { messageVente, TEXTE_CONNEXION_VENTE } from './textes';
+import { lirePrixPlace, vendrePlace, type ReponseVente } from '../donnees';
 
 export function FeuilleVendrePlace({ gameId, onClose, onMisEnVente }: { gameId: string; onClose: () => void; onMisEnVente: (v: VentePlace) => void }) {
   const [prix, setPrix] = useState<PrixPlace | string | null>(null);
@@ -23,7 +23,7 @@ export function FeuilleVendrePlace({ gameId, onClose, onMisEnVente }: { gameId: 
     let actuelle = true;
     setPrix(null);
     setRapide(false);
-    void clientBackend.rpc<PrixPlace>('place_prix', { p_game: gameId }).then(
+    void lirePrixPlace(gameId).then(
       (r) => {
         if (!actuelle) return;
         const d = r.error ? null : r.data;
@@ -48,9 +48,9 @@ export function FeuilleVendrePlace({ gameId, onClose, onMisEnVente }: { gameId: 
     enCours.current = true;
     setOccupe(true);
     setErreur('');
-    let r: { data: { ok?: boolean; error?: string; vente?: VentePlace; minimum?: number; maximum?: number } | null; error: unknown } | null = null;
+    let r: { data: ReponseVente | null; error: unknown } | null = null;
     try {
-      r = await clientBackend.rpc('place_vendre', { p_game: gameId, p_rapide: avecRapide && rapide });
+      r = await vendrePlace(gameId, avecRapide && rapide);
     } catch {
       r = null;
     }
