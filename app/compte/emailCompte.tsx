@@ -37,11 +37,6 @@ export function etatEmailCompte(): Promise<boolean> {
   return etatEnCours;
 }
 
-/** Test hook: forget the page's answer. */
-export function oublierEtatEmailCompte(): void {
-  etatEnCours = null;
-}
-
 export function useEmailCompte(): boolean {
   const [actif, setActif] = useState(false);
   useEffect(() => {

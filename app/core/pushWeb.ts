@@ -33,14 +33,6 @@ function notifier(): void {
   }
 }
 
-export function invitationInstallation(): InvitationInstallation | null {
-  return invitation;
-}
-
-export function appInstallee(): boolean {
-  return installee;
-}
-
 if (typeof window !== 'undefined') {
   window.addEventListener('beforeinstallprompt', (e) => {
     e.preventDefault();

@@ -43,6 +43,7 @@ import {
   commandesAffichees,
   couleurDessinee,
   gainAffiche,
+  GRACE_SPECTATEUR_MS,
   joueursHorsLigne,
   joueursPlateau as calculerJoueursPlateau,
   nbJoueursAffiche,
@@ -74,7 +75,6 @@ export type { JoueurPartie, LigneClassementTable };
 // The 3D die is fetched as soon as the game screen's own code is here; the flat one shows until then.
 void precharger3D();
 
-const SPECTATEUR_GRACE_MS = 5000;
 /** A sticker's procedure that has not answered by then is a failure (its key keeps a retry from charging twice). */
 const DELAI_ENVOI_STICKER_MS = 10_000;
 
@@ -172,7 +172,7 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
     if (w.requestIdleCallback) w.requestIdleCallback(mesurer, { timeout: 2000 });
     else setTimeout(mesurer, 0);
     window.__rvDiagnosticsPartie = diagnostics;
-    const id = setTimeout(() => setGrace(true), SPECTATEUR_GRACE_MS);
+    const id = setTimeout(() => setGrace(true), GRACE_SPECTATEUR_MS);
     return () => {
       clearTimeout(id);
       etat.fermer();

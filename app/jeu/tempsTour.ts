@@ -138,12 +138,6 @@ export function suivreToursManques(
   return { comptes, avis: { texte: '⏱ Temps écoulé : le système a joué pour toi ({n}/{max}).', params: { n, max }, danger: true, vibration } };
 }
 
-/** Whether two lists of (player, missed) differ. */
-export function manquesChanges(a: ReadonlyMap<string, number> | null, sieges: readonly SiegeManques[]): boolean {
-  if (!a || a.size !== sieges.length) return true;
-  return sieges.some((s) => a.get(s.playerId) !== s.missed);
-}
-
 /** A counter that grows every 250 ms while the screen is open. */
 export function useTic(actif = true): number {
   const [tic, setTic] = useState(0);

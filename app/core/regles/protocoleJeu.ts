@@ -50,7 +50,6 @@ export type TrameClientJeu =
 
 /** The numbered requests, which end in a `reponse`. */
 export type TypeRequeteJeu = 'lancer' | 'jouer' | 'quitter' | 'emoji';
-export const REQUETES_JEU: readonly TypeRequeteJeu[] = ['lancer', 'jouer', 'quitter', 'emoji'];
 
 // ---- server → client ----
 

@@ -137,11 +137,6 @@ export function creerCacheTitres(appeler: () => Promise<{ data?: unknown; error?
 
 const cacheTitres = /* @__PURE__ */ creerCacheTitres(() => clientBackend.rpc<ClassementTitre[]>('classement_titres_v2'));
 
-/** Asks the backend for the title holders; answers the request in flight. */
-export function chargerTitres(): Promise<void> {
-  return cacheTitres.charger();
-}
-
 export interface IndexTitres {
   parId: Readonly<Record<string, number>>;
   parPseudo: Readonly<Record<string, number>>;
