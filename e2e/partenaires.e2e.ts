@@ -277,4 +277,28 @@ decrireNavigateur('partner portal', (h) => {
       await s.db.query("update app_settings set valeur = '0.05' where cle = 'partenaires_prime_immediate_pct'");
     }
   });
+
+  it('draws each entry screen whole at a phone’s size, in both languages', async () => {
+    const pages = [
+      'partenaires-connexion-partenaire', 'partenaires-avis-compte-joueur', 'partenaires-etat-candidature&verifie=1',
+      'partenaires-etat-candidature&etat=refuse&motif=Audience%20trop%20petite', 'partenaires-etat-candidature&etat=suspendu',
+      'partenaires-candidature&etape=0', 'partenaires-candidature&etape=1', 'partenaires-candidature&etape=2', 'partenaires-verification-email',
+    ];
+    for (const [l, hh] of [[320, 568], [360, 740], [412, 915]]) {
+      for (const langue of ['fr', 'en']) {
+        const { page, contexte, erreurs } = await h().nouvellePage({ viewport: { width: l, height: hh }, reducedMotion: 'reduce', avantChargement: langue === 'en' ? EN : undefined });
+        for (const p of pages) {
+          await page.goto(`${h().url}/galerie.html?page=${p}`);
+          await page.locator('#root > *').first().waitFor();
+          await page.waitForTimeout(150);
+          // Nothing wider than the screen: no text that matters pushed out of sight.
+          const large = await page.evaluate(() => document.documentElement.scrollWidth);
+          expect(large, `${p} ${l}x${hh} ${langue}`).toBeLessThanOrEqual(l);
+          if (langue === 'fr' && l !== 320) await page.screenshot({ path: `e2e/captures/partenaires-${p.replace(/[&=%]/g, '-')}-${l}x${hh}.png`, fullPage: true });
+        }
+        expect(erreurs.filter((e) => !e.includes('404'))).toEqual([]);
+        await contexte.close();
+      }
+    }
+  });
 });

@@ -43,6 +43,10 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   retrait: lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageRetraitGalerie }))),
   'code-secret': lazy(() => import('./Portefeuille').then((m) => ({ default: m.PageCodeSecretGalerie }))),
   'tournoi-donnees': lazy(() => import('./Tournois')),
+  ...Object.fromEntries(['ConnexionPartenaire', 'AvisCompteJoueur', 'EtatCandidature', 'Candidature', 'VerificationEmail'].map((n) => [
+    'partenaires-' + n.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase()),
+    lazy(() => import('./Partenaires').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
+  ])),
 };
 
 function Galerie() {

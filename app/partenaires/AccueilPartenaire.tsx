@@ -187,16 +187,23 @@ export function AccueilPartenaire() {
     );
   }
 
+  return <EcranEtatCandidature dossier={dossier} occupe={occupe} verifieA={verifieA} onActualiser={() => void actualiser()} onDeconnexion={deconnexion} />;
+}
+
+/** The screen of an application that is not accepted: its state, a refresh and the time it was checked. */
+export function EcranEtatCandidature({ dossier, occupe, verifieA, onActualiser, onDeconnexion }: {
+  dossier: PromoTableau | null; occupe: boolean; verifieA: number | null; onActualiser: () => void; onDeconnexion: () => void;
+}) {
   const e = texteEtat(dossier);
   const attente = e.etat === 'recue';
   return (
     <PagePartenaire>
-      <EnTetePartenaire d={dossier} accepte={false} onDeconnexion={deconnexion} />
+      <EnTetePartenaire d={dossier} accepte={false} onDeconnexion={onDeconnexion} />
       <div data-rvk-accueil-partenaire={e.etat} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 14, textAlign: 'center', marginTop: 24 }}>
         <e.Icone size={56} color={e.couleur} aria-hidden="true" />
         <h1 style={{ margin: 0, fontSize: 24, fontWeight: 900, color: e.couleur }}>{e.titre}</h1>
         <p style={{ margin: 0, whiteSpace: 'pre-line', color: THEME.textSoft, lineHeight: 1.5 }}>{e.texte}</p>
-        <Bouton variant="soft" icon={<RefreshCw size={18} />} loading={occupe} onClick={() => void actualiser()}>{traduire('Actualiser')}</Bouton>
+        <Bouton variant="soft" icon={<RefreshCw size={18} />} loading={occupe} onClick={onActualiser}>{traduire('Actualiser')}</Bouton>
         {verifieA !== null && (
           <p data-rvk-verifie="" style={{ margin: 0, color: THEME.muted, fontSize: 13 }}>
             {attente

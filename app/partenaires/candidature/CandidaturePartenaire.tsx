@@ -35,6 +35,8 @@ export interface ProprietesCandidature {
   onConnexion: () => void;
   /** The account exists but its sign-in failed: the sign-in screen takes over. */
   onConnexionEchouee?: (email: string, erreur: string) => void;
+  /** Where the form starts (the gallery shows each step filled in). */
+  depart?: { etape: 0 | 1 | 2; formulaire?: Partial<FormulaireCandidature>; preuve?: Preuve; etatCode?: EtatCodeSouhaite };
 }
 
 type Etape = 0 | 1 | 2;
@@ -52,14 +54,14 @@ export function appliquerRefus(code: string | undefined, etape: Etape): { etape:
 
 const ligne = { display: 'grid', gridTemplateColumns: 'minmax(0,1fr) minmax(0,1fr)', gap: 10 } as const;
 
-export function CandidaturePartenaire({ onConnexion, onConnexionEchouee }: ProprietesCandidature) {
+export function CandidaturePartenaire({ onConnexion, onConnexionEchouee, depart }: ProprietesCandidature) {
   const { signIn } = useAuth();
   const { get } = useReglages();
-  const [f, setF] = useState<FormulaireCandidature>(FORMULAIRE_INITIAL);
-  const [etape, setEtape] = useState<Etape>(0);
+  const [f, setF] = useState<FormulaireCandidature>(() => ({ ...FORMULAIRE_INITIAL, ...depart?.formulaire }));
+  const [etape, setEtape] = useState<Etape>(depart?.etape ?? 0);
   const [voir, setVoir] = useState(false);
-  const [etatCode, setEtatCode] = useState<EtatCodeSouhaite>(null);
-  const [preuve, setPreuve] = useState<Preuve | null>(null);
+  const [etatCode, setEtatCode] = useState<EtatCodeSouhaite>(depart?.etatCode ?? null);
+  const [preuve, setPreuve] = useState<Preuve | null>(depart?.preuve ?? null);
   const [envoi, setEnvoi] = useState(false);
   const [erreur, setErreur] = useState('');
 

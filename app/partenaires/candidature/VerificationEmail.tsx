@@ -25,9 +25,13 @@ async function appeler(body: Record<string, unknown>): Promise<{ data: Reponse |
   }
 }
 
-export function VerificationEmail({ email, langue, verifie, onVerifie }: { email: string; langue: string; verifie: boolean; onVerifie: (jeton: string) => void }) {
+export function VerificationEmail({ email, langue, verifie, onVerifie, codeEnvoyeA = null }: {
+  email: string; langue: string; verifie: boolean; onVerifie: (jeton: string) => void;
+  /** The address a code was already sent to (the gallery shows that face). */
+  codeEnvoyeA?: string | null;
+}) {
   const adresse = normaliserEmailSaisi(email);
-  const [envoyeA, setEnvoyeA] = useState<string | null>(null);
+  const [envoyeA, setEnvoyeA] = useState<string | null>(codeEnvoyeA);
   const [code, setCode] = useState('');
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState('');
