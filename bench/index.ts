@@ -22,6 +22,7 @@ import { mesurerListes } from './listes';
 import { mesurerNotificationsSupport } from './notifications-support';
 import { mesurerLancement } from './lancement';
 import { mesurerPaiements } from './paiements';
+import { mesurerPartenaires } from './partenaires';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -46,6 +47,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['notifications et support', mesurerNotificationsSupport],
   ['lancement de partie', mesurerLancement],
   ['paiements (pont, confirmations, balayage)', mesurerPaiements],
+  ['portail partenaires', mesurerPartenaires],
 ];
 
 const choix = process.argv[2];

@@ -9,6 +9,8 @@ definirProcedure({
   nom: 'promo_code_disponible',
   params: { p_code: { type: 'texte', requis: true, max: 16 } },
   anonyme: true,
+  // Called as the applicant types: it reads no `auth.uid()`, one trip to the database less.
+  sansIdentiteSql: true,
   async executer({ tx, appelant, params, adresse }) {
     if (!MOTIF_CODE_PROMO.test(params.p_code)) return { ok: false, error: 'code_invalide' };
     if (!(await limiteVerification(tx, { adresse, sid: appelant.sid, sorte: 'disponibilite' }))) return { ok: false, error: 'trop_essais' };
