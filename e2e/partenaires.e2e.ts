@@ -278,6 +278,41 @@ decrireNavigateur('partner portal', (h) => {
     }
   });
 
+  it('a first load that fails offers a retry and tries again by itself; a sign-in failing after the application shows the sign-in, address filled in', async () => {
+    const s = h().serveur;
+    const p = await creerPartenaire(s);
+    const { page } = await pageConnectee(h(), { email: p.email, motDePasse: p.motDePasse });
+    await page.clock.install();
+    await page.route('**/rest/v1/rpc/promo_mon_tableau', (route) => route.abort());
+    await page.goto(h().url + '/partenaires');
+    await page.getByText('Impossible de charger ton espace.').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Se déconnecter' }).waitFor();
+    await page.getByRole('button', { name: 'Réessayer' }).waitFor();
+    await page.unroute('**/rest/v1/rpc/promo_mon_tableau');
+    await page.clock.runFor(10_500);
+    await page.locator('[data-rvk-accueil-partenaire="recue"]').waitFor();
+
+    await s.db.query("delete from auth.compteurs where cle like 'partenaire_%'");
+    const v = await h().nouvellePage();
+    await v.page.goto(h().url + '/partenaires#inscription');
+    await v.page.locator('[data-rvk-candidature="0"]').waitFor({ timeout: 20_000 });
+    const email = adresse();
+    await etapeContact(v.page, s, email, { faux: 'Code incorrect. Encore 4 essai(s).' });
+    await v.page.getByRole('button', { name: 'Suivant' }).click();
+    await v.page.fill('#pi-code', codeLibre());
+    await v.page.getByText("Disponible ! L'équipe te le confirme en acceptant ta candidature.").waitFor();
+    await v.page.getByRole('button', { name: 'Suivant' }).click();
+    await v.page.fill('#pi-mdp', 'cagnotte-solide');
+    await v.page.fill('#pi-mdp2', 'cagnotte-solide');
+    await v.page.locator('[data-rvk-cgu]').click();
+    await v.page.route('**/auth/v1/token**', (route) => route.fulfill({ status: 429, contentType: 'application/json', body: JSON.stringify({ code: 'over_request_rate_limit', message: 'Too many requests' }) }));
+    await v.page.getByRole('button', { name: 'Envoyer ma candidature' }).click();
+    await v.page.locator('[data-rvk-connexion-partenaire]').waitFor();
+    expect(await v.page.inputValue('#part-email')).toBe(email);
+    expect((await alerte(v.page).textContent())?.length).toBeGreaterThan(5);
+    expect((await s.db.query("select candidature from partenaires p join auth.users u on u.id = p.id where u.email = $1", [email])).rows).toEqual([{ candidature: 'en_attente' }]);
+  });
+
   it('draws each entry screen whole at a phone’s size, in both languages', async () => {
     const pages = [
       'partenaires-connexion-partenaire', 'partenaires-avis-compte-joueur', 'partenaires-etat-candidature&verifie=1',

@@ -10,6 +10,9 @@ import { LIMITE_ENVOIS_CLIENT, LIMITE_ESSAIS_CLIENT, signerPreuve } from './emai
 import { LIMITE_CANDIDATURES_CLIENT } from './inscription';
 import { accepterCandidature, refuserCandidature, retablirPartenaire, suspendrePartenaire } from './examen';
 import { reglesProgramme } from './comptes';
+import WebSocket from 'ws';
+import { creerTempsReel, type StatutCanal } from '../../app/core/backend/temps-reel';
+import { attendre } from '../test/attente';
 import '../procedures/index';
 
 let s: ServeurDemarre;
@@ -316,6 +319,18 @@ describe('partner procedures', () => {
     for (const t of ['partenaires', 'partenaire_codes_email']) {
       const r = await fetch(`${s.url}/rest/v1/${t}?select=*`, { headers: p.entetes });
       expect(r.status, t).not.toBe(200);
+    }
+    // The change feed refuses to follow them.
+    const client = creerTempsReel({ adresse: s.url, cle: cleAnonyme(s), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket }, async () => p.entetes.authorization.slice(7));
+    try {
+      for (const table of ['partenaires', 'partenaire_codes_email']) {
+        const statuts: StatutCanal[] = [];
+        client.channel('p-' + table).on('postgres_changes', { event: '*', table }, () => {}).subscribe((st) => statuts.push(st));
+        await attendre(() => statuts.length);
+        expect(statuts, table).toEqual(['CHANNEL_ERROR']);
+      }
+    } finally {
+      await client.removeAllChannels();
     }
     const droits = await s.db.query<{ n: number }>(
       `select count(*)::int as n from information_schema.role_table_grants
