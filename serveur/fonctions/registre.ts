@@ -42,3 +42,12 @@ export async function appelerFonction(
   const corps = valider(def.corps, brut);
   return def.executer({ appelant, ctx, corps, adresse: adresseClient(req, ctx.config), req });
 }
+
+export function fonctionDefinie(nom: string): DefinitionFonction | undefined {
+  return FONCTIONS.get(nom);
+}
+
+/** The names of every registered function, and whether it is open to anonymous callers (tests sweep them). */
+export function nomsFonctions(): Array<{ nom: string; anonyme: boolean }> {
+  return [...FONCTIONS.values()].map((f) => ({ nom: f.nom, anonyme: !!f.anonyme }));
+}

@@ -5,6 +5,7 @@ import { cleAnonyme, creerUtilisateurTest, type UtilisateurTest } from '../test/
 import { lireBoiteEnvoi } from '../courrier';
 import { appelerProcedure, nomsProcedures, procedureDefinie } from '../procedures/registre';
 import type { Schema } from '../procedures/schema';
+import { fonctionDefinie, nomsFonctions } from '../fonctions/registre';
 import { ANONYME, type Appelant } from '../auth/appelant';
 import { LIMITE_ENVOIS_CLIENT, LIMITE_ESSAIS_CLIENT, signerPreuve } from './email';
 import { LIMITE_CANDIDATURES_CLIENT } from './inscription';
@@ -312,6 +313,16 @@ describe('partner procedures', () => {
       expect(await etat(), nom).toEqual(avant);
     }
     expect(appelees).toBeGreaterThan(10);
+    // The signed-in functions likewise; the anonymous ones do not know who calls.
+    let fonctions = 0;
+    for (const f of nomsFonctions()) {
+      if (f.anonyme || f.nom.startsWith('partenaire-')) continue;
+      fonctions++;
+      const corps = parametresPlausibles(fonctionDefinie(f.nom)!.corps);
+      await fetch(`${s.url}/functions/v1/${f.nom}`, { method: 'POST', headers: { ...p.entetes, 'content-type': 'application/json' }, body: JSON.stringify(corps) });
+      expect(await etat(), f.nom).toEqual(avant);
+    }
+    expect(fonctions).toBeGreaterThan(0);
   });
 
   it('keeps the partner tables out of the table API and the change feed', async () => {
