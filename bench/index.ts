@@ -23,6 +23,7 @@ import { mesurerNotificationsSupport } from './notifications-support';
 import { mesurerLancement } from './lancement';
 import { mesurerPaiements } from './paiements';
 import { mesurerPartenaires } from './partenaires';
+import { mesurerTournois } from './tournois';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -48,6 +49,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['lancement de partie', mesurerLancement],
   ['paiements (pont, confirmations, balayage)', mesurerPaiements],
   ['portail partenaires', mesurerPartenaires],
+  ['tournois', mesurerTournois],
 ];
 
 const choix = process.argv[2];
