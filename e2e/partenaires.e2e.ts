@@ -153,18 +153,29 @@ decrireNavigateur('partner portal', (h) => {
     await etapeContact(page, s, adresse(), { faux: 'Wrong code. 4 attempt(s) left.' });
   });
 
-  it('brings the applicant back with the server’s refusals: an expired proof to step 1, too many applications on step 3', async () => {
+  const TEXTES = {
+    fr: {
+      suivant: 'Suivant', envoyer: 'Envoyer ma candidature', faux: 'Code incorrect. Encore 4 essai(s).', libre: "Disponible ! L'équipe te le confirme en acceptant ta candidature.",
+      nonVerifie: "Vérifie d'abord ton adresse e-mail avec le code reçu.", trop: 'Trop de candidatures en ce moment. Réessaie dans une heure.',
+    },
+    en: {
+      suivant: 'Next', envoyer: 'Send my application', faux: 'Wrong code. 4 attempt(s) left.', libre: 'Available! The team confirms it when accepting your application.',
+      nonVerifie: 'First verify your e-mail address with the code you received.', trop: 'Too many applications right now. Try again in an hour.',
+    },
+  };
+  it.each(['fr', 'en'] as const)('brings the applicant back with the server’s refusals (%s): an expired proof to step 1, too many applications on step 3', async (langue) => {
+    const t = TEXTES[langue];
     const s = h().serveur;
     await s.db.query("delete from auth.compteurs where cle like 'partenaire_%'");
-    const { page } = await h().nouvellePage();
+    const { page } = await h().nouvellePage({ avantChargement: langue === 'en' ? EN : undefined });
     await page.goto(h().url + '/partenaires#inscription');
     await page.locator('[data-rvk-candidature="0"]').waitFor({ timeout: 20_000 });
     const email = adresse();
-    await etapeContact(page, s, email, { faux: 'Code incorrect. Encore 4 essai(s).' });
-    await page.getByRole('button', { name: 'Suivant' }).click();
+    await etapeContact(page, s, email, { faux: t.faux });
+    await page.getByRole('button', { name: t.suivant }).click();
     await page.fill('#pi-code', codeLibre());
-    await page.getByText("Disponible ! L'équipe te le confirme en acceptant ta candidature.").waitFor();
-    await page.getByRole('button', { name: 'Suivant' }).click();
+    await page.getByText(t.libre).waitFor();
+    await page.getByRole('button', { name: t.suivant }).click();
     await page.fill('#pi-mdp', 'cagnotte-solide');
     await page.fill('#pi-mdp2', 'cagnotte-solide');
     await page.locator('[data-rvk-cgu]').click();
@@ -175,19 +186,19 @@ decrireNavigateur('partner portal', (h) => {
       const corps = JSON.parse(route.request().postData() ?? '{}');
       await route.continue({ postData: JSON.stringify({ ...corps, jeton_email: expire }) });
     });
-    await page.getByRole('button', { name: 'Envoyer ma candidature' }).click();
+    await page.getByRole('button', { name: t.envoyer }).click();
     await page.locator('[data-rvk-candidature="0"]').waitFor();
-    await page.getByText("Vérifie d'abord ton adresse e-mail avec le code reçu.").waitFor();
+    await page.getByText(t.nonVerifie).waitFor();
     await page.locator('[data-rvk-email="demande"]').waitFor();
     await page.unroute('**/functions/v1/partenaire-inscription');
 
     await s.db.query("delete from auth.compteurs where cle like 'partenaire_email:%'");
-    await etapeContact(page, s, email, { faux: 'Code incorrect. Encore 4 essai(s).' });
-    await page.getByRole('button', { name: 'Suivant' }).click();
-    await page.getByRole('button', { name: 'Suivant' }).click();
+    await etapeContact(page, s, email, { faux: t.faux });
+    await page.getByRole('button', { name: t.suivant }).click();
+    await page.getByRole('button', { name: t.suivant }).click();
     await s.db.query("insert into auth.compteurs (cle) select 'partenaire_inscription:127.0.0.1' from generate_series(1, 5)");
-    await page.getByRole('button', { name: 'Envoyer ma candidature' }).click();
-    await page.getByText('Trop de candidatures en ce moment. Réessaie dans une heure.').waitFor();
+    await page.getByRole('button', { name: t.envoyer }).click();
+    await page.getByText(t.trop).waitFor();
     expect(await page.locator('[data-rvk-candidature="2"]').count()).toBe(1);
     await s.db.query("delete from auth.compteurs where cle like 'partenaire_inscription:%'");
   });
