@@ -66,9 +66,11 @@ export async function effacerCompteur(q: Requeteur, cle: string): Promise<void> 
  * sign-in session.
  */
 export const LIMITE_VERIFICATION_ADRESSE: Limite = { max: 300, fenetreS: 60 };
-export const LIMITE_VERIFICATION_SESSION: Record<'disponibilite' | 'code_manque', Limite> = {
+export const LIMITE_VERIFICATION_SESSION: Record<'disponibilite' | 'code_manque' | 'recherche_joueur', Limite> = {
   disponibilite: { max: 30, fenetreS: 60 },
   code_manque: { max: 10, fenetreS: 10 * 60 },
+  // The transfer page's look-ups of a recipient, typed letter by letter.
+  recherche_joueur: { max: 120, fenetreS: 60 },
 };
 
 /** Checks and counts one event of the key under its lock; false when the key is at its limit. */

@@ -18,3 +18,4 @@ import './stickers';
 import './revente';
 import './partenaires';
 import './portefeuille';
+import './transferts';
