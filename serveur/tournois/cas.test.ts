@@ -6,6 +6,7 @@ import { creerPartieTest, solde, tournoiTest, type JoueurTest } from '../jeu/out
 import { planifier } from '../jeu/planificateur';
 import { pionsJouablesPartie, positionArrivee } from '../../app/core/regles/parcours';
 import { annulerTournoi } from './annulation';
+import { annuler } from '../jeu/moteur';
 import { passeTournois } from './planificateur';
 import {
   allerAuTour, arriver, bilan, finirTour, inscrireJoueurs, mondeTournoi, nouveauxJoueurs, passe, poserPions, programmer, tablesTour, tournoi,
@@ -211,12 +212,28 @@ describe('tournament edge cases', () => {
         const r = [cree, (await m.appel(j, 'join_game', { p_game_id: gameId })).error ?? 'ok'];
         await sortir(j);
         await m.appel(hote, 'leave_game', { p_game_id: gameId });
+        // A rematch of a game the player staked in (cancelled, so its stakes are back).
+        const [x, y] = await nouveauxJoueurs(m, 2, 1000);
+        const finie = await creerPartieTest(s.db, { mise: 100, payer: true, sieges: [{ joueur: j }, { joueur: x }], maintenant: m.env.maintenant() });
+        await s.db.transaction((tx) => annuler(tx, m.env, finie));
+        r.push((await m.appel(j, 'revanche', { p_game_id: finie })).error ?? 'ok');
+        await sortir(j);
+        // A seat on sale in a running game.
+        const jouee = await creerPartieTest(s.db, { mise: 100, payer: true, sieges: [{ joueur: x }, { joueur: y }], maintenant: m.env.maintenant() });
+        const vente = await s.db.query<{ id: string }>(
+          "insert into ventes_places (game_id, couleur, vendeur_id, prix, recu, expire_le) select $1, color, player_id, 50, 40, $2 from game_players where game_id = $1 and player_id = $3 returning id",
+          [jouee, new Date(m.env.maintenant().getTime() + 60_000).toISOString(), x.uid],
+        );
+        const achat = await m.appel(j, 'place_acheter', { p_vente: vente.rows[0].id, p_code: null });
+        r.push(achat.error ?? 'ok');
+        if (achat.ok) await m.appel(j, 'leave_game', { p_game_id: jouee });
+        await s.db.transaction((tx) => annuler(tx, m.env, jouee));
         return r;
       };
       m.env.fixer(debut - 11 * 60_000);
-      expect(await essais(joueurs[0])).toEqual(['ok', 'ok']);
+      expect(await essais(joueurs[0])).toEqual(['ok', 'ok', 'ok', 'ok']);
       m.env.fixer(debut - 9 * 60_000);
-      expect(await essais(joueurs[1])).toEqual(['tournoi_imminent', 'tournoi_imminent']);
+      expect(await essais(joueurs[1])).toEqual(['tournoi_imminent', 'tournoi_imminent', 'tournoi_imminent', 'tournoi_imminent']);
       await allerAuTour(m, id);
       // Table 1 ends while table 2 plays on: its first two home go through, the others are out.
       const [t1] = await tablesTour(m, id, 1);
@@ -225,8 +242,8 @@ describe('tournament edge cases', () => {
       expect((await arriver(m, t1.id, qualifie)).ok).toBe(true);
       expect((await arriver(m, t1.id, joueurs.find((j) => j.uid === t1.joueurs[1])!)).ok).toBe(true);
       expect((await tablesTour(m, id, 1)).map((t) => t.status)).toEqual(['finished', 'playing']);
-      expect(await essais(qualifie)).toEqual(['tournoi_imminent', 'tournoi_imminent']);
-      expect(await essais(elimine)).toEqual(['ok', 'ok']);
+      expect(await essais(qualifie)).toEqual(['tournoi_imminent', 'tournoi_imminent', 'tournoi_imminent', 'tournoi_imminent']);
+      expect(await essais(elimine)).toEqual(['ok', 'ok', 'ok', 'ok']);
       await finirTour(m, id);
     });
   });
