@@ -1,14 +1,12 @@
 // The rematch block of the result screen: follows the finished game's rematch live, asks for it,
 // accepts it, cancels the request, and leaves for the rematch once it plays with the player.
-import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { Swords } from 'lucide-react';
-import { clientBackend } from '../core/clientBackend';
-import { useSignal, useSignauxConnectes } from '../core/signaux';
-import { idAleatoire } from '../core/aleatoire';
 import { formaterNombre, traduire } from '../core/traduction';
 import { jouerEtoile } from '../core/regles/sons';
 import { usePresenceSalle } from '../lobby';
 import { etatRevanche, nomAdversaire, nomDemandeur, texteRefusRevanche, type Revanche } from './revanche';
+import { demanderRevanche, quitterRevanche, useRevanchePartie, type ReponseRevanche } from './donnees';
 import type { JoueurResultat } from './resultat';
 
 export interface PropsBlocRevanche {
@@ -34,13 +32,12 @@ const STYLES = `
 @media (prefers-reduced-motion:reduce){.rvr-banniere,.rvr-icone,.rvr-pouls{animation:none}}`;
 
 export function BlocRevanche(p: PropsBlocRevanche) {
-  const [revanche, setRevanche] = useState<Revanche | null>(null);
   const [occupe, setOccupe] = useState(false);
   const [erreur, setErreur] = useState<string | null>(null);
   const alertes = useRef(new Set<string>());
   const ouvert = useRef(true);
-  const connecte = useSignauxConnectes();
   const suivi = !p.encoreJouee;
+  const { revanche, remplacer, relire } = useRevanchePartie(p.gameId, suivi);
   const quitter = useRef(p.onQuit);
   quitter.current = p.onQuit;
 
@@ -49,48 +46,10 @@ export function BlocRevanche(p: PropsBlocRevanche) {
     return () => { ouvert.current = false; };
   }, []);
 
-  const relire = useCallback(async () => {
-    const r = await clientBackend
-      .from('games')
-      .select<Revanche>('id, status, host_id, game_players(player_id)')
-      .eq('rematch_of', p.gameId)
-      .in('status', ['waiting', 'playing'])
-      .order('created_at', { ascending: false })
-      .limit(1);
-    if (!ouvert.current || r.error || !Array.isArray(r.data)) return;
-    setRevanche((r.data[0] as Revanche | undefined) ?? null);
-  }, [p.gameId]);
-
-  // Opening, and each time the signal link goes up or down.
-  useEffect(() => {
-    if (suivi) void relire();
-  }, [suivi, connecte, relire]);
-  useSignal('partie', () => void relire(), suivi ? p.gameId : null);
-  useSignal('partie', () => void relire(), suivi && revanche ? revanche.id : null);
-
-  // Without the signal link, the database's change feed.
-  useEffect(() => {
-    if (!suivi || connecte) return;
-    const canal = clientBackend
-      .channel(`rev-${p.gameId}-${idAleatoire()}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'games', filter: `rematch_of=eq.${p.gameId}` }, () => void relire())
-      .subscribe();
-    return () => void clientBackend.removeChannel(canal);
-  }, [suivi, connecte, p.gameId, relire]);
-  const idRevanche = revanche?.id ?? null;
-  useEffect(() => {
-    if (!suivi || connecte || !idRevanche) return;
-    const canal = clientBackend
-      .channel(`rev-sieges-${idRevanche}-${idAleatoire()}`)
-      .on('postgres_changes', { event: '*', schema: 'public', table: 'game_players', filter: `game_id=eq.${idRevanche}` }, () => void relire())
-      .subscribe();
-    return () => void clientBackend.removeChannel(canal);
-  }, [suivi, connecte, idRevanche, relire]);
-
   // The game server's state replaces what the reads found (none included).
   useLayoutEffect(() => {
-    if (p.revancheServeur !== undefined) setRevanche(p.revancheServeur ?? null);
-  }, [p.revancheServeur]);
+    if (p.revancheServeur !== undefined) remplacer(p.revancheServeur ?? null);
+  }, [p.revancheServeur, remplacer]);
 
   const etat = etatRevanche(revanche, p.myId);
   // Keeps the rematch alive while its asker waits here: its host must beat like a waiting room.
@@ -115,9 +74,9 @@ export function BlocRevanche(p: PropsBlocRevanche) {
     if (occupe) return;
     setErreur(null);
     setOccupe(true);
-    let r: { data: { ok?: boolean; error?: string; message?: string; statut?: string } | null; error: { message: string } | null };
+    let r: { data: ReponseRevanche | null; error: { message: string } | null };
     try {
-      r = await clientBackend.rpc('revanche', { p_game_id: p.gameId });
+      r = await demanderRevanche(p.gameId);
     } catch (e) {
       r = { data: null, error: { message: e instanceof Error ? e.message : String(e) } };
     }
@@ -141,7 +100,7 @@ export function BlocRevanche(p: PropsBlocRevanche) {
     if (!revanche || occupe) return;
     setOccupe(true);
     try {
-      await clientBackend.rpc('leave_game', { p_game_id: revanche.id });
+      await quitterRevanche(revanche.id);
     } catch { /* the re-read tells */ }
     p.actualiserServeur?.();
     if (!ouvert.current) return;
