@@ -3,8 +3,7 @@ import type { Contexte } from '../contexte';
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { compterAtomique } from '../auth/limites';
-import { notifier } from '../comptes/notifications';
-import { envoyerPushWeb } from '../comptes/push';
+import { avisDepotCredite, avisDepotEchoue, avisRetraitPaye, avisRetraitRendu, noter, pousser, type Avis } from './avis';
 import { environnementJeu } from '../jeu/moteur';
 import { crediterDepot, depotRattrapable, rejeterDepot, rendreRetrait, solderRetrait, verrouillerDemande, type DemandePaiement } from '../argent/paiements';
 import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
@@ -23,19 +22,8 @@ export type ReponsePontDepot =
   | { ok: true; id: string; statut: 'echec'; motif: string }
   | Refus;
 
-/** What a player is told of a deposit, after the commit that decided it. */
-interface Avis {
-  joueur: string;
-  demande: string;
-  titre: string;
-  titre_en: string;
-  corps: string;
-  corps_en: string;
-}
-
 const EN_COURS = ['initie', 'attente', 'inconnu'];
 const JOUR_MS = 24 * 3600 * 1000;
-const groupe = (m: number, sep: string) => String(m).replace(/\B(?=(\d{3})+(?!\d))/g, sep);
 
 async function reglagesPont(q: Requeteur) {
   const r = await lireReglages(q, ['pont_depot_actif', 'depot_minimum', 'depot_maximum', 'depot_orange_cm_actif', 'pont_tentatives_10min', 'pont_expiration_s', 'pont_delai_operateur_ms']);
@@ -168,40 +156,6 @@ async function anomalie(tx: Requeteur, d: DemandePaiement, genre: string, detail
   await tx.query('insert into paiement_anomalies (demande_id, genre, details) values ($1, $2, $3::jsonb)', [d.id, genre, JSON.stringify(details)]);
 }
 
-function avisCredit(d: DemandePaiement, tard: boolean): Avis {
-  return {
-    joueur: d.user_id, demande: d.id, titre: 'Dépôt reçu', titre_en: 'Deposit received',
-    corps: tard ? `Ton paiement a été confirmé en retard : ${groupe(d.amount, ' ')} F sont sur ton solde.` : `+${groupe(d.amount, ' ')} F sur ton solde`,
-    corps_en: tard ? `Your payment was confirmed late: ${groupe(d.amount, ',')} F are on your balance.` : `+${groupe(d.amount, ',')} F on your balance`,
-  };
-}
-
-function avisEchec(d: DemandePaiement): Avis {
-  return { joueur: d.user_id, demande: d.id, titre: 'Dépôt non abouti', titre_en: 'Deposit not completed', corps: "Aucun argent n'a été prélevé.", corps_en: 'No money was taken.' };
-}
-
-async function noter(tx: Requeteur, avis: Avis, statut: string): Promise<void> {
-  await notifier(tx, avis.joueur, 'paiement', {
-    data: { status: statut, kind: 'depot', demande_id: avis.demande, title: avis.titre, title_en: avis.titre_en, body: avis.corps, body_en: avis.corps_en },
-  });
-}
-
-/** After the commit, never inside it: the same words to the player's browsers. A failure changes nothing. */
-function pousser(ctx: Contexte, avis: Avis | null): void {
-  if (!avis) return;
-  void (async () => {
-    const l = await ctx.db.query<{ langue: string | null; abonne: boolean }>(
-      "select p.langue, exists (select 1 from push_abonnements a where a.player_id = p.id and a.sorte = 'web') as abonne from profiles p where p.id = $1",
-      [avis.joueur],
-    );
-    if (!l.rows[0]?.abonne) return;
-    const en = l.rows[0].langue === 'en';
-    await envoyerPushWeb({ db: ctx.db, config: ctx.config }, avis.joueur, {
-      titre: en ? avis.titre_en : avis.titre, corps: en ? avis.corps_en : avis.corps, tag: 'paiement-' + avis.demande, url: '/?ouvrir=wallet',
-    });
-  })().catch((e) => console.warn('push paiement :', (e as Error).message));
-}
-
 /**
  * The operator says a deposit was paid (`montant`) or failed. Runs on the request locked; the
  * caller writes the notice of `avis` (status `approved` for a credit, else `rejected`).
@@ -214,7 +168,7 @@ async function deciderDepot(
     const memeMontant = o.montant === d.amount;
     if (pendant && d.pont_statut !== 'montant_different' && memeMontant) {
       await crediterDepot(tx, d, { a, pontStatut: 'confirme', refOperateur: o.refOperateur });
-      return { etat: 'credite', avis: avisCredit(d, false) };
+      return { etat: 'credite', avis: avisDepotCredite(d, false) };
     }
     if (pendant) {
       if (d.pont_statut !== 'montant_different') {
@@ -227,14 +181,14 @@ async function deciderDepot(
     if (depotRattrapable(d) && memeMontant) {
       await crediterDepot(tx, d, { a, pontStatut: 'confirme_tard', refOperateur: o.refOperateur, note: 'Paiement confirmé après expiration' });
       await anomalie(tx, d, 'confirme_tard', { montant: o.montant });
-      return { etat: 'credite', avis: avisCredit(d, true) };
+      return { etat: 'credite', avis: avisDepotCredite(d, true) };
     }
     await anomalie(tx, d, depotRattrapable(d) ? 'montant_different' : 'contradiction', { montant: o.montant, attendu: d.amount, statut: d.status });
     return { etat: 'anomalie', avis: null };
   }
   if (pendant) {
     await rejeterDepot(tx, d, { a, note: (o.motif ?? '').slice(0, 500) || null, pontStatut: 'echec' });
-    return { etat: 'refuse', avis: avisEchec(d) };
+    return { etat: 'refuse', avis: avisDepotEchoue(d) };
   }
   if (d.status === 'approved') await anomalie(tx, d, 'contradiction', { statut: 'echec', apres: 'credit' });
   return { etat: 'deja_traite', avis: null };
@@ -242,19 +196,19 @@ async function deciderDepot(
 
 async function deciderRetrait(
   tx: Requeteur, d: DemandePaiement, o: { reussi: boolean; montant: number; refOperateur: string | null; motif: string | null }, a: Date,
-): Promise<EtatConfirmation> {
+): Promise<{ etat: EtatConfirmation; avis: Avis | null }> {
   if (d.status === 'approved' && d.pont_statut === 'envoi') {
     if (o.reussi) {
       await solderRetrait(tx, d, { a, envoyeRef: o.refOperateur, pontStatut: 'envoye' });
       await tx.query('update payment_requests set ref_operateur = $2 where id = $1', [d.id, o.refOperateur]);
-      return 'paye';
+      return { etat: 'paye', avis: avisRetraitPaye(d) };
     }
     await rendreRetrait(tx, d, { a, note: (o.motif ?? '').slice(0, 500) || null, pontStatut: 'echec' });
-    return 'refuse';
+    return { etat: 'refuse', avis: avisRetraitRendu(d) };
   }
   const contradiction = (o.reussi && d.status === 'rejected') || (!o.reussi && d.status === 'paid') || d.status === 'pending';
   if (contradiction) await anomalie(tx, d, 'contradiction', { statut: o.reussi ? 'reussi' : 'echec', demande: d.status });
-  return 'deja_traite';
+  return { etat: 'deja_traite', avis: null };
 }
 
 /** The confirmation address's work, once the signature is checked: stored as received, then applied. */
@@ -264,9 +218,9 @@ export async function appliquerConfirmation(ctx: Contexte, c: Confirmation): Pro
     const d = await verrouillerDemande(tx, { reference: c.reference });
     if (!d || d.kind !== (c.sens === 'depot' ? 'deposit' : 'withdrawal')) return null;
     const o = { reussi: c.statut === 'reussi', montant: c.montant, refOperateur: c.ref_operateur, motif: c.motif ?? null };
-    const { etat, avis } = d.kind === 'deposit' ? await deciderDepot(tx, d, o, a) : { etat: await deciderRetrait(tx, d, o, a), avis: null };
+    const { etat, avis } = d.kind === 'deposit' ? await deciderDepot(tx, d, o, a) : await deciderRetrait(tx, d, o, a);
     await Promise.all([
-      avis ? noter(tx, avis, etat === 'credite' ? 'approved' : 'rejected') : null,
+      avis ? noter(tx, avis) : null,
       tx.query('insert into paiement_confirmations (demande_id, corps, effet) values ($1, $2::jsonb, $3)', [d.id, JSON.stringify(c), etat], { preparer: true }),
     ]);
     return { etat, avis };
@@ -289,17 +243,14 @@ async function appliquerEtat(
     const d = (await verrouillerDemande(tx, { id }))!;
     if (etat.etat === 'paye' || etat.etat === 'echoue') {
       const o = { reussi: etat.etat === 'paye', montant: etat.etat === 'paye' ? etat.montant : d.amount, refOperateur: etat.etat === 'paye' ? etat.refOperateur : null, motif: etat.etat === 'echoue' ? etat.motif : null };
-      if (d.kind === 'deposit') {
-        const r = await deciderDepot(tx, d, o, a);
-        if (r.avis) await noter(tx, r.avis, r.etat === 'credite' ? 'approved' : 'rejected');
-        return r;
-      }
-      return { etat: await deciderRetrait(tx, d, o, a), avis: null };
+      const r = d.kind === 'deposit' ? await deciderDepot(tx, d, o, a) : await deciderRetrait(tx, d, o, a);
+      if (r.avis) await noter(tx, r.avis);
+      return r;
     }
     if (d.kind === 'deposit' && rejet && d.status === 'pending' && EN_COURS.includes(d.pont_statut ?? '')) {
       await rejeterDepot(tx, d, { a, note: rejet.note, pontStatut: rejet.pontStatut });
-      const avis = rejet.pontStatut === 'expire' ? avisEchec(d) : null;
-      if (avis) await noter(tx, avis, 'rejected');
+      const avis = rejet.pontStatut === 'expire' ? avisDepotEchoue(d) : null;
+      if (avis) await noter(tx, avis);
       return { etat: 'refuse' as const, avis };
     }
     return { etat: 'attente' as const, avis: null };
@@ -426,8 +377,8 @@ async function abandonnerDepot(ctx: Contexte, id: string): Promise<void> {
     if (d.status !== 'pending' || !EN_COURS.includes(d.pont_statut ?? '')) return null;
     await rejeterDepot(tx, d, { a, note: 'Paiement expiré', pontStatut: 'expire' });
     await anomalie(tx, d, 'sans_reponse', { depuis: d.created_at });
-    const v = avisEchec(d);
-    await noter(tx, v, 'rejected');
+    const v = avisDepotEchoue(d);
+    await noter(tx, v);
     return v;
   });
   pousser(ctx, avis);

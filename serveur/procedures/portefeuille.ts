@@ -1,5 +1,8 @@
 import { definirProcedure } from './registre';
 import { annulerDepotsJoueur } from '../paiements/pont';
+import { annulerRetrait, demanderRetrait, numeroRetrait } from '../paiements/retraits';
+import { declarerDepot } from '../paiements/depots-declares';
+import { environnementJeu } from '../jeu/moteur';
 
 // The wallet's procedures.
 
@@ -12,4 +15,45 @@ definirProcedure({
   // The operator is asked outside any transaction.
   horsTransaction: true,
   executer: ({ ctx, appelant }) => annulerDepotsJoueur(ctx, appelant.uid!),
+});
+
+const CLE = { type: 'uuid' } as const;
+
+// The account's withdrawal number, in the form the withdrawal page reads.
+definirProcedure({
+  nom: 'mon_numero_retrait',
+  params: {},
+  executer: ({ tx, appelant }) => numeroRetrait(tx, appelant.uid!),
+});
+
+// A withdrawal, always to the account's own number: the parameters are only compared with it.
+definirProcedure({
+  nom: 'request_withdrawal',
+  params: {
+    p_amount: { type: 'entier', requis: true, min: 1, max: 999_999_999 },
+    p_operator: { type: 'texte', requis: true, max: 20 },
+    p_phone: { type: 'texte', requis: true, max: 20 },
+    p_cle: CLE,
+  },
+  executer: ({ tx, ctx, appelant, params }) =>
+    demanderRetrait(tx, appelant.uid!, { amount: params.p_amount, operator: params.p_operator, phone: params.p_phone, cle: params.p_cle }, environnementJeu(ctx).maintenant()),
+});
+
+definirProcedure({
+  nom: 'retrait_annuler',
+  params: { p_id: { type: 'uuid', requis: true } },
+  executer: ({ tx, ctx, appelant, params }) => annulerRetrait(tx, appelant.uid!, params.p_id, environnementJeu(ctx).maintenant()),
+});
+
+// A deposit sent to a merchant number and declared: the staff credit it once they find it.
+definirProcedure({
+  nom: 'request_deposit',
+  params: {
+    p_amount: { type: 'entier', requis: true, min: 1, max: 999_999_999 },
+    p_operator: { type: 'texte', requis: true, max: 20 },
+    p_phone: { type: 'texte', requis: true, max: 28 },
+    p_cle: CLE,
+  },
+  executer: ({ tx, ctx, appelant, params }) =>
+    declarerDepot(tx, appelant.uid!, { amount: params.p_amount, operator: params.p_operator, phone: params.p_phone, cle: params.p_cle }, environnementJeu(ctx).maintenant()),
 });

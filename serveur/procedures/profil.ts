@@ -115,10 +115,3 @@ definirProcedure({
   executer: ({ ctx, appelant, params }) => changerTelephone(ctx.db, appelant.uid!, params.p_phone, params.p_mot_de_passe),
 });
 
-// Stand-in until the wallet defines the withdrawal number (and replaces this one): no number
-// yet, so the profile reads "not set" without a failed request.
-definirProcedure({
-  nom: 'mon_numero_retrait',
-  params: {},
-  executer: async () => ({ ok: false, error: 'indisponible' }),
-});
