@@ -8,6 +8,7 @@ import { useReglages } from '../core/reglages';
 import { formaterNombre, traduire } from '../core/traduction';
 import { Bouton, Encart } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
+import { BoutonMontant } from './BoutonMontant';
 import { ChampMontant } from './ChampMontant';
 import type { PaymentRequest } from './donnees';
 import {
@@ -182,21 +183,9 @@ export function DepotDirect({ telephone, solde, onEnvoye }: ProprietesDepot) {
       <div style={titreBloc}>{traduire('Ou choisis un montant rapide')}</div>
       <div style={{ display: 'grid', gridTemplateColumns: 'repeat(3, 1fr)', gap: 8 }}>
         {rapides.map((m) => (
-          <button
-            key={m}
-            type="button"
-            className="vx-press"
-            data-rv-montant-rapide={m}
-            aria-pressed={m === montant}
-            onClick={() => { modifie(); setTexteMontant(String(m)); }}
-            style={{
-              minHeight: 44, borderRadius: 12, fontFamily: 'inherit', fontWeight: 800, fontSize: 14, cursor: 'pointer', whiteSpace: 'nowrap',
-              color: m === montant ? '#2a1a00' : '#fff', background: m === montant ? THEME.goldGrad : THEME.surfaceSoft,
-              border: `1px solid ${m === montant ? 'transparent' : THEME.border}`,
-            }}
-          >
+          <BoutonMontant key={m} cle={m} actif={m === montant} fond={THEME.goldGrad} texte="#2a1a00" grand onClick={() => { modifie(); setTexteMontant(String(m)); }}>
             {formaterNombre(m)} F
-          </button>
+          </BoutonMontant>
         ))}
       </div>
       <div data-rv-limites-depot="" style={{ fontSize: 12.5, color: THEME.muted, marginTop: 8, textAlign: 'center' }}>

@@ -5,6 +5,7 @@ import { useReglages } from '../core/reglages';
 import { formaterNombre, traduire } from '../core/traduction';
 import { Bouton, Champ, Encart } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
+import { BoutonMontant } from './BoutonMontant';
 import { ChampMontant } from './ChampMontant';
 import { useNumeroRetrait } from './donnees';
 import { numeroMarchand, titulaireMarchand } from './depotManuel';
@@ -30,25 +31,11 @@ export function BlocMontantDepot({ montant, valeur, min, choix, changer }: {
       <ChampMontant libelle={traduire('Montant à déposer')} montant={montant} valeur={valeur} changer={changer} accent={VERT} />
       <div style={{ fontSize: 12.5, color: THEME.muted, textAlign: 'center', margin: '8px 0 10px' }}>{traduire('Minimum {m} F', { m: formaterNombre(min) })}</div>
       <div style={{ display: 'flex', gap: 8 }}>
-        {choix.map((m) => {
-          const actif = m === valeur && montant !== '';
-          return (
-            <button
-              key={m}
-              type="button"
-              className="vx-press"
-              data-rv-montant-rapide={m}
-              aria-pressed={actif}
-              onClick={() => changer(String(m))}
-              style={{
-                flex: 1, minWidth: 0, minHeight: 42, borderRadius: 12, fontFamily: 'inherit', fontWeight: 800, fontSize: 13, cursor: 'pointer', whiteSpace: 'nowrap',
-                color: actif ? '#062a16' : '#fff', background: actif ? VERT : THEME.surfaceSoft, border: `1px solid ${actif ? 'transparent' : THEME.border}`,
-              }}
-            >
-              {formaterNombre(m)}
-            </button>
-          );
-        })}
+        {choix.map((m) => (
+          <BoutonMontant key={m} cle={m} actif={m === valeur && montant !== ''} fond={VERT} texte="#062a16" onClick={() => changer(String(m))}>
+            {formaterNombre(m)}
+          </BoutonMontant>
+        ))}
       </div>
     </div>
   );

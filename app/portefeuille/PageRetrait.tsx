@@ -8,6 +8,7 @@ import { Bouton, Encart } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
 import { PagePleinEcran } from '../core/ui/widgets';
 import { BandeauSimule } from './BandeauSimule';
+import { BoutonMontant } from './BoutonMontant';
 import { ChampMontant } from './ChampMontant';
 import { useNumeroRetrait } from './donnees';
 import { messageErreurPaiement, type RefusPaiement } from './erreursPaiement';
@@ -94,27 +95,19 @@ export function PageRetrait({ solde, pseudo, onBack, onEnvoye }: ProprietesRetra
           {traduire('Solde disponible :')} <strong data-rv-solde-disponible="" style={{ whiteSpace: 'nowrap' }}>{formaterNombre(solde)} F</strong>
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          {montantsRapidesRetrait(minimum, solde).map((m) => {
-            const choisi = m.valeur > 0 && m.valeur === montant;
-            return (
-              <button
-                key={m.tout ? 'tout' : m.valeur}
-                type="button"
-                className="vx-press"
-                data-rv-montant-rapide={m.tout ? 'tout' : m.valeur}
-                aria-pressed={choisi}
-                disabled={m.desactive}
-                onClick={() => changer(String(m.valeur))}
-                style={{
-                  flex: 1, minWidth: 0, minHeight: 42, borderRadius: 12, fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap',
-                  cursor: m.desactive ? 'not-allowed' : 'pointer', opacity: m.desactive ? 0.4 : 1,
-                  color: choisi ? '#2a1a00' : '#fff', background: choisi ? THEME.goldGrad : THEME.surfaceSoft, border: `1px solid ${choisi ? 'transparent' : THEME.border}`,
-                }}
-              >
-                {m.tout ? traduire('Tout') : formaterNombre(m.valeur)}
-              </button>
-            );
-          })}
+          {montantsRapidesRetrait(minimum, solde).map((m) => (
+            <BoutonMontant
+              key={m.tout ? 'tout' : m.valeur}
+              cle={m.tout ? 'tout' : m.valeur}
+              actif={m.valeur > 0 && m.valeur === montant}
+              desactive={m.desactive}
+              fond={THEME.goldGrad}
+              texte="#2a1a00"
+              onClick={() => changer(String(m.valeur))}
+            >
+              {m.tout ? traduire('Tout') : formaterNombre(m.valeur)}
+            </BoutonMontant>
+          ))}
         </div>
 
         {montant >= minimum && (taux > 0 || fixe > 0) && (

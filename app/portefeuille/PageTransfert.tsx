@@ -6,6 +6,7 @@ import { formaterNombre, traduire } from '../core/traduction';
 import { Bouton, Encart } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
 import { BulleAvatar, PagePleinEcran } from '../core/ui/widgets';
+import { BoutonMontant } from './BoutonMontant';
 import { ChampMontant } from './ChampMontant';
 import { FeuilleCodeSecret } from './FeuilleCodeSecret';
 import { minimumTransfert, pourcentageTaux, tauxTransfert } from './regles';
@@ -220,27 +221,19 @@ export function PageTransfert({ solde, onBack, onEnvoye }: { solde: number; onBa
           {traduire('Solde disponible :')} <strong style={{ whiteSpace: 'nowrap' }}>{formaterNombre(solde)} F</strong> · <span style={{ whiteSpace: 'nowrap' }}>{traduire('Minimum {m} F', { m: formaterNombre(minimum) })}</span>
         </div>
         <div style={{ display: 'flex', gap: 8 }}>
-          {[500, 1000, 2000, 5000].filter((m) => m >= minimum).map((m) => {
-            const sur = m === montant;
-            return (
-              <button
-                key={m}
-                type="button"
-                className="vx-press"
-                data-rv-montant-rapide={m}
-                aria-pressed={sur}
-                disabled={m > solde}
-                onClick={() => { setErreur(null); setConfirmation(false); cle.current = null; setTexteMontant(String(m)); }}
-                style={{
-                  flex: 1, minWidth: 0, minHeight: 42, borderRadius: 12, fontFamily: 'inherit', fontWeight: 800, fontSize: 13, whiteSpace: 'nowrap',
-                  cursor: m > solde ? 'not-allowed' : 'pointer', opacity: m > solde ? 0.4 : 1,
-                  color: sur ? '#0a1233' : '#fff', background: sur ? PERVENCHE : THEME.surfaceSoft, border: `1px solid ${sur ? 'transparent' : THEME.border}`,
-                }}
-              >
-                {formaterNombre(m)}
-              </button>
-            );
-          })}
+          {[500, 1000, 2000, 5000].filter((m) => m >= minimum).map((m) => (
+            <BoutonMontant
+              key={m}
+              cle={m}
+              actif={m === montant}
+              desactive={m > solde}
+              fond={PERVENCHE}
+              texte="#0a1233"
+              onClick={() => { setErreur(null); setConfirmation(false); cle.current = null; setTexteMontant(String(m)); }}
+            >
+              {formaterNombre(m)}
+            </BoutonMontant>
+          ))}
         </div>
         {montant > 0 && (
           <div data-rv-resume-transfert="" style={{ marginTop: 14, padding: 12, borderRadius: 14, background: THEME.surfaceSoft, border: `1.5px solid ${confirmation ? THEME.green : THEME.border}`, fontSize: 14 }}>
