@@ -127,4 +127,55 @@ decrireNavigateur('wallet tab', (h) => {
     expect(await page.locator('[data-rv-historique] [data-rv-ligne]').count()).toBe(1);
     expect(await controlerGrandLivre(s.db, base)).toEqual([]);
   }, 120_000);
+
+  it('transfers from the wallet: search, fee, confirmation, code, success; a lost answer keeps the step and its key', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { transfert_actif: true, transfert_minimum: 300, transfert_frais_pct: 0.05, code_secret_obligatoire: true });
+    const j = await creerJoueur(s);
+    await depot(s, j, 5000, 'approved');
+    const { page } = await pageConnectee(h(), j, { serviceWorkers: 'block' });
+    page.setDefaultTimeout(ATTENTE_MS);
+    // The transfer procedures answer from a script here; the page's own path is what is checked.
+    const envois: Record<string, unknown>[] = [];
+    const reponses: Record<string, unknown[]> = {
+      transfert_suggestions: [[{ pseudo: 'Awa', avatar_color: 'p02' }, { pseudo: 'Awena', avatar_color: 'p03' }]],
+      transfert_destinataire: [{ ok: false, error: 'destinataire_inconnu' }],
+      mon_code_secret: [{ existe: true }],
+      transfert_envoyer: ['coupure', { ok: true, vers: 'Awa', recu: 950, montant: 1000, frais: 50, solde: 4000 }],
+    };
+    for (const nom of Object.keys(reponses)) {
+      await page.route('**/rest/v1/rpc/' + nom, async (route, req) => {
+        if (nom === 'transfert_envoyer') envois.push(JSON.parse(req.postData() || '{}'));
+        const r = reponses[nom].length > 1 ? reponses[nom].shift() : reponses[nom][0];
+        if (r === 'coupure') return route.abort();
+        await route.fulfill({ status: 200, contentType: 'application/json', body: JSON.stringify(r) });
+      });
+    }
+    await page.goto(h().url + '/?ouvrir=wallet');
+    await page.locator('[data-rv-action="transfert"]').click();
+    const champ = page.getByLabel('Pseudo du joueur');
+    await champ.fill('aw');
+    await page.locator('[data-rv-suggestion="Awa"]').click();
+    expect(espaces(await page.locator('[data-rv-statut-recherche]').textContent())).toBe('Joueur trouvé : Awa');
+    await page.getByLabel('Montant à envoyer').fill('1000');
+    expect(espaces(await page.locator('[data-rv-resume-transfert]').innerText())).toBe('Tu envoies 1 000 F Frais Ravotika (5 %) −50 F Awa reçoit 950 F');
+    const bouton = page.locator('[data-rv-envoyer-transfert]');
+    expect(espaces(await bouton.textContent())).toBe('Continuer');
+    await bouton.click();
+    expect(espaces(await bouton.textContent())).toBe("Confirmer l'envoi à Awa");
+    await bouton.click();
+    await page.locator('[data-rv-titre-code]', { hasText: 'Entre ton code secret' }).waitFor();
+    await page.keyboard.type('2580');
+    await page.locator('[data-rv-erreur-transfert]', { hasText: "Le transfert n'a pas pu être fait. Vérifie ta connexion et réessaie." }).waitFor();
+    expect(espaces(await bouton.textContent())).toBe("Confirmer l'envoi à Awa");
+    await bouton.click();
+    await page.keyboard.type('2580');
+    const fin = page.locator('[data-rv-transfert-envoye]');
+    await fin.waitFor();
+    expect(espaces(await fin.innerText())).toBe('Transfert envoyé Awa a reçu 950 F. Tu as envoyé 1 000 F, dont 50 F de frais. Ton solde : 4 000 F');
+    expect(envois).toHaveLength(2);
+    expect(envois[0]).toMatchObject({ p_pseudo: 'Awa', p_montant: 1000, p_code: '2580' });
+    expect(envois[1].p_cle).toBe(envois[0].p_cle);
+  }, 120_000);
 });
+
