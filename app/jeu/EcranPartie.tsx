@@ -455,12 +455,13 @@ export default function EcranPartie(props: PropsEcranPartie) {
   const [chatPartie] = useState(() => creerChatPartie(() => contexteChat.current));
   const chat = useSyncExternalStore(chatPartie.ecouter, () => chatPartie.etat);
   recepteurs.current.surChat = (m) => chatPartie.recevoir(m as never);
-  // The turn comes to the player: an open chat or sticker sheet closes, so that the die is seen.
+  // The turn comes to the player (each new turn start is a trigger): an open chat or sticker
+  // sheet closes, so that the die is seen.
   useEffect(() => {
     if (!v.monTour) return;
     setChatOuvert(false);
     stickers.fermerSelecteur();
-  }, [v.monTour, g.turn_started_at]); // eslint-disable-line react-hooks/exhaustive-deps
+  }, [v.monTour, g.turn_started_at, stickers]);
   const ouvrirFeuilleChat = () => {
     setChatOuvert(true);
     chatPartie.ouvrir();
