@@ -47,6 +47,8 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
     'partenaires-' + n.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase()),
     lazy(() => import('./Partenaires').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
   ])),
+  'tournois-kit': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisKit }))),
+  'tournois-hote': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisHote }))),
 };
 
 function Galerie() {

@@ -239,7 +239,7 @@ export function ListeInscrits({ tournoi }: { tournoi: Pick<Tournoi, 'id' | 'insc
                   </span>
                 ))}
               </div>
-              <span style={{ color: THEME.gold, fontSize: 12.5, fontWeight: 700, lineHeight: 1.35 }}>{invitation}</span>
+              <span data-rv-ligne-invitation="" style={{ color: THEME.gold, fontSize: 12.5, fontWeight: 700, lineHeight: 1.35 }}>{invitation}</span>
             </div>
           )}
           {vus.map((j, i) => (
@@ -497,7 +497,7 @@ export function FeuilleReglesTournoi({ open, onClose, tournoi }: { open: boolean
               <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 10 }}>
                 <div style={{ minWidth: 0 }}>
                   <div style={{ fontWeight: 800, fontSize: 13.5, color: r.finale ? THEME.gold : '#fff' }}>{r.nom}</div>
-                  <div style={{ color: THEME.muted, fontSize: 11.5 }}>
+                  <div style={{ color: THEME.muted, fontSize: 11.5, whiteSpace: 'nowrap' }}>
                     {r.finale && r.joueurs <= 2 ? traduire('1 table de 2') : r.tables > 1 ? traduire('{t} tables de 4', { t: r.tables }) : traduire('1 table de 4')}
                   </div>
                 </div>

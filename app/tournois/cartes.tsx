@@ -77,7 +77,7 @@ export function CarteDepartInscrit({ t, maintenant, onClick }: { t: Tournoi; mai
           <Trophy size={20} aria-hidden="true" />
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{traduire('Tournoi {n}', { n: t.nom ?? '' })}</div>
+          <div data-nom-coupe="" style={{ fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{traduire('Tournoi {n}', { n: t.nom ?? '' })}</div>
           <div style={{ fontSize: 12, fontWeight: 700, marginTop: 2, display: 'flex', flexWrap: 'wrap', alignItems: 'center', gap: 4 }}>
             <span style={{ color: c }}>{majuscule(libelleJourDepart(t.debut_a, maintenant))}</span>
             <span style={{ color: THEME.muted }}>·</span>
@@ -150,7 +150,7 @@ export function CarteTournoiAVenir({ t, maintenant, onClick }: { t: Tournoi; mai
           {t.badge || '🏆'}
         </div>
         <div style={{ flex: 1, minWidth: 0 }}>
-          <div style={{ fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{traduire('Tournoi {n}', { n: t.nom ?? '' })}</div>
+          <div data-nom-coupe="" style={{ fontWeight: 900, fontSize: 15, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>{traduire('Tournoi {n}', { n: t.nom ?? '' })}</div>
           <div style={{ color: THEME.muted, fontSize: 12, marginTop: 2, display: 'flex', alignItems: 'center', gap: 4 }}>
             <Clock size={12} aria-hidden="true" />
             {`${formaterDateCourte(t.debut_a)} · ${formaterHeure(t.debut_a)}`}
