@@ -69,6 +69,8 @@ export interface Secrets {
   clePublique: string;
   /** Signs the Mobile Money operator's confirmations. */
   cleOperateur: string;
+  /** Keys the secret codes' hashes. */
+  cleCodes: string;
   /** The installation's web push (VAPID) key pair: P-256, base64url, the public half uncompressed. */
   vapidPublique: string;
   vapidPrivee: string;
@@ -81,6 +83,8 @@ const SECRETS_ENV: Record<string, string> = {
   clePublique: 'RVK_CLE_PUBLIQUE',
   /** Signs the Mobile Money operator's confirmations. */
   cleOperateur: 'RVK_CLE_OPERATEUR',
+  /** Keys the secret codes' hashes, so that a copy of the database alone cannot be searched. */
+  cleCodes: 'RVK_CLE_CODES',
 };
 
 export function chargerSecrets(donnees: string, env: NodeJS.ProcessEnv = process.env): Secrets {

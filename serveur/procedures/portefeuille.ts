@@ -3,6 +3,7 @@ import { annulerDepotsJoueur } from '../paiements/pont';
 import { annulerRetrait, demanderRetrait, numeroRetrait } from '../paiements/retraits';
 import { declarerDepot } from '../paiements/depots-declares';
 import { environnementJeu } from '../jeu/moteur';
+import { definirCodeSecret, monCodeSecret } from '../paiements/code-secret';
 
 // The wallet's procedures.
 
@@ -56,4 +57,19 @@ definirProcedure({
   },
   executer: ({ tx, ctx, appelant, params }) =>
     declarerDepot(tx, appelant.uid!, { amount: params.p_amount, operator: params.p_operator, phone: params.p_phone, cle: params.p_cle }, environnementJeu(ctx).maintenant()),
+});
+
+// The secret code: whether one exists and its running lock or wait; never the code.
+definirProcedure({
+  nom: 'mon_code_secret',
+  params: {},
+  executer: ({ tx, ctx, appelant }) => monCodeSecret(ctx, tx, appelant.uid!),
+});
+
+// A first code or a replacement. The hash runs between short transactions.
+definirProcedure({
+  nom: 'code_secret_definir',
+  params: { p_code: { type: 'texte', requis: true, max: 8 } },
+  horsTransaction: true,
+  executer: ({ ctx, appelant, params }) => definirCodeSecret(ctx, appelant.uid!, params.p_code),
 });
