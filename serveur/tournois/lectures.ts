@@ -175,10 +175,22 @@ interface JoueurDirect {
   points: number;
   progression: number;
 }
+interface TableDirecte {
+  id: string;
+  tour: number;
+  table_no: number;
+  status: string;
+  joueurs: Array<JoueurDirect & { moi: boolean }>;
+}
+/** Built once per tournament and second with `moi` false everywhere; a caller's copy changes only its own rows. */
 interface DirectPartage {
   base: Record<string, unknown>;
-  inscrits: Array<{ player_id: string; pseudo: string; avatar_color: string | null }>;
-  tables: Array<{ id: string; tour: number; table_no: number; status: string; joueurs: JoueurDirect[] }>;
+  inscrits: Array<{ pseudo: string; avatar_color: string | null; moi: boolean }>;
+  /** Each registered player's index in `inscrits`. */
+  rangInscrit: Map<string, number>;
+  tables: TableDirecte[];
+  /** Each player's tables, by index in `tables`. */
+  tablesDe: Map<string, number[]>;
 }
 
 const CACHE_DIRECT = new Map<string, { seconde: number; p: Promise<DirectPartage | null> }>();
@@ -241,6 +253,12 @@ async function calculerDirect(tx: Requeteur, id: string): Promise<DirectPartage 
     });
   }
   const tour = nombre(l.tour);
+  const tablesDe = new Map<string, number[]>();
+  const liste: TableDirecte[] = tables.rows.map((g, k) => {
+    const joueurs = (parTable.get(g.id) ?? []).sort((a, b) => (a.rang ?? 99) - (b.rang ?? 99)).map((j) => ({ ...j, moi: false }));
+    for (const j of joueurs) tablesDe.set(j.player_id, [...(tablesDe.get(j.player_id) ?? []), k]);
+    return { id: g.id, tour: Number(g.tour), table_no: Number(g.table_no), status: g.status, joueurs };
+  });
   return {
     base: {
       id, nom: l.nom, couleur: l.couleur ?? null, badge: l.badge ?? null, places: nombre(l.places), statut: l.statut, tour, tour_debut_a: iso(l.tour_debut_a),
@@ -249,11 +267,10 @@ async function calculerDirect(tx: Requeteur, id: string): Promise<DirectPartage 
       tables_tour: nombre(l.tables_tour), joueurs_tour: tour > 0 ? inscrits.rows.filter((i) => nombre(i.tour_atteint) === tour).length : null,
       frais: nombre(l.frais), commission_taux: nombreOuNull(l.commission_taux), debut_a: iso(l.debut_a),
     },
-    inscrits: inscrits.rows.map((i) => ({ player_id: i.player_id, pseudo: i.pseudo, avatar_color: i.avatar_color })),
-    tables: tables.rows.map((g) => ({
-      id: g.id, tour: Number(g.tour), table_no: Number(g.table_no), status: g.status,
-      joueurs: (parTable.get(g.id) ?? []).sort((a, b) => (a.rang ?? 99) - (b.rang ?? 99)),
-    })),
+    inscrits: inscrits.rows.map((i) => ({ pseudo: i.pseudo, avatar_color: i.avatar_color, moi: false })),
+    rangInscrit: new Map(inscrits.rows.map((i, k) => [i.player_id, k])),
+    tables: liste,
+    tablesDe,
   };
 }
 
@@ -278,13 +295,22 @@ export async function lireDirect(tx: Requeteur, id: string | null, joueur: strin
   }
   const p = await c.p;
   if (!p) return { ok: false, error: 'introuvable' };
-  return {
-    ok: true,
-    maintenant: texteIso(t),
-    ...p.base,
-    inscrits: p.inscrits.map((i) => ({ pseudo: i.pseudo, avatar_color: i.avatar_color, moi: i.player_id === joueur })),
-    toutes_tables: p.tables.map((tb) => ({ ...tb, joueurs: tb.joueurs.map((j) => ({ ...j, moi: j.player_id === joueur })) })),
-  };
+  let inscritsVus = p.inscrits;
+  let tablesVues = p.tables;
+  const k = joueur ? p.rangInscrit.get(joueur) : undefined;
+  if (k !== undefined) {
+    inscritsVus = p.inscrits.slice();
+    inscritsVus[k] = { ...inscritsVus[k], moi: true };
+  }
+  const miennes = joueur ? p.tablesDe.get(joueur) : undefined;
+  if (miennes) {
+    tablesVues = p.tables.slice();
+    for (const i of miennes) {
+      const tb = p.tables[i];
+      tablesVues[i] = { ...tb, joueurs: tb.joueurs.map((j) => (j.player_id === joueur ? { ...j, moi: true } : j)) };
+    }
+  }
+  return { ok: true, maintenant: texteIso(t), ...p.base, inscrits: inscritsVus, toutes_tables: tablesVues };
 }
 
 // ---------------------------------------------------------------------------------------------

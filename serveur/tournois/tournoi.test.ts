@@ -33,7 +33,22 @@ describe('a public tournament', () => {
     expect((acc.a_venir as Array<Record<string, unknown>>).find((t) => t.id === id)).toMatchObject({ inscrits: 4, inscrit: true, frais: 100, places: 4 });
     expect(acc.mien).toMatchObject({ id, statut: 'inscriptions', mon_statut: 'en_jeu', ma_table: null });
 
+    const avantTirage = await m.appel(b, 'tournoi_inscrits', { p_id: id });
+    expect(avantTirage).toMatchObject({ ok: true, tirage: false });
+    const liste = avantTirage.joueurs as Array<Record<string, unknown>>;
+    expect(liste.map((x) => x.poule)).toEqual([null, null, null, null]);
+    expect(liste.filter((x) => x.moi)).toHaveLength(1);
+    // No client reaches the tournament tables; a player reads only their own ledger rows.
+    for (const table of ['tournois', 'tournoi_inscriptions', 'tournoi_places']) {
+      const r = await fetch(`${s.url}/rest/v1/${table}?select=*`, { headers: a.entetes });
+      expect(r.status, table).not.toBe(200);
+    }
+    const lignes = (await (await fetch(`${s.url}/rest/v1/transactions?select=player_id,type,tournoi_id`, { headers: a.entetes })).json()) as Array<{ player_id: string }>;
+    expect(lignes.length).toBeGreaterThan(0);
+    expect(lignes.every((l) => l.player_id === a.uid)).toBe(true);
+
     await allerAuTour(m, id);
+    expect((await m.appel(b, 'tournoi_inscrits', { p_id: id })).tirage).toBe(true);
     const t1 = await tournoi(m, id);
     expect(t1).toMatchObject({ statut: 'en_cours', tour: 1, tables_tour: 1, cagnotte: 400, net: 340, tour_pret: 1 });
     const [table] = await tablesTour(m, id, 1);
@@ -60,6 +75,11 @@ describe('a public tournament', () => {
     const tb = (direct.toutes_tables as Array<{ joueurs: Array<Record<string, unknown>> }>)[0];
     expect(tb.joueurs.map((j) => [j.player_id, j.rang])).toEqual([[p1.uid, 1], [p3.uid, null], [p4.uid, null], [p2.uid, 4]].sort((x, y) => Number(x[1] ?? 9) - Number(y[1] ?? 9)));
     expect(direct).toMatchObject({ ok: true, net: 340, finale_a_deux: false, tables_tour: 1, joueurs_tour: 4, frais: 100 });
+    // Only the caller's own rows say `moi`, and another caller's copy is not touched by it.
+    expect(tb.joueurs.filter((j) => j.moi).map((j) => j.player_id)).toEqual([p3.uid]);
+    expect((direct.inscrits as Array<{ moi: boolean }>).filter((i) => i.moi)).toHaveLength(1);
+    const vu = await m.appel(p4, 'tournoi_direct', { p_id: id });
+    expect((vu.toutes_tables as typeof tb[]).flatMap((x) => x.joueurs).filter((j) => j.moi).map((j) => j.player_id)).toEqual([p4.uid]);
     // The rest by chrono.
     await poserPions(m, table.id, p3, [10, -1, -1, -1]);
     await poserPions(m, table.id, p4, [5, -1, -1, -1]);
