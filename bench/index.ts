@@ -9,6 +9,7 @@ import { mesurerJeuHttp } from './jeu-http';
 import { mesurerServeurJeu } from './serveur-jeu';
 import { mesurerVisiteur } from './visiteur';
 import { mesurerPlateaux } from './plateaux';
+import { mesurerImagesTable } from './images-table';
 import { mesurerSignaux } from './signaux';
 import { mesurerEcranPartie } from './ecran-partie';
 import { mesurerLobby } from './lobby';
@@ -35,6 +36,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['serveur de jeu', mesurerServeurJeu],
   ['visiteur (accueil, inscription)', mesurerVisiteur],
   ['plateaux', mesurerPlateaux],
+  ['images de la table', mesurerImagesTable],
   ['lien de signaux', mesurerSignaux],
   ['écran de partie', mesurerEcranPartie],
   ['lobby', mesurerLobby],

@@ -196,7 +196,12 @@ decrireNavigateur('boards, cards and dice', (h) => {
     await regler(page, { value: 6, rollId: 2, size: 72, roule: true });
     await expect.poll(async () => (await trace()).some((i) => i[0] > t0 + 300)).toBe(true);
     await regler(page, { value: 3, rollId: 3, size: 72, roule: true, finA: null });
-    await expect.poll(async () => { const i = (await trace()).at(-1)!; return i[0] > t0 + 1600 && surFace(i[1], 0) && surFace(i[2], -Math.PI / 2) && i[3] === 0; }, { timeout: 15_000 }).toBe(true);
+    // The die draws no frame once at rest: its last traced frame is where it stands.
+    await expect.poll(async () => { const i = (await trace()).at(-1)!; return (await page.evaluate(() => Date.now())) > t0 + 1600 && surFace(i[1], 0) && surFace(i[2], -Math.PI / 2) && i[3] === 0; }, { timeout: 15_000 }).toBe(true);
+    // At rest, the frame loop has stopped.
+    const n = (await trace()).length;
+    await page.waitForTimeout(300);
+    expect((await trace()).length).toBe(n);
     const roule = (await trace()).filter((i) => i[0] >= t0);
     for (let i = 1; i < roule.length; i++) {
       expect(roule[i][1]).toBeGreaterThanOrEqual(roule[i - 1][1] - 1e-9);

@@ -16,8 +16,18 @@ import type { CoucheFin } from '../jeu/finPartie';
 
 declare global {
   interface Window {
-    __rvVuePartie?: { recevoir: ChatPartie['recevoir']; appels: string[] };
+    __rvVuePartie?: { recevoir: ChatPartie['recevoir']; appels: string[]; piloter?: (p: Partial<Pilote>) => void };
   }
+}
+
+/** What a bench moves on the fixture as the game screen would: the pawns, the die. */
+interface Pilote {
+  positions: Record<string, number>;
+  deActif: boolean;
+  roule: boolean;
+  rollId: number;
+  valeur: number;
+  revision: number;
 }
 
 const NOMS = ['Awa', 'Kofi', 'Mariam', 'Yao', 'Fatou', 'Ibrahim'];
@@ -37,6 +47,7 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
   const tournoi = morceaux.includes('tournoi');
   const fini = morceaux.includes('fini');
   const myId = spectateur ? 'S' : 'A';
+  const [pilote, setPilote] = useState<Partial<Pilote>>({});
   const sieges: GamePlayer[] = couleurs(n).map((c, i) => ({
     player_id: String.fromCharCode(65 + i),
     color: c,
@@ -48,7 +59,7 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
   }));
   const g: Game = {
     id: 'g-vue', status: fini ? 'finished' : 'playing', mode: chrono ? 'chrono' : 'classic', mise: 500, max_players: n, host_id: 'A',
-    current_turn: 'B', turn_started_at: new Date().toISOString(), delai_tour_s: 20, last_dice: 4, winner_id: fini ? 'B' : null,
+    current_turn: pilote.deActif ? 'A' : 'B', turn_started_at: new Date().toISOString(), delai_tour_s: 20, last_dice: pilote.valeur ?? 4, winner_id: fini ? 'B' : null,
     fin_a: chrono ? new Date(Date.now() + 6 * 60_000).toISOString() : null, tournoi_id: tournoi ? 't-vue' : null, table_no: tournoi ? 1 : null, tour: tournoi ? 1 : null,
   };
   const joueurs = joueursDe(sieges);
@@ -65,7 +76,7 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
   ouvertRef.current = chatOuvert;
   const [cible, setCible] = useState<string | null>(null);
   const etatChat = useSyncExternalStore(chat.ecouter, () => chat.etat);
-  window.__rvVuePartie = { recevoir: chat.recevoir, appels };
+  window.__rvVuePartie = { recevoir: chat.recevoir, appels, piloter: (x) => setPilote((a) => ({ ...a, ...x, positions: { ...a.positions, ...x.positions } })) };
   const colonne = useRef<HTMLDivElement | null>(null);
   const pot = 500 * n;
   const q = new URLSearchParams(location.search);
@@ -75,15 +86,15 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
     myId, g, joueurs,
     monSiege: spectateur ? null : { color: sieges[0].color, rang: null },
     vueSpectateur: spectateur, plateauEtoile: etoile, nSieges: etoile ? n : 4, arriveePlateau: etoile ? positionArrivee(n) : 56,
-    couleurVue: spectateur || etoile ? null : sieges[0].color, monTour: false, vainqueur: fini ? 'B' : null, deActif: false, avantDepart: 0,
+    couleurVue: spectateur || etoile ? null : sieges[0].color, monTour: !!pilote.deActif, vainqueur: fini ? 'B' : null, deActif: !!pilote.deActif, avantDepart: 0,
     peutOffrir: !spectateur && !fini, serveurSeul: true, chargement: false,
     commandes: commandesAffichees({ spectateur, vainqueur: fini, enJeu: !fini, enLigne: true, avis: pastilles, pastilleReconnexion: pastilles, connexionFaible: false }),
     pot, gain: gainAffiche(pot, 0.08), nbJoueurs: n, nbSpectateurs: spectateur ? 3 : 0,
     partieChrono: chrono, texteChrono: '6:00', chronoUrgent: false,
     tournoi: tournoi ? { id: 't-vue', nom: 'Coupe du Plateau' } : null, nomTour: '1er tour', finaleTable: false,
     lignesClassement: joueurs.map((j) => ({ id: j.playerId, name: j.name, color: j.color, rang: rangAffiche(j.rang, false), moi: j.playerId === myId })),
-    resteTourS: 12, dureeTourS: 20, positions: ciblesDesSieges(sieges), revision: 1, departDernier: 0, movableKeys: [],
-    de: { rollId: 1, lanceA: null, atterrissageServeur: 0, finA: 0 }, roule: false, sorties: [],
+    resteTourS: 12, dureeTourS: 20, positions: { ...ciblesDesSieges(sieges), ...pilote.positions }, revision: pilote.revision ?? 1, departDernier: 0, movableKeys: [],
+    de: { rollId: pilote.rollId ?? 1, lanceA: null, atterrissageServeur: 0, finA: 0 }, roule: !!pilote.roule, sorties: [],
     avis: pastilles ? { texte: '{name} commence', params: { name: NOMS[1] }, danger: false, id: 1 } : null,
     horsLigne: new Set(n > 2 ? ['C'] : []), titres: { B: 1 }, hoteId: 'A', vendeurs: new Set(q.get('vendeurs')?.split(',') ?? (n > 3 ? ['D'] : [])), solde: spectateur ? null : 4500, son: true,
     stickers: { catalogue: [], cible: null, envoi: null, erreur: '', vols: [], visibles: true, reactions: [] },
@@ -93,7 +104,8 @@ export function FixtureVuePartie({ nom }: { nom: string }) {
     vente: { bandeau: null, resume: [], feuille: null, achat: null, avis: { info: null, onFin: noter('avis') }, vendue: null },
     resultat: null, finSpectateur: null,
     rappels: {
-      lancer: noter('lancer'), surPion: noter('pion'), basculerSon: noter('son'), ouvrirMenu: noter('menu'), quitter: noter('quitter'),
+      // A tap rolls at once, as the screen does before the server answers.
+      lancer: () => (appels.push('lancer'), setPilote((a) => ({ ...a, deActif: false, roule: true, rollId: (a.rollId ?? 1) + 1 }))), surPion: noter('pion'), basculerSon: noter('son'), ouvrirMenu: noter('menu'), quitter: noter('quitter'),
       toucherCarte: (id) => (appels.push(`carte ${id}`), spectateur && setCible((c) => (c === id ? null : id))),
       carte: () => {},
       ouvrirChat: () => (setChatOuvert(true), chat.ouvrir()),

@@ -1,5 +1,5 @@
 // The card of one seat beside the four-seat board, and the game backdrop `FondPartie`.
-import type { CSSProperties, ReactNode } from 'react';
+import { memo, type CSSProperties, type ReactNode } from 'react';
 import { Crown, Tag } from 'lucide-react';
 import { COULEURS_PIONS, type CouleurSiege } from '../core/regles/parcours';
 import { formaterNombre, traduire } from '../core/traduction';
@@ -131,7 +131,7 @@ function Statut({ p, pct, points }: { p: SiegeCarte; pct: number; points?: numbe
   return <span style={{ color: '#4fc3f7', fontSize: 15, fontWeight: 900, lineHeight: 1 }}>{points}<span style={{ fontSize: 10, fontWeight: 800, marginLeft: 2 }}>pts</span></span>;
 }
 
-export function CarteJoueur({
+function DessinCarteJoueur({
   p, pct, points = null, active = false, isMe = false, right = false, ringFrac = null, missed = 0, taquinable = false, solde = null,
   horsLigne = false, titre = null, createur = false, enVente = false,
 }: ProprietesCarteJoueur) {
@@ -235,7 +235,8 @@ const DES_FOND: readonly { cx: number; cy: number; tour: number; cote: number; c
 /** The decorative backdrop behind the game screens. */
 export function FondPartie({ width = 'min(96vw, 500px)' }: { width?: string }) {
   return (
-    <div aria-hidden="true" data-fond-partie style={{ position: 'absolute', top: 0, bottom: 0, left: '50%', transform: 'translateX(-50%)', width, zIndex: 0, overflow: 'hidden', pointerEvents: 'none' }}>
+    // A layer of its own, drawn once: what moves above it never repaints the backdrop.
+    <div aria-hidden="true" data-fond-partie style={{ position: 'absolute', top: 0, bottom: 0, left: '50%', transform: 'translateX(-50%)', width, zIndex: 0, overflow: 'hidden', pointerEvents: 'none', willChange: 'transform', contain: 'strict' }}>
       <svg viewBox="0 0 800 1400" preserveAspectRatio="xMidYMid slice" width="100%" height="100%" style={{ display: 'block' }}>
         <defs>
           <radialGradient id="fp-fond" cx="50%" cy="8%" r="80%">
@@ -276,3 +277,14 @@ export function FondPartie({ width = 'min(96vw, 500px)' }: { width?: string }) {
     </div>
   );
 }
+
+const memesSieges = (a: SiegeCarte, b: SiegeCarte) =>
+  a.name === b.name && a.color === b.color && a.avatar === b.avatar && a.rang === b.rang && a.elimine === b.elimine;
+
+/** Drawn again only when one of its inputs changes: the screen's other renders (a tick, a roll) leave the cards alone. */
+export const CarteJoueur = memo(DessinCarteJoueur, (a, b) => {
+  for (const k of Object.keys({ ...a, ...b }) as (keyof ProprietesCarteJoueur)[]) {
+    if (k === 'p' ? !memesSieges(a.p, b.p) : a[k] !== b[k]) return false;
+  }
+  return true;
+});

@@ -105,7 +105,10 @@ const FACES: readonly { valeur: number; normale: [number, number, number]; rotat
   { valeur: 5, normale: [0, -1, 0], rotation: [Math.PI / 2, 0, 0] },
 ];
 
-const mouvementReduit = () => typeof matchMedia === 'function' && matchMedia('(prefers-reduced-motion: reduce)').matches;
+// Read once and followed: a query per frame costs a slow phone more than the check is worth.
+const requeteMouvement = typeof matchMedia === 'function' ? matchMedia('(prefers-reduced-motion: reduce)') : null;
+const mouvementReduit = () => !!requeteMouvement?.matches;
+const auRepos = (e: EtatDe) => !e.tween && !e.tourne && !e.rebond;
 
 export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA = null }: AffichageDe) {
   const boite = useRef<HTMLDivElement>(null);
@@ -113,6 +116,8 @@ export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA
   const entrees = useRef<EntreesDe>({ value, rollId, roule, finA });
   const [erreur, setErreur] = useState<unknown>(null);
   if (erreur) throw erreur;
+  // Starts the frame loop again after the die came to rest (no frame is asked for while it stands still).
+  const reveiller = useRef<() => void>(() => {});
 
   // The scene, once per mount and size.
   useEffect(() => {
@@ -185,10 +190,16 @@ export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA
             r.render(scene, camera);
             dessine = [suivant.x, suivant.y, hauteur];
           }
-          image = requestAnimationFrame(image1);
+          // At rest and drawn: the loop stops until the next roll wakes it.
+          image = auRepos(suivant) ? 0 : requestAnimationFrame(image1);
         } catch (e) {
           setErreur(e);
         }
+      };
+      reveiller.current = () => {
+        if (arret || image) return;
+        precedent = null;
+        image = requestAnimationFrame(image1);
       };
       image = requestAnimationFrame(image1);
     } catch (e) {
@@ -198,6 +209,7 @@ export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA
     }
     return () => {
       arret = true;
+      reveiller.current = () => {};
       cancelAnimationFrame(image);
       etat.current = null;
       for (const j of jetables) j.dispose();
@@ -215,6 +227,7 @@ export function Dice3DGL({ value = 1, rollId = 0, size = 72, roule = false, finA
     if (!etat.current) return;
     if (avant.value === value && avant.rollId === rollId && avant.roule === roule) return;
     etat.current = repondreDe(etat.current, avant, apres, Date.now());
+    reveiller.current();
   }, [value, rollId, roule, finA]);
 
   return <div ref={boite} data-de="3d" data-valeur={value} style={{ width: size, height: size, lineHeight: 0 }} aria-hidden="true" />;

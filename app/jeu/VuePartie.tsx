@@ -562,14 +562,16 @@ const CSS_VUE_PARTIE = `
 @keyframes vpClignote{50%{opacity:.2}}
 @keyframes vpMonte{from{opacity:0;transform:translateY(6px)}}
 @keyframes vpGlisse{from{opacity:0;transform:translateY(-10px)}}
-@keyframes vpHalo{0%,100%{box-shadow:0 0 0 0 var(--vp-teinte)}50%{box-shadow:0 0 16px 2px var(--vp-teinte)}}
+@keyframes vpHalo{0%,100%{opacity:0}50%{opacity:1}}
 @keyframes vpSaute{50%{transform:translateY(-4px)}}
 @keyframes vpTourne{to{transform:rotate(360deg)}}
 .vp-point{display:inline-block;width:6px;height:6px;border-radius:3px;background:#fff;animation:vpClignote 1.2s infinite}
 .vp-urgent{animation:vpClignote 1s steps(1) infinite}
 .vp-reaction{animation:vpMonte .25s ease-out}
 .vp-avis{animation:vpGlisse .25s ease-out}
-.vp-de-actif{animation:vpHalo 1.1s infinite}
+/* The glow is drawn once and only its opacity pulses: nothing is painted again per frame. */
+.vp-de-actif{position:relative}
+.vp-de-actif::after{content:"";position:absolute;inset:0;border-radius:inherit;box-shadow:0 0 16px 2px var(--vp-teinte);pointer-events:none;animation:vpHalo 1.1s infinite;will-change:opacity}
 .vp-fleche{animation:vpSaute .9s infinite}
 .vp-spin{display:inline-block;width:10px;height:10px;border:2px solid rgba(255,255,255,.3);border-top-color:#fff;border-radius:50%;animation:vpTourne .8s linear infinite}
 .vp-court{display:none}
@@ -580,5 +582,5 @@ const CSS_VUE_PARTIE = `
 @container (max-width:270px){.vp-montant{font-size:10px}}
 @container (max-width:240px){.vp-ligne2{font-size:10px;gap:3px}.vp-drapeau{display:none}}
 .vp-carte{container-type:inline-size}
-@media (prefers-reduced-motion:reduce){.vp-point,.vp-urgent,.vp-reaction,.vp-avis,.vp-de-actif,.vp-fleche{animation:none!important}}
+@media (prefers-reduced-motion:reduce){.vp-point,.vp-urgent,.vp-reaction,.vp-avis,.vp-de-actif::after,.vp-fleche{animation:none!important}.vp-de-actif::after{opacity:1}}
 `;
