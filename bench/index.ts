@@ -23,6 +23,7 @@ import { mesurerListes } from './listes';
 import { mesurerNotificationsSupport } from './notifications-support';
 import { mesurerLancement } from './lancement';
 import { mesurerPaiements } from './paiements';
+import { mesurerCodeSecret } from './code-secret';
 import { mesurerPartenaires } from './partenaires';
 import { mesurerTournois } from './tournois';
 
@@ -50,6 +51,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['notifications et support', mesurerNotificationsSupport],
   ['lancement de partie', mesurerLancement],
   ['paiements (pont, confirmations, balayage)', mesurerPaiements],
+  ['code secret sous charge de jeu', mesurerCodeSecret],
   ['portail partenaires', mesurerPartenaires],
   ['tournois', mesurerTournois],
 ];

@@ -28,7 +28,7 @@ const PAS_MS = 100;
 const SPECTATEURS = 100;
 
 /** What a run is measured on: a server's address, its database and secrets, and its main thread when it is ours. */
-interface Cible {
+export interface Cible {
   url: string;
   db: Db;
   secrets: ServeurDemarre['contexte']['config']['secrets'];
@@ -53,7 +53,7 @@ async function rpc(url: string, cle: string, jeton: string, nom: string, corps: 
 
 type Joueur = { uid: string; jeton: string };
 
-async function nouvelleTable(c: Cible, joueurs: Joueur[]): Promise<TableJeu> {
+export async function nouvelleTable(c: Cible, joueurs: Joueur[]): Promise<TableJeu> {
   const cle = clePubliqueAnonyme(c.secrets);
   const cree = (await rpc(c.url, cle, joueurs[0].jeton, 'create_game', { p_mise: 100, p_max_players: 2, p_mode: 'classic' })) as { game: { id: string } };
   const j = (await rpc(c.url, cle, joueurs[1].jeton, 'join_game', { p_game_id: cree.game.id })) as { lancee: boolean; game: TableJeu['game'] };
@@ -63,7 +63,7 @@ async function nouvelleTable(c: Cible, joueurs: Joueur[]): Promise<TableJeu> {
   return { id: cree.game.id, joueurs, game: j.game, pions: Object.fromEntries(joueurs.map((x) => [x.uid, [-1, -1, -1, -1]])) };
 }
 
-async function joueurs(c: Cible, n: number): Promise<Joueur[]> {
+export async function joueurs(c: Cible, n: number): Promise<Joueur[]> {
   // The helper only needs the database and the secrets of a server.
   const s = { db: c.db, contexte: { config: { secrets: c.secrets } } } as unknown as ServeurDemarre;
   const l: Joueur[] = [];
@@ -78,7 +78,7 @@ async function joueurs(c: Cible, n: number): Promise<Joueur[]> {
 const FILS_CHARGE = Number(process.env.BENCH_FILS ?? 4);
 
 /** Plays the first `n` games of `tables` (updated in place for the next run), from several load threads. */
-async function jouer(c: Cible, tables: TableJeu[], pasMs: number, n = tables.length): Promise<MesureJeu & { occupation: number | null }> {
+export async function jouer(c: Cible, tables: TableJeu[], pasMs: number, n = tables.length): Promise<MesureJeu & { occupation: number | null }> {
   const fils = Math.max(1, Math.min(FILS_CHARGE, n));
   const parts = Array.from({ length: fils }, (_, k) => {
     const debut = Math.floor((k * n) / fils);
