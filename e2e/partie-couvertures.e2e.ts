@@ -6,7 +6,7 @@ import { diagnostics, ouvrir, partieLancee, procedure, reglagesJeu } from './par
 import { appeler } from '../serveur/auth/outils-test';
 import { definirEnvironnementJeu, environnementJeu } from '../serveur/jeu/moteur';
 import { planifier } from '../serveur/jeu/planificateur';
-import { desPipes } from '../serveur/jeu/outils-test';
+import { desPipes, tournoiTest } from '../serveur/jeu/outils-test';
 
 // The game screen's pills and covers on real games: a realtime cut, a slow game-server link, the
 // time-up cover of a chrono game, and the test hosts' diagnostics box.
@@ -121,7 +121,7 @@ decrireNavigateur('pills and covers of the game screen', (h) => {
     const [a, b, c] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
     const spectateur = await creerJoueur(s);
     const { id } = await partieLancee(h(), [a, b, c], { mode: 'classic', mise: 100, maxPlayers: 3 });
-    await s.db.query('update games set tournoi_id = gen_random_uuid(), table_no = 1, tour = 1 where id = $1', [id]);
+    await s.db.query('update games set tournoi_id = $2, table_no = 1, tour = 1 where id = $1', [id, await tournoiTest(s.db)]);
     const pa = await ouvrir(h(), a, id);
     const ps = await ouvrir(h(), spectateur, id, true);
     for (const p of [pa, ps]) await p.locator('[data-bandeau-tournoi]').waitFor({ timeout: 20_000 });
