@@ -40,6 +40,13 @@ export async function verrouillerDemande(tx: Requeteur, where: { id: string } | 
   return d ? { ...d, amount: Number(d.amount), fee: Number(d.fee) } : null;
 }
 
+/** The player's request already made with this key (a retry), or null. */
+export async function demandeDeCle(tx: Requeteur, joueur: string, cle: string | null): Promise<string | null> {
+  if (!cle) return null;
+  const r = await tx.query<{ id: string }>('select id from payment_requests where user_id = $1 and cle = $2', [joueur, cle]);
+  return r.rows[0]?.id ?? null;
+}
+
 export type Fait<T = object> = ({ fait: true } & T) | { fait: false; statut: string };
 
 const pasFait = (d: DemandePaiement): { fait: false; statut: string } => ({ fait: false, statut: d.status });

@@ -1,6 +1,7 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { verrouillerSoldes } from '../argent/grand-livre';
+import { demandeDeCle } from '../argent/paiements';
 import { numeroMarchand } from '../../app/core/regles/depotManuel';
 import type { Refus } from './pont';
 
@@ -16,10 +17,8 @@ export async function declarerDepot(
   tx: Requeteur, joueur: string, o: { amount: number; operator: string; phone: string; cle: string | null }, a: Date,
 ): Promise<{ ok: true; id: string } | Refus> {
   const soldes = await verrouillerSoldes(tx, [joueur]);
-  if (o.cle) {
-    const deja = await tx.query<{ id: string }>('select id from payment_requests where user_id = $1 and cle = $2', [joueur, o.cle]);
-    if (deja.rows.length) return { ok: true, id: deja.rows[0].id };
-  }
+  const deja = await demandeDeCle(tx, joueur, o.cle);
+  if (deja) return { ok: true, id: deja };
   const p = soldes.get(joueur);
   if (!p || p.bloque) return refus('compte_bloque');
   const op = /^[a-z_]{1,20}$/.test(o.operator) ? o.operator : '';

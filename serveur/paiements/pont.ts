@@ -5,7 +5,7 @@ import { lireReglages, nombreReglage } from '../base/reglages';
 import { compterAtomique } from '../auth/limites';
 import { avisDepotCredite, avisDepotEchoue, avisRetraitPaye, avisRetraitRendu, noter, pousser, type Avis } from './avis';
 import { environnementJeu } from '../jeu/moteur';
-import { crediterDepot, depotRattrapable, rejeterDepot, rendreRetrait, solderRetrait, verrouillerDemande, type DemandePaiement } from '../argent/paiements';
+import { crediterDepot, demandeDeCle, depotRattrapable, rejeterDepot, rendreRetrait, solderRetrait, verrouillerDemande, type DemandePaiement } from '../argent/paiements';
 import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
 import { detecterOperateur, operateursDepot, PAYS_CODE_ORANGE } from '../../app/core/regles/operateurs';
 import { avecDelai, routeOperateur, type EtatOperateur, type RouteOperateur } from './operateur';
@@ -91,11 +91,9 @@ export async function demarrerPontDepot(
 
   const a = environnementJeu(ctx).maintenant();
   const ecrit = await db.transaction(async (tx): Promise<{ rejoue: ReponsePontDepot } | { demande: DemandePaiement } | Refus> => {
-    if (c.cle) {
-      // A retry after a lost answer: the first start's answer, and nothing started twice.
-      const r = await tx.query<{ id: string }>('select id from payment_requests where user_id = $1 and cle = $2', [joueur, c.cle]);
-      if (r.rows.length) return { rejoue: reponseDe((await verrouillerDemande(tx, { id: r.rows[0].id }))!) };
-    }
+    // A retry after a lost answer: the first start's answer, and nothing started twice.
+    const deja = await demandeDeCle(tx, joueur, c.cle);
+    if (deja) return { rejoue: reponseDe((await verrouillerDemande(tx, { id: deja }))!) };
     if (!(await compterAtomique(tx, 'pont:' + joueur, { max: reglages.tentatives, fenetreS: 600 }))) return refus('trop_de_tentatives');
     const enCours = await tx.query(
       "select 1 from payment_requests where user_id = $1 and kind = 'deposit' and status = 'pending' and pont_ref is not null and pont_statut = any($2::text[])",
@@ -111,10 +109,8 @@ export async function demarrerPontDepot(
   }).catch(async (e: { code?: string; constraint?: string }) => {
     // The unique indexes settle a race of two starts.
     if (e.code !== '23505') throw e;
-    if (c.cle && String(e.constraint ?? '').includes('cle')) {
-      const r = await db.query<{ id: string }>('select id from payment_requests where user_id = $1 and cle = $2', [joueur, c.cle]);
-      if (r.rows.length) return { rejoue: reponseDe((await db.transaction((tx) => verrouillerDemande(tx, { id: r.rows[0].id })))!) };
-    }
+    const deja = String(e.constraint ?? '').includes('cle') ? await demandeDeCle(db, joueur, c.cle) : null;
+    if (deja) return { rejoue: reponseDe((await db.transaction((tx) => verrouillerDemande(tx, { id: deja })))!) };
     return refus('depot_en_cours');
   });
   if ('ok' in ecrit) return ecrit;

@@ -1,7 +1,7 @@
 import type { Contexte } from '../contexte';
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
-import { rendreRetrait, reserverRetrait, verrouillerDemande } from '../argent/paiements';
+import { demandeDeCle, rendreRetrait, reserverRetrait, verrouillerDemande } from '../argent/paiements';
 import { verrouillerSoldes } from '../argent/grand-livre';
 import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
 import { detecterOperateur, operateursPush } from '../../app/core/regles/operateurs';
@@ -50,10 +50,8 @@ export async function demanderRetrait(
 ): Promise<{ ok: true; id: string } | Refus> {
   // The profile first: a number change (which locks it too) and a request never cross.
   const soldes = await verrouillerSoldes(tx, [joueur]);
-  if (o.cle) {
-    const deja = await tx.query<{ id: string }>('select id from payment_requests where user_id = $1 and cle = $2', [joueur, o.cle]);
-    if (deja.rows.length) return { ok: true, id: deja.rows[0].id };
-  }
+  const deja = await demandeDeCle(tx, joueur, o.cle);
+  if (deja) return { ok: true, id: deja };
   const r = await lireReglages(tx, [
     'maintenance_retraits', 'maintenance_message', 'retrait_delai_numero_h', 'retrait_minimum', 'retrait_minimum_cm',
     'retrait_plafond_operation', 'retrait_plafond_jour', 'retrait_frais_pct', 'retrait_frais_fixe',
