@@ -81,8 +81,9 @@ export function LigneMouvement({ l, infos, last, onOuvrir }: { l: LigneHistoriqu
     <div data-rv-ligne={l.cle}>
       <LigneListe
         left={<TuileIcone color={f.couleur}><Icone size={18} color={f.couleur === THEME.muted ? THEME.muted : '#fff'} aria-hidden="true" /></TuileIcone>}
-        title={f.titre}
-        subtitle={f.sous}
+        // Whole words on a narrow phone: the row grows rather than cut its title.
+        title={<span style={{ whiteSpace: 'normal' }}>{f.titre}</span>}
+        subtitle={f.sous ? <span style={{ whiteSpace: 'normal' }}>{f.sous}</span> : null}
         right={<MontantLigne texte={f.montant} couleur={f.couleurMontant} barre={f.barre} statut={f.statut} solde={f.solde} />}
         onClick={onOuvrir}
         last={last}
@@ -262,7 +263,7 @@ export function EcranPortefeuille() {
       <div data-rvk-onglet="wallet" data-rv-portefeuille="">
         <div style={{ display: 'flex', alignItems: 'baseline', gap: 10, margin: '6px 0 12px', minWidth: 0 }}>
           <h1 style={{ margin: 0, fontSize: 24, fontWeight: 900 }}>{traduire('Portefeuille')}</h1>
-          {profile.pseudo && <span style={{ color: THEME.muted, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>@{profile.pseudo}</span>}
+          {profile.pseudo && <span data-nom-coupe="" style={{ color: THEME.muted, fontWeight: 700, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap', minWidth: 0 }}>@{profile.pseudo}</span>}
         </div>
         <div style={{ padding: 16, borderRadius: THEME.radius, background: THEME.surface, border: `1px solid ${THEME.border}`, boxShadow: THEME.shadow }}>
           <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8 }}>
