@@ -5,12 +5,12 @@
 // deposit credited exactly once and the ledger sound. On the embedded database and on
 // PostgreSQL, with the house accounts in 16 parts and in one.
 import { performance } from 'node:perf_hooks';
-import { Agent, request } from 'node:http';
+import { Worker } from 'node:worker_threads';
 import { demarrerServeurTest } from '../serveur/test/outils';
 import type { ServeurDemarre } from '../serveur/application';
 import { controlerGrandLivre } from '../serveur/argent/controle';
 import { definirPartsMaison } from '../serveur/argent/grand-livre';
-import { signerConfirmation, type Confirmation } from '../serveur/paiements/signature';
+import type { TravailPaiements } from './charge-paiements';
 import { balayerPaiements } from '../serveur/paiements/pont';
 import { percentile } from './outils';
 import { postgresPourBench } from './postgres';
@@ -18,21 +18,6 @@ import { postgresPourBench } from './postgres';
 const DEPOTS = Number(process.env.BENCH_DEPOTS ?? 10_000);
 const PAR_SECONDE = 1000;
 const EXPIRES = 500;
-/** The operator's sockets: one client address may hold only so many connections. */
-const agent = new Agent({ keepAlive: true, maxSockets: 256 });
-
-function poster(url: string, corps: string): Promise<{ ok?: boolean }> {
-  return new Promise((ok, ko) => {
-    const r = request(url, { method: 'POST', agent, headers: { 'content-type': 'application/json', 'content-length': Buffer.byteLength(corps) } }, (res) => {
-      let t = '';
-      res.setEncoding('utf8');
-      res.on('data', (x) => (t += x));
-      res.on('end', () => { try { ok(JSON.parse(t)); } catch (e) { ko(e); } });
-    });
-    r.on('error', ko);
-    r.end(corps);
-  });
-}
 
 async function preparer(s: ServeurDemarre, n: number, prefixe: string, expire: boolean): Promise<Array<{ reference: string; montant: number }>> {
   // Players and waiting deposits written in bulk: the start is not what is measured here.
@@ -57,33 +42,19 @@ async function mesurerSur(nom: string, urlBase: string | undefined, parts: numbe
   const s = await demarrerServeurTest({ urlBase });
   try {
     const depots = await preparer(s, DEPOTS, 'RVB' + parts, false);
-    const cle = s.contexte.config.secrets.cleOperateur;
-    const envoyer = async (d: { reference: string; montant: number }): Promise<number> => {
-      const c: Confirmation = { reference: d.reference, sens: 'depot', statut: 'reussi', montant: d.montant, ref_operateur: 'B' + d.reference.slice(-8), horodatage: Date.now() };
-      const t = performance.now();
-      const j = await poster(s.url + '/operateur/v1/confirmation', JSON.stringify({ ...c, signature: signerConfirmation(cle, c) }));
-      if (!j.ok) throw new Error('confirmation refusée');
-      return performance.now() - t;
-    };
-    const ms: number[] = [];
-    const enVol: Promise<void>[] = [];
-    const debut = performance.now();
-    for (let i = 0; i < depots.length; i++) {
-      // Paced at 1,000 a second: the i-th leaves at i ms.
-      const attente = debut + (i * 1000) / PAR_SECONDE - performance.now();
-      if (attente > 0) await new Promise((ok) => setTimeout(ok, attente));
-      const fois = i % 3 === 0 ? 2 : 1;
-      for (let k = 0; k < fois; k++) enVol.push(envoyer(depots[i]).then((x) => { ms.push(x); }));
-    }
-    await Promise.all(enVol);
-    const duree = performance.now() - debut;
+    const w = new Worker(new URL('./fil.mjs', import.meta.url), {
+      workerData: { module: new URL('./charge-paiements.ts', import.meta.url).href, travail: { url: s.url, cle: s.contexte.config.secrets.cleOperateur, depots, parSeconde: PAR_SECONDE } satisfies TravailPaiements },
+    });
+    const e0 = performance.eventLoopUtilization();
+    const { ms, duree } = await new Promise<{ ms: number[]; duree: number }>((ok, ko) => { w.once('message', ok); w.once('error', ko); }).finally(() => w.terminate());
+    const occupation = Math.round(performance.eventLoopUtilization(e0).utilization * 100);
     const credits = await s.db.query<{ n: number; doubles: number }>(
       `select count(*)::int as n, count(*) filter (where k > 1)::int as doubles from (
          select count(*) as k from transactions t join payment_requests d on d.id = t.demande_id
           where t.type = 'depot' and t.player_id is not null group by t.demande_id) x`,
     );
     const f = (p: number) => percentile(ms, p).toFixed(1);
-    console.log(`${nom}, ${parts} part${parts > 1 ? 's' : ''} : ${Math.round((ms.length / duree) * 1000)} confirmations/s traitées (offert ${Math.round(PAR_SECONDE * 4 / 3)}), envoi → réponse médiane ${f(50)} ms, p95 ${f(95)} ms, p99 ${f(99)} ms; ${credits.rows[0].n}/${depots.length} crédités, ${credits.rows[0].doubles} deux fois`);
+    console.log(`${nom}, ${parts} part${parts > 1 ? 's' : ''} : ${Math.round((ms.length / duree) * 1000)} confirmations/s traitées (offert ${Math.round(PAR_SECONDE * 4 / 3)}), envoi → réponse médiane ${f(50)} ms, p95 ${f(95)} ms, p99 ${f(99)} ms; ${credits.rows[0].n}/${depots.length} crédités, ${credits.rows[0].doubles} deux fois; fil principal du serveur occupé ${occupation} %`);
     await preparer(s, EXPIRES, 'RVX' + parts, true);
     const t = performance.now();
     let vus = 0;
