@@ -3,14 +3,19 @@ import { resolve } from 'node:path';
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
 import { scriptDePage } from './versionWeb';
 
-describe('the module script of a start page', () => {
-  const construit = resolve(import.meta.dirname, '../../dist-test/index.html');
-  it.runIf(existsSync(construit))('is found in the built start page', () => {
-    expect(scriptDePage(readFileSync(construit, 'utf8'))).toMatch(/^\/assets\/index-[\w-]+\.js$/);
+describe('the entry script of a page', () => {
+  const construit = (page: string) => resolve(import.meta.dirname, '../../dist-test', page);
+  it.runIf(existsSync(construit('index.html')))('is found in the built start page and partner page, after the shared runtime', () => {
+    for (const page of ['index.html', 'partenaires.html']) {
+      const html = readFileSync(construit(page), 'utf8');
+      expect(html).toMatch(/src="\/assets\/rolldown-runtime-/);
+      expect(scriptDePage(html)).toMatch(/^\/assets\/main-[\w-]+\.js$/);
+    }
   });
 
   it.each([
     ['<script type="module" crossorigin src="/assets/index-abc.js"></script>', '/assets/index-abc.js'],
+    ['<script type="module" src="/assets/rolldown-runtime-x.js"></script><script type="module" src="/assets/main-y.js"></script>', '/assets/main-y.js'],
     ['<script src="/a.js"></script><script type="module" src="https://ravotika.test/assets/b.js">', 'https://ravotika.test/assets/b.js'],
     ['<script src="/assets/index-abc.js"></script>', null],
     ['<script src="/assets/index-abc.js" type="module"></script>', null],
@@ -23,7 +28,7 @@ describe('the module script of a start page', () => {
 });
 
 // A minimal page: one module script, listeners kept so the test can fire them.
-function pageFausse(hote = 'ravotika.test') {
+function pageFausse(hote = 'ravotika.test', chemin = '/') {
   const ecoutesFenetre: Record<string, (() => void)[]> = {};
   const ecoutesDocument: Record<string, (() => void)[]> = {};
   const elements = new Map<string, { id: string; enfants: unknown[] }>();
@@ -40,7 +45,7 @@ function pageFausse(hote = 'ravotika.test') {
   const document = {
     visibilityState: 'visible',
     addEventListener: (n: string, f: () => void) => { (ecoutesDocument[n] ??= []).push(f); },
-    querySelectorAll: () => [{ getAttribute: () => '/assets/index-ancien.js' }],
+    querySelectorAll: () => [{ getAttribute: () => '/assets/rolldown-runtime-a.js' }, { getAttribute: () => '/assets/main-ancien.js' }],
     querySelector: () => {
       const b = elements.get('rv-maj-web');
       return b ? (b.enfants as Record<string, unknown>[]).flatMap((c) => (c.children as Record<string, unknown>[]) ?? []).find((c) => c.type === 'button') ?? null : null;
@@ -51,7 +56,7 @@ function pageFausse(hote = 'ravotika.test') {
     body: { appendChild: (e: { id: string; children: unknown[] }) => { elements.set(e.id, { id: e.id, enfants: e.children }); } },
   };
   const window = {
-    location: { hostname: hote, origin: 'https://' + hote, hash: '#/partie/12', replace: (u: string) => remplace.push(u) },
+    location: { hostname: hote, origin: 'https://' + hote, pathname: chemin, hash: '#/partie/12', replace: (u: string) => remplace.push(u) },
     addEventListener: (n: string, f: () => void) => { (ecoutesFenetre[n] ??= []).push(f); },
     dispatchEvent: (e: Event) => { for (const f of ecoutesFenetre[e.type] ?? []) f(); return true; },
   } as unknown as Window & { __rvEnPartie?: boolean };
@@ -68,13 +73,13 @@ describe('the web version watch', () => {
   let verifs: string[];
   let script: string;
   let vw: typeof import('./versionWeb');
-  const installer = async (hote?: string) => {
-    page = pageFausse(hote);
+  const installer = async (hote?: string, chemin?: string) => {
+    page = pageFausse(hote, chemin);
     vi.stubGlobal('window', page.window);
     vi.stubGlobal('document', page.document);
     vi.stubGlobal('fetch', async (u: string) => {
       verifs.push(u);
-      return { ok: true, text: async () => `<script type="module" crossorigin src="${script}"></script>` };
+      return { ok: true, text: async () => `<script type="module" crossorigin src="/assets/rolldown-runtime-b.js"></script><script type="module" crossorigin src="${script}"></script>` };
     });
     vw = await import('./versionWeb');
   };
@@ -82,7 +87,7 @@ describe('the web version watch', () => {
     vi.resetModules();
     vi.useFakeTimers({ now: 1_000_000 });
     verifs = [];
-    script = '/assets/index-nouveau.js';
+    script = '/assets/main-nouveau.js';
   });
   afterEach(() => {
     vi.useRealTimers();
@@ -103,7 +108,7 @@ describe('the web version watch', () => {
 
   it('keeps unforced checks 60 s apart; the first check at 15 s and the 20-minute one are forced', async () => {
     await installer();
-    script = '/assets/index-ancien.js';
+    script = '/assets/main-ancien.js';
     vw.surveillerVersionWeb();
     page.focus();
     await vi.advanceTimersByTimeAsync(10_000);
@@ -134,7 +139,7 @@ describe('the web version watch', () => {
     page.finPartie();
     expect(banniere()).toBe(true);
     page.elements.delete('rv-maj-web');
-    script = '/assets/index-encore-plus-neuf.js';
+    script = '/assets/main-encore-plus-neuf.js';
     await vw.verifierVersionWeb(true);
     expect(banniere()).toBe(false);
   });
@@ -150,8 +155,19 @@ describe('the web version watch', () => {
     expect(banniere()).toBe(true);
   });
 
-  it('reloads to a fresh address that keeps the fragment, after disabling the button', async () => {
-    await installer();
+  it('notices a new runtime alone as no new build, and checks its own page', async () => {
+    await installer('ravotika.test', '/partenaires');
+    script = '/assets/main-ancien.js';
+    await vw.verifierVersionWeb(true);
+    expect(verifs[0]).toMatch(/^\/partenaires\?verif=\d+$/);
+    expect(banniere()).toBe(false);
+    script = '/assets/main-nouveau.js';
+    await vw.verifierVersionWeb(true);
+    expect(banniere()).toBe(true);
+  });
+
+  it('reloads its own page at a fresh address that keeps the fragment, after disabling the button', async () => {
+    await installer('ravotika.test', '/partenaires');
     await vw.verifierVersionWeb(true);
     vw.appliquerMajWeb();
     const bouton = page.document.querySelector() as unknown as { disabled: boolean; children: { textContent: string }[] };
@@ -159,6 +175,6 @@ describe('the web version watch', () => {
     expect(bouton.children.at(-1)!.textContent).toBe('Mise à jour…');
     expect(page.remplace).toEqual([]);
     await vi.advanceTimersByTimeAsync(250);
-    expect(page.remplace).toEqual([`/?v=${1_000_250}#/partie/12`]);
+    expect(page.remplace).toEqual([`/partenaires?v=${1_000_250}#/partie/12`]);
   });
 });

@@ -1,5 +1,5 @@
 // The web version watch: a page that stays open notices a newer build of the site by fetching
-// a fresh start page and comparing its module script with its own, then offers a reload
+// a fresh copy of its own page and comparing the page's entry script with its own, then offers a reload
 // through a banner. Never in the middle of a game: the offer waits for the player to be free.
 import { coucheMessageOuverte } from './messages';
 import { EVENEMENT_FIN_PARTIE, estOccupeEnJeu } from './occupation';
@@ -37,26 +37,28 @@ export function surveillerVersionWeb(): void {
   setTimeout(() => void verifierVersionWeb(true), PREMIERE_VERIF_MS);
 }
 
-/** The path of the module script under `/assets/` that this page runs, if any. */
+// The build writes the chunks a page shares with the other pages (the runtime first) as module
+// scripts before the page's own entry, so the entry is the last of them.
+
+/** The path of the entry script under `/assets/` that this page runs, if any. */
 export function cheminScriptCourant(): string | null {
   if (typeof document === 'undefined') return null;
-  for (const s of Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"]'))) {
-    const src = s.getAttribute('src') ?? '';
-    if (src.includes('/assets/')) {
-      try {
-        return new URL(src, window.location.origin).pathname;
-      } catch {
-        return null;
-      }
-    }
+  const srcs = Array.from(document.querySelectorAll<HTMLScriptElement>('script[type="module"]'))
+    .map((s) => s.getAttribute('src') ?? '')
+    .filter((x) => /\/assets\/[^"]+\.js$/.test(x));
+  const src = srcs[srcs.length - 1];
+  if (!src) return null;
+  try {
+    return new URL(src, window.location.origin).pathname;
+  } catch {
+    return null;
   }
-  return null;
 }
 
-/** The module script of a start page's text: `type="module"` before a `src` under `/assets/`. */
+/** The entry script of a page's text: the last `type="module"` before a `src` under `/assets/`. */
 export function scriptDePage(html: string): string | null {
-  const m = /<script\s[^>]*?type="module"[^>]*?\ssrc="([^"]*\/assets\/[^"]+\.js)"/i.exec(html);
-  return m ? m[1] : null;
+  const tous = [...html.matchAll(/<script\s[^>]*?type="module"[^>]*?\ssrc="([^"]*\/assets\/[^"]+\.js)"/gi)];
+  return tous.length ? tous[tous.length - 1][1] : null;
 }
 
 export async function verifierVersionWeb(force = false): Promise<void> {
@@ -70,7 +72,8 @@ export async function verifierVersionWeb(force = false): Promise<void> {
     derniereVerifVersion = maintenant;
     const courant = cheminScriptCourant();
     if (!courant) return;
-    const r = await fetch('/?verif=' + Date.now(), { cache: 'no-store' });
+    // Its own page: the partner page and the game's start page are built apart.
+    const r = await fetch(window.location.pathname + '?verif=' + Date.now(), { cache: 'no-store' });
     if (!r.ok) return;
     const src = scriptDePage(await r.text());
     if (!src) return;
@@ -162,5 +165,5 @@ export function appliquerMajWeb(): void {
     rond.setAttribute('aria-hidden', 'true');
     bouton.replaceChildren(rond, document.createTextNode(traduire('Mise à jour…')));
   }
-  setTimeout(() => window.location.replace('/?v=' + Date.now() + window.location.hash), 250);
+  setTimeout(() => window.location.replace(window.location.pathname + '?v=' + Date.now() + window.location.hash), 250);
 }
