@@ -572,6 +572,11 @@ describe('the wallet records: another player’s requests and transfers, and the
     ] as const) {
       for (const u of [a, b]) aucuneEcriture(await envoyer(u, methode, chemin, corps));
     }
+    for (const u of [a, b]) {
+      aucuneEcriture(await envoyer(u, 'PATCH', `/rest/v1/profiles?id=eq.${u.id}`, { a_miser: 0 }));
+      refuse(await envoyer(u, 'GET', '/rest/v1/codes_secrets?select=*'));
+      refuse(await envoyer(u, 'GET', '/rest/v1/reglages_serveur?select=*'));
+    }
     expect((await s.db.query('select status from payment_requests')).rows).toEqual([{ status: 'pending' }]);
     expect((await s.db.query('select recu from transferts')).rows).toEqual([{ recu: 100 }]);
   });

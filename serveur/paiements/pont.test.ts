@@ -129,6 +129,7 @@ describe('pont-depot', () => {
       const u = await creerUtilisateurTest(t, { phone: '+237670000009' });
       const r = await fetch(t.url + '/functions/v1/pont-depot', { method: 'POST', headers: { ...u.entetes, 'content-type': 'application/json' }, body: JSON.stringify({ amount: 1000, operator: 'mtn', phone: '670000009' }) });
       expect(await r.json()).toEqual({ ok: false, error: 'pont_non_configure' });
+      expect([s.contexte.installation.operateurSimule, t.contexte.installation.operateurSimule]).toEqual([true, undefined]);
       expect((await fetch(t.url + '/__operateur/telephone/670000009')).status).toBe(404);
       expect((await fetch(t.url + '/__test/operateur', { method: 'POST', body: '{}' })).status).toBe(404);
     } finally {

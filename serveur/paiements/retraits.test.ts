@@ -3,7 +3,7 @@ import { randomUUID } from 'node:crypto';
 import { demarrerServeurTest } from '../test/outils';
 import { creerUtilisateurTest } from '../test/utilisateurs';
 import { attendre } from '../test/attente';
-import { masseMonetaire } from '../jeu/outils-test';
+import { creerPartieTest, masseMonetaire } from '../jeu/outils-test';
 import type { ServeurDemarre } from '../application';
 import type { Appelant } from '../auth/appelant';
 import { appelerProcedure } from '../procedures/registre';
@@ -235,6 +235,22 @@ describe.runIf(!!process.env.DATABASE_URL)('races on PostgreSQL', () => {
       expect(r.filter((x) => x.ok)).toHaveLength(1);
       expect(r.filter((x) => !x.ok).map((x) => x.error)).toEqual(['retrait_en_attente']);
       expect(await solde(j)).toBe(4000);
+      expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    }
+  });
+
+  it('a withdrawal racing a stake that the balance covers alone: never below zero', async () => {
+    for (let i = 0; i < 10; i++) {
+      const [j, k] = [await joueur({ solde: 5000 }), await joueur({ solde: 5000 })];
+      await partir();
+      const [r] = await Promise.allSettled([
+        retirer(j, { p_amount: 4000 }),
+        creerPartieTest(s.db, { status: 'playing', mise: 4000, payer: true, sieges: [{ joueur: j }, { joueur: k }] }),
+      ]);
+      const b = await solde(j);
+      expect(b).toBeGreaterThanOrEqual(0);
+      expect(b).toBe(1000);
+      expect(r.status === 'fulfilled' && r.value.ok ? 'retrait' : 'mise').toBeTruthy();
       expect(await controlerGrandLivre(s.db, base)).toEqual([]);
     }
   });
