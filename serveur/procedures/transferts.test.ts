@@ -1,7 +1,9 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { randomUUID } from 'node:crypto';
 import type { ServeurDemarre } from '../application';
-import { mouvementJoueur } from '../argent/grand-livre';
+import { mouvementJoueur, mouvementMaison } from '../argent/grand-livre';
+import { controlerGrandLivre, etatGrandLivre } from '../argent/controle';
+import { definirCodeSecret } from '../paiements/code-secret';
 import { creerPartieTest, type JoueurTest } from '../jeu/outils-test';
 import { demarrerServeurTest } from '../test/outils';
 import { creerUtilisateurTest } from '../test/utilisateurs';
@@ -67,8 +69,12 @@ describe('recipient look-ups', () => {
 describe('adversaires_parties', () => {
   it('names the opponents who staked, leavers after, and says when the game is lost', async () => {
     const [a, b, c, d] = [await joueur(`Aa${suffixe}`), await joueur(`Bb${suffixe}`), await joueur(`Cc${suffixe}`), await joueur(`Dd${suffixe}`)];
+    // Stakes as the engine writes them: the game's pot holds their sum.
     const miser = async (partie: string, js: JoueurTest[]) => {
-      for (const j of js) await s.db.transaction((tx) => mouvementJoueur(tx, j.uid, { type: 'mise', amount: -100, gameId: partie }));
+      await s.db.transaction(async (tx) => {
+        for (const j of js) await mouvementJoueur(tx, j.uid, { type: 'mise', amount: -100, gameId: partie });
+        await mouvementMaison(tx, { type: 'mise', amount: 100 * js.length, gameId: partie }, 'pots');
+      });
     };
     const enCours = await creerPartieTest(s.db, { status: 'playing', sieges: [{ joueur: b }, { joueur: a }, { joueur: c }] });
     await miser(enCours, [c, a, b]);
@@ -76,6 +82,10 @@ describe('adversaires_parties', () => {
     const perdue = await creerPartieTest(s.db, { status: 'finished', sieges: [{ joueur: a }, { joueur: b }] });
     await miser(perdue, [a, b]);
     await s.db.query('update games set winner_id = $2 where id = $1', [perdue, b.uid]);
+    await s.db.transaction(async (tx) => {
+      await mouvementJoueur(tx, b.uid, { type: 'gain', amount: 200, gameId: perdue });
+      await mouvementMaison(tx, { type: 'gain', amount: -200, gameId: perdue }, 'pots');
+    });
     const sortie = await creerPartieTest(s.db, { status: 'playing', sieges: [{ joueur: a }, { joueur: b }] });
     await miser(sortie, [a, b]);
     await s.db.query('delete from game_players where game_id = $1 and player_id = $2', [sortie, a.uid]);
@@ -90,5 +100,80 @@ describe('adversaires_parties', () => {
     expect(parId[sortie]).toEqual({ id: sortie, adversaires: [`Bb${suffixe}`], gagnee: false });
     await expect(appel(a, 'adversaires_parties', { p_ids: Array.from({ length: 501 }, () => randomUUID()) })).rejects.toMatchObject({ code: 'parametre_invalide' });
     await expect(appel(a, 'adversaires_parties', { p_ids: 'pas une liste' })).rejects.toMatchObject({ code: 'parametre_invalide' });
+  });
+});
+
+describe('transfert_envoyer', () => {
+  const reglages = async (v: Record<string, unknown>) => {
+    for (const [cle, x] of Object.entries(v)) {
+      await s.db.query('insert into app_settings (cle, valeur) values ($1, $2::jsonb) on conflict (cle) do update set valeur = excluded.valeur', [cle, JSON.stringify(x)]);
+    }
+  };
+  const envoyer = (j: JoueurTest, p: Record<string, unknown>) => appel(j, 'transfert_envoyer', { p_code: null, ...p }) as Promise<Record<string, unknown>>;
+  const soldeDe = async (j: JoueurTest) => Number((await s.db.query('select balance, a_miser from profiles where id = $1', [j.uid])).rows[0].balance);
+
+  it('moves the amount, the fee and the money to stake, tells the recipient, and answers a replayed key once', async () => {
+    await reglages({ transfert_actif: true, transfert_minimum: 300, transfert_frais_pct: 0.05, code_secret_obligatoire: true, transfert_max_par_heure: 10 });
+    const [a, b] = [await joueur(`Env${suffixe}`, { balance: 5000 }), await joueur(`Rec${suffixe}`, { balance: 0 })];
+    const base = await etatGrandLivre(s.db);
+    expect(await definirCodeSecret(s.contexte, a.uid, '2580')).toEqual({ ok: true });
+    const cle = randomUUID();
+    expect(await envoyer(a, { p_pseudo: `rec${suffixe}`, p_montant: 1000, p_code: '1111', p_cle: cle })).toMatchObject({ ok: false, error: 'code_faux', restants: 4 });
+    const ok = { ok: true, vers: `Rec${suffixe}`, recu: 950, montant: 1000, frais: 50, solde: 4000 };
+    expect(await envoyer(a, { p_pseudo: `rec${suffixe}`, p_montant: 1000, p_code: '2580', p_cle: cle, p_vers: b.uid })).toEqual(ok);
+    expect(await envoyer(a, { p_pseudo: `rec${suffixe}`, p_montant: 1000, p_code: '2580', p_cle: cle, p_vers: b.uid })).toEqual(ok);
+    expect([await soldeDe(a), await soldeDe(b)]).toEqual([4000, 950]);
+    expect((await s.db.query('select a_miser from profiles where id = $1', [b.uid])).rows[0].a_miser).toBe(950);
+    const n = await s.db.query<{ data: Record<string, unknown> }>("select data from notifications where user_id = $1 and type = 'paiement'", [b.uid]);
+    expect(n.rows.map((x) => x.data)).toEqual([expect.objectContaining({ kind: 'transfert', pseudo: `Env${suffixe}`, recu: 950, status: 'approved', title: 'Transfert reçu' })]);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  });
+
+  it('refuses, in order, and moves nothing', async () => {
+    const [a, b, bloque] = [await joueur(`Ref${suffixe}`, { balance: 1000 }), await joueur(`Dest${suffixe}`), await joueur(`Blq${suffixe}`, { bloque: true })];
+    const base = await etatGrandLivre(s.db);
+    await reglages({ code_secret_obligatoire: false, transfert_actif: false });
+    const cas: [Record<string, unknown>, Record<string, unknown>][] = [
+      [{ p_pseudo: `Dest${suffixe}`, p_montant: 500 }, { error: 'transferts_desactives' }],
+    ];
+    for (const [p, r] of cas) expect(await envoyer(a, p)).toMatchObject(r);
+    await reglages({ transfert_actif: true, transfert_minimum: 0 });
+    const suite: [Record<string, unknown>, Record<string, unknown>][] = [
+      [{ p_pseudo: `Personne${suffixe}`, p_montant: 500 }, { error: 'destinataire_inconnu' }],
+      [{ p_pseudo: `Dest${suffixe}`, p_montant: 500, p_vers: randomUUID() }, { error: 'destinataire_inconnu' }],
+      [{ p_pseudo: `Ref${suffixe}`, p_montant: 500 }, { error: 'soi_meme' }],
+      [{ p_pseudo: `Blq${suffixe}`, p_montant: 500 }, { error: 'destinataire_bloque' }],
+      [{ p_pseudo: `Dest${suffixe}`, p_montant: 299 }, { error: 'montant_trop_bas', minimum: 300 }],
+      [{ p_pseudo: `Dest${suffixe}`, p_montant: 1001 }, { error: 'insufficient' }],
+    ];
+    for (const [p, r] of suite) expect(await envoyer(a, p), JSON.stringify(p)).toMatchObject({ ok: false, ...r });
+    await reglages({ code_secret_obligatoire: true });
+    expect(await envoyer(a, { p_pseudo: `Dest${suffixe}`, p_montant: 500 })).toMatchObject({ ok: false, error: 'code_faux' });
+    expect(await envoyer(a, { p_pseudo: `Dest${suffixe}`, p_montant: 500, p_code: '2580' })).toMatchObject({ ok: false, error: 'code_absent' });
+    await s.db.query('update profiles set bloque = true where id = $1', [a.uid]);
+    expect(await envoyer(a, { p_pseudo: `Dest${suffixe}`, p_montant: 500 })).toMatchObject({ ok: false, error: 'compte_bloque' });
+    expect([await soldeDe(a), await soldeDe(b), await soldeDe(bloque)]).toEqual([1000, 1000, 1000]);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  });
+
+  it('holds a sender to the hourly bound, and races end whole', async () => {
+    await reglages({ code_secret_obligatoire: false, transfert_minimum: 300, transfert_max_par_heure: 3 });
+    const [a, b] = [await joueur(`Hor${suffixe}`, { balance: 10000 }), await joueur(`Hb${suffixe}`, { balance: 10000 })];
+    const base = await etatGrandLivre(s.db);
+    const r = await Promise.all(Array.from({ length: 5 }, () => envoyer(a, { p_pseudo: `Hb${suffixe}`, p_montant: 300 })));
+    expect(r.filter((x) => x.ok).length).toBe(3);
+    expect(r.filter((x) => x.error === 'trop_de_transferts').length).toBe(2);
+    await reglages({ transfert_max_par_heure: 100 });
+    const cle = randomUUID();
+    const [x, y, z] = await Promise.all([
+      envoyer(a, { p_pseudo: `Hb${suffixe}`, p_montant: 1000, p_cle: cle }),
+      envoyer(a, { p_pseudo: `Hb${suffixe}`, p_montant: 1000, p_cle: cle }),
+      envoyer(b, { p_pseudo: `Hor${suffixe}`, p_montant: 1000 }),
+    ]);
+    expect([x.ok, y.ok, z.ok]).toEqual([true, true, true]);
+    expect(Number((await s.db.query('select count(*) from transferts where de_id = $1 and cle = $2', [a.uid, cle])).rows[0].count)).toBe(1);
+    expect([await soldeDe(a), await soldeDe(b)]).toEqual([10000 - 900 - 1000 + 950, 10000 + 855 + 950 - 1000]);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    await reglages({ transfert_max_par_heure: 10, code_secret_obligatoire: true });
   });
 });

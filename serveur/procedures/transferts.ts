@@ -1,9 +1,10 @@
 import { limiteVerification } from '../auth/limites';
 import { ErreurHttp } from '../http/reponses';
-import { adversairesParties, suggestionsTransfert, trouverDestinataire } from '../paiements/transferts';
+import { adversairesParties, envoyerTransfert, suggestionsTransfert, trouverDestinataire } from '../paiements/transferts';
 import { definirProcedure } from './registre';
 
-// The wallet's look-ups: the opponents of the history's games and the recipient of a transfer.
+// The wallet's look-ups (the opponents of the history's games, the recipient of a transfer) and
+// the transfer itself.
 
 const UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i;
 const MAX_PARTIES = 500;
@@ -39,3 +40,18 @@ definirProcedure({
   },
 });
 
+
+definirProcedure({
+  nom: 'transfert_envoyer',
+  params: {
+    p_pseudo: { type: 'texte', requis: true, max: 40 },
+    p_montant: { type: 'entier', requis: true, min: 0, max: 1_000_000_000 },
+    p_code: { type: 'texte', max: 8 },
+    p_vers: { type: 'uuid' },
+    p_cle: { type: 'uuid' },
+  },
+  // The code's hash holds no lock: the procedure opens its own short transactions.
+  horsTransaction: true,
+  executer: ({ ctx, appelant, params }) =>
+    envoyerTransfert(ctx, appelant.uid!, { pseudo: params.p_pseudo, montant: params.p_montant, code: params.p_code, vers: params.p_vers, cle: params.p_cle }),
+});
