@@ -14,17 +14,21 @@ export interface InscriptionPayee {
   paye: number;
 }
 
-/** Takes the fee; false when the player's balance is short (nothing moved then). */
-export async function payerInscription(tx: Requeteur, i: InscriptionPayee, a: Date): Promise<boolean> {
-  if (i.paye <= 0) return true;
+/**
+ * Takes the fee: its two rows leave together (one round trip under the tournament's lock). The
+ * caller has checked the balance under the profile's lock; a balance short anyway throws, which
+ * rolls the whole step back.
+ */
+export async function payerInscription(tx: Requeteur, i: InscriptionPayee, a: Date): Promise<void> {
+  if (i.paye <= 0) return;
   const base = { tournoiId: i.tournoiId, inscriptionId: i.id, a };
-  if (i.payeur === 'joueur') {
-    if ((await mouvementJoueur(tx, i.joueur, { ...base, type: 'inscription', amount: -i.paye })) === null) return false;
-  } else {
-    await mouvementMaison(tx, { ...base, cle: i.joueur, type: 'place_offerte', amount: -i.paye }, 'promotions');
-  }
-  await mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'inscription', amount: i.paye }, 'tournois');
-  return true;
+  const [payeur] = await Promise.all([
+    i.payeur === 'joueur'
+      ? mouvementJoueur(tx, i.joueur, { ...base, type: 'inscription', amount: -i.paye })
+      : mouvementMaison(tx, { ...base, cle: i.joueur, type: 'place_offerte', amount: -i.paye }, 'promotions'),
+    mouvementMaison(tx, { ...base, cle: i.tournoiId, type: 'inscription', amount: i.paye }, 'tournois'),
+  ]);
+  if (payeur === null) throw new Error('solde insuffisant sous verrou');
 }
 
 /** Gives back exactly what was paid, to whoever paid; answers what the player got back. */

@@ -1,6 +1,7 @@
 // Registration and unregistration. Both lock the tournament's row first, then the player's
 // profile, so they queue with each other and with the draw: a player is either in the draw or
 // refunded, never both, and a seat is never sold twice.
+import { randomUUID } from 'node:crypto';
 import type { Requeteur } from '../base/db';
 import { lireReglages } from '../base/reglages';
 import { desinscriptionMinDe } from '../../app/core/regles/tournois';
@@ -11,11 +12,19 @@ import { verrouillerTournoi, type LigneTournoi } from './verrou';
 export type Refus = { ok: false; error: string };
 
 /** The tournament's row locked, then the player's profile (the lock order of every step). */
-async function verrouiller(tx: Requeteur, id: string, joueur: string): Promise<{ tr: LigneTournoi | null; balance: number; bloque: boolean } | null> {
-  const tr = await verrouillerTournoi(tx, id);
-  const p = await tx.query<{ balance: number; bloque: boolean }>('select balance, bloque from profiles where id = $1 for update', [joueur]);
+async function verrouiller(tx: Requeteur, id: string, joueur: string): Promise<{ tr: LigneTournoi | null; balance: number; bloque: boolean; inscrits: number; inscrit: boolean } | null> {
+  // Sent together, run in this order: each statement starts once the one before has its lock,
+  // so the count is read under the tournament's lock.
+  const [tr, p, c] = await Promise.all([
+    verrouillerTournoi(tx, id),
+    tx.query<{ balance: number; bloque: boolean }>('select balance, bloque from profiles where id = $1 for update', [joueur]),
+    tx.query<{ n: number; moi: boolean }>(
+      "select count(*)::int as n, coalesce(bool_or(player_id = $2), false) as moi from tournoi_inscriptions where tournoi_id = $1 and statut = 'inscrit'",
+      [id, joueur],
+    ),
+  ]);
   if (!p.rows.length) return null;
-  return { tr, balance: Number(p.rows[0].balance), bloque: p.rows[0].bloque };
+  return { tr, balance: Number(p.rows[0].balance), bloque: p.rows[0].bloque, inscrits: Number(c.rows[0].n), inscrit: c.rows[0].moi === true };
 }
 
 /**
@@ -27,21 +36,19 @@ export async function inscrire(tx: Requeteur, id: string, joueur: string, t: Dat
   if (!v || !v.tr || v.tr.prive) return { ok: false, error: 'introuvable' };
   const tr = v.tr;
   if (tr.statut !== 'inscriptions' || tr.debut_a.getTime() <= t.getTime()) return { ok: false, error: 'inscriptions_closes' };
-  const r = await tx.query<{ n: number; moi: boolean }>(
-    `select count(*)::int as n, bool_or(player_id = $2) as moi from tournoi_inscriptions where tournoi_id = $1 and statut = 'inscrit'`,
-    [id, joueur],
-  );
-  if (r.rows[0].moi) return { ok: true };
-  if (r.rows[0].n >= tr.places) return { ok: false, error: 'complet' };
+  if (v.inscrit) return { ok: true };
+  if (v.inscrits >= tr.places) return { ok: false, error: 'complet' };
   if (v.bloque) return { ok: false, error: 'blocked' };
   if (v.balance < tr.frais) return { ok: false, error: 'insufficient' };
-  const ins = await tx.query<{ id: string }>(
-    `insert into tournoi_inscriptions (tournoi_id, player_id, inscrit_le, payeur, paye) values ($1, $2, $3, 'joueur', $4) returning id`,
-    [id, joueur, texteIso(t), tr.frais],
-  );
-  const paye = await payerInscription(tx, { id: ins.rows[0].id, tournoiId: id, joueur, payeur: 'joueur', paye: tr.frais }, t);
-  // Cannot fail under the profile's lock; throwing rolls the registration back with it.
-  if (!paye) throw new Error('solde insuffisant sous verrou');
+  // The registration and its money rows leave together.
+  const inscription = randomUUID();
+  await Promise.all([
+    tx.query(
+      "insert into tournoi_inscriptions (id, tournoi_id, player_id, inscrit_le, payeur, paye) values ($1, $2, $3, $4, 'joueur', $5)",
+      [inscription, id, joueur, texteIso(t), tr.frais],
+    ),
+    payerInscription(tx, { id: inscription, tournoiId: id, joueur, payeur: 'joueur', paye: tr.frais }, t),
+  ]);
   return { ok: true };
 }
 

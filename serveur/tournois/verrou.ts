@@ -19,12 +19,15 @@ export interface LigneTournoi {
   tour_pret: number;
 }
 
-/** Locks the tournament's row, then reads it (two statements: see the engine's `chargerPartie`). */
+/** Locks the tournament's row, then reads it (two statements, sent at once: see the engine's `chargerPartie`). */
 export async function verrouillerTournoi(tx: Requeteur, id: string): Promise<LigneTournoi | null> {
-  const v = await tx.query('select 1 from tournois where id = $1 for update', [id]);
-  if (!v.rows.length) return null;
-  const r = await tx.query<Record<string, unknown>>('select * from tournois where id = $1', [id]);
+  // The read is sent with the lock and starts once the lock is held, with a fresh snapshot.
+  const [, r] = await Promise.all([
+    tx.query('select 1 from tournois where id = $1 for update', [id]),
+    tx.query<Record<string, unknown>>('select * from tournois where id = $1', [id]),
+  ]);
   const l = r.rows[0];
+  if (!l) return null;
   return {
     id, statut: String(l.statut), prive: l.prive === true, debut_a: new Date(l.debut_a as string), frais: Number(l.frais), places: Number(l.places),
     commission_taux: l.commission_taux === null ? null : Number(l.commission_taux),
