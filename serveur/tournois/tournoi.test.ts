@@ -4,6 +4,7 @@ import type { ServeurDemarre } from '../application';
 import { solde } from '../jeu/outils-test';
 import { ATTENTE_DEPART_MS } from '../jeu/moteur';
 import { planToursAvec } from '../../app/core/regles/tournois';
+import { evenementsTournoi, type MomentTournoi } from './evenements';
 import {
   allerAuTour, arriver, bilan, finChrono, finirTour, inscrireJoueurs, mondeTournoi, parUid, passe, poserPions, programmer, tablesTour, tournoi,
   type MondeTournoi,
@@ -169,5 +170,38 @@ describe('a public tournament', () => {
     }
     await reglage('tournoi_finale_a_deux', false);
     await reglage('tournoi_pause_tours_s', 45);
+  });
+
+  it('announces each moment once, the reminder 15 minutes before, and files its honours under its series', async () => {
+    const vus: string[] = [];
+    const retraits = (['ouvert', 'rappel_du', 'demarre', 'tour', 'finale', 'termine', 'annule'] as MomentTournoi[]).map((moment) =>
+      evenementsTournoi.ecouter(moment, (_tx, e) => { vus.push(`${e.moment}${e.tour ? ' ' + e.tour : ''}`); }));
+    try {
+      const id = await programmer(m, { places: 8, frais: 10, dansMs: 20 * 60_000, serie: 'Coupe du soir' });
+      await inscrireJoueurs(m, id, 8);
+      await passe(m);
+      expect(vus).toEqual(['ouvert']);
+      m.env.avancer(5 * 60_000);
+      await passe(m);
+      await passe(m);
+      expect(vus).toEqual(['ouvert', 'rappel_du']);
+      await allerAuTour(m, id);
+      await passe(m);
+      expect(vus).toEqual(['ouvert', 'rappel_du', 'demarre', 'tour 1']);
+      await finirTour(m, id);
+      await passe(m);
+      expect(vus).toEqual(['ouvert', 'rappel_du', 'demarre', 'tour 1', 'finale 2']);
+      m.env.fixer(new Date((await tournoi(m, id)).tour_debut_a as string).getTime());
+      await finirTour(m, id);
+      await passe(m);
+      expect(vus).toEqual(['ouvert', 'rappel_du', 'demarre', 'tour 1', 'finale 2', 'termine']);
+      const [joueur] = await inscrireJoueurs(m, await programmer(m, { places: 2, frais: 0 }), 1);
+      const page = await m.appel(joueur, 'tournois_palmares_page', { p_limit: 15, p_offset: 0, p_nom: 'Coupe du soir' });
+      expect(page).toMatchObject({ ok: true, total: 1, niveaux: ['Coupe du soir'] });
+      expect((page.tournois as Array<{ id: string }>).map((t) => t.id)).toEqual([id]);
+      expect(await m.appel(joueur, 'tournois_palmares_page', { p_limit: 15, p_offset: 0, p_nom: 'Autre' })).toMatchObject({ total: 0, tournois: [] });
+    } finally {
+      for (const r of retraits) r();
+    }
   });
 });
