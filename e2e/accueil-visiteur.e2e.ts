@@ -95,7 +95,7 @@ decrireNavigateur('welcome page and terms of use', (h) => {
     await page.getByRole('button', { name: 'Créer un compte' }).click();
     await attendreEcran(page, 'inscription');
     await page.locator('#ins-pseudo').fill('Awa');
-    await page.getByRole('button', { name: 'règlement et la politique de confidentialité' }).click();
+    await page.getByRole('link', { name: 'règlement et la politique de confidentialité' }).click();
     await attendreEcran(page, 'conditions');
     expect(await page.evaluate(() => scrollY)).toBe(0);
     await page.getByRole('button', { name: 'Retour' }).click();

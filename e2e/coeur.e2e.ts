@@ -8,7 +8,7 @@ decrireNavigateur('core: language, settings, busy flags, splash', (h) => {
     const texte = (cle: string) => page.locator(`[data-rvk="${cle}"]`).textContent();
     await page.locator('[data-rvk="texte"]').waitFor();
     expect([await texte('texte'), await texte('cle'), await texte('nombre'), await texte('date'), await texte('locale'), await texte('profond')])
-      .toEqual(['Chargement…', 'Accueil', '1\u202f234\u202f567,891', '5 mars', 'fr-FR', 'Réessayer']);
+      .toEqual(['Chargement…', 'Accueil', '1\u00a0234\u00a0567,891', '5 mars', 'fr-FR', 'Réessayer']);
     await page.locator('[data-rvk="compteur"]').click();
     await page.locator('[data-rvk="compteur"]').click();
     await page.getByRole('radio', { name: 'English' }).click();

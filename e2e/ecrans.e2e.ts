@@ -3,6 +3,7 @@ import { mkdirSync } from 'node:fs';
 import { resolve } from 'node:path';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur, type Harnais } from './harnais';
+import { attendreEcran, ouvrir as ouvrirCompte } from './compte-outils';
 
 // Captures of the star board, the cards and the create page; `CAPTURES_ETAT=avant` names a set
 // taken before a change, to set beside the one after.
@@ -43,6 +44,26 @@ decrireNavigateur('the game table and the create page at a phone’s size', (h) 
       expect(m, f).toMatchObject({ cartes: true, de: true, chat: true, bas: true });
     }
     expect(erreurs).toEqual([]);
+  });
+
+  it('toggles the sign-up consent on a tap of its text, and opens the terms only from the link’s own words', async () => {
+    const { page } = await h().nouvellePage({ viewport: { width: 360, height: 740 } });
+    await ouvrirCompte(page, h().url, 'inscription');
+    const lien = page.locator('[data-rvk-lien-conditions]');
+    await lien.scrollIntoViewIfNeeded();
+    const boites = await lien.evaluate((a) => [...a.getClientRects()].map((r) => ({ x: r.x, y: r.y, w: r.width, h: r.height })));
+    const ligne = (await page.locator('#ins-accord').boundingBox())!;
+    const derniere = boites.at(-1)!;
+    // Right of the link's last words, on its own line: still the form.
+    if (derniere.x + derniere.w < ligne.x + ligne.width - 30) {
+      await page.mouse.click(ligne.x + ligne.width - 20, derniere.y + derniere.h / 2);
+      await page.waitForTimeout(300);
+      expect(await page.locator('[data-rvk-ecran="inscription"]').count()).toBe(1);
+    }
+    await page.getByText("J'ai plus de 18 ans et j'accepte le").click();
+    expect(await page.locator('#ins-accord-case').isChecked()).toBe(true);
+    await lien.click();
+    await attendreEcran(page, 'conditions');
   });
 
   it('takes the captures of the star board, the cards and the create page', async () => {

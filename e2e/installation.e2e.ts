@@ -92,7 +92,7 @@ decrireNavigateur('installing the web app', (h) => {
     expect(await page.locator('[data-rvk-fixture="invite-navigateur-android"] li').count()).toBe(2);
     expect(await page.locator('[data-rvk-fixture="invite-ios"] [data-rvk-etapes-ios="ios"] li').count()).toBe(3);
     expect(await page.locator('[data-rvk-fixture="invite-bloque"] li').count()).toBe(0);
-    expect(await page.locator('[data-rvk-fixture="invite-web"]').getByText('Demande de retrait de 25\u202f000 F envoyée').count()).toBe(1);
+    expect(await page.locator('[data-rvk-fixture="invite-web"]').getByText('Demande de retrait de 25\u00a0000 F envoyée').count()).toBe(1);
     expect(erreurs).toEqual([]);
   });
 });

@@ -75,7 +75,7 @@ decrireNavigateur('the notification opt-in sheet', (h) => {
     await inviter(page, 'attente');
     await inviter(page, 'retrait', { montant: 25000 });
     const feuille = page.locator('[data-rvk-invite-notifs]');
-    await page.getByText('Demande de retrait de 25\u202f000 F envoyée').waitFor();
+    await page.getByText('Demande de retrait de 25\u00a0000 F envoyée').waitFor();
     expect(await feuille.count()).toBe(1);
     expect(await feuille.getAttribute('data-rvk-moment')).toBe('retrait');
     await page.getByRole('button', { name: 'Activer les notifications' }).click();

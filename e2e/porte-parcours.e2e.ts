@@ -26,7 +26,7 @@ decrireNavigateur('guest flow, first launch and home notices', (h) => {
     // Terms from sign-up come back to sign-up.
     await bouton('Créer mon compte').click();
     await attendreVisiteur(page, 'register');
-    await bouton('règlement et la politique de confidentialité').click();
+    await page.getByRole('link', { name: 'règlement et la politique de confidentialité' }).click();
     await attendreVisiteur(page, 'privacy');
     await bouton('Retour').click();
     await attendreVisiteur(page, 'register');

@@ -79,7 +79,7 @@ decrireNavigateur('wallet tab', (h) => {
     expect(espaces(await detail.locator('[data-rv-puce-statut]').textContent())).toBe('En attente');
     expect(espaces(await detail.locator('[data-rv-montant-demande]').textContent())).toBe('980 FCFA');
     expect((await detail.locator('[data-rv-etape]').allInnerTexts()).map((t) => t.split('\n')[0])).toEqual(['Demande envoyée', "Vérification par l'équipe", 'Argent envoyé']);
-    expect(await detail.textContent()).toContain('Les 1 000 F reviennent tout de suite sur ton solde.'.replace(/ (?=000)/, '\u202f'));
+    expect(await detail.textContent()).toContain('Les 1 000 F reviennent tout de suite sur ton solde.'.replace(/ (?=000)/, '\u00a0'));
     await page.getByRole('button', { name: 'Retour' }).click();
     await detail.waitFor({ state: 'detached' });
 

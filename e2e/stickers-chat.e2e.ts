@@ -99,7 +99,7 @@ decrireNavigateur('stickers and chat on the gallery', (h) => {
     await page.goto(`${h().url}/galerie.html?page=stickers&vue=picker&etat=paye&lang=en`);
     const solde = page.locator('[data-solde-stickers]');
     await solde.waitFor();
-    expect(await solde.textContent()).toBe('Balance: 12\u202f500 F');
+    expect(await solde.textContent()).toBe('Balance: 12\u00a0500 F');
     expect(await page.locator('[data-sous-ligne-stickers]').textContent()).toContain('The price is under each sticker');
     await page.getByRole('button', { name: 'Bravo, 5 F' }).click();
     await expect.poll(() => page.evaluate(() => window.__rvStickers!.envois)).toEqual(['👏']);

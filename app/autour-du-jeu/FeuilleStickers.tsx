@@ -32,7 +32,7 @@ export function etatEntreeSticker(emoji: string, prix: number, o: { solde?: numb
 }
 
 /** The balance with French grouping whatever the interface language. */
-const soldeFrancais = (n: number) => new Intl.NumberFormat('fr-FR').format(n);
+const soldeFrancais = (n: number) => new Intl.NumberFormat('fr-FR').format(n).replace(/\u202f/g, '\u00a0');
 
 const CSS_FEUILLE =
   '@keyframes fs-fond{from{opacity:0}to{opacity:1}}' +

@@ -143,7 +143,7 @@ describe('the picker', () => {
     const paye = rendu({ solde: 12500, erreur: 'Solde insuffisant pour envoyer un emoji.' });
     expect(paye).toContain('Envoyer à Awa');
     expect(paye).toContain('Le prix est sous chaque sticker, pris sur ton solde');
-    expect(paye).toContain('12\u202f500');
+    expect(paye).toContain('12\u00a0500');
     expect(paye.match(/data-prix-sticker/g)).toHaveLength(32);
     expect(paye).toContain('aria-label="Clin d&#x27;œil, 5 F"');
     expect(paye).toContain('Solde insuffisant pour envoyer un emoji.');

@@ -368,9 +368,18 @@ export function EcranInscription({ onGoLogin, onGoPrivacy, onBack }: ProprietesI
               />
               {traduire("J'ai plus de 18 ans et j'accepte le")}
             </label>{' '}
-            <button type="button" onClick={onGoPrivacy} style={{ padding: 0, border: 'none', background: 'none', color: '#fff', fontFamily: 'inherit', fontSize: 'inherit', textDecoration: 'underline', cursor: 'pointer', textAlign: 'left' }}>
+            {/* An inline link: its tap area is its own words, so a tap elsewhere on the line never leaves the form. */}
+            <a
+              href="#conditions"
+              data-rvk-lien-conditions=""
+              onClick={(e) => {
+                e.preventDefault();
+                onGoPrivacy();
+              }}
+              style={{ color: '#fff', textDecoration: 'underline', cursor: 'pointer' }}
+            >
               {traduire('règlement et la politique de confidentialité')}
-            </button>.
+            </a>.
           </div>
           {consentementRouge && (
             <div role="alert" style={{ display: 'flex', alignItems: 'center', gap: 6, marginTop: 6, fontSize: 12.5, color: '#ff8a95' }}>

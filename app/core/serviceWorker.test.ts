@@ -109,6 +109,26 @@ const reponseBasique = (corps: string, statut = 200) => {
   return r;
 };
 
+describe('service worker: the pictures', () => {
+  it('stores the offline practice’s robot pictures at install, and answers pictures from their cache without the network', async () => {
+    let enLigne = true;
+    const s = portee(async (r) => {
+      if (!enLigne) throw new TypeError('Failed to fetch');
+      return reponseBasique(new URL(r.url).pathname);
+    });
+    await s.emettre('install', {});
+    const gardees = () => (s.caches.get('rv-images-v1') ?? []).map((e) => new URL(e.req.url).pathname);
+    expect(gardees()).toEqual(['p07', 'p23', 'p41', 'p58', 'p72'].map((id) => `/avatars/v2/${id}.webp`));
+    await s.recuperer('/titres/t1.webp');
+    enLigne = false;
+    for (const chemin of ['/avatars/v2/p41.webp', '/titres/t1.webp']) expect(await (await s.recuperer(chemin) as Response).text()).toBe(chemin);
+    // A picture never shown before fails as the network does.
+    expect(await s.recuperer('/avatars/v2/p99.webp')).toBeInstanceOf(Error);
+    await s.emettre('activate', {});
+    expect(gardees()).toHaveLength(6);
+  });
+});
+
 describe('service worker: the asset cache', () => {
   it('serves only same-origin GETs under /assets/ from the cache', async () => {
     const s = portee(async (r) => reponseBasique(new URL(r.url).pathname));
@@ -143,12 +163,12 @@ describe('service worker: the asset cache', () => {
     expect(gardes.at(-1)).toBe('/assets/f81.js');
   });
 
-  it('keeps the offline page and the assets at activation and deletes every other cache', async () => {
+  it('keeps the offline page, the assets and the pictures at activation and deletes every other cache', async () => {
     const s = portee(async () => reponseBasique('<html>hors ligne</html>'));
     await s.emettre('install', {});
     for (const n of ['rv-assets-v0', 'rv-assets-v1', 'autre']) s.caches.set(n, s.caches.get(n) ?? []);
     await s.emettre('activate', {});
-    expect([...s.caches.keys()].sort()).toEqual(['rv-assets-v1', 'rv-hors-ligne-v1']);
+    expect([...s.caches.keys()].sort()).toEqual(['rv-assets-v1', 'rv-hors-ligne-v1', 'rv-images-v1']);
     expect(s.caches.get('rv-hors-ligne-v1')!.map((e) => new URL(e.req.url).pathname)).toEqual(['/hors-ligne']);
   });
 

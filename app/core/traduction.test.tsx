@@ -40,8 +40,8 @@ describe('traduire et remplirModele', () => {
 describe('formats', () => {
   it.each([
     ['fr', null, '0'], ['fr', undefined, '0'], ['fr', NaN, '0'], ['fr', 0, '0'], ['en', 0, '0'],
-    ['fr', 1500, '1\u202f500'], ['en', 1500, '1,500'],
-    ['fr', 1234567, '1\u202f234\u202f567'], ['en', -2500, '-2,500'],
+    ['fr', 1500, '1\u00a0500'], ['en', 1500, '1,500'],
+    ['fr', 1234567, '1\u00a0234\u00a0567'], ['en', -2500, '-2,500'],
     ['fr', 0.12345, '0,123'], ['en', 2.5, '2.5'], ['en', '1500', '1,500'], ['en', '', '0'],
   ] as const)('%s formaterNombre(%s) = %j', (l, n, attendu) => {
     definirLangue(l);

@@ -111,7 +111,9 @@ export function formaterNombre(n: number | string | null | undefined): string {
     f = new Intl.NumberFormat(loc, { maximumFractionDigits: 3 });
     formatsNombre.set(loc, f);
   }
-  return f.format(v);
+  // French groups with a narrow space that the font draws almost invisibly: "5000 F" read as one
+  // word. A plain no-break space shows the groups and still never breaks a number.
+  return f.format(v).replace(/\u202f/g, '\u00a0');
 }
 
 /** Day number and full month name ("5 mars", "5 March"); empty or unreadable values give "". */

@@ -127,7 +127,8 @@ export default function FichePartie({ partie, solde, occupe, onRejoindre, onClos
           <span>{traduire('Ton solde : {s} F. Il te manque {m} F pour rejoindre.', { s: formaterNombre(solde), m: formaterNombre(f.manque) })}</span>
         </div>
       )}
-      <div style={{ display: 'grid', gridTemplateColumns: '1fr 2fr', gap: 10 }}>
+      {/* Columns that may shrink below their words: the wider button keeps within the page. */}
+      <div style={{ display: 'grid', gridTemplateColumns: 'minmax(0, 1fr) minmax(0, 2fr)', gap: 10 }}>
         <Bouton variant="ghost" onClick={onClose}>{traduire('Annuler')}</Bouton>
         {f.insuffisant ? (
           <Bouton variant="gold" icon={<Wallet size={18} aria-hidden="true" />} onClick={onRecharger}>{traduire('Recharger mon solde')}</Bouton>
@@ -191,11 +192,11 @@ export default function FichePartie({ partie, solde, occupe, onRejoindre, onClos
           <div style={{ display: 'grid', gridTemplateColumns: '1fr 1fr', gap: 10 }}>
             <div>
               <div style={{ color: THEME.muted, fontSize: 12, fontWeight: 700 }}>{traduire('Ta mise')}</div>
-              <div style={{ fontSize: 20, fontWeight: 900 }}>{formaterNombre(mise)} F</div>
+              <div style={{ fontSize: 20, fontWeight: 900, whiteSpace: 'nowrap' }}>{formaterNombre(mise)} F</div>
             </div>
             <div>
               <div style={{ color: THEME.muted, fontSize: 12, fontWeight: 700 }}>{traduire('À gagner')}</div>
-              <div data-rvk-a-gagner={f.gagnant} style={{ fontSize: 20, fontWeight: 900, color: THEME.green }}>{formaterNombre(f.gagnant)} F</div>
+              <div data-rvk-a-gagner={f.gagnant} style={{ fontSize: 20, fontWeight: 900, color: THEME.green, whiteSpace: 'nowrap' }}>{formaterNombre(f.gagnant)} F</div>
             </div>
           </div>
           <div data-rvk-cagnotte="" style={{ color: THEME.muted, fontSize: 12.5, marginTop: 8 }}>

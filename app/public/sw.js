@@ -5,38 +5,45 @@ const CACHE = 'rv-assets-v1';
 const CACHE_HORS_LIGNE = 'rv-hors-ligne-v1';
 const PAGE_HORS_LIGNE = '/hors-ligne';
 const MAX_FICHIERS = 80;
+// Pictures: the offline practice's own, stored at install so that it draws them without a
+// network, and every other picture of the site kept once it has been shown.
+const CACHE_IMAGES = 'rv-images-v1';
+const IMAGES_ENTRAINEMENT = ['p07', 'p23', 'p41', 'p58', 'p72'].map((id) => `/avatars/v2/${id}.webp`);
+const DOSSIERS_IMAGES = ['/avatars/', '/titres/', '/icons/'];
+const MAX_IMAGES = 160;
 
 self.addEventListener('install', (e) => {
   e.waitUntil(
-    caches.open(CACHE_HORS_LIGNE)
-      .then((c) => c.add(new Request(PAGE_HORS_LIGNE, { cache: 'reload' })))
-      .catch(() => {})
-      .then(() => self.skipWaiting()),
+    Promise.all([
+      caches.open(CACHE_HORS_LIGNE).then((c) => c.add(new Request(PAGE_HORS_LIGNE, { cache: 'reload' }))).catch(() => {}),
+      // Each picture on its own: one that fails leaves the others stored.
+      caches.open(CACHE_IMAGES).then((c) => Promise.all(IMAGES_ENTRAINEMENT.map((u) => c.add(new Request(u)).catch(() => {})))).catch(() => {}),
+    ]).then(() => self.skipWaiting()),
   );
 });
 
 self.addEventListener('activate', (e) => {
   e.waitUntil(
     caches.keys()
-      .then((noms) => Promise.all(noms.filter((n) => n !== CACHE && n !== CACHE_HORS_LIGNE).map((n) => caches.delete(n))))
+      .then((noms) => Promise.all(noms.filter((n) => n !== CACHE && n !== CACHE_HORS_LIGNE && n !== CACHE_IMAGES).map((n) => caches.delete(n))))
       .then(() => self.clients.claim()),
   );
 });
 
-async function ranger(requete, reponse) {
-  const cache = await caches.open(CACHE);
+async function ranger(requete, reponse, nom = CACHE, max = MAX_FICHIERS) {
+  const cache = await caches.open(nom);
   await cache.put(requete, reponse);
   // Entries list in the order they were stored: the first ones are the oldest.
   const cles = await cache.keys();
-  for (let i = 0; i < cles.length - MAX_FICHIERS; i++) await cache.delete(cles[i]);
+  for (let i = 0; i < cles.length - max; i++) await cache.delete(cles[i]);
 }
 
-async function depuisCache(e) {
-  const cache = await caches.open(CACHE);
+async function depuisCache(e, nom = CACHE, max = MAX_FICHIERS) {
+  const cache = await caches.open(nom);
   const trouve = await cache.match(e.request);
   if (trouve) return trouve;
   const reponse = await fetch(e.request);
-  if (reponse.ok && reponse.type === 'basic') e.waitUntil(ranger(e.request, reponse.clone()).catch(() => {}));
+  if (reponse.ok && reponse.type === 'basic') e.waitUntil(ranger(e.request, reponse.clone(), nom, max).catch(() => {}));
   return reponse;
 }
 
@@ -58,6 +65,10 @@ self.addEventListener('fetch', (e) => {
   if (url.origin !== self.location.origin) return;
   if (url.pathname.startsWith('/assets/')) {
     e.respondWith(depuisCache(e));
+    return;
+  }
+  if (DOSSIERS_IMAGES.some((d) => url.pathname.startsWith(d))) {
+    e.respondWith(depuisCache(e, CACHE_IMAGES, MAX_IMAGES));
     return;
   }
   if (r.mode === 'navigate') e.respondWith(naviguer(e));
