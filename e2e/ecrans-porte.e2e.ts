@@ -61,4 +61,25 @@ decrireNavigateur('the gate follows the player’s own waiting game', (h) => {
     // Each seat turns the board its own way: the same seat is drawn in more than one colour.
     expect(vues.size).toBeGreaterThan(1);
   }, 180_000);
+
+  it('tells of the network with a retry when the home screen’s data do not come for 8 s, and loads on the retry', async () => {
+    await serveurJeu(false);
+    const j = await creerJoueur(h().serveur, { solde: 5000 });
+    const p = await pageConnectee(h(), j, { serviceWorkers: 'block' });
+    // The shell is served; the data calls go nowhere.
+    let coupe = true;
+    await p.page.route('**/rest/v1/**', (r) => (coupe ? r.abort('internetdisconnected') : r.continue()));
+    await p.page.goto(h().url + '/');
+    await porte(p.page, 'accueil');
+    const avis = p.page.locator('[data-rvk-avis-reseau]');
+    await p.page.waitForTimeout(6000);
+    expect(await avis.count()).toBe(0);
+    await avis.waitFor({ timeout: 10_000 });
+    expect(await avis.textContent()).toContain('Pas de connexion internet.');
+    coupe = false;
+    await avis.getByRole('button', { name: 'Réessayer' }).click();
+    await p.page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 20_000 });
+    expect(await avis.count()).toBe(0);
+    await p.contexte.close();
+  });
 });

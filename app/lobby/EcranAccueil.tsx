@@ -3,7 +3,7 @@
 // draws the waiting room or a practice game in place of itself and keeps its state meanwhile.
 import { lazy, Suspense, useCallback, useEffect, useRef, useState, type ComponentType, type CSSProperties } from 'react';
 import { ChevronRight, Dumbbell, House, KeyRound, Play, Trophy, UserRound, Wallet, X, MessageCircle, Clock3 } from 'lucide-react';
-import { BarreNav, Bouton, Page, TitreSection } from '../core/ui/kit';
+import { AvisReseau, BarreNav, Bouton, Page, TitreSection, useAttenteTropLongue } from '../core/ui/kit';
 import { SqueletteAccueil } from '../core/ui/widgets';
 import { THEME } from '../core/ui/theme';
 import { texteCle, traduire } from '../core/traduction';
@@ -182,7 +182,8 @@ export function BandeauReprise({ partie, moi, onOuvrir, onAnnuler }: { partie: P
 export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repriseBrute, onResumeHandled, createPreset, onCreatePresetHandled }: ProprietesEcranAccueil) {
   const onLaunch = useCallback((g: Game, o?: { spectateur?: boolean }) => lancerPorte(g as unknown as GameActive, o), [lancerPorte]);
   const resumeGame = repriseBrute as PartieReprise | null;
-  const { profile, loading } = useProfile();
+  const { profile, loading, refresh: rafraichirProfil } = useProfile();
+  const attenteTropLongue = useAttenteTropLongue(loading || !profile);
   const moi = profile?.id ?? '';
   const solde = Number(profile?.balance ?? 0) || 0;
   const [nav, setNavBrut] = useState<OngletAccueilComplet>(ongletInitial);
@@ -297,6 +298,8 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
   if (loading || !profile) {
     return (
       <Page bottomNav>
+        {/* A network that answers nothing: past the wait, the notice and a retry over the placeholders. */}
+        {attenteTropLongue && <AvisReseau onReessayer={() => void rafraichirProfil()} />}
         <SqueletteAccueil />
       </Page>
     );

@@ -1,8 +1,8 @@
 // The building blocks of every screen. Stateless except `Feuille`, which counts itself in
 // `__rvFenetresOuvertes` while open (the Android back button reads it).
-import { useEffect, useId, useRef, type ComponentType, type CSSProperties, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
+import { useEffect, useId, useRef, useState, type ComponentType, type CSSProperties, type InputHTMLAttributes, type MouseEvent, type ReactNode } from 'react';
 import { createPortal } from 'react-dom';
-import { ChevronLeft, ChevronRight, CircleExclamationPoint, LoaderCircle, X } from 'lucide-react';
+import { ChevronLeft, ChevronRight, CircleExclamationPoint, LoaderCircle, WifiOff, X } from 'lucide-react';
 import { traduire } from '../traduction';
 import { StylesKit, THEME, varianteBouton } from './theme';
 import { ajouterFenetre, ecouterEchap, retirerFenetre } from './fenetres';
@@ -429,6 +429,34 @@ export function EtatVide({ icon, title, text, action }: { icon?: ReactNode; titl
       {present(title) && <div style={{ fontWeight: 800, color: THEME.textSoft, fontSize: 16 }}>{title}</div>}
       {present(text) && <div style={{ fontSize: 13.5, marginTop: 6, lineHeight: 1.45 }}>{text}</div>}
       {action != null && <div style={{ display: 'flex', justifyContent: 'center', marginTop: 14 }}>{action}</div>}
+    </div>
+  );
+}
+
+/** How long a screen waits on its placeholders before it tells of the network. */
+export const DELAI_AVIS_RESEAU_MS = 8000;
+
+/** True once `enAttente` has held for `delai` ms without a break; false again as soon as it ends. */
+export function useAttenteTropLongue(enAttente: boolean, delai = DELAI_AVIS_RESEAU_MS): boolean {
+  const [trop, setTrop] = useState(false);
+  useEffect(() => {
+    setTrop(false);
+    if (!enAttente) return;
+    const t = setTimeout(() => setTrop(true), delai);
+    return () => clearTimeout(t);
+  }, [enAttente, delai]);
+  return enAttente && trop;
+}
+
+/** The network notice: what a screen shows when its data does not come, with a retry. */
+export function AvisReseau({ onReessayer }: { onReessayer: () => void }) {
+  return (
+    <div role="alert" data-rvk-avis-reseau="">
+      <EtatVide
+        icon={<WifiOff size={30} aria-hidden="true" />}
+        text={traduire('Pas de connexion internet. Vérifie ta connexion et réessaie.')}
+        action={<Bouton variant="ghost" block={false} onClick={onReessayer}>{traduire('Réessayer')}</Bouton>}
+      />
     </div>
   );
 }
