@@ -34,5 +34,13 @@ export const HOTE_JEU_DEFAUT: string = (() => {
     return 'ravotika.com';
   }
 })();
+/** The host name of the app's public address, printed on share images; `HOTE_JEU_DEFAUT` when it cannot be read. */
+export function hoteAdresseJeu(): string {
+  try {
+    return new URL(adressePubliqueJeu).hostname || HOTE_JEU_DEFAUT;
+  } catch {
+    return HOTE_JEU_DEFAUT;
+  }
+}
 /** The installation's public web push key (VAPID), written by the server; "" where none is given. */
 export const CLE_PUBLIQUE_PUSH: string = lire('clePubliquePush', () => '');

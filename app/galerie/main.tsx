@@ -49,6 +49,8 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   ])),
   'tournois-kit': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisKit }))),
   'tournois-hote': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisHote }))),
+  affiche: lazy(() => import('./TournoisAccueil').then((m) => ({ default: m.PageAffiche }))),
+  partage: lazy(() => import('./TournoisAccueil').then((m) => ({ default: m.PagePartage }))),
 };
 
 function Galerie() {

@@ -2,7 +2,10 @@
 // ticket with the app icon, a label, the player's avatar and pseudo, a won amount or a join
 // code, up to four detail columns, the site and a call to action. The sizes that depend on the
 // text are pure functions of a measuring function, so they are tested without a canvas.
-import { dessinerIconeApp, tracerRectArrondi } from '../core/ui/iconeApp';
+import { dessinerIconeApp } from '../core/ui/iconeApp';
+import {
+  attendreInter, chargerImageCanvas, couleurAvatarCarte, dessinerDisque, dessinerHalo, ecrireTexte, exporterPng, reglerPolice, tracerRectArrondi,
+} from '../core/ui/canvas';
 import { avatarValide, urlAvatar } from '../core/ui/avatars';
 import { NOM_PRODUIT } from '../core/ui/marques';
 import { HOTE_JEU_DEFAUT } from '../core/installation';
@@ -28,11 +31,6 @@ export const FOND_CARTE_PARTAGE = '#0A1030';
 export const COULEURS_CARTE_PARTAGE = {
   or: '#F6C324', orClair: '#FFE08A', texte: '#F4F6FF', doux: '#A9B6E0', gris: '#8F9CC8', vert: '#5FF0A0',
 } as const;
-export const COULEURS_AVATAR_CARTE: Readonly<Record<string, string>> = {
-  yellow: '#F2C200', blue: '#1C7FD6', green: '#1F9E45', red: '#E23B3B', purple: '#9B5DE5', orange: '#FF8C1A',
-};
-const AVATAR_AUTRE = '#6078FF';
-const POLICE = "Inter, system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
 
 /** Width of a text at a font size (the weight and spacing are the caller's). */
 export type Mesure = (texte: string, taille: number) => number;
@@ -71,57 +69,6 @@ export function colonnesDetails(n: number): Array<{ x: number; align: CanvasText
 
 type Ctx = CanvasRenderingContext2D;
 
-export { tracerRectArrondi };
-
-export function reglerPolice(c: Ctx, poids: number, taille: number, espace: number): void {
-  c.font = `${poids} ${taille}px ${POLICE}`;
-  if ('letterSpacing' in c) (c as Ctx & { letterSpacing: string }).letterSpacing = `${espace}px`;
-}
-
-export function ecrireTexte(
-  c: Ctx,
-  texte: string,
-  x: number,
-  y: number,
-  o: { poids?: number; taille?: number; espace?: number; couleur?: string | CanvasGradient; align?: CanvasTextAlign; base?: CanvasTextBaseline } = {},
-): number {
-  reglerPolice(c, o.poids ?? 400, o.taille ?? 26, o.espace ?? 0);
-  c.fillStyle = o.couleur ?? COULEURS_CARTE_PARTAGE.texte;
-  c.textAlign = o.align ?? 'left';
-  c.textBaseline = o.base ?? 'top';
-  c.fillText(texte, x, y);
-  return c.measureText(texte).width;
-}
-
-export function dessinerHalo(c: Ctx, x: number, y: number, rayon: number, rgb: string, alpha: number): void {
-  const g = c.createRadialGradient(x, y, 0, x, y, rayon);
-  g.addColorStop(0, `rgba(${rgb},${alpha})`);
-  g.addColorStop(1, `rgba(${rgb},0)`);
-  c.fillStyle = g;
-  c.fillRect(x - rayon, y - rayon, 2 * rayon, 2 * rayon);
-}
-
-export function dessinerDisque(c: Ctx, x: number, y: number, rayon: number, couleur: string): void {
-  c.beginPath();
-  c.arc(x, y, rayon, 0, Math.PI * 2);
-  c.fillStyle = couleur;
-  c.fill();
-}
-
-export function chargerImageCanvas(adresse: string): Promise<HTMLImageElement | null> {
-  return new Promise((resoudre) => {
-    try {
-      const img = new Image();
-      img.crossOrigin = 'anonymous';
-      img.onload = () => resoudre(img);
-      img.onerror = () => resoudre(null);
-      img.src = adresse;
-    } catch {
-      resoudre(null);
-    }
-  });
-}
-
 // A 24-unit trophy: the cup filled, the handles, the stem and the base stroked.
 const TROPHEE_COUPE = 'M7 3h10v7a5 5 0 0 1-10 0z';
 const TROPHEE_TRAITS = ['M7 5H4.5a2.5 2.5 0 0 0 0 5H7', 'M17 5h2.5a2.5 2.5 0 0 1 0 5H17', 'M12 15v4', 'M8 21h8', 'M9.5 19h5'];
@@ -145,16 +92,6 @@ export function dessinerTrophee(c: Ctx, x: number, y: number, taille: number): v
   c.restore();
 }
 
-async function attendrePolice(): Promise<void> {
-  try {
-    await Promise.all([
-      document.fonts.load(`700 80px Inter`),
-      document.fonts.load(`650 30px Inter`),
-      document.fonts.load(`500 26px Inter`),
-    ]);
-  } catch { /* the system's fonts then */ }
-}
-
 function mesureAvec(c: Ctx, poids: number, espace: (t: number) => number): Mesure {
   return (texte, taille) => {
     reglerPolice(c, poids, taille, espace(taille));
@@ -164,7 +101,7 @@ function mesureAvec(c: Ctx, poids: number, espace: (t: number) => number): Mesur
 
 /** Draws the card and answers its PNG; fails with "image" when the canvas cannot export. */
 export async function creerImagePartage(carte: CartePartage): Promise<Blob> {
-  await attendrePolice();
+  await attendreInter([700, 650, 500]);
   const type = carte.type ?? 'victoire';
   const pseudo = carte.pseudo ?? '';
   const K = COULEURS_CARTE_PARTAGE;
@@ -243,7 +180,7 @@ export async function creerImagePartage(carte: CartePartage): Promise<Blob> {
   if (image) {
     c.drawImage(image, 124, 236, 120, 120);
   } else {
-    c.fillStyle = COULEURS_AVATAR_CARTE[avatar] ?? AVATAR_AUTRE;
+    c.fillStyle = couleurAvatarCarte(avatar);
     c.fillRect(124, 236, 120, 120);
     ecrireTexte(c, (Array.from(pseudo)[0] ?? '?').toUpperCase(), 184, 298, { poids: 700, taille: 56, align: 'center', base: 'middle' });
   }
@@ -313,13 +250,5 @@ export async function creerImagePartage(carte: CartePartage): Promise<Blob> {
   ecrireTexte(c, bouton, 956 - lBouton / 2, 939, { poids: 800, taille: 27, align: 'center', base: 'middle', couleur: '#1D1300' });
 
   reglerPolice(c, 400, 26, 0);
-  const png = await new Promise<Blob | null>((r) => {
-    try {
-      canvas.toBlob(r, 'image/png');
-    } catch {
-      r(null);
-    }
-  });
-  if (!png) throw new Error('image');
-  return png;
+  return exporterPng(canvas);
 }

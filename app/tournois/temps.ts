@@ -49,7 +49,7 @@ export function libelleDepartDans(ms: number): string {
   return traduire('dans {h} h {m}', { h, m: deux(n % 60) });
 }
 
-const minuitLocal = (t: number) => {
+export const minuitLocal = (t: number): number => {
   const d = new Date(t);
   return new Date(d.getFullYear(), d.getMonth(), d.getDate()).getTime();
 };
@@ -58,19 +58,22 @@ function lireDate(d: string | number | Date): number {
   return d instanceof Date ? d.getTime() : typeof d === 'number' ? d : Date.parse(d);
 }
 
+/** Local calendar days from `maintenant`'s day to `t`'s, rounded: a day across a change of summer time is 23 or 25 hours long. */
+export const joursCalendaires = (t: number, maintenant: number): number => Math.round((minuitLocal(t) - minuitLocal(maintenant)) / JOUR_MS);
+
 /** "ce soir 18:30", "aujourd'hui 14:00", "demain 18:30", else the weekday and the time. */
 export function libelleJourDepart(date: string | number | Date, maintenant: number): string {
   const t = lireDate(date);
   if (!Number.isFinite(t)) return '';
-  // Rounded: a day across a change of summer time is 23 or 25 hours long.
-  const jours = Math.round((minuitLocal(t) - minuitLocal(maintenant)) / JOUR_MS);
+  const jours = joursCalendaires(t, maintenant);
   const h = formaterHeure(t);
   if (jours === 0) return new Date(t).getHours() >= 17 ? traduire('ce soir {h}', { h }) : traduire("aujourd'hui {h}", { h });
   if (jours === 1) return traduire('demain {h}', { h });
   return `${new Intl.DateTimeFormat(localeCourante(), { weekday: 'long' }).format(t)} ${h}`;
 }
 
-const majuscule = (s: string) => (s ? s[0].toLocaleUpperCase(localeCourante()) + s.slice(1) : s);
+/** The first letter upper-cased in the current locale. */
+export const majuscule = (s: string): string => (s ? s[0].toLocaleUpperCase(localeCourante()) + s.slice(1) : s);
 
 /** Short weekday, day and short month, first letter upper-cased ("Ven. 5 juin"). */
 export function formaterDateCourte(date: string | number | Date): string {

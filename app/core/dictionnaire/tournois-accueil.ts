@@ -1,0 +1,58 @@
+// English entries of the tournament home card, promotion, free seat, poster and share sheet.
+const entrees: Record<string, string> = {
+  // The poster
+  'Tu es invité à mon tournoi': "You're invited to my tournament",
+  'Mon tournoi': 'My tournament',
+  'Le GOAT est inscrit': 'The GOAT is registered',
+  'Tournoi officiel': 'Official tournament',
+  'Organisé par': 'Hosted by',
+  '{p} défend son titre': '{p} defends the title',
+  'Cagnotte partagée entre les 2 finalistes': 'Pot shared between the 2 finalists',
+  'Le vainqueur remporte tout': 'The winner takes it all',
+  Finaliste: 'Finalist',
+  'Un seul gagnant : le champion de la finale': 'One winner: the champion of the final',
+  '{m} min': '{m} min',
+  "l'entrée": 'entry',
+  'Tables de 4, puis une finale à 4.': 'Tables of 4, then a final of 4.',
+  'Tables de 4, puis une finale à 2.': 'Tables of 4, then a final of 2.',
+  Départ: 'Start',
+  'Ouvre Ravotika › ': 'Open Ravotika › ',
+  ' et inscris-toi': ' and register',
+  "Code d'accès": 'Access code',
+  'Entre-le dans ': 'Enter it in ',
+  'Tournois privés': 'Private tournaments',
+  'places prises': 'seats taken',
+  'Rejoins-moi sur ': 'Join me on ',
+  'Rejoins-nous sur ': 'Join us on ',
+  // The share sheet
+  'Ce soir {h}': 'Tonight {h}',
+  "Aujourd'hui {h}": 'Today {h}',
+  'Demain {h}': 'Tomorrow {h}',
+  "Une image prête pour ton statut, avec le lien pour s'inscrire": 'An image ready for your status, with the link to register',
+  'Autres applis': 'Other apps',
+  'Lien copié': 'Link copied',
+  'Copier le lien': 'Copy the link',
+  '🏆 Tournoi {n} sur Ravotika, {d} : le GOAT {g} est inscrit ! {p} F pour le vainqueur, inscription {f} F. Rejoins-moi : {l}':
+    '🏆 Tournament {n} on Ravotika, {d}: the GOAT {g} is registered! {p} F for the winner, entry {f} F. Join me: {l}',
+  '🏆 Tournoi {n} sur Ravotika, {d} : {p} F pour le vainqueur, inscription {f} F. Rejoins-moi : {l}':
+    '🏆 Tournament {n} on Ravotika, {d}: {p} F for the winner, entry {f} F. Join me: {l}',
+  'Partager le tournoi {n}': 'Share the tournament {n}',
+  '{d} · Rejoins-moi !': '{d} · Join me!',
+  // The promotion
+  'Ce soir': 'Tonight',
+  Demain: 'Tomorrow',
+  "Plus qu'1 place": 'Only 1 seat left',
+  'Plus que {n} places': 'Only {n} seats left',
+  'Le vainqueur gagne': 'The winner gets',
+  "Je m'inscris · {f} F": 'Register · {f} F',
+  'Le GOAT {g} est inscrit': 'The GOAT {g} is registered',
+  '{i} / {p} inscrits': '{i} / {p} registered',
+  jours: 'days',
+  heures: 'hours',
+  min: 'min',
+  'Inscription {f} F, payée avec ton solde': 'Entry {f} F, paid from your balance',
+  '2e place : {p} F': '2nd place: {p} F',
+  '{n} joueurs, {t} tables de 4 : les 2 premiers passent': '{n} players, {t} tables of 4: the top 2 go through',
+};
+
+export default entrees;
