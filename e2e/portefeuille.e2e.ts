@@ -177,5 +177,59 @@ decrireNavigateur('wallet tab', (h) => {
     expect(envois[0]).toMatchObject({ p_pseudo: 'Awa', p_montant: 1000, p_code: '2580' });
     expect(envois[1].p_cle).toBe(envois[0].p_cle);
   }, 120_000);
+
+  it('a withdrawal from the wallet: requested, followed, then cancelled with the money back', async () => {
+    const s = h().serveur;
+    const base = await etatGrandLivre(s.db);
+    await reglagesJeu(h(), { maintenance_retraits: false, retrait_minimum_cm: 500, retrait_frais_pct: 0, retrait_frais_fixe: 0, retrait_auto_actif: false });
+    const j = await creerJoueur(s, { telephone: '67' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') });
+    await depot(s, j, 5000, 'approved');
+    // Money deposited must be staked before it leaves: this one counts as staked.
+    await s.db.query('update profiles set a_miser = 0 where id = $1', [j.id]);
+    const page = await ouvrir(j);
+    await page.locator('[data-rv-action="retrait"]').click();
+    await page.locator('[data-rv-destination]', { hasText: 'MTN MoMo' }).waitFor();
+    await page.locator('[data-rv-montant-rapide="1000"]').click();
+    await page.locator('[data-rv-demander-retrait]').click();
+    const detail = page.locator('[data-rv-detail-demande]');
+    await detail.or(page.locator('[data-rv-erreur-retrait]')).first().waitFor();
+    expect(await page.locator('[data-rv-erreur-retrait]').count(), (await page.locator('[data-rv-erreur-retrait]').first().textContent().catch(() => '')) ?? '').toBe(0);
+    expect(espaces(await detail.locator('[data-rv-puce-statut]').textContent())).toBe('En attente');
+    await page.locator('[data-rv-solde]', { hasText: /4\s000/ }).waitFor();
+    await detail.locator('[data-rv-annuler-demande]').click();
+    await page.locator('[data-rv-confirmer-annulation]').click();
+    await page.getByText('Demande annulée').waitFor();
+    await page.getByRole('button', { name: 'Compris' }).click();
+    await page.locator('[data-rv-solde]', { hasText: /5\s000/ }).waitFor();
+    await page.locator('[data-rv-historique] [data-rv-ligne]', { hasText: 'retrait annulé' }).waitFor();
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  }, 120_000);
+
+  it('a transfer between two players with the code, and the recipient history', async () => {
+    const s = h().serveur;
+    const base = await etatGrandLivre(s.db);
+    await reglagesJeu(h(), { transfert_actif: true, transfert_minimum: 300, transfert_frais_pct: 0.05, code_secret_obligatoire: true, transfert_max_par_heure: 10 });
+    const [a, b] = [await creerJoueur(s), await creerJoueur(s)];
+    await depot(s, a, 3000, 'approved');
+    const page = await ouvrir(a);
+    await page.locator('[data-rv-action="transfert"]').click();
+    await page.getByLabel('Pseudo du joueur').fill(b.pseudo);
+    await page.locator('[data-rv-statut-recherche]', { hasText: 'Joueur trouvé : ' + b.pseudo }).waitFor();
+    await page.getByLabel('Montant à envoyer').fill('1000');
+    const bouton = page.locator('[data-rv-envoyer-transfert]');
+    await bouton.click();
+    await bouton.click();
+    await page.locator('[data-rv-titre-code]', { hasText: 'Crée ton code secret' }).waitFor();
+    await page.keyboard.type('2580');
+    await page.locator('[data-rv-titre-code]', { hasText: 'Confirme ton code' }).waitFor();
+    await page.keyboard.type('2580');
+    const fin = page.locator('[data-rv-transfert-envoye]');
+    await fin.waitFor();
+    expect(espaces(await fin.innerText())).toBe(`Transfert envoyé ${b.pseudo} a reçu 950 F. Tu as envoyé 1 000 F, dont 50 F de frais. Ton solde : 2 000 F`);
+    const pb = await ouvrir(b);
+    await pb.locator('[data-rv-historique] [data-rv-ligne]', { hasText: 'de ' + a.pseudo }).waitFor();
+    expect(espaces(await pb.locator('[data-rv-historique] [data-rv-ligne]').first().innerText())).toMatch(/^Transfert reçu .* · de .* \+950 F solde 950$/);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  }, 120_000);
 });
 

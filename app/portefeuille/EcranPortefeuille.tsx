@@ -158,7 +158,8 @@ export function EcranPortefeuille() {
   const [detail, setDetail] = useState<Detail>(retour ? 'dernier-depot' : null);
   const [provisoire, setProvisoire] = useState<PaymentRequest | null>(null);
   const [relire, setRelire] = useState(0);
-  const [chargees, setChargees] = useState(false);
+  // The re-read counter whose read has come back: a detail never closes on an older list.
+  const [lu, setLu] = useState(-1);
   const relireDemandes = useCallback(() => setRelire((n) => n + 1), []);
 
   // A cancelled payment page: the bridge is asked to settle the running deposits, once.
@@ -173,7 +174,7 @@ export function EcranPortefeuille() {
     void clientBackend.from('payment_requests').select('*').eq('user_id', uid).order('created_at', { ascending: false }).limit(50).then((r) => {
       if (!vivant) return;
       setDemandes(r.error ? [] : ((r.data ?? []) as unknown as PaymentRequest[]));
-      setChargees(true);
+      setLu(relire);
     });
     return () => { vivant = false; };
   }, [uid, connecte, relire]);
@@ -221,8 +222,8 @@ export function EcranPortefeuille() {
   const demandeDetail = useMemo(() => trouverDemande(detail, demandes, provisoire), [detail, demandes, provisoire]);
   // The detail closes by itself once the loaded requests no longer hold its request.
   useEffect(() => {
-    if (detail && chargees && !demandeDetail) setDetail(null);
-  }, [detail, chargees, demandeDetail]);
+    if (detail && lu === relire && !demandeDetail) setDetail(null);
+  }, [detail, lu, relire, demandeDetail]);
 
   if (!profile) return <Page bottomNav><div data-rvk-onglet="wallet"><SquelettePage carte={170} lignes={6} /></div></Page>;
 
