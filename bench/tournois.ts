@@ -5,7 +5,7 @@
 import { demarrerServeurTest } from '../serveur/test/outils';
 import { creerUtilisateurTest, type UtilisateurTest } from '../serveur/test/utilisateurs';
 import type { ServeurDemarre } from '../serveur/application';
-import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
+import { annuler, definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { envTest, type EnvTest } from '../serveur/jeu/outils-test';
 import { planifier } from '../serveur/jeu/planificateur';
 import { programmerTournoi } from '../serveur/tournois/staff';
@@ -13,6 +13,9 @@ import { avancerTournoi, completerTour, tirerTournoi } from '../serveur/tournois
 import { controlerGrandLivre, etatGrandLivre } from '../serveur/argent/controle';
 import { enParallele, percentile } from './outils';
 import { postgresPourBench } from './postgres';
+import { jouer, joueurs as joueursJeu, nouvelleTable, type Cible } from './jeu-http';
+import type { TableJeu } from './charge-jeu';
+import '../serveur/procedures/index';
 
 const JOUEURS = Number(process.env.BENCH_TOURNOI_JOUEURS ?? 1024);
 
@@ -50,7 +53,7 @@ async function mesurerSurPostgres(url: string): Promise<void> {
     definirEnvironnementJeu(s.contexte, env);
     const joueurs: UtilisateurTest[] = [];
     for (let i = 0; i < JOUEURS; i++) joueurs.push(await creerUtilisateurTest(s, { balance: 1000 }));
-    const base = await etatGrandLivre(s.db);
+    const base: Record<string, number> = await etatGrandLivre(s.db);
 
     // Registrations: 64 clients at once, over HTTP.
     const id = await programmer(s, env, 100);
@@ -72,8 +75,21 @@ async function mesurerSurPostgres(url: string): Promise<void> {
     const [, tables1] = await chrono(() => completerTour(s.db, env, id));
     console.log(`départ : tirage ${tirage.toFixed(0)} ms (sa transaction), puis 256 tables en ${tables1.toFixed(0)} ms (8 à la fois)`);
 
-    // The same start with 1 and 32 table transactions at once, on tournaments of their own.
-    for (const n of [1, 32]) {
+    // 200 other games take game calls at 500 a second (the game bench's load), before, during
+    // and after a start of 256 tables.
+    const c: Cible = { url: s.url, db: s.db, secrets: s.contexte.config.secrets, arreter: () => s.arreter() };
+    await s.db.query("update app_settings set valeur = '120' where cle = 'temps_par_tour'");
+    const gens = await joueursJeu(c, 400);
+    // Balances the fixture wrote without rows: the ledger's start counts them.
+    for (const g of gens) base[g.uid] = 10_000_000;
+    const parties: TableJeu[] = [];
+    for (let i = 0; i < 200; i++) parties.push(await nouvelleTable(c, gens.slice(2 * i, 2 * i + 2)));
+    const sans = await jouer(c, parties, 400);
+    let pendant: Awaited<ReturnType<typeof jouer>> | null = null;
+
+    // The same start with 1, 8 and 32 table transactions at once, on tournaments of their own;
+    // the one at 8 under the game load.
+    for (const n of [1, 8, 32]) {
       await s.db.query("update app_settings set valeur = $1::jsonb where cle = 'tournoi_tables_paralleles'", [JSON.stringify(n)]);
       const autre = await programmer(s, { ...env, maintenant: () => new Date(env.maintenant().getTime() - 3_000_000) } as EnvTest, 0);
       await s.db.query('update tournois set debut_a = $2 where id = $1', [autre, env.maintenant().toISOString()]);
@@ -81,13 +97,24 @@ async function mesurerSurPostgres(url: string): Promise<void> {
       const autres: UtilisateurTest[] = [];
       for (let i = 0; i < JOUEURS; i++) autres.push(await creerUtilisateurTest(s, { balance: 0 }));
       await inscrireDirect(s, autre, autres);
+      const charge = n === 8 ? jouer(c, parties, 400) : null;
+      if (charge) await new Promise((ok) => setTimeout(ok, 3_000));
+      const relais = async () => Number((await s.db.query<{ n: number }>('select count(*)::int as n from realtime.file_annonces')).rows[0]?.n ?? 0);
       await s.db.transaction((tx) => tirerTournoi(tx, env, autre));
       const [, ms] = await chrono(() => completerTour(s.db, env, autre));
-      console.log(`départ avec ${n} table(s) à la fois : 256 tables en ${ms.toFixed(0)} ms`);
+      const file = await relais().catch(() => -1);
+      if (charge) pendant = await charge;
+      console.log(`départ avec ${n} table(s) à la fois : 256 tables en ${ms.toFixed(0)} ms; annonces en attente du relais juste après : ${file}`);
       await s.db.query("update games set status = 'finished', finished_at = now(), current_turn = null, echeance = null where tournoi_id = $1", [autre]);
       await s.db.query("update tournois set statut = 'annule' where id = $1", [autre]);
     }
     await s.db.query("update app_settings set valeur = '8'::jsonb where cle = 'tournoi_tables_paralleles'");
+    const apres = await jouer(c, parties, 400);
+    const debit = (m: { ms: number[]; duree: number }) => Math.round((m.ms.length / m.duree) * 1000);
+    // The games leave the scheduler's passes of the rounds below: cancelled, their stakes back.
+    const enCours = await s.db.query<{ id: string }>("select id from games where status = 'playing' and tournoi_id is null");
+    for (const g of enCours.rows) await s.db.transaction((tx) => annuler(tx, env, g.id));
+    console.log(`appels de jeu (200 parties) : p95 ${f(sans.ms, 95)} ms avant (${debit(sans)}/s), ${pendant ? f(pendant.ms, 95) : '?'} ms pendant un départ de 256 tables, ${f(apres.ms, 95)} ms après`);
 
     // Every round to the close: tables end at their chrono end, then the round step.
     let passeMax = 0;
