@@ -102,7 +102,9 @@ describe('the first-deposit bonus', () => {
 
   it('counts stakes once per game, never a refunded game nor a stake past the deadline, and expires on the clock', async () => {
     const j = await joueurAvecCode();
-    const debut = Date.now() - 3 * JOUR;
+    // The deadline stays ahead of the real clock: the server's own scheduler sweeps expired
+    // bonuses every second, and must not take this one before the test's own sweeps do.
+    const debut = Date.now() - 1000;
     await s.db.transaction((tx) => accorderBonusPremierDepot(tx, j.uid, null, 5000, new Date(debut)));
     const id = await partie(j, 1000, debut + 1000, debut + 2000);
     // The same game end processed again counts nothing more.
