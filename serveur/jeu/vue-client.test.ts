@@ -77,7 +77,8 @@ describe('what a caller sees of a private game', () => {
     }
     // The sweep did reach answers that carry the game.
     expect(vus).toBeGreaterThan(5);
-  });
+    // Every procedure, in every state, for three callers: it grows with the procedures.
+  }, 180_000);
 
   it('masks the table view as the answers do, on the same columns', async () => {
     const id = await creerPartieTest(s.db, { status: 'waiting', maxPlayers: 3, prive: true, sieges: [{ joueur: hote }, { joueur: assis }] });
