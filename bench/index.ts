@@ -26,6 +26,7 @@ import { mesurerPaiements } from './paiements';
 import { mesurerCodeSecret } from './code-secret';
 import { mesurerPartenaires } from './partenaires';
 import { mesurerTournois } from './tournois';
+import { mesurerTournoisEcrans } from './tournois-ecrans';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -54,6 +55,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['code secret sous charge de jeu', mesurerCodeSecret],
   ['portail partenaires', mesurerPartenaires],
   ['tournois', mesurerTournois],
+  ['écrans des tournois', mesurerTournoisEcrans],
 ];
 
 const choix = process.argv[2];

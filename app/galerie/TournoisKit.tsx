@@ -100,15 +100,20 @@ function inscritsFixture(n: number, tirage = false) {
   };
 }
 
-const jamais = new Promise<never>(() => {});
+// The stood-in answers, installed over the backend client once per page.
+const reponsesFixtures: Record<string, () => unknown> = {};
+let installe = false;
 
 function standIn(reponses: Record<string, () => unknown>) {
+  Object.assign(reponsesFixtures, reponses);
+  if (installe) return;
+  installe = true;
   const rpc = clientBackend.rpc.bind(clientBackend);
   (clientBackend as { rpc: typeof clientBackend.rpc }).rpc = ((nom: string, p?: Record<string, unknown>) => {
-    const f = reponses[nom];
+    const f = reponsesFixtures[nom];
     if (!f) return rpc(nom, p);
     const r = f();
-    return r === jamais ? jamais : Promise.resolve({ data: r, error: null });
+    return r instanceof Promise ? r.then((data) => ({ data, error: null })) : Promise.resolve({ data: r, error: null });
   }) as typeof clientBackend.rpc;
 }
 
@@ -190,6 +195,24 @@ function Direct() {
   );
 }
 
+// The bench's board: a round of 256 tables; each answer of `tournoi_direct` waits for the bench
+// unless `auto` is set (`window.__rvBanc`).
+interface Banc { auto: boolean; record: TournoiDirect; repondre: ((r: TournoiDirect) => void) | null }
+
+function BancDirect() {
+  const [ouvert, setOuvert] = useState(false);
+  const banc = ((window as unknown as { __rvBanc?: Banc }).__rvBanc ??= { auto: true, record: directFixture(256), repondre: null });
+  standIn({
+    tournoi_direct: () => (banc.auto ? { ...banc.record, maintenant: iso(Date.now()) } : new Promise((r) => { banc.repondre = (x) => { banc.repondre = null; r(x); }; })),
+  });
+  return (
+    <Journal entrees={[]}>
+      <button type="button" data-rv-banc-ouvrir="" onClick={() => setOuvert(true)}>Ouvrir</button>
+      <TableauEnDirect open={ouvert} onClose={() => setOuvert(false)} onRegarder={() => {}} />
+    </Journal>
+  );
+}
+
 function PageFixture({ t }: { t: Tournoi }) {
   const { entrees, noter } = useJournal();
   const maintenant = useMaintenant(1000);
@@ -262,6 +285,8 @@ function Fixtures() {
       return <PageFixture t={tournoi({ inscrits: 8, inscrit: true, debut_a: iso(T0 - 5000) })} />;
     case 'rejoindre':
       return <Rejoindre />;
+    case 'banc-direct':
+      return <BancDirect />;
     case 'regles':
       return <FeuilleReglesTournoi open onClose={() => {}} />;
     case 'regles-tournoi':

@@ -2,7 +2,7 @@
 // the prizes of a full tournament, who is registered (or the first round's tables once drawn),
 // how it unfolds and how long it lasts, the two-step registration and the unregistration. And
 // the rules sheet that explains a public tournament, with its plan and prizes.
-import { useEffect, useRef, useState, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, type ReactNode } from 'react';
 import { Check, Info, Trophy } from 'lucide-react';
 import { Bouton, Carte, Encart, Feuille } from '../core/ui/kit';
 import { BulleAvatar, PagePleinEcran } from '../core/ui/widgets';
@@ -178,7 +178,8 @@ export function tablesTirees(joueurs: readonly InscritTournoi[]): { n: number; j
 
 // ---------------------------------------------------------------- registered players
 
-export function ListeInscrits({ tournoi }: { tournoi: Pick<Tournoi, 'id' | 'inscrits' | 'places' | 'inscrit'> }) {
+/** The registered players; `minute` (server time in whole minutes) redraws their ages when they can change. */
+export const ListeInscrits = memo(function ListeInscrits({ tournoi }: { tournoi: Pick<Tournoi, 'id' | 'inscrits' | 'places' | 'inscrit'>; minute?: number }) {
   const [joueurs, setJoueurs] = useState<InscritTournoi[] | null>(null);
   const [tirage, setTirage] = useState(false);
   const [ecart, setEcart] = useState(0);
@@ -254,7 +255,7 @@ export function ListeInscrits({ tournoi }: { tournoi: Pick<Tournoi, 'id' | 'insc
       )}
     </div>
   );
-}
+}, (a, b) => a.minute === b.minute && a.tournoi.id === b.tournoi.id && a.tournoi.inscrits === b.tournoi.inscrits && a.tournoi.places === b.tournoi.places && a.tournoi.inscrit === b.tournoi.inscrit);
 
 // ---------------------------------------------------------------- the page
 
@@ -392,7 +393,7 @@ export function PageTournoi({ tournoi: t, solde, maintenant, inscrire, onBack }:
           ))}
         </div>
 
-        <ListeInscrits tournoi={t} />
+        <ListeInscrits tournoi={t} minute={Math.floor(maintenant / 60_000)} />
 
         <IntertitreTournoi>{traduire('Déroulement')}</IntertitreTournoi>
         <div style={{ ...STYLE_PANNEAU, padding: 14 }}>

@@ -65,7 +65,12 @@ export const CarteTableDirect = memo(
     const enJeu = tb.status === 'playing';
     const barres = barresTable(tb.joueurs);
     return (
-      <div data-rv-table-direct={tb.id} data-rv-statut={tb.status} style={{ ...STYLE_PANNEAU, borderColor: enJeu ? 'rgba(255,92,106,0.45)' : THEME.border, padding: 12, marginTop: 10 }}>
+      <div
+        data-rv-table-direct={tb.id}
+        data-rv-statut={tb.status}
+        // A card off screen is laid out only when scrolled near: a round of 256 tables draws its first screen at once.
+        style={{ ...STYLE_PANNEAU, borderColor: enJeu ? 'rgba(255,92,106,0.45)' : THEME.border, padding: 12, marginTop: 10, contentVisibility: 'auto', containIntrinsicSize: 'auto 210px' }}
+      >
         <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between', gap: 8, marginBottom: 6 }}>
           <div style={{ fontWeight: 900, fontSize: 14 }}>{titre}</div>
           {enJeu ? <BadgeEnDirect /> : <PastilleStatut couleur={VERT_QUALIFIE}>{traduire('Terminée')}</PastilleStatut>}

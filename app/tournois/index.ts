@@ -50,4 +50,4 @@ export {
 } from './regles';
 
 export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, OngletTournois } from './attentes';
-export { TableauEnDirect } from './ecrans';
+export { FeuilleReglesTournoi, PageRejoindreTable, PageTournoi, TableauEnDirect } from './ecrans';

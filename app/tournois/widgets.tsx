@@ -80,10 +80,13 @@ export function GrilleStats({ items }: { items: readonly ItemStat[] }) {
   );
 }
 
+const PULSE_DIRECT = '@keyframes rvDirectPulse{0%{box-shadow:0 0 0 0 rgba(255,92,106,.7)}70%{box-shadow:0 0 0 6px rgba(255,92,106,0)}100%{box-shadow:0 0 0 0 rgba(255,92,106,0)}}';
+
 export function BadgeEnDirect() {
   return (
     <span data-rv-en-direct="" style={{ display: 'inline-flex', alignItems: 'center', gap: 6, padding: '4px 9px', borderRadius: 999, background: 'rgba(255,92,106,0.15)', color: '#FF7A85', fontSize: 11, fontWeight: 900, letterSpacing: 0.6, whiteSpace: 'nowrap', flexShrink: 0 }}>
-      <style>{'@keyframes rvDirectPulse{0%{box-shadow:0 0 0 0 rgba(255,92,106,.7)}70%{box-shadow:0 0 0 6px rgba(255,92,106,0)}100%{box-shadow:0 0 0 0 rgba(255,92,106,0)}}'}</style>
+      {/* One element for the whole page, however many badges: React keeps a single copy by its href. */}
+      <style {...({ href: 'rv-direct-pulse', precedence: 'rv' } as object)}>{PULSE_DIRECT}</style>
       <span aria-hidden="true" style={{ width: 7, height: 7, borderRadius: '50%', background: '#FF5C6A', animation: 'rvDirectPulse 1.2s ease-out infinite' }} />
       {traduire('EN DIRECT')}
     </span>
