@@ -70,7 +70,6 @@ async function mesurerSurPostgres(url: string): Promise<void> {
 
     // The draw, then round 1's 256 tables.
     env.fixer(env.maintenant().getTime() + 3_600_000);
-    const debutTournoi = performance.now();
     const [, tirage] = await chrono(() => s.db.transaction((tx) => tirerTournoi(tx, env, id)));
     const [, tables1] = await chrono(() => completerTour(s.db, env, id));
     console.log(`départ : tirage ${tirage.toFixed(0)} ms (sa transaction), puis 256 tables en ${tables1.toFixed(0)} ms (8 à la fois)`);
@@ -118,6 +117,7 @@ async function mesurerSurPostgres(url: string): Promise<void> {
 
     // Every round to the close: tables end at their chrono end, then the round step.
     let passeMax = 0;
+    let total = tirage + tables1;
     for (let tour = 1; tour <= 12; tour++) {
       const t = (await s.db.query<{ statut: string; tour: number; tables_tour: number }>('select statut, tour, tables_tour from tournois where id = $1', [id])).rows[0];
       if (t.statut !== 'en_cours') break;
@@ -130,10 +130,11 @@ async function mesurerSurPostgres(url: string): Promise<void> {
       let creation = 0;
       if (etape === 'tour') [, creation] = await chrono(() => completerTour(s.db, env, id));
       passeMax = Math.max(passeMax, fins, avance + creation);
+      total += fins + avance + creation;
       console.log(`tour ${t.tour} (${t.tables_tour} tables) : fins au chrono ${fins.toFixed(0)} ms, ${etape === 'termine' ? 'clôture avec les prix' : 'tour suivant placé'} ${avance.toFixed(0)} ms${etape === 'tour' ? `, ses tables ${creation.toFixed(0)} ms` : ''}`);
       if (etape === 'tour') env.fixer(new Date((await s.db.query<{ d: Date }>('select tour_debut_a as d from tournois where id = $1', [id])).rows[0].d).getTime());
     }
-    console.log(`tournoi entier de ${JOUEURS} joueurs (hors temps de jeu) : ${((performance.now() - debutTournoi) / 1000).toFixed(1)} s, étape la plus longue ${passeMax.toFixed(0)} ms`);
+    console.log(`tournoi entier de ${JOUEURS} joueurs (hors temps de jeu) : ${(total / 1000).toFixed(1)} s de travail du serveur, étape la plus longue ${passeMax.toFixed(0)} ms`);
 
     // The live record with every table (511 for 1,024 players), and the home record, under load.
     const taille = (await rpc(s, joueurs[0], 'tournoi_direct', { p_id: id })).octets;
