@@ -43,6 +43,10 @@ function afficher(): void {
 if (langueActuelle() === 'en') void chargerDictionnaire().finally(afficher);
 else afficher();
 
+// The tournament busy flag follows the home record wherever the player is; loaded when idle,
+// it is handed the last record at once.
+setTimeout(() => void import('./tournois/occupation').then((m) => m.suivreOccupationTournoi()), 0);
+
 if ('serviceWorker' in navigator && !estDansAppli && !SITE_TEST) {
   window.addEventListener('load', () => {
     navigator.serviceWorker.register('/sw.js').catch(() => {});

@@ -58,8 +58,14 @@ export function EcranProfil(p: ProprietesOngletCommunes) {
   );
 }
 
-export function CarteTournoiAccueil(_p: { compact?: boolean; solde: number; onRejoindreTable: (id: string) => void; onRegarderTable: (id: string) => void }) {
-  return null;
+const CarteTournoiAccueilDifferee = lazy(() => import('../tournois/CarteTournoiAccueil'));
+// Draws nothing until its first record: its code loads beside the home screen's own.
+export function CarteTournoiAccueil(p: { compact?: boolean; solde: number; onRejoindreTable: (id: string) => void; onRegarderTable: (id: string) => void }) {
+  return (
+    <Suspense fallback={null}>
+      <CarteTournoiAccueilDifferee {...p} />
+    </Suspense>
+  );
 }
 export function TournoisPrivesAccueil(_p: { onRegarderTable: (id: string) => void }) {
   return null;

@@ -229,7 +229,10 @@ export function BannierePromoTournoi({ t, maintenant, onOuvrir, onPartager }: { 
               e.stopPropagation();
               onPartager();
             }}
-            onKeyDown={(e) => e.stopPropagation()}
+            onKeyDown={(e) => {
+              // Its own Enter and Space stay off the banner; Escape still reaches the open layers.
+              if (e.key === 'Enter' || e.key === ' ') e.stopPropagation();
+            }}
             style={{ display: 'inline-flex', alignItems: 'center', gap: 4, padding: '5px 9px', borderRadius: 999, border: `1px solid ${THEME.border}`, background: 'rgba(255,255,255,0.06)', color: '#fff', fontFamily: 'inherit', fontWeight: 800, fontSize: 12, cursor: 'pointer' }}
           >
             <Share2 size={13} aria-hidden="true" />

@@ -53,6 +53,24 @@ const entrees: Record<string, string> = {
   'Inscription {f} F, payée avec ton solde': 'Entry {f} F, paid from your balance',
   '2e place : {p} F': '2nd place: {p} F',
   '{n} joueurs, {t} tables de 4 : les 2 premiers passent': '{n} players, {t} tables of 4: the top 2 go through',
+  // The home card
+  "Tournoi annulé : il n'était pas complet ({n} places). Ton inscription de {f} FCFA t'a été remboursée.":
+    'Tournament cancelled: it was not full ({n} seats). Your {f} FCFA entry has been refunded.',
+  "Tournoi annulé par son organisateur : ton inscription de {f} FCFA t'a été remboursée.": 'Tournament cancelled by its organiser: your {f} FCFA entry has been refunded.',
+  "Tournoi annulé faute de joueurs : ton inscription de {f} FCFA t'a été remboursée.": 'Tournament cancelled for lack of players: your {f} FCFA entry has been refunded.',
+  "Tournoi annulé par l'équipe : ton inscription de {f} FCFA t'a été remboursée.": 'Tournament cancelled by the team: your {f} FCFA entry has been refunded.',
+  'Tu as gagné le tournoi {n} ! {p} FCFA ont été ajoutés à ton solde.': 'You won the tournament {n}! {p} FCFA have been added to your balance.',
+  '{p} du tournoi ! {x} FCFA ont été ajoutés à ton solde. Vainqueur : {c}.': '{p} in the tournament! {x} FCFA have been added to your balance. Winner: {c}.',
+  'Finaliste. Vainqueur : {c}.': 'Finalist. Winner: {c}.',
+  'Tournoi terminé. Vainqueur : {c}.': 'Tournament over. Winner: {c}.',
+  "Ta table t'attend": 'Your table is waiting',
+  'Tu termines {p} de la finale.': 'You finish {p} in the final.',
+  'La finale continue pour les autres places. Ton prix est versé à la fin.': 'The final goes on for the other places. Your prize is paid at the end.',
+  '{p} de ta table : qualifié !': '{p} at your table: qualified!',
+  'Ta table continue pour départager les autres joueurs.': 'Your table goes on to rank the other players.',
+  'Qualifié !': 'Qualified!',
+  'Le tour suivant démarre quand toutes les tables ont fini ({f}/{t}).': 'The next round starts when every table has finished ({f}/{t}).',
+  'Éliminé. Il reste {r} joueurs en course.': 'Eliminated. {r} players are still in the running.',
 };
 
 export default entrees;
