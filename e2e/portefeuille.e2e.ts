@@ -102,10 +102,11 @@ decrireNavigateur('wallet tab', (h) => {
     await reglagesJeu(h(), { pont_depot_actif: true, maintenance_retraits: false, transfert_actif: true });
   }, 60_000);
 
-  it('deposits through the wallet: the band, the waiting screen, then credited live by the operator', async () => {
+  for (const lien of [false, true]) it(`deposits through the wallet: the band, the waiting screen, then credited live by the operator (signal link ${lien ? 'on' : 'off'})`, async () => {
     const s = h().serveur;
     const base = await etatGrandLivre(s.db);
-    await reglagesJeu(h(), { pont_depot_actif: true, depot_minimum: 500, depot_maximum: 0 });
+    // With the game server on, the signal link carries the news; off, the requests' channel does.
+    await reglagesJeu(h(), { pont_depot_actif: true, depot_minimum: 500, depot_maximum: 0, serveur_jeu_actif: lien, serveur_jeu_test: lien, serveur_jeu_adresse: '/jeu/v1' });
     const j = await creerJoueur(s, { telephone: '67' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') });
     await appeler(s, 'POST', '/__test/operateur', { corps: { telephone: j.telephone, script: 'approuver', delaiMs: 1500 } });
     const page = await ouvrir(j);
@@ -126,6 +127,7 @@ decrireNavigateur('wallet tab', (h) => {
     await page.locator('[data-rv-historique] [data-rv-ligne^="t"]', { hasText: 'Dépôt Mobile Money' }).waitFor();
     expect(await page.locator('[data-rv-historique] [data-rv-ligne]').count()).toBe(1);
     expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    await reglagesJeu(h(), { serveur_jeu_actif: false, serveur_jeu_test: false });
   }, 120_000);
 
   it('transfers from the wallet: search, fee, confirmation, code, success; a lost answer keeps the step and its key', async () => {
@@ -229,6 +231,29 @@ decrireNavigateur('wallet tab', (h) => {
     const pb = await ouvrir(b);
     await pb.locator('[data-rv-historique] [data-rv-ligne]', { hasText: 'de ' + a.pseudo }).waitFor();
     expect(espaces(await pb.locator('[data-rv-historique] [data-rv-ligne]').first().innerText())).toMatch(/^Transfert reçu .* · de .* \+950 F solde 950$/);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+  }, 120_000);
+
+  it('a return from the payment page with "cancelled" settles the running deposit once and opens its detail', async () => {
+    const s = h().serveur;
+    const base = await etatGrandLivre(s.db);
+    await reglagesJeu(h(), { pont_depot_actif: true, depot_minimum: 500 });
+    const j = await creerJoueur(s, { telephone: '67' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') });
+    await appeler(s, 'POST', '/__test/operateur', { corps: { telephone: j.telephone, script: 'silence' } });
+    const page = await ouvrir(j);
+    await page.locator('[data-rv-action="depot"]').click();
+    await page.locator('[data-rv-montant-rapide="1000"]').click();
+    await page.locator('[data-rv-payer]').click();
+    await page.locator('[data-rv-attente-paiement]').waitFor();
+    const ref = (await s.db.query<{ pont_ref: string }>("select pont_ref from payment_requests where user_id = $1 and kind = 'deposit'", [j.id])).rows[0].pont_ref;
+    let annulations = 0;
+    page.on('request', (r) => { if (r.url().endsWith('/rpc/pont_depot_annuler')) annulations++; });
+    await page.goto(`${h().url}/?retour=depot&tx_ref=${encodeURIComponent(ref)}&status=cancelled`);
+    const detail = page.locator('[data-rv-detail-demande][data-rv-statut="rejected"]');
+    await detail.waitFor({ timeout: 20_000 });
+    expect(espaces(await detail.locator('[data-rv-puce-statut]').textContent())).toBe('Non abouti');
+    expect(await detail.textContent()).toContain('Paiement non abouti');
+    expect(annulations).toBe(1);
     expect(await controlerGrandLivre(s.db, base)).toEqual([]);
   }, 120_000);
 });

@@ -134,11 +134,17 @@ function apresRetourHistorique(f: () => void, delaiMs = 0): void {
   setTimeout(lancer, 400);
 }
 
+// The return from a payment page, read once per page: the home may mount the tab twice while
+// it settles, so the value stays for a moment and the bridge is asked once.
+let retourPage: string | null | undefined;
+let annulationRetour: Promise<unknown> | null = null;
+
 function lireRetourDepot(): string | null {
-  if (typeof window === 'undefined') return null;
-  const r = window.__rvRetourDepot ?? null;
-  window.__rvRetourDepot = null;
-  return r;
+  if (retourPage === undefined) {
+    retourPage = (typeof window !== 'undefined' && window.__rvRetourDepot) || null;
+    if (typeof window !== 'undefined') window.__rvRetourDepot = null;
+  }
+  return retourPage;
 }
 
 export function EcranPortefeuille() {
@@ -164,8 +170,17 @@ export function EcranPortefeuille() {
 
   // A cancelled payment page: the bridge is asked to settle the running deposits, once.
   useEffect(() => {
-    if (retour !== 'annule') return;
-    void clientBackend.rpc('pont_depot_annuler').then(() => relireDemandes());
+    if (!retour) return;
+    let vivant = true;
+    if (retour === 'annule') {
+      annulationRetour ??= clientBackend.rpc('pont_depot_annuler');
+      void annulationRetour.then(() => { if (vivant) relireDemandes(); });
+    }
+    const t = setTimeout(() => { retourPage = null; }, 2000);
+    return () => {
+      vivant = false;
+      clearTimeout(t);
+    };
   }, [retour, relireDemandes]);
 
   useEffect(() => {
