@@ -121,6 +121,13 @@ decrireNavigateur('tournament screens on fixtures', (h) => {
     expect(espaces(await desinscription.textContent())).toBe('Confirmer : me désinscrire et être remboursé de 500 F');
     await desinscription.click();
     expect(espaces(await page.locator('[data-rv-desinscrit]').textContent())).toBe('Désinscrit : 500 F remboursés sur ton solde.');
+
+    // A free seat: nothing was paid, nothing is said to come back.
+    await ouvrir(page, 'page-inscrit', '&offerte=1');
+    await attendre(page, 'page-inscrit');
+    await desinscription.click();
+    await desinscription.click();
+    expect(espaces(await page.locator('[data-rv-desinscrit]').textContent())).toBe('Désinscrit : ta place offerte est rendue.');
     expect(erreurs).toEqual([]);
   });
 });

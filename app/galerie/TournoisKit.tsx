@@ -2,7 +2,7 @@
 // `?page=tournois-kit&etat=<state>`: each widget, card and screen on fixture records, the
 // backend's answers stood in for (`widgets`, `cartes`, `direct-1`, `direct-4`, `direct-256`,
 // `page-plein`, `page-ouvert`, `page-inscrit`, `page-derniere-heure`, `page-tirage`, `rejoindre`,
-// `regles`, `regles-tournoi`).
+// `regles`, `regles-tournoi`; `page-inscrit&offerte` unregisters a seat the house paid).
 // `?page=tournois-hote&vue=<view>`: the same screens on the real server, signed in as the test's
 // player (`page`: the detail page of the first upcoming tournament, with a live home record;
 // `direct` [&id=]: the live board; `rejoindre&table=<game id>`: the rejoin page of that table;
@@ -272,7 +272,7 @@ function Fixtures() {
       standIn({ tournoi_inscrits: () => ({ ...inscritsFixture(3), joueurs: inscritsFixture(3).joueurs.map((j) => ({ ...j, moi: false })) }) });
       return <PageFixture t={tournoi({ inscrits: 3 })} />;
     case 'page-inscrit':
-      standIn({ tournoi_inscrits: () => inscritsFixture(7), tournoi_desinscrire: () => ({ ok: true, solde: 2500, rembourse: 500 }) });
+      standIn({ tournoi_inscrits: () => inscritsFixture(7), tournoi_desinscrire: () => ({ ok: true, solde: 2500, rembourse: params.has('offerte') ? 0 : 500 }) });
       return <PageFixture t={tournoi({ inscrits: 7, inscrit: true })} />;
     case 'page-derniere-heure':
       standIn({
