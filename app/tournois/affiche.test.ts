@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest';
 import { ajusterTitre, dessinerAffiche, partAnneau, tailleMontantAffiche, tailleTitreOfficiel, type AfficheTournoi } from './affiche';
 import { libelleDepart, lienTournoi, messagePartageTournoi } from './partage';
 import type { Tournoi } from './types';
+import { formaterNombre } from '../core/traduction';
 
 process.env.TZ = 'Europe/Paris';
 
@@ -141,8 +142,9 @@ describe('the public share', () => {
   it('the link and the message, the GOAT named, the first prize or else the net', () => {
     expect(lienTournoi('a b')).toMatch(/\/\?tournoi=a%20b$/);
     const t: Tournoi = { id: 'x', nom: 'Or', mode: 'chrono', statut: 'inscriptions', debut_a: new Date(local(6, 1, 20)).toISOString(), frais: 1000, places: 4, inscrits: 1, inscrit: false };
-    expect(messagePartageTournoi(t, local(6, 1, 9))).toMatch(/^🏆 Tournoi Or sur Ravotika, ce soir 20 h 00 : 2\u202f380 F pour le vainqueur, inscription 1\u202f000 F\. Rejoins-moi : .*\?tournoi=x$/);
-    expect(messagePartageTournoi({ ...t, goat_pseudo: 'Awa' }, local(6, 1, 9))).toContain(': le GOAT Awa est inscrit ! 2\u202f380 F');
-    expect(messagePartageTournoi({ ...t, repartition: [0, 1] }, local(6, 1, 9))).toContain(': 3\u202f400 F pour le vainqueur');
+    const f = formaterNombre;
+    expect(messagePartageTournoi(t, local(6, 1, 9))).toBe(`🏆 Tournoi Or sur Ravotika, ce soir 20 h 00 : ${f(2380)} F pour le vainqueur, inscription ${f(1000)} F. Rejoins-moi : ${lienTournoi('x')}`);
+    expect(messagePartageTournoi({ ...t, goat_pseudo: 'Awa' }, local(6, 1, 9))).toContain(`: le GOAT Awa est inscrit ! ${f(2380)} F`);
+    expect(messagePartageTournoi({ ...t, repartition: [0, 1] }, local(6, 1, 9))).toContain(`: ${f(3400)} F pour le vainqueur`);
   });
 });
