@@ -8,6 +8,7 @@ import './jeu';
 import './titres';
 import './session';
 import './tournois';
+import './invitations';
 import './porte';
 import './profil';
 import './apresPartie';

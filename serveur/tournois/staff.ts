@@ -16,6 +16,8 @@ export interface ProgrammeTournoi {
   repartition?: number[] | null;
   serie?: string | null;
   test?: boolean;
+  /** A free seat is offered to the first title's holder (true by default). */
+  offreGoat?: boolean;
 }
 
 const graphemes = (s: string) => [...new Intl.Segmenter('fr', { granularity: 'grapheme' }).segment(s)].length;
@@ -50,10 +52,10 @@ export async function programmerTournoi(ctx: Contexte, p: ProgrammeTournoi): Pro
   if (refus) return { ok: false, error: refus };
   return ctx.db.transaction(async (tx) => {
     const r = await tx.query<{ id: string }>(
-      `insert into tournois (nom, badge, couleur, debut_a, frais, places, commission_taux, repartition, serie, test, cree_le)
-       values ($1, $2, $3, $4, $5, $6, $7, $8::numeric[], $9, $10, $11) returning id`,
+      `insert into tournois (nom, badge, couleur, debut_a, frais, places, commission_taux, repartition, serie, test, cree_le, offre_goat)
+       values ($1, $2, $3, $4, $5, $6, $7, $8::numeric[], $9, $10, $11, $12) returning id`,
       [p.nom.trim(), p.badge ?? null, p.couleur ?? null, texteIso(p.debutA), p.frais, p.places, p.commissionTaux ?? null, p.repartition ?? null,
-        p.serie?.trim() || null, p.test === true, texteIso(t)],
+        p.serie?.trim() || null, p.test === true, texteIso(t), p.offreGoat !== false],
     );
     const id = r.rows[0].id;
     await evenementsTournoi.emettre(tx, { moment: 'ouvert', tournoiId: id, a: t });
