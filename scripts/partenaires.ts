@@ -7,8 +7,8 @@ import { ouvrirDb } from '../serveur/base/ouvrir';
 import { appliquerMigrations } from '../serveur/base/migrations';
 import type { Contexte } from '../serveur/contexte';
 import {
-  accepterCandidature, listerCandidatures, partenaireParEmail, refuserCandidature, retablirPartenaire, suspendrePartenaire,
-  type ReponseExamen,
+  accepterCandidature, annoncerPartenaires, annulerPrime, listerCandidatures, partenaireParEmail, pauserCodePartenaire, payerVersement,
+  refuserCandidature, refuserVersement, retablirPartenaire, suspendrePartenaire, validerVersement, type ReponseExamen,
 } from '../serveur/partenaires/examen';
 import { estNiveau } from '../app/core/regles/partenaires';
 
@@ -16,7 +16,15 @@ const USAGE = `usage : npm run partenaires -- lister
        npm run partenaires -- accepter <email> [--code C] [--statut representant|ambassadeur|monopole]
        npm run partenaires -- refuser <email> [--motif M]
        npm run partenaires -- suspendre <email> [--motif M]
-       npm run partenaires -- retablir <email>`;
+       npm run partenaires -- retablir <email>
+       npm run partenaires -- pauser|ouvrir <email>
+       npm run partenaires -- valider-versement|refuser-versement <id> [--motif M]
+       npm run partenaires -- payer-versement <id> [--ref R]
+       npm run partenaires -- annuler-prime <id du joueur>
+       npm run partenaires -- annoncer <titre> --texte T [--lien https://…]`;
+
+// Sub-commands whose argument is not a partner's address.
+const SANS_PARTENAIRE = new Set(['valider-versement', 'refuser-versement', 'payer-versement', 'annuler-prime', 'annoncer']);
 
 function option(args: string[], nom: string): string | null {
   const i = args.indexOf('--' + nom);
@@ -43,6 +51,17 @@ async function main(): Promise<number> {
       }
       return 0;
     }
+    if (SANS_PARTENAIRE.has(commande)) {
+      const motifS = option(reste, 'motif');
+      const r: ReponseExamen =
+        commande === 'valider-versement' ? await validerVersement(ctx, email, 'console')
+        : commande === 'refuser-versement' ? await refuserVersement(ctx, email, motifS)
+        : commande === 'payer-versement' ? await payerVersement(ctx, email, option(reste, 'ref'))
+        : commande === 'annuler-prime' ? await annulerPrime(ctx, email)
+        : await annoncerPartenaires(ctx, { titre: email, texte: option(reste, 'texte') ?? '', lien: option(reste, 'lien') });
+      console.log(r.ok ? 'ok' : `refusé : ${r.error}`);
+      return r.ok ? 0 : 1;
+    }
     const uid = await partenaireParEmail(db, email);
     if (!uid) {
       console.error(`aucun partenaire : ${email}`);
@@ -60,6 +79,8 @@ async function main(): Promise<number> {
       case 'refuser': r = await refuserCandidature(ctx, uid, { motif }); break;
       case 'suspendre': r = await suspendrePartenaire(ctx, uid, { motif }); break;
       case 'retablir': r = await retablirPartenaire(ctx, uid); break;
+      case 'pauser': r = await pauserCodePartenaire(ctx, uid, false); break;
+      case 'ouvrir': r = await pauserCodePartenaire(ctx, uid, true); break;
       default:
         console.error(USAGE);
         return 2;

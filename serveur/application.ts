@@ -19,6 +19,7 @@ import { demarrerPlanificateur } from './jeu/planificateur';
 import { demarrerTacheTournois } from './tournois/planificateur';
 import { creerServicesPaiements } from './paiements';
 import { demarrerBalayages } from './comptes/balayages';
+import { demarrerBalayeurPartenaires } from './partenaires/balayeur';
 import './comptes/support';
 import { creerServiceTelechargement } from './http/telechargement';
 import { creerServiceStatique } from './http/statique';
@@ -71,6 +72,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
   demarrerPlanificateur(ctx);
   demarrerTacheTournois(ctx);
   demarrerBalayages(ctx);
+  demarrerBalayeurPartenaires(ctx);
   return services;
 }
 

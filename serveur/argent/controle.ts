@@ -16,7 +16,11 @@ export async function etatGrandLivre(db: Requeteur): Promise<EtatGrandLivre> {
      union all
      select m.id || ':' || m.part, (m.solde - coalesce(t.somme, 0))::bigint
        from compte_maison m left join (select compte, part, sum(amount) as somme from transactions where compte is not null group by compte, part) t
-         on t.compte = m.id and t.part = m.part`,
+         on t.compte = m.id and t.part = m.part
+     union all
+     select 'partenaire:' || c.partenaire, (c.cagnotte + c.en_attente - c.dette - coalesce(t.somme, 0))::bigint
+       from partenaire_comptes c left join (select partenaire, sum(montant) as somme from partenaire_mouvements group by partenaire) t
+         on t.partenaire = c.partenaire`,
   );
   return Object.fromEntries(r.rows.map((l) => [l.cle, Number(l.ecart)]));
 }
@@ -88,6 +92,23 @@ export async function controlerGrandLivre(db: Requeteur, base: EtatGrandLivre = 
           from transactions m where m.inscription_id = i.id) l on true
        where (i.statut = 'inscrit' and t.statut in ('inscriptions', 'en_cours') and (l.paye <> (case when i.paye > 0 then 1 else 0 end) or l.rendu > 0))
           or (i.statut in ('rembourse', 'desinscrit') and l.rendu <> (case when i.paye > 0 then 1 else 0 end))`],
+    ['avoirs d’un partenaire différents de leur dernier mouvement', `
+      select c.partenaire::text as x from partenaire_comptes c
+       join lateral (select cagnotte, en_attente, dette from partenaire_mouvements where partenaire = c.partenaire order by id desc limit 1) d on true
+      where (d.cagnotte, d.en_attente, d.dette) <> (c.cagnotte, c.en_attente, c.dette)`],
+    ['compte partenaires différent des primes données et reprises', `
+      select 'partenaires' as x where (select solde from soldes_maison where id = 'partenaires')
+        <> -(select coalesce(sum(montant), 0) from partenaire_mouvements where type in ('prime', 'prime_reprise'))`],
+    ['compte versements_partenaires différent des versements en cours', `
+      select 'versements_partenaires' as x where (select solde from soldes_maison where id = 'versements_partenaires')
+        <> (select coalesce(sum(montant), 0) from partenaire_versements where statut not in ('paye', 'echec'))`],
+    ['prime versée sans sa seule ligne de prime, ou disponible sans sa seule disponibilité', `
+      select b.player_id::text as x from partenaire_primes b
+        left join lateral (select count(*) filter (where m.type = 'prime') as prime,
+                                  count(*) filter (where m.type = 'prime_disponible') as dispo
+                             from partenaire_mouvements m where m.prime_id = b.player_id) l on true
+       where (b.statut = 'versee' and b.prime > 0 and l.prime <> 1) or (b.statut <> 'versee' and b.statut <> 'annulee' and l.prime > 0)
+          or (b.disponible and b.prime > 0 and l.dispo <> 1) or (not b.disponible and l.dispo > 0)`],
     ['mise, gain ou commission sur une table de tournoi', `
       select m.game_id::text as x from transactions m join games g on g.id = m.game_id
        where g.tournoi_id is not null and m.type in ('mise', 'gain', 'commission')`],

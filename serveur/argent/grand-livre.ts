@@ -25,13 +25,15 @@ export interface Mouvement {
   /** The tournament, and the registration, a tournament's money belongs to. */
   tournoiId?: string | null;
   inscriptionId?: string | null;
+  /** The partner payout a house row belongs to. */
+  versementPartenaireId?: string | null;
 }
 
 /** The house accounts, each in parts whose sum is its balance. */
-export type CompteMaison = 'maison' | 'promotions' | 'operateurs' | 'retraits' | 'pots' | 'tournois';
+export type CompteMaison = 'maison' | 'promotions' | 'operateurs' | 'retraits' | 'pots' | 'tournois' | 'partenaires' | 'versements_partenaires';
 
 /** Accounts that may go below zero by design. */
-const SANS_PLANCHER: ReadonlySet<CompteMaison> = new Set(['promotions', 'operateurs']);
+const SANS_PLANCHER: ReadonlySet<CompteMaison> = new Set(['promotions', 'operateurs', 'partenaires']);
 
 /** Parts of each house account (rows 0..15 exist; fewer may be used, as a measure does). */
 let partsMaison = 16;
@@ -83,11 +85,11 @@ export async function mouvementMaison(tx: Requeteur, m: Mouvement, compte: Compt
        update compte_maison set solde = solde + $1 where id = $5 and part = $7 and (solde + $1 >= 0 or $8) returning solde
      )
      insert into transactions (player_id, compte, part, type, amount, balance_after, game_id, vente_id, demande_id, transfert_id, created_at,
-                               tournoi_id, inscription_id)
-     select null, $5, $7, $2, $1, solde, $3, $6, $9, $10, coalesce($4::timestamptz, now()), $11, $12 from maj
+                               tournoi_id, inscription_id, versement_partenaire_id)
+     select null, $5, $7, $2, $1, solde, $3, $6, $9, $10, coalesce($4::timestamptz, now()), $11, $12, $13 from maj
      returning balance_after`,
     [m.amount, m.type, m.gameId ?? null, m.a ?? null, compte, m.venteId ?? null, part, SANS_PLANCHER.has(compte),
-      m.demandeId ?? null, m.transfertId ?? null, m.tournoiId ?? null, m.inscriptionId ?? null],
+      m.demandeId ?? null, m.transfertId ?? null, m.tournoiId ?? null, m.inscriptionId ?? null, m.versementPartenaireId ?? null],
     { preparer: true },
   );
   return r.rows.length ? Number(r.rows[0].balance_after) : null;

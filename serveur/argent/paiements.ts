@@ -1,5 +1,6 @@
 import type { Requeteur } from '../base/db';
 import { accorderBonusPremierDepot } from '../comptes/promo';
+import { accorderPrimePartenaire } from '../partenaires/gains';
 import { mouvementJoueur, mouvementMaison, verrouillerSoldes } from './grand-livre';
 
 // The money of deposits, withdrawals and transfers. Each function takes the caller's
@@ -69,7 +70,7 @@ export async function crediterDepot(
 ): Promise<Fait<{ solde: number; premier: boolean }>> {
   if (d.kind !== 'deposit' || !(d.status === 'pending' || depotRattrapable(d))) return pasFait(d);
   // One trip: the statements run in this order, each read after the account's lock is held.
-  const [, premier, , solde, , code] = await Promise.all([
+  const [, premier, , solde, code] = await Promise.all([
     tx.query('select 1 from auth.users where id = $1 for update', [d.user_id], { preparer: true }),
     tx.query<{ deja: boolean }>(
       "select exists (select 1 from payment_requests where user_id = $1 and kind = 'deposit' and status = 'approved') as deja",
@@ -82,12 +83,16 @@ export async function crediterDepot(
       [d.id, o.a.toISOString(), o.pontStatut ?? null, o.refOperateur ?? null, o.note ?? null], { preparer: true },
     ),
     mouvementJoueur(tx, d.user_id, { type: 'depot', amount: d.amount, demandeId: d.id, aMiser: d.amount, a: o.a }),
-    mouvementMaison(tx, { type: 'depot', amount: -d.amount, demandeId: d.id, cle: d.user_id, a: o.a }, 'operateurs'),
     tx.query('select 1 from promo_utilisations where player_id = $1', [d.user_id], { preparer: true }),
   ]);
   if (solde === null) throw new Error('crédit refusé');
   const estPremier = !premier.rows[0].deja;
-  if (estPremier && code.rows.length) await accorderBonusPremierDepot(tx, d.user_id, d.id, d.amount, o.a);
+  if (estPremier && code.rows.length) {
+    await accorderBonusPremierDepot(tx, d.user_id, d.id, d.amount, o.a);
+    await accorderPrimePartenaire(tx, d.user_id, { depotId: d.id, montant: d.amount, a: o.a });
+  }
+  // The house row last, after any partner account (the lock order of the partners' earnings).
+  await mouvementMaison(tx, { type: 'depot', amount: -d.amount, demandeId: d.id, cle: d.user_id, a: o.a }, 'operateurs');
   d.status = 'approved';
   return { fait: true, solde, premier: estPremier };
 }

@@ -1,6 +1,7 @@
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { mouvementJoueur, mouvementMaison } from '../argent/grand-livre';
+import { memeTelephone, noterCanalPartenaire, noterFilleulPartenaire, partenaireDuCode } from '../partenaires/gains';
 import { LONGUEUR_MIN_CODE_PROMO, normaliserCodePromo, normaliserSourcePromo } from '../../app/core/regles/promoNormes';
 
 export type ReponsePromo = { ok: true; parrain?: string | null; bonus_pct?: number } | { ok: false; error: string };
@@ -59,6 +60,12 @@ export async function appliquerCodePromo(tx: Requeteur, brut: unknown, joueur: s
   if (!c) return { ok: false, error: 'code_inconnu' };
   if (!c.ouvert || !(await promoActif(tx))) return { ok: false, error: 'promo_fermee' };
   if (c.owner_id === joueur) return { ok: false, error: 'propre_code' };
+  // A partner's own player account carries one of the partner's numbers, not the partner's id.
+  const partenaire = c.owner_id ? await partenaireDuCode(tx, c.code) : null;
+  if (partenaire) {
+    const ph = await tx.query<{ phone: string | null }>('select phone from profiles where id = $1', [joueur]);
+    if (memeTelephone(ph.rows[0]?.phone, partenaire.telephones)) return { ok: false, error: 'propre_code' };
+  }
   // The account's row alone is locked, then its codes read in the next statement: read with
   // the lock, they would be the ones from before a racing application committed.
   const compte = await tx.query<{ trop_tard: boolean }>(
@@ -77,6 +84,7 @@ export async function appliquerCodePromo(tx: Requeteur, brut: unknown, joueur: s
     [joueur, c.code],
   );
   if (ins.rowCount === 0) return { ok: false, error: 'deja_un_code' };
+  if (partenaire) await noterFilleulPartenaire(tx, partenaire.id, new Date());
   return { ok: true };
 }
 
@@ -88,6 +96,7 @@ export async function noterSourcePromo(tx: Requeteur, brut: unknown, joueur: str
     'update promo_utilisations set source = $2 where player_id = $1 and source is null',
     [joueur, source],
   );
+  if (r.rowCount) await noterCanalPartenaire(tx, joueur, source);
   return { ok: (r.rowCount ?? 0) > 0 };
 }
 

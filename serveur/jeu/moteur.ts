@@ -16,6 +16,7 @@ import { aGagne, comparerChrono, rejoueApres, verdictLancer } from './regles';
 import { hasardProduction, lancerDe, type SourceHasard } from './hasard';
 import { cagnotte, payerGagnant, rembourserMises } from '../argent/partie';
 import { compterMisesBonusPromo } from '../comptes/promo';
+import { compterPartiePartenaires } from '../partenaires/gains';
 import { MANQUES_MAX } from '../../app/core/regles/reglesDerivees';
 import { partieVuePar, siegesVus, texteIso } from './vue-client';
 
@@ -312,7 +313,8 @@ export async function enregistrer(tx: Requeteur, e: Etat, dernier = false): Prom
     if (g.winner_id) {
       // The bonus rows are locked before any balance: see `compterMisesBonusPromo`.
       await compterMisesBonusPromo(tx, g.id, fin);
-      await payerGagnant(tx, g.id, g.winner_id, fin);
+      const paye = await payerGagnant(tx, g.id, g.winner_id, fin);
+      await compterPartiePartenaires(tx, g.id, paye, fin);
     }
     else if (avant.game.status === 'playing') await rembourserMises(tx, g.id, fin);
   }

@@ -154,6 +154,7 @@ export async function tournoiTest(db: Requeteur): Promise<string> {
 export async function masseMonetaire(db: Requeteur): Promise<number> {
   const r = await db.query<{ total: number }>(
     `select ((select coalesce(sum(balance), 0) from profiles) + (select sum(solde) from compte_maison)
+             + (select coalesce(sum(cagnotte + en_attente - dette), 0) from partenaire_comptes)
              - (select coalesce(sum(amount), 0) from transactions
                  where game_id is not null and type in ('mise', 'gain', 'commission', 'remboursement')))::bigint as total`,
   );

@@ -3,6 +3,7 @@ import { environnementJeu } from '../jeu/moteur';
 import { demarrerTacheDuChef } from '../tacheDuChef';
 import { balayerPaiements } from './pont';
 import { verifierRetraitsAuto } from './retraits';
+import { suivreVersements } from '../partenaires/versements';
 
 // The bridge's sweep and the withdrawals' automatic check: every 5 s, in the one process that holds its lock, on the engine's clock.
 
@@ -17,6 +18,7 @@ export function demarrerBalayeurPaiements(ctx: Contexte): void {
     passe: async () => {
       await balayerPaiements(ctx, environnementJeu(ctx).maintenant());
       await verifierRetraitsAuto(ctx, environnementJeu(ctx).maintenant());
+      await suivreVersements(ctx, environnementJeu(ctx).maintenant());
     },
   });
 }

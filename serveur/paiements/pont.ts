@@ -10,6 +10,7 @@ import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from '..
 import { detecterOperateur, operateursDepot, PAYS_CODE_ORANGE } from '../../app/core/regles/operateurs';
 import { avecDelai, routeOperateur, type EtatOperateur, type RouteOperateur } from './operateur';
 import type { Confirmation } from './signature';
+import { confirmerVersement } from '../partenaires/versements';
 
 // The payment bridge: starts direct deposits at the operator, applies the operator's word
 // (a signed confirmation, or what the sweep and a cancellation learn by asking), and sends
@@ -209,6 +210,10 @@ async function deciderRetrait(
 
 /** The confirmation address's work, once the signature is checked: stored as received, then applied. */
 export async function appliquerConfirmation(ctx: Contexte, c: Confirmation): Promise<{ ok: true; etat: EtatConfirmation } | Refus> {
+  // A partner payout leaves as a withdrawal does; its reference says which it is.
+  if (c.sens === 'versement' || (c.sens === 'retrait' && c.reference.startsWith('RP'))) {
+    return (await confirmerVersement(ctx, c)) ?? refus('reference_inconnue');
+  }
   const a = environnementJeu(ctx).maintenant();
   const r = await ctx.db.transaction(async (tx) => {
     const d = await verrouillerDemande(tx, { reference: c.reference });

@@ -12,7 +12,7 @@ export const CHEMIN_CONFIRMATION = '/operateur/v1/confirmation';
 function lire(brut: Record<string, unknown>): { c: Confirmation; signature: string } | null {
   const { reference, sens, statut, montant, ref_operateur, motif, horodatage, signature } = brut;
   if (typeof reference !== 'string' || reference.length < 1 || reference.length > 64) return null;
-  if (sens !== 'depot' && sens !== 'retrait') return null;
+  if (sens !== 'depot' && sens !== 'retrait' && sens !== 'versement') return null;
   if (statut !== 'reussi' && statut !== 'echec') return null;
   if (!Number.isSafeInteger(montant) || (montant as number) <= 0) return null;
   if (typeof ref_operateur !== 'string' || ref_operateur.length > 100) return null;

@@ -5,7 +5,8 @@ import { createHmac, timingSafeEqual } from 'node:crypto';
 
 export interface Confirmation {
   reference: string;
-  sens: 'depot' | 'retrait';
+  /** A partner payout comes as `retrait` from the operators, or as `versement`. */
+  sens: 'depot' | 'retrait' | 'versement';
   statut: 'reussi' | 'echec';
   montant: number;
   ref_operateur: string;

@@ -5,6 +5,10 @@ import type { Requeteur } from '../base/db';
 import { lireReglages } from '../base/reglages';
 import { envoyerCourrier } from '../courrier';
 import { lirePartenaire, type LignePartenaire } from './comptes';
+import { mouvementPartenaire, ouvrirComptePartenaire, verrouillerComptesPartenaires } from './gains';
+import { mouvementMaison } from '../argent/grand-livre';
+import { environnementJeu } from '../jeu/moteur';
+import { aviserVersement, envoyerVersement, rendreVersement, solderVersement, verrouillerVersement } from './versements';
 import { estNiveau, MOTIF_CODE_PROMO, type CleNiveau, type EtatCandidature } from '../../app/core/regles/partenaires';
 
 export type ReponseExamen = { ok: true; code?: string } | { ok: false; error: string };
@@ -54,6 +58,7 @@ export async function accepterCandidature(
          examine_le = now(), examine_par = $4 where id = $1`,
       [uid, o.statut ?? 'representant', code, o.par.slice(0, 120)],
     );
+    await ouvrirComptePartenaire(tx, uid);
     const u = await tx.query<{ email: string }>('select email from auth.users where id = $1', [uid]);
     return { ok: true, code, langue: p.langue, email: u.rows[0].email, prenom: p.prenom };
   }).catch((e: { code?: string }) => {
@@ -141,4 +146,98 @@ export async function listerCandidatures(q: Requeteur): Promise<CandidatureListe
 export async function partenaireParEmail(q: Requeteur, email: string): Promise<string | null> {
   const r = await q.query<{ id: string }>('select p.id from partenaires p join auth.users u on u.id = p.id where lower(u.email) = lower($1)', [email.trim()]);
   return r.rows[0]?.id ?? null;
+}
+
+/**
+ * A bonus obtained by cheating is cancelled or taken back: from the pending money, else from the
+ * pot; what the pot lacks becomes a debt, paid from the next bonuses. The house gets it back.
+ */
+export async function annulerPrime(ctx: Contexte, joueur: string, motif: 'triche' | 'meme_numero' = 'triche'): Promise<ReponseExamen> {
+  return ctx.db.transaction(async (tx) => {
+    const q = await tx.query<{ partenaire: string }>('select partenaire from partenaire_primes where player_id = $1', [joueur]);
+    if (!q.rows.length) return refus('introuvable');
+    const partenaire = q.rows[0].partenaire;
+    const comptes = await verrouillerComptesPartenaires(tx, [partenaire]);
+    const b = (await tx.query<{ statut: string; prime: string; disponible: boolean }>(
+      'select statut, prime, disponible from partenaire_primes where player_id = $1 for update',
+      [joueur],
+    )).rows[0];
+    if (b.statut === 'annulee' || b.statut === 'expiree') return refus('deja_annulee');
+    await tx.query("update partenaire_primes set statut = 'annulee', motif = $2 where player_id = $1", [joueur, motif]);
+    const prime = Number(b.prime);
+    if (b.statut !== 'versee' || prime <= 0) return { ok: true as const };
+    const c = comptes.get(partenaire)!;
+    const a = new Date();
+    const m = !b.disponible
+      ? { en_attente: -prime }
+      : { cagnotte: -Math.min(c.cagnotte, prime), dette: prime - Math.min(c.cagnotte, prime) };
+    await mouvementPartenaire(tx, partenaire, { type: 'prime_reprise', ...m, primeId: joueur, a });
+    await tx.query('update partenaire_comptes set total_gagne = greatest(total_gagne - $2, 0) where partenaire = $1', [partenaire, prime]);
+    await mouvementMaison(tx, { type: 'prime_reprise', amount: prime, cle: partenaire, a }, 'partenaires');
+    return { ok: true as const };
+  });
+}
+
+/** An announcement to every partner; its link is an http(s) address or none. */
+export async function annoncerPartenaires(
+  ctx: Contexte,
+  a: { titre: string; texte: string; titre_en?: string | null; texte_en?: string | null; lien?: string | null },
+): Promise<ReponseExamen> {
+  const lien = a.lien?.trim() || null;
+  if (lien && !/^https?:\/\/[^\s]+$/i.test(lien)) return refus('lien_invalide');
+  if (!a.titre?.trim() || !a.texte?.trim()) return refus('texte_vide');
+  await ctx.db.query(
+    'insert into partenaire_annonces (titre, texte, titre_en, texte_en, lien) values ($1, $2, $3, $4, $5)',
+    [a.titre.trim().slice(0, 120), a.texte.trim().slice(0, 4000), a.titre_en?.trim() || null, a.texte_en?.trim() || null, lien],
+  );
+  return { ok: true };
+}
+
+/** Pauses or opens again the partner's code: new players cannot enter a paused one. */
+export async function pauserCodePartenaire(ctx: Contexte, uid: string, actif: boolean): Promise<ReponseExamen> {
+  const r = await ctx.db.query("update promo_codes set ouvert = $2 where code = (select code from partenaires where id = $1 and candidature = 'accepte')", [uid, actif]);
+  return r.rowCount ? { ok: true } : refus('etat_partenaire');
+}
+
+/** The staff's check of a payout: `a_valider` or `a_verifier` released to be sent. */
+export async function validerVersement(ctx: Contexte, id: string, par: string): Promise<ReponseExamen> {
+  const r = await ctx.db.transaction(async (tx) => {
+    const v = await verrouillerVersement(tx, { id });
+    if (!v) return refus('introuvable');
+    if (v.statut !== 'a_valider' && v.statut !== 'a_verifier') return refus('deja_traite');
+    await tx.query("update partenaire_versements set statut = 'a_envoyer', valide_par = $2, maj_le = now() where id = $1", [id, par.slice(0, 120)]);
+    return { ok: true as const };
+  });
+  if (r.ok) await envoyerVersement(ctx, id);
+  return r;
+}
+
+/** Refused by the staff before it was sent: the money back in the pot. */
+export async function refuserVersement(ctx: Contexte, id: string, motif: string | null): Promise<ReponseExamen> {
+  return ctx.db.transaction(async (tx) => {
+    const v = await verrouillerVersement(tx, { id });
+    if (!v) return refus('introuvable');
+    if (v.statut === 'envoi' || !(await rendreVersement(tx, v, { a: environnementJeu(ctx).maintenant(), motif: motifDe(motif), echec: false }))) return refus('deja_traite');
+    return { ok: true as const };
+  });
+}
+
+/** Paid by hand (no route): a payout waiting to be sent is recorded as paid. */
+export async function payerVersement(ctx: Contexte, id: string, ref: string | null): Promise<ReponseExamen> {
+  const r = await ctx.db.transaction(async (tx) => {
+    const v = await verrouillerVersement(tx, { id });
+    if (!v) return { rep: refus('introuvable'), avis: null };
+    if (v.statut !== 'a_envoyer' || v.pont_ref) return { rep: refus('deja_traite'), avis: null };
+    const avis = await solderVersement(tx, v, { a: environnementJeu(ctx).maintenant(), refOperateur: ref?.slice(0, 100) ?? null, par: 'equipe' });
+    return { rep: { ok: true as const }, avis };
+  });
+  aviserVersement(ctx, r.avis);
+  return r.rep;
+}
+
+/** The staff's change of a partner's level. */
+export async function changerStatutPartenaire(ctx: Contexte, uid: string, statut: CleNiveau): Promise<ReponseExamen> {
+  if (!estNiveau(statut)) return refus('statut_invalide');
+  const r = await ctx.db.query("update partenaires set statut = $2 where id = $1 and candidature = 'accepte'", [uid, statut]);
+  return r.rowCount ? { ok: true } : refus('etat_partenaire');
 }

@@ -2,7 +2,8 @@ import { definirProcedure } from './registre';
 import { limiteVerification } from '../auth/limites';
 import { exigerPartenaire } from '../partenaires/comptes';
 import { codePris } from '../partenaires/inscription';
-import { monTableau } from '../partenaires/tableau';
+import { modifierPaiement, monTableau } from '../partenaires/tableau';
+import { envoyerCourrier } from '../courrier';
 import { MOTIF_CODE_PROMO } from '../../app/core/regles/partenaires';
 
 definirProcedure({
@@ -31,5 +32,17 @@ definirProcedure({
     await exigerPartenaire(tx, appelant.uid);
     await tx.query('update partenaires set langue = $2 where id = $1', [appelant.uid, params.p_langue]);
     return { ok: true };
+  },
+});
+
+definirProcedure({
+  nom: 'partenaire_modifier_paiement',
+  params: { p_operateur: { type: 'texte', requis: true, max: 20 }, p_numero: { type: 'texte', requis: true, max: 20 } },
+  // Its own transaction, so that the mail leaves after the commit.
+  horsTransaction: true,
+  async executer({ appelant, params, ctx }) {
+    const r = await ctx.db.transaction((tx) => modifierPaiement(tx, appelant.uid!, params.p_operateur, params.p_numero));
+    if (r.ok && r.avis) await envoyerCourrier(ctx, r.avis).catch((e: Error) => console.error('partenaires : avis de numéro non envoyé', e.name));
+    return r.ok ? { ok: true } : r;
   },
 });
