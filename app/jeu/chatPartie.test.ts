@@ -40,6 +40,9 @@ describe('routing a chat message', () => {
     const e = routerMessageChat(ETAT_CHAT_INITIAL, { t: 'chat_historique', messages: hist }, ctx()).etat;
     expect(e.historique).toHaveLength(50);
     expect(e.historique[0].id).toBe('10');
+    expect(e.suspension).toBeNull();
+    // A suspension told with the history shows in place of the composer from the start.
+    expect(routerMessageChat(e, { t: 'chat_historique', messages: [], suspension: '2026-12-29T08:00:00.000Z' }, ctx()).etat.suspension).toBe('2026-12-29T08:00:00.000Z');
     const r = routerMessageChat(e, { t: 'chat_refus', raison: 'suspendu', jusqua: 123, suspension: true }, ctx()).etat;
     expect(r.refus).toEqual({ raison: 'suspendu', jusqua: 123, suspension: true });
     expect(r.suspension).toBe(123);

@@ -56,7 +56,8 @@ export function routerMessageChat(e: EtatChat, m: MessageChatServeur | { t?: str
   const rien = { etat: e, minuterie: null };
   if (m.t === 'chat_historique') {
     const messages = Array.isArray((m as { messages?: unknown }).messages) ? (m as { messages: MessageChat[] }).messages : [];
-    return { etat: { ...e, historique: messages.slice(-HISTORIQUE_MAX) }, minuterie: null };
+    const suspension = (m as { suspension?: unknown }).suspension;
+    return { etat: { ...e, historique: messages.slice(-HISTORIQUE_MAX), suspension: typeof suspension === 'string' ? suspension : e.suspension }, minuterie: null };
   }
   if (m.t === 'chat_refus') {
     const r = m as RefusChat & { t: 'chat_refus' };

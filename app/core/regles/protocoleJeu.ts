@@ -114,7 +114,8 @@ export interface RefusChat {
 }
 
 export interface MessageChatUn extends MessageChat { t: 'chat' }
-export interface MessageChatHistorique { t: 'chat_historique'; messages: MessageChat[] }
+/** `suspension`: the end of the receiver's running chat suspension, when one runs. */
+export interface MessageChatHistorique { t: 'chat_historique'; messages: MessageChat[]; suspension?: string }
 export interface MessageChatRefus extends RefusChat { t: 'chat_refus' }
 export type MessageChatServeur = MessageChatUn | MessageChatHistorique | MessageChatRefus;
 

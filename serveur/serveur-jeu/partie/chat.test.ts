@@ -140,10 +140,13 @@ describe('chat over the game server', () => {
     // It holds in another game too, and ends with its time.
     const autre = await creerPartieTest(s.db, { sieges: [{ joueur: a }, { joueur: b }], maintenant: env.maintenant() });
     const ca2 = await entrer(a, autre);
+    // Told at the welcome, before any send: the composer shows the suspension from the start.
+    expect((await ca2.attendreTrame('chat_historique', 0, 8000)).suspension).toBe(r.jusqua);
     env.avancer(5000);
     ca2.envoyer({ t: 'chat', texte: 'ici ?' });
     expect(await dernierRefus(ca2, 0)).toMatchObject({ raison: 'suspendu' });
     env.avancer(24 * 3600_000);
+    expect((await (await entrer(a, autre)).attendreTrame('chat_historique', 0, 8000)).suspension).toBeUndefined();
     ca.envoyer({ t: 'chat', texte: 'me revoilà' });
     await attendre(() => chats(cb).length === 1, 8000);
     expect(chats(cb)[0]).toMatchObject({ texte: 'me revoilà' });

@@ -139,6 +139,12 @@ export async function historiqueChat(q: Requeteur, partie: string): Promise<Mess
   });
 }
 
+/** The end of the player's running chat suspension (ISO), or null: told at the welcome, so that the composer shows it before any send. */
+export async function suspensionChat(q: Requeteur, joueur: string, maintenant: Date): Promise<string | null> {
+  const r = await q.query<{ jusqua: Date }>('select jusqua from chat_suspensions where player_id = $1 and jusqua > $2', [joueur, maintenant]);
+  return r.rows[0] ? new Date(r.rows[0].jusqua).toISOString() : null;
+}
+
 /** Deletes the messages older than the keeping time, on the engine's clock. */
 export async function balayerChat(ctx: Contexte): Promise<number> {
   const limite = new Date(environnementJeu(ctx).maintenant().getTime() - CONSERVATION_CHAT_MS);

@@ -9,7 +9,7 @@ import { deplacer, environnementJeu, lancer, quitter } from '../../jeu/moteur';
 import { VERSION_PROTOCOLE_JEU, type CauseEtat, type MessageReponse, type RaisonRefusJeu } from '../../../app/core/regles/protocoleJeu';
 import { reactionDe } from '../../../app/core/regles/reactions';
 import { envoyerEmoji } from '../../jeu/stickers';
-import { balayerChat, deciderChat, historiqueChat } from './chat';
+import { balayerChat, deciderChat, historiqueChat, suspensionChat } from './chat';
 import { SOCKET_PERIME_S } from './presence';
 import { partiePour, type PartieEtat } from './etat';
 import { compteursSalles } from './salle';
@@ -131,8 +131,8 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
   salle.entrer(client, premiere.ep, premiere.v);
   // The chat's history after each welcome, in the games that have a chat.
   if (!salle.etat.game.tournoi_id) {
-    void historiqueChat(ctx.db, partie)
-      .then((messages) => s.ouverte && client.envoyer({ t: 'chat_historique', messages }))
+    void Promise.all([historiqueChat(ctx.db, partie), suspensionChat(ctx.db, uid, env().maintenant())])
+      .then(([messages, suspension]) => s.ouverte && client.envoyer({ t: 'chat_historique', messages, ...(suspension ? { suspension } : {}) }))
       .catch((e) => console.error('connexion de jeu : historique du chat non envoyé', e));
   }
   void salles.annoncerPresence(partie).catch((e) => console.error('connexion de jeu : présence non annoncée', e));
