@@ -17,6 +17,8 @@ export interface EcranGarde {
   ouvrir: (page: Page, h: Harnais) => Promise<void>;
   /** A page of its own (signed in, say); a fresh plain page by default. */
   page?: (h: Harnais, options: Parameters<Harnais['nouvellePage']>[0]) => Promise<PageTest>;
+  /** A screen meant to fit the phone's height: a page taller than the viewport is a fault too. */
+  tientEnHauteur?: boolean;
 }
 
 export interface Faute {
@@ -42,8 +44,8 @@ export const COUPES_PERMISES: readonly string[] = [
 
 /** Faults of the page as it stands, at the top and at the bottom of its scrolling content. */
 export async function fautesPage(page: Page, permis: readonly string[] = COUPES_PERMISES): Promise<Omit<Faute, 'ecran' | 'taille' | 'langue'>[]> {
-  const lire = () => page.evaluate(analyserPage, permis as string[]);
-  const enHaut = await lire();
+  const lire = (enBas: boolean) => page.evaluate(analyserPage, { permis: permis as string[], enBas });
+  const enHaut = await lire(false);
   const defile = await page.evaluate(() => {
     const candidats = [document.scrollingElement, ...document.querySelectorAll('*')].filter(
       (e): e is Element => !!e && e.scrollHeight > e.clientHeight + 4 && (e === document.scrollingElement || ['auto', 'scroll'].includes(getComputedStyle(e).overflowY)),
@@ -53,7 +55,7 @@ export async function fautesPage(page: Page, permis: readonly string[] = COUPES_
   });
   if (!defile) return enHaut;
   await page.waitForTimeout(100);
-  const enBas = await lire();
+  const enBas = await lire(true);
   await page.evaluate(() => {
     for (const e of [document.scrollingElement, ...document.querySelectorAll('*')]) if (e && e.scrollTop) e.scrollTop = 0;
   });
@@ -62,7 +64,7 @@ export async function fautesPage(page: Page, permis: readonly string[] = COUPES_
 }
 
 /** Runs in the page: every check on what is drawn now. */
-function analyserPage(permis: string[]): { genre: Faute['genre']; element: string }[] {
+function analyserPage({ permis, enBas }: { permis: string[]; enBas: boolean }): { genre: Faute['genre']; element: string }[] {
   const fautes: { genre: Faute['genre']; element: string }[] = [];
   const vw = document.documentElement.clientWidth;
   const vh = window.innerHeight;
@@ -115,7 +117,8 @@ function analyserPage(permis: string[]): { genre: Faute['genre']; element: strin
   // Controls covered at their centre by an element that is not part of them.
   for (const e of document.querySelectorAll('button, a[href], input, select, textarea, [role="button"], [role="switch"], [role="checkbox"]')) {
     if (!visible(e) || e.closest('[aria-hidden="true"]')) continue;
-    const r = e.getBoundingClientRect();
+    // A link that wraps over two lines is tapped on its words: the centre of its first line box.
+    const r = e.getClientRects()[0] ?? e.getBoundingClientRect();
     if (r.width < 6 || r.height < 6) continue;
     const x = r.left + r.width / 2;
     const y = r.top + r.height / 2;
@@ -126,6 +129,11 @@ function analyserPage(permis: string[]): { genre: Faute['genre']; element: strin
     const porteur = dessus.closest('label, button, a, [role="button"], [role="switch"], [role="checkbox"]');
     if (porteur && (porteur.contains(e) || (porteur instanceof HTMLLabelElement && porteur.control === e))) continue;
     if (dessus.contains(e) && getComputedStyle(e).pointerEvents === 'none') continue;
+    // Before the end of the scroll, content passes under a fixed bar; at the end it must stand clear of it.
+    const fixe = (x: Element | null): boolean => !!x && (getComputedStyle(x).position === 'fixed' || fixe(x.parentElement));
+    if (!enBas && fixe(dessus) && !fixe(e)) continue;
+    // An open modal sheet covers the page by design.
+    if (dessus.closest('[aria-modal="true"], [role="dialog"]') && !e.closest('[aria-modal="true"], [role="dialog"]')) continue;
     fautes.push({ genre: 'couvert', element: `${decrire(e)} sous ${decrire(dessus)}` });
   }
 
@@ -173,6 +181,10 @@ export async function garderEcrans(
         await p.page.setViewportSize({ width: largeur, height: hauteur });
         await e.ouvrir(p.page, h);
         for (const f of await fautesPage(p.page)) fautes.push({ ecran: e.nom, taille: `${largeur}x${hauteur}`, langue, ...f });
+        if (e.tientEnHauteur) {
+          const haut = await p.page.evaluate(() => document.documentElement.scrollHeight - innerHeight);
+          if (haut > 1) fautes.push({ ecran: e.nom, taille: `${largeur}x${hauteur}`, langue, genre: 'debord', element: `page plus haute que l’écran de ${haut} px` });
+        }
         if (e.page) await p.contexte.close();
       }
       await commune?.contexte.close();

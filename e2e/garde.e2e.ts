@@ -4,6 +4,7 @@ import type { Harnais } from './harnais';
 import { decrireNavigateur } from './harnais';
 import { ouvrir as ouvrirCompte } from './compte-outils';
 import { joueurSurPage } from './joueurs';
+import { creerPartieDe } from './lobby-outils';
 import { garderEcrans, texteFautes, type EcranGarde } from './garde-mise-en-page';
 
 const galerie = (nom: string, page: string, pret: string): EcranGarde => ({
@@ -33,6 +34,31 @@ export const ECRANS_GARDE: readonly EcranGarde[] = [
   },
   ...['vue-2', 'vue-4', 'vue-5', 'vue-6', 'vue-4-spectateur', 'vue-6-spectateur', 'vue-4-chrono'].map((f) => galerie(`table ${f}`, `partie-vue&fixture=${f}&vendeurs=A,D`, '[data-colonne-partie]')),
   galerie('créer une partie', 'creer-partie', 'main, [data-rvk-ecran], form, button'),
+  galerie('places à vendre', 'revente&etat=resume', '[data-rv-vente]'),
+  galerie('guide d’installation', 'installation&guide=ios', '[role="dialog"]'),
+  {
+    nom: 'premier lancement : la langue',
+    tientEnHauteur: true,
+    page: (h, options) => h.nouvellePage({ ...options, premierLancement: true }),
+    ouvrir: async (p, h) => {
+      await p.goto(h.url + '/');
+      await p.locator('[data-rvk-premier="langue"]').waitFor({ timeout: 20_000 });
+      await p.waitForTimeout(300);
+    },
+  },
+  {
+    nom: 'accueil avec une partie qui attend',
+    page: async (h, options) => {
+      const p = await joueurSurPage(h, { solde: 5000, chemin: '/galerie.html' }, options);
+      await creerPartieDe(h.serveur, p.joueur.id, { mise: 500, max: 4 });
+      return p;
+    },
+    ouvrir: async (p, h) => {
+      await p.goto(h.url + '/');
+      await p.locator('[data-rvk-reprise]').first().waitFor({ timeout: 20_000 });
+      await p.waitForTimeout(300);
+    },
+  },
 ];
 
 decrireNavigateur('the layout guard', (h) => {

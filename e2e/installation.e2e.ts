@@ -36,7 +36,7 @@ decrireNavigateur('installing the web app', (h) => {
   it.each([
     ['iPhone Safari', IPHONE_SAFARI, 'ios', 'Touche le bouton **Partager** en bas de Safari.'.replaceAll('**', ''), false],
     ['another iPhone browser', IPHONE_CHROME, 'ios-other', 'Ouvre cette page dans Safari (obligatoire sur iPhone).', true],
-    ['an in-app browser on iPhone', IPHONE_APPLI, 'ios-inapp', 'Touche ⋯ ou ⇧ en bas de cette page, puis « Ouvrir dans Safari ».', true],
+    ['an in-app browser on iPhone', IPHONE_APPLI, 'ios-inapp', 'Touche ⋯ ou ⇧ en bas de cette page, puis «\u00a0Ouvrir dans Safari\u00a0».', true],
     ['Android', ANDROID, 'android', 'Ouvre le menu ⋮ de ton navigateur (en haut à droite).', false],
   ])('opens the guide of %s from the profile row', async (_nom, userAgent, plateforme, premiere, lien) => {
     const { page, erreurs } = await h().nouvellePage({ userAgent, hasTouch: true });

@@ -56,11 +56,12 @@ function EtapeLangue({ onContinuer }: { onContinuer: () => void }) {
   const { lang, setLang } = useLangue();
   const autre = lang === 'fr' ? 'en' : 'fr';
   return (
-    <Page>
-      <div data-rvk-premier="langue" className="vx-up" style={{ minHeight: '100dvh', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 16, padding: '32px 20px' }}>
+    // The step is the screen's height exactly: its own padding replaces the page's, and its gaps close up on short screens.
+    <Page style={{ paddingTop: 0, paddingBottom: 0 }}>
+      <div data-rvk-premier="langue" className="vx-up" style={{ minHeight: '100dvh', boxSizing: 'border-box', display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 'clamp(8px, 2dvh, 16px)', padding: 'max(clamp(12px, 4dvh, 32px), env(safe-area-inset-top)) 20px max(16px, env(safe-area-inset-bottom))' }}>
         <Logo size={64} />
         <LogoTexte size={24} />
-        <h1 style={{ margin: '12px 0 0', fontSize: 24, textAlign: 'center' }}>{BILINGUE.titre[lang]}</h1>
+        <h1 style={{ margin: 'clamp(0px, 1.5dvh, 12px) 0 0', fontSize: 24, textAlign: 'center' }}>{BILINGUE.titre[lang]}</h1>
         <p lang={autre} style={{ margin: 0, color: THEME.textSoft }}>{BILINGUE.titre[autre]}</p>
         <div role="radiogroup" aria-label={BILINGUE.groupe[lang]} style={{ width: '100%', maxWidth: 340, display: 'grid', gap: 10 }}>
           {LANGUES.map((l) => {

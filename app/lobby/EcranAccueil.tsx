@@ -161,7 +161,8 @@ export function BandeauReprise({ partie, moi, onOuvrir, onAnnuler }: { partie: P
       </span>
       <div style={{ flex: 1, minWidth: 0 }}>
         <div style={{ fontWeight: 900, fontSize: 14.5 }}>{titre}</div>
-        <div style={{ fontSize: 12, color: THEME.textSoft, marginTop: 2, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>{ligne}</div>
+        {/* On two lines when it must: what a tap does is never cut off. */}
+        <div style={{ fontSize: 12, lineHeight: 1.35, color: THEME.textSoft, marginTop: 2, overflowWrap: 'anywhere' }}>{ligne}</div>
       </div>
       {hote ? (
         <button

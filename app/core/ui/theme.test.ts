@@ -29,6 +29,9 @@ describe('TexteGras', () => {
     expect(html.match(/style="color:red"/g)).toHaveLength(2);
     expect(morceauxGras('**a**').map((m) => m.gras)).toEqual([false, true, false]);
   });
+  it('binds French quotes to their words with no-break spaces', () => {
+    expect(morceauxGras('puis **« Ouvrir dans Safari »**.').map((m) => m.texte)).toEqual(['puis ', '«\u00a0Ouvrir dans Safari\u00a0»', '.']);
+  });
 });
 
 describe('scroll lock', () => {

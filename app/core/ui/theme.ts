@@ -136,7 +136,9 @@ export const STYLE_BOUTON_ROND: CSSProperties = {
 
 /** Pieces of a text split on "**": odd positions are bold runs. */
 export function morceauxGras(text: unknown): { texte: string; gras: boolean }[] {
-  return String(text ?? '').split('**').map((texte, i) => ({ texte, gras: i % 2 === 1 }));
+  // French quotes keep their spaces unbreakable: a « never ends a line apart from its words.
+  const t = String(text ?? '').replace(/« /g, '«\u00a0').replace(/ »/g, '\u00a0»');
+  return t.split('**').map((texte, i) => ({ texte, gras: i % 2 === 1 }));
 }
 
 /** A translated text with bold runs marked by "**". */

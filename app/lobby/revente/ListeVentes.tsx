@@ -36,7 +36,8 @@ export function ListeVentes({ ventes, monId, onAcheter, sansMarge = false, sansT
               <span aria-hidden="true" style={{ width: 10, height: 10, borderRadius: 5, background: couleur, flexShrink: 0 }} />
             )}
             <div style={{ flex: 1, minWidth: 0 }}>
-              <div style={{ fontWeight: 800, fontSize: 13.5, overflow: 'hidden', textOverflow: 'ellipsis', whiteSpace: 'nowrap' }}>
+              {/* Wraps rather than cut "à vendre" off: a long name goes to a second line. */}
+              <div style={{ fontWeight: 800, fontSize: 13.5, lineHeight: 1.3, overflowWrap: 'anywhere' }}>
                 {mienne ? traduire('Ta place est en vente') : traduire('Place de {p} à vendre', { p: v.vendeur?.pseudo || '…' })}
               </div>
               <div style={{ fontSize: 12, marginTop: 1 }}>
