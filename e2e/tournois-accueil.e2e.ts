@@ -112,4 +112,40 @@ decrireNavigateur('tournament home card', (h) => {
     expect(await masseMonetaire(s.db)).toBe(masse);
   }, 90_000);
 
+
+  it('the first title’s holder is offered a free seat 1.2 s after the home screen, accepts it with no debit, and is led to the card', async () => {
+    await reglagesJeu(h(), { serveur_jeu_actif: false, serveur_jeu_test: false });
+    horloge = horlogeTournoi(h());
+    const s = h().serveur;
+    const goat = await creerJoueur(s, { solde: 300 });
+    const base = await etatGrandLivre(s.db);
+    const masse = await masseMonetaire(s.db);
+    await s.db.query('insert into titulaires_titres (rang, player_id, victoires) values (1, $1, 99) on conflict (rang) do update set player_id = excluded.player_id', [goat.id]);
+    const id = await programmerE2e(h(), horloge, { nom: 'Royal', dansMs: 6 * 3_600_000, frais: 1000, places: 4 });
+    const { page, erreurs } = await ouvrir(goat);
+    const dialogue = page.getByRole('dialog', { name: 'Ta place est offerte' });
+    await dialogue.waitFor({ timeout: 20_000 });
+    expect(espaces(await dialogue.textContent())).toContain('Ta place au tournoi Royal est offerte');
+    expect(espaces(await page.locator('[data-rv-premier-goat]').textContent())).toBe('2 380 F');
+    await page.locator('[data-rv-accepter-goat]').click();
+    await page.locator('[data-rv-invitation-goat="ok"]').waitFor();
+    expect(espaces(await page.locator('[data-rv-rendez-vous]').textContent())).toMatch(/^Rendez-vous [a-zé]+ \d+ [a-zéû.]+ à \d\d:\d\d pour le tournoi Royal\./);
+    await page.locator('[data-rv-voir-tournoi]').click();
+    await page.locator('[data-rv-invitation-goat]').waitFor({ state: 'detached' });
+    // Scrolled to the card's top, or as far as the page goes.
+    await expect.poll(() => page.evaluate(() => {
+      const e = document.scrollingElement!;
+      return document.getElementById('carte-tournoi')!.getBoundingClientRect().top < 120 || e.scrollTop + innerHeight >= e.scrollHeight - 2;
+    }), { timeout: 5_000 }).toBe(true);
+    await page.locator(`[data-rv-carte-depart="${id}"]`).waitFor({ timeout: 30_000 });
+    const r = await s.db.query<{ balance: number }>('select balance from profiles where id = $1', [goat.id]);
+    expect(Number(r.rows[0].balance)).toBe(300);
+    const lignes = await s.db.query("select count(*)::int as n from transactions where tournoi_id = $1 and type = 'place_offerte'", [id]);
+    expect(lignes.rows[0].n).toBe(1);
+    // Once shown, no second offer in this page load.
+    expect(await page.evaluate(() => document.querySelectorAll('[data-rv-invitation-goat]').length)).toBe(0);
+    expect(erreurs).toEqual([]);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    expect(await masseMonetaire(s.db)).toBe(masse);
+  }, 90_000);
 });

@@ -70,7 +70,12 @@ export function CarteTournoiAccueil(p: { compact?: boolean; solde: number; onRej
 export function TournoisPrivesAccueil(_p: { onRegarderTable: (id: string) => void }) {
   return null;
 }
-export function InvitationGoat(_p: { onVoirTournoi: () => void }) {
-  return null;
+const InvitationGoatDifferee = lazy(() => import('../tournois/InvitationGoat'));
+export function InvitationGoat(p: { onVoirTournoi: () => void }) {
+  return (
+    <Suspense fallback={null}>
+      <InvitationGoatDifferee {...p} />
+    </Suspense>
+  );
 }
 export { CarteFinAccueil } from '../core/InvitesInstallation';

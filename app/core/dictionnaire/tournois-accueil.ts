@@ -71,6 +71,21 @@ const entrees: Record<string, string> = {
   'Qualifié !': 'Qualified!',
   'Le tour suivant démarre quand toutes les tables ont fini ({f}/{t}).': 'The next round starts when every table has finished ({f}/{t}).',
   'Éliminé. Il reste {r} joueurs en course.': 'Eliminated. {r} players are still in the running.',
+  // The free seat
+  "Ce tournoi vient d'être complet : ta place offerte est gardée pour le prochain tournoi Ravotika.":
+    'This tournament has just filled up: your free seat is kept for the next Ravotika tournament.',
+  "Cette invitation n'est plus valable.": 'This invitation is no longer valid.',
+  'Ta place est offerte': 'Your seat is on us',
+  'Tu es inscrit !': "You're registered!",
+  'Rendez-vous {j} à {h} pour le tournoi {n}. On te prévient 15 minutes avant le départ.': 'See you {j} at {h} for the tournament {n}. We will remind you 15 minutes before the start.',
+  'Voir le tournoi': 'See the tournament',
+  'Ta place au tournoi {n} est offerte': 'Your seat in the tournament {n} is on us',
+  "En tant que GOAT, Ravotika t'offre ta place : viens défendre ton titre face aux meilleurs.": 'As the GOAT, Ravotika offers you your seat: come and defend your title against the best.',
+  Offert: 'Free',
+  '{p} joueurs · Chrono {m} min': '{p} players · Chrono {m} min',
+  'Un instant…': 'One moment…',
+  "J'accepte ma place": 'I accept my seat',
+  "L'invitation reste valable jusqu'au début du tournoi.": 'The invitation stays valid until the tournament starts.',
 };
 
 export default entrees;
