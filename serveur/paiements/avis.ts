@@ -57,16 +57,24 @@ export async function noter(tx: Requeteur, a: Avis): Promise<void> {
   });
 }
 
+/** Whether the player has a browser to reach, and in which language: read with the decision. */
+export interface Destinataire { langue: string | null; abonne: boolean }
+
+export async function destinataire(q: Requeteur, joueur: string): Promise<Destinataire | null> {
+  const l = await q.query<Destinataire>(
+    "select p.langue, exists (select 1 from push_abonnements x where x.player_id = p.id and x.sorte = 'web') as abonne from profiles p where p.id = $1",
+    [joueur], { preparer: true },
+  );
+  return l.rows[0] ?? null;
+}
+
 /** After the commit, never inside it; a failure is logged and changes nothing. */
-export function pousser(ctx: Contexte, a: Avis | null): void {
+export function pousser(ctx: Contexte, a: Avis | null, lu?: Destinataire | null): void {
   if (!a) return;
   void (async () => {
-    const l = await ctx.db.query<{ langue: string | null; abonne: boolean }>(
-      "select p.langue, exists (select 1 from push_abonnements x where x.player_id = p.id and x.sorte = 'web') as abonne from profiles p where p.id = $1",
-      [a.joueur],
-    );
-    if (!l.rows[0]?.abonne) return;
-    const en = l.rows[0].langue === 'en';
+    const d = lu === undefined ? await destinataire(ctx.db, a.joueur) : lu;
+    if (!d?.abonne) return;
+    const en = d.langue === 'en';
     await envoyerPushWeb({ db: ctx.db, config: ctx.config }, a.joueur, {
       titre: en ? a.title_en : a.title, corps: en ? a.body_en : a.body, tag: 'paiement-' + a.demande, url: '/?ouvrir=wallet',
     });

@@ -3,7 +3,7 @@ import type { Contexte } from '../contexte';
 import type { Requeteur } from '../base/db';
 import { lireReglages, nombreReglage } from '../base/reglages';
 import { compterAtomique } from '../auth/limites';
-import { avisDepotCredite, avisDepotEchoue, avisRetraitPaye, avisRetraitRendu, noter, pousser, type Avis } from './avis';
+import { avisDepotCredite, avisDepotEchoue, avisRetraitPaye, avisRetraitRendu, destinataire, noter, pousser, type Avis } from './avis';
 import { environnementJeu } from '../jeu/moteur';
 import { crediterDepot, demandeDeCle, depotRattrapable, rejeterDepot, rendreRetrait, solderRetrait, verrouillerDemande, type DemandePaiement } from '../argent/paiements';
 import { chiffresInternationaux, chiffresSaisis, NUMEROS_PAYS_OUVERTS } from '../../app/core/regles/reglesCompte';
@@ -220,14 +220,15 @@ export async function appliquerConfirmation(ctx: Contexte, c: Confirmation): Pro
     if (!d || d.kind !== (c.sens === 'depot' ? 'deposit' : 'withdrawal')) return null;
     const o = { reussi: c.statut === 'reussi', montant: c.montant, refOperateur: c.ref_operateur, motif: c.motif ?? null };
     const { etat, avis } = d.kind === 'deposit' ? await deciderDepot(tx, d, o, a) : await deciderRetrait(tx, d, o, a);
-    await Promise.all([
+    const [, , lu] = await Promise.all([
       avis ? noter(tx, avis) : null,
       tx.query('insert into paiement_confirmations (demande_id, corps, effet) values ($1, $2::jsonb, $3)', [d.id, JSON.stringify(c), etat], { preparer: true }),
+      avis ? destinataire(tx, avis.joueur) : null,
     ]);
-    return { etat, avis };
+    return { etat, avis, lu };
   });
   if (!r) return refus('reference_inconnue');
-  pousser(ctx, r.avis);
+  pousser(ctx, r.avis, r.lu);
   return { ok: true, etat: r.etat };
 }
 
