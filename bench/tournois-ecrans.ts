@@ -1,5 +1,5 @@
 // The tournament screens in Chromium at 360x740, from the gallery's fixture records: the live
-// board on a round of 256 tables (first render from the tap to the drawn cards, and the main
+// board on a round of 256 tables (from the tap to its first screen of cards and to all of them, and the main
 // thread's script time of one poll answer that changes 10 tables), and the detail page's
 // one-second tick (script time per tick over 10 s). `BENCH_CPU=4` slows the page as a cheap
 // phone's.
@@ -29,6 +29,7 @@ export async function mesurerTournoisEcrans(): Promise<void> {
   }
   const { h } = banc;
   const premiers: number[] = [];
+  const complets: number[] = [];
   const scriptsPremiers: number[] = [];
   const miseEnPage: number[] = [];
   const sondages: number[] = [];
@@ -38,18 +39,21 @@ export async function mesurerTournoisEcrans(): Promise<void> {
     await page.goto(`${h.url}/galerie.html?page=tournois-kit&etat=banc-direct`);
     await page.locator('[data-rv-banc-ouvrir]').waitFor();
     const [s0, l0, r0] = [await script(), await script('LayoutDuration'), await script('RecalcStyleDuration')];
-    premiers.push(
-      (await page.evaluate(`new Promise((fin) => {
-        const t0 = performance.now();
-        new MutationObserver((_, o) => {
-          if (document.querySelectorAll('[data-rv-table-direct]').length === 256) {
-            o.disconnect();
-            requestAnimationFrame(() => setTimeout(() => fin(performance.now() - t0), 0));
-          }
-        }).observe(document.body, { subtree: true, childList: true });
-        document.querySelector('[data-rv-banc-ouvrir]').click();
-      })`)) as number,
-    );
+    const [ecran, tous] = (await page.evaluate(`new Promise((fin) => {
+      const t0 = performance.now();
+      let premier = 0;
+      new MutationObserver((_, o) => {
+        const n = document.querySelectorAll('[data-rv-table-direct]').length;
+        if (n && !premier) premier = performance.now() - t0;
+        if (n === 256) {
+          o.disconnect();
+          requestAnimationFrame(() => setTimeout(() => fin([premier, performance.now() - t0]), 0));
+        }
+      }).observe(document.body, { subtree: true, childList: true });
+      document.querySelector('[data-rv-banc-ouvrir]').click();
+    })`)) as [number, number];
+    premiers.push(ecran);
+    complets.push(tous);
     scriptsPremiers.push((await script()) - s0);
     miseEnPage.push((await script('LayoutDuration')) - l0 + (await script('RecalcStyleDuration')) - r0);
     // The next poll waits for the bench; its answer changes 10 tables, every object new as from JSON.
@@ -71,8 +75,8 @@ export async function mesurerTournoisEcrans(): Promise<void> {
     sondages.push((await script()) - avant);
     await banc.fermerPages();
   }
-  console.log(`tableau en direct, tour de 256 tables${CPU > 1 ? `, CPU ×${CPU}` : ''} : premier rendu (du toucher aux cartes dessinées) ${fmt(premiers)}`);
-  console.log(`  dont temps de script ${fmt(scriptsPremiers)} ; styles et mise en page ${fmt(miseEnPage)}`);
+  console.log(`tableau en direct, tour de 256 tables${CPU > 1 ? `, CPU ×${CPU}` : ''} : premier écran de cartes (du toucher aux premières cartes dans la page) ${fmt(premiers)}`);
+  console.log(`  les 256 cartes dessinées ${fmt(complets)} ; en tout, temps de script ${fmt(scriptsPremiers)} ; styles et mise en page ${fmt(miseEnPage)}`);
   console.log(`  une réponse qui change 10 tables : temps de script ${fmt(sondages)}`);
 
   const ticks: number[] = [];

@@ -269,6 +269,70 @@ const PODIUM: readonly { place: number; hauteur: number; couleur: string }[] = [
 /** The podium's columns, left to right, kept for the places the prize list has. */
 export const colonnesPodium = (prix: readonly number[]) => PODIUM.filter((c) => c.place <= prix.length).map((c) => ({ ...c, montant: prix[c.place - 1] }));
 
+/**
+ * What the page shows that does not tick: filling, prizes, players, steps and length. Drawn again
+ * when the tournament, the settings (`lireReglage`) or the minute change, not at each second.
+ */
+const CorpsTournoi = memo(
+  function CorpsTournoi({ t, pause, minute, onRegles }: { t: Tournoi; pause: number; lireReglage: unknown; minute: number; onRegles: (x: boolean) => void }) {
+    const complet = (t.inscrits ?? 0) >= t.places;
+    const couleur = accentTournoi(t.couleur);
+    const prix = gainsTournoi(t, t.places).prix;
+    const m = dureeChronoMinutes();
+    const tours = nombreTours(t.places);
+    const etapeFinale = finaleADeux() ? traduire('Demi-finale, puis finale à 2') : traduire('Finale à 4');
+    const texteEtape1 = traduire("Chaque tour dure {m} minutes chrono. Le temps qui reste s'affiche en haut de ta table.", { m }) + (sortieSurUn() ? ' ' + traduire('Le pion sort de la maison sur un 1 ou un 6.') : '');
+    return (
+      <>
+        <Carte style={{ marginTop: 14 }}>
+          <div style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 14 }}>
+            <span>{traduire('Inscrits')}</span>
+            <span data-rv-remplissage-page="">{`${t.inscrits ?? 0} / ${t.places}`}</span>
+          </div>
+          <div style={{ height: 8, borderRadius: 4, background: 'rgba(255,255,255,0.1)', overflow: 'hidden', marginTop: 8 }}>
+            <div style={{ width: `${remplissage(t.inscrits, t.places)}%`, height: '100%', background: `linear-gradient(90deg, ${couleur}, #F2A900)` }} />
+          </div>
+          <div style={{ color: THEME.muted, fontSize: 12.5, marginTop: 8, lineHeight: 1.4 }}>
+            {complet
+              ? traduire("Complet : le tournoi démarrera à l'heure.")
+              : traduire("Il manque {m} joueur(s). S'il n'est pas complet à l'heure, il est annulé et chaque inscrit est remboursé.", { m: t.places - (t.inscrits ?? 0) })}
+          </div>
+        </Carte>
+
+        <IntertitreTournoi>{traduire('Prix (tournoi complet)')}</IntertitreTournoi>
+        <div data-rv-podium="" style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: 8 }}>
+          {colonnesPodium(prix).map((c) => (
+            <div key={c.place} data-rv-prix={c.place} style={{ flex: '1 1 0', maxWidth: 90, minWidth: 0, textAlign: 'center' }}>
+              <div style={{ color: c.couleur, fontWeight: 900, fontSize: c.place === 1 ? 15 : 13, whiteSpace: 'nowrap', marginBottom: 4 }}>{`${formaterNombre(c.montant)} F`}</div>
+              <div style={{ height: c.hauteur, borderRadius: '10px 10px 4px 4px', background: `${c.couleur}33`, border: `1px solid ${c.couleur}77`, color: c.couleur, fontWeight: 900, fontSize: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{c.place}</div>
+            </div>
+          ))}
+        </div>
+
+        <ListeInscrits tournoi={t} minute={minute} />
+
+        <IntertitreTournoi>{traduire('Déroulement')}</IntertitreTournoi>
+        <div style={{ ...STYLE_PANNEAU, padding: 14 }}>
+          <EtapeDeroulement num={1} actif titre={traduire('Tables de 4 joueurs')} texte={texteEtape1} />
+          {tours > 1 && (
+            <EtapeDeroulement
+              num={2}
+              titre={traduire('Les 2 meilleurs scores passent')}
+              texte={traduire('À la fin des {m} minutes, les 2 meilleurs scores de chaque table vont au tour suivant. Pause de {p} entre deux tours.', { m, p: formaterPause(pause) })}
+            />
+          )}
+          <EtapeDeroulement num={tours > 1 ? 3 : 2} dernier titre={etapeFinale} texte={texteReglesFinale(t.repartition)} />
+        </div>
+        <Encart style={{ marginTop: 12 }} icon={<Info size={16} aria-hidden="true" />}>
+          {traduire('Durée totale : environ {d} minutes ({n} tours de {m} min).', { d: dureeTotaleMinutes(t.places, pause), n: tours, m })}
+        </Encart>
+        <BoutonCommentCaMarche onClick={() => onRegles(true)} />
+      </>
+    );
+  },
+  (a, b) => a.pause === b.pause && a.lireReglage === b.lireReglage && a.minute === b.minute && a.onRegles === b.onRegles && (a.t === b.t || JSON.stringify(a.t) === JSON.stringify(b.t)),
+);
+
 export interface ProprietesPageTournoi {
   tournoi: Tournoi;
   solde: number;
@@ -278,7 +342,7 @@ export interface ProprietesPageTournoi {
 }
 
 export function PageTournoi({ tournoi: t, solde, maintenant, inscrire, onBack }: ProprietesPageTournoi) {
-  useReglages();
+  const { get: lireReglage } = useReglages();
   const { refresh } = useProfile();
   const pause = usePauseTours();
   const [envoi, setEnvoi] = useState(false);
@@ -292,10 +356,6 @@ export function PageTournoi({ tournoi: t, solde, maintenant, inscrire, onBack }:
   const h = formaterHeure(t.debut_a);
   const complet = (t.inscrits ?? 0) >= t.places;
   const tropCher = t.frais > solde;
-  const couleur = accentTournoi(t.couleur);
-  const prix = gainsTournoi(t, t.places).prix;
-  const m = dureeChronoMinutes();
-  const tours = nombreTours(t.places);
 
   const sInscrire = async () => {
     if (enCours.current) return;
@@ -340,8 +400,6 @@ export function PageTournoi({ tournoi: t, solde, maintenant, inscrire, onBack }:
     );
   }
 
-  const etapeFinale = finaleADeux() ? traduire('Demi-finale, puis finale à 2') : traduire('Finale à 4');
-  const texteEtape1 = traduire("Chaque tour dure {m} minutes chrono. Le temps qui reste s'affiche en haut de ta table.", { m }) + (sortieSurUn() ? ' ' + traduire('Le pion sort de la maison sur un 1 ou un 6.') : '');
 
   return (
     <PagePleinEcran titre={titreTournoi(t)} onBack={onBack} pied={pied}>
@@ -368,49 +426,7 @@ export function PageTournoi({ tournoi: t, solde, maintenant, inscrire, onBack }:
           </div>
         </div>
 
-        <Carte style={{ marginTop: 14 }}>
-          <div style={{ display: 'flex', justifyContent: 'space-between', fontWeight: 800, fontSize: 14 }}>
-            <span>{traduire('Inscrits')}</span>
-            <span data-rv-remplissage-page="">{`${t.inscrits ?? 0} / ${t.places}`}</span>
-          </div>
-          <div style={{ height: 8, borderRadius: 4, background: 'rgba(255,255,255,0.1)', overflow: 'hidden', marginTop: 8 }}>
-            <div style={{ width: `${remplissage(t.inscrits, t.places)}%`, height: '100%', background: `linear-gradient(90deg, ${couleur}, #F2A900)` }} />
-          </div>
-          <div style={{ color: THEME.muted, fontSize: 12.5, marginTop: 8, lineHeight: 1.4 }}>
-            {complet
-              ? traduire("Complet : le tournoi démarrera à l'heure.")
-              : traduire("Il manque {m} joueur(s). S'il n'est pas complet à l'heure, il est annulé et chaque inscrit est remboursé.", { m: t.places - (t.inscrits ?? 0) })}
-          </div>
-        </Carte>
-
-        <IntertitreTournoi>{traduire('Prix (tournoi complet)')}</IntertitreTournoi>
-        <div data-rv-podium="" style={{ display: 'flex', alignItems: 'flex-end', justifyContent: 'center', gap: 8 }}>
-          {colonnesPodium(prix).map((c) => (
-            <div key={c.place} data-rv-prix={c.place} style={{ flex: '1 1 0', maxWidth: 90, minWidth: 0, textAlign: 'center' }}>
-              <div style={{ color: c.couleur, fontWeight: 900, fontSize: c.place === 1 ? 15 : 13, whiteSpace: 'nowrap', marginBottom: 4 }}>{`${formaterNombre(c.montant)} F`}</div>
-              <div style={{ height: c.hauteur, borderRadius: '10px 10px 4px 4px', background: `${c.couleur}33`, border: `1px solid ${c.couleur}77`, color: c.couleur, fontWeight: 900, fontSize: 18, display: 'flex', alignItems: 'center', justifyContent: 'center' }}>{c.place}</div>
-            </div>
-          ))}
-        </div>
-
-        <ListeInscrits tournoi={t} minute={Math.floor(maintenant / 60_000)} />
-
-        <IntertitreTournoi>{traduire('Déroulement')}</IntertitreTournoi>
-        <div style={{ ...STYLE_PANNEAU, padding: 14 }}>
-          <EtapeDeroulement num={1} actif titre={traduire('Tables de 4 joueurs')} texte={texteEtape1} />
-          {tours > 1 && (
-            <EtapeDeroulement
-              num={2}
-              titre={traduire('Les 2 meilleurs scores passent')}
-              texte={traduire('À la fin des {m} minutes, les 2 meilleurs scores de chaque table vont au tour suivant. Pause de {p} entre deux tours.', { m, p: formaterPause(pause) })}
-            />
-          )}
-          <EtapeDeroulement num={tours > 1 ? 3 : 2} dernier titre={etapeFinale} texte={texteReglesFinale(t.repartition)} />
-        </div>
-        <Encart style={{ marginTop: 12 }} icon={<Info size={16} aria-hidden="true" />}>
-          {traduire('Durée totale : environ {d} minutes ({n} tours de {m} min).', { d: dureeTotaleMinutes(t.places, pause), n: tours, m })}
-        </Encart>
-        <BoutonCommentCaMarche onClick={() => setRegles(true)} />
+        <CorpsTournoi t={t} pause={pause} lireReglage={lireReglage} minute={Math.floor(maintenant / 60_000)} onRegles={setRegles} />
 
         {confirmer && !t.inscrit && (
           <Encart tone="warn" style={{ marginTop: 14 }} icon={<Info size={16} aria-hidden="true" />}>

@@ -1,7 +1,7 @@
 // The live board: a running tournament round by round and table by table, who went through,
 // who is out, how far each player has got, and a way to watch a table still playing. It reads
 // the live record every 5 s while open and changes nothing.
-import { memo, useCallback, useRef, useState } from 'react';
+import { memo, startTransition, useCallback, useEffect, useRef, useState } from 'react';
 import { Check, Trophy } from 'lucide-react';
 import { PagePleinEcran, SqueletteLignes, BulleAvatar } from '../core/ui/widgets';
 import { THEME } from '../core/ui/theme';
@@ -143,6 +143,9 @@ function CarteAVenir({ titre, qualifies, attente }: { titre: string; qualifies: 
   );
 }
 
+/** Cards drawn with the board's first answer; the others follow in the next task. */
+export const PREMIER_ECRAN = 24;
+
 export interface ProprietesTableauEnDirect {
   open: boolean;
   onClose: () => void;
@@ -158,7 +161,16 @@ export function TableauEnDirect({ open, onClose, onRegarder, id = null, prive = 
   regarder.current = onRegarder;
   // One handler for every card, so that the cards' comparison holds across polls.
   const surRegarder = useCallback((g: string) => regarder.current(g), []);
-  const maintenant = useMaintenant(1000);
+  // Kept mounted while closed (the chosen round survives): no need for a clock then.
+  const maintenant = useMaintenant(open ? 1000 : 3_600_000);
+  // A big round draws its first screen of cards at once and the rest just after, out of the way of the tap.
+  const [tout, setTout] = useState(false);
+  const nbTables = data?.ok ? tablesDuDirect(data).length : 0;
+  useEffect(() => {
+    if (!open || tout || nbTables <= PREMIER_ECRAN) return;
+    const h = setTimeout(() => startTransition(() => setTout(true)), 0);
+    return () => clearTimeout(h);
+  }, [open, tout, nbTables]);
   if (!open) return null;
 
   const ok = data?.ok === true;
@@ -219,7 +231,7 @@ export function TableauEnDirect({ open, onClose, onRegarder, id = null, prive = 
             )}
             <p data-rv-statut-direct="" style={{ color: THEME.textSoft, fontSize: 13, fontWeight: 700, margin: '12px 2px 0', fontVariantNumeric: 'tabular-nums' }}>{statut}</p>
             {duTour.length > 0 ? (
-              duTour.map((tb) => <CarteTableDirect key={tb.id} tb={tb} titre={titreTable(tb)} finale={finale} onRegarder={surRegarder} />)
+              (tout ? duTour : duTour.slice(0, PREMIER_ECRAN)).map((tb) => <CarteTableDirect key={tb.id} tb={tb} titre={titreTable(tb)} finale={finale} onRegarder={surRegarder} />)
             ) : (
               <CarteAVenir titre={finale ? traduire('Table finale') : label} qualifies={qualifies} attente={nombreAVenir(plan, p, qualifies.length)} />
             )}

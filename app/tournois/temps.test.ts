@@ -1,9 +1,15 @@
-import { afterEach, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, describe, expect, it } from 'vitest';
 import { definirLangue } from '../core/traduction';
 import { formaterCompteARebours, formaterDateCourte, formaterDepuisDepart, formaterIlYA, libelleDelai, libelleDepartDans, libelleJourDepart, ordinal } from './temps';
 
-// A zone with summer time, so that days of 23 and 25 hours are crossed; set before any date is formatted.
+// A zone with summer time, so that days of 23 and 25 hours are crossed; set before any date is
+// formatted, and given back for the files the same worker runs next.
+const zone = process.env.TZ;
 process.env.TZ = 'Europe/Paris';
+afterAll(() => {
+  if (zone === undefined) delete process.env.TZ;
+  else process.env.TZ = zone;
+});
 
 const S = 1000;
 const MIN = 60 * S;
