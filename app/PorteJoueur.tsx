@@ -10,7 +10,8 @@ import { adresseServeurJeu, SITE_TEST, useReglages } from './core/reglages';
 import { configurerSignaux } from './core/signaux';
 import { choisirUtilisateurProfil, useProfile } from './core/profil';
 import { clientBackend } from './core/clientBackend';
-import { precharger } from './core/precharger';
+import { ecranDiffere, precharger } from './core/precharger';
+import { noterPremieresLectures, utilisateurStocke } from './core/premieresLectures';
 import { oublierRetourDepot, retourDepotDetecte } from './core/retourDepot';
 import { useActiveGame, useLangueServeur, useNoterConnexion, useNoterVu, useRafraichissementProfil, type GameActive } from './core/activite';
 import type { PresetCreation } from './lobby/EcranAccueil';
@@ -21,10 +22,13 @@ const EcranComptePartenaire = lazy(() => import('./porte/EcransEtatCompte').then
 const EcranCompteSuspendu = lazy(() => import('./porte/EcransEtatCompte').then((m) => ({ default: m.EcranCompteSuspendu })));
 const EcranTesteursSeulement = lazy(() => import('./porte/EcransEtatCompte').then((m) => ({ default: m.EcranTesteursSeulement })));
 const EcranPartie = lazy(() => import('./jeu/EcranPartie'));
-const EcranAccueil = lazy(() => import('./lobby/EcranAccueil'));
-const RappelEmail = lazy(() => import('./compte/RappelEmail'));
-const FeuilleNouvelAvatar = lazy(() => import('./core/NoticesAccueil').then((m) => ({ default: m.FeuilleNouvelAvatar })));
-const RenommageObligatoire = lazy(() => import('./core/NoticesAccueil').then((m) => ({ default: m.RenommageObligatoire })));
+const EcranAccueil = ecranDiffere(() => import('./lobby/EcranAccueil'));
+const RappelEmail = ecranDiffere(() => import('./compte/RappelEmail'));
+const FeuilleNouvelAvatar = ecranDiffere(() => import('./core/NoticesAccueil').then((m) => ({ default: m.FeuilleNouvelAvatar })));
+const RenommageObligatoire = ecranDiffere(() => import('./core/NoticesAccueil').then((m) => ({ default: m.RenommageObligatoire })));
+
+// A returning player's home comes with the gate's code, during the splash, so that it mounts at once.
+if (utilisateurStocke()) for (const e of [EcranAccueil, RappelEmail, FeuilleNouvelAvatar, RenommageObligatoire]) e.precharger();
 
 const Chargement = () => (
   <div data-rvk-porte="chargement">
@@ -42,6 +46,9 @@ async function lirePartie(id: string): Promise<GameActive | null> {
 export function PorteJoueur() {
   const { loading, user } = useAuth();
   const uid = user?.id ?? null;
+  // What the gate and the first screen read is noted, to be sent ahead at this player's next
+  // start (before the hooks below make their first calls).
+  useEffect(() => (uid ? noterPremieresLectures(uid) : undefined), [uid]);
   const { lang } = useLangue();
   const { profile, refresh } = useProfile();
   const partie = useActiveGame(user);

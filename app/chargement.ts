@@ -1,20 +1,20 @@
 // What runs as the code loads, before the start-up sequence, in this order. The imports come
 // first: creating the backend client and reading the e-mail link type, the language, then the
 // flags and listeners that modules set up by themselves (partner site, first touch for
-// sound, signal link and shared profile, test site, install prompt, page stack). Then the
+// sound, signal link and shared profile, test site, install prompt; the page stack's listener
+// comes with the first sub-page's code, before that page opens). Then the
 // address readers below, each of which leaves its result empty when the address or the
 // storage cannot be read.
 import { lienEmail } from './core/clientBackend';
 import './core/traduction';
 import { capturerCodePromo } from './core/promo';
 import { redirigerCheminPartenaires } from './core/demarrage';
-import './core/ui/marques';
+import './core/ui/site';
 import './core/regles/audio';
 import './core/signaux';
 import './core/profil';
 import './core/reglages';
-import './core/pushWeb';
-import './core/ui/pages';
+import './core/inviteInstallation';
 import { lireCodePartieAdresse, lireOngletDemande } from './lobby/adresse';
 import { lireCodeTournoiPriveAdresse } from './tournois/adresse';
 import { detecterRetourDepot } from './core/retourDepot';

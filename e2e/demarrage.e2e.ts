@@ -167,7 +167,8 @@ decrireNavigateur('démarrage', (h) => {
       window.addEventListener('keydown', (e) => { if (e.key === 'Escape') (window as any).__echap++; });
     });
     await retour();
-    expect(await page.evaluate(() => (window as any).__echap)).toBe(1);
+    // The layers' code comes at the first press.
+    await page.waitForFunction(() => (window as any).__echap === 1);
     expect(await page.$('#rv-sortie')).toBeNull();
 
     await page.evaluate(() => { window.__rvFenetresOuvertes = 0; });

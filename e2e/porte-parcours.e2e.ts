@@ -67,13 +67,21 @@ decrireNavigateur('guest flow, first launch and home notices', (h) => {
     await page.locator('[data-rvk-porte]').first().waitFor({ state: 'attached', timeout: 20_000 });
     expect(await page.evaluate(() => localStorage.getItem('vexadu_onboarded'))).toBe('1');
 
+    // The 1600 ms count from the page's start (the static splash shows from then): the clock is held there.
     const retour = await h().nouvellePage();
-    await retour.page.clock.install();
+    const debut = Date.UTC(2026, 0, 5, 9);
+    await retour.page.clock.install({ time: debut });
+    await retour.page.clock.pauseAt(debut + 1);
     await retour.page.goto(h().url + '/');
     await retour.page.locator('[data-rvk-chargement]').first().waitFor({ state: 'attached' });
     await retour.page.clock.runFor(1500);
     expect(await retour.page.locator('[data-rvk-porte]').count()).toBe(0);
     await retour.page.clock.runFor(200);
+    // The held clock moves on in small steps while the gate's code arrives (React times its reveals).
+    for (let i = 0; i < 100 && (await retour.page.locator('[data-rvk-porte]').count()) === 0; i++) {
+      await new Promise((ok) => setTimeout(ok, 100));
+      await retour.page.clock.runFor(50);
+    }
     await retour.page.locator('[data-rvk-porte]').first().waitFor({ state: 'attached', timeout: 20_000 });
     expect(await retour.page.locator('[data-rvk-premier]').count()).toBe(0);
   });

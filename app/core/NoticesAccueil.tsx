@@ -49,7 +49,7 @@ export function FeuilleNouvelAvatar() {
     if (!uid) return;
     let actif = true;
     const t = setTimeout(() => {
-      clientBackend.rpc('avatar_nouveau_a_voir').then(
+      clientBackend.rpc('avatar_nouveau_a_voir', {}, { lecture: true }).then(
         (r) => {
           if (!actif || r.data !== true) return;
           setOuverte(true);
@@ -174,7 +174,7 @@ export function RenommageObligatoire() {
     if (!uid) return;
     let actif = true;
     const verifier = () => {
-      clientBackend.rpc<Demande>('mon_pseudo_a_changer').then(
+      clientBackend.rpc<Demande>('mon_pseudo_a_changer', {}, { lecture: true }).then(
         (r) => {
           if (!actif) return;
           if (r.data?.doit === true) {

@@ -33,9 +33,13 @@ export function marquerOnboarde(stockage: Stockage | null = stockageLocal()): vo
   }
 }
 
-/** After 1600 ms: the end for an onboarded device, the language step otherwise. Answers the cancel. */
-export function attendreSplash(onboarde: boolean, suite: { fin: () => void; langue: () => void }): () => void {
-  const t = setTimeout(() => (onboarde ? suite.fin() : suite.langue()), DUREE_SPLASH_MS);
+/**
+ * After 1600 ms of splash: the end for an onboarded device, the language step otherwise.
+ * `dejaVuMs`: how long the player has already seen a splash (the start page's, up since the
+ * page began to load), counted in those 1600 ms. Answers the cancel.
+ */
+export function attendreSplash(onboarde: boolean, suite: { fin: () => void; langue: () => void }, dejaVuMs = 0): () => void {
+  const t = setTimeout(() => (onboarde ? suite.fin() : suite.langue()), Math.max(0, DUREE_SPLASH_MS - dejaVuMs));
   return () => clearTimeout(t);
 }
 
@@ -53,7 +57,12 @@ export function PremierLancement({ onFinish }: { onFinish: () => void }) {
   fin.current = onFinish;
   const [etat, setEtat] = useState<'splash' | 'lang' | 'onboarding'>('splash');
   const [splashStatique] = useState(splashPresent);
-  useEffect(() => attendreSplash(estOnboarde(), { fin: () => fin.current(), langue: () => setEtat('lang') }), []);
+  // The start page's splash has been up since navigation began: a slow load is not made longer
+  // by 1600 ms more. The flow's own splash (the static one gone) shows for the whole 1600 ms.
+  useEffect(
+    () => attendreSplash(estOnboarde(), { fin: () => fin.current(), langue: () => setEtat('lang') }, splashStatique ? performance.now() : 0),
+    [],
+  );
 
   if (etat === 'splash') {
     if (splashStatique) return <MaintienSplash />;

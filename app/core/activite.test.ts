@@ -134,6 +134,18 @@ describe('first launch', () => {
     expect(vus).toEqual([suite]);
   });
 
+  it("counts the time the start page's splash has already shown in the 1600 ms", async () => {
+    const vus: string[] = [];
+    attendreSplash(true, { fin: () => vus.push('fin'), langue: () => vus.push('langue') }, 1000);
+    await vi.advanceTimersByTimeAsync(599);
+    expect(vus).toEqual([]);
+    await vi.advanceTimersByTimeAsync(1);
+    expect(vus).toEqual(['fin']);
+    attendreSplash(false, { fin: () => vus.push('fin'), langue: () => vus.push('langue') }, 2500);
+    await vi.advanceTimersByTimeAsync(0);
+    expect(vus).toEqual(['fin', 'langue']);
+  });
+
   it('survives a storage that fails: not onboarded, and the write skipped', () => {
     expect(estOnboarde(casse)).toBe(false);
     expect(() => marquerOnboarde(casse)).not.toThrow();

@@ -233,7 +233,7 @@ export function useActiveGame(user: { id: string } | null | undefined): PartieAc
       return;
     }
     try {
-      const r = await clientBackend.rpc<GameActive | GameActive[] | null>('my_active_game');
+      const r = await clientBackend.rpc<GameActive | GameActive[] | null>('my_active_game', {}, { lecture: true });
       if (r.error) throw new Error(r.error.message);
       let game = Array.isArray(r.data) ? r.data[0] ?? null : r.data ?? null;
       if (game && game.status === 'playing') {

@@ -1,9 +1,7 @@
 // The Android shell's set-up at start-up, its incoming links, and the address tests of start-up.
 import { natif, estDansAppli } from './natif';
 import { HOTE_JEU, URL_PARTENAIRES } from './installation';
-import { banniereMajOuverte, appliquerMajWeb } from './versionWeb';
 import { fenetresOuvertes } from './ui/fenetres';
-import { confirmerSortie, coucheMessageOuverte, fermerCoucheMessage, fermerSortie, sortieOuverte } from './messages';
 
 export const CLE_LIENS_OUVERTS = 'rv-liens-ouverts';
 export const MAX_LIENS_OUVERTS = 20;
@@ -67,16 +65,26 @@ export function ouvrirLienEntrant(adresse: string, force = false): void {
   }
 }
 
+type Couches = [typeof import('./versionWeb'), typeof import('./messages')];
+let couches: Couches | null = null;
+/** The update banner's and the message layer's code, which the back button closes: fetched inside the shell only. */
+const chargerCouches = (): Promise<Couches> => Promise.all([import('./versionWeb'), import('./messages')]).then((c) => (couches = c));
+
 /** The Android back button: the topmost layer closes first; at the bottom, leaving is asked. */
 export function retourAndroid(): void {
+  if (!couches) {
+    void chargerCouches().then(retourAndroid, () => {});
+    return;
+  }
+  const [{ banniereMajOuverte, appliquerMajWeb }, m] = couches;
   if (banniereMajOuverte()) return void appliquerMajWeb();
-  if (sortieOuverte()) return void fermerSortie();
-  if (coucheMessageOuverte()) return void fermerCoucheMessage();
+  if (m.sortieOuverte()) return void m.fermerSortie();
+  if (m.coucheMessageOuverte()) return void m.fermerCoucheMessage();
   if (fenetresOuvertes() > 0) {
     window.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }));
     return;
   }
-  confirmerSortie(() => natif.appli.quitter());
+  m.confirmerSortie(() => natif.appli.quitter());
 }
 
 /** Start-up step: status bar, launch address, app links and the back button, inside the shell only. */
@@ -107,6 +115,7 @@ export function initialiserNatif(): void {
   }
   try {
     natif.appli.surRetour(retourAndroid);
+    void chargerCouches().catch(() => {});
   } catch {
     // The back button keeps the shell's own behaviour.
   }

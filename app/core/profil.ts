@@ -152,7 +152,7 @@ export function creerStoreProfil(options: OptionsProfil) {
 export type StoreProfil = ReturnType<typeof creerStoreProfil>;
 
 export const storeProfil: StoreProfil = creerStoreProfil({
-  appelerMonProfil: () => clientBackend.rpc('mon_profil'),
+  appelerMonProfil: () => clientBackend.rpc('mon_profil', {}, { lecture: true }),
   creerCanal: (nom) => clientBackend.channel(nom) as unknown as CanalMinimal,
   retirerCanal: (c) => clientBackend.removeChannel(c as never),
   lien: lienSignaux,

@@ -1,14 +1,10 @@
-// Web push and the browser's install prompt. The prompt's listeners exist from the moment the
-// code loads, so that a prompt fired before any screen mounts is kept.
+// Web push and the install hooks (the prompt itself is kept by `inviteInstallation`, from the
+// moment the code loads).
 import { useCallback, useEffect, useState } from 'react';
 import { clientBackend } from './clientBackend';
 import { CLE_PUBLIQUE_PUSH } from './installation';
 import { estDansAppli } from './natif';
-
-interface InvitationInstallation extends Event {
-  prompt(): Promise<void>;
-  userChoice: Promise<{ outcome: 'accepted' | 'dismissed' }>;
-}
+import { appInstallee, ecouterInstallation, invitationInstallation, noterChoixInstallation, prendreInvitation } from './inviteInstallation';
 
 export type PlateformeInstallation = 'ios' | 'ios-other' | 'ios-inapp' | 'android' | 'desktop';
 export type ResultatActivation = 'impossible' | 'granted' | 'denied' | 'default' | 'erreur';
@@ -21,30 +17,6 @@ export const DUREE_INSTALLATION_REFUSEE_MS = 7 * 86_400_000;
 /** The wait for the service worker: a page where none was registered would wait for ever. */
 export const ATTENTE_SERVICE_MAX_MS = 10_000;
 export const DELAI_DESABONNEMENT_WEB_MS = 3000;
-
-// The install state of the page, shared by every install hook.
-let invitation: InvitationInstallation | null = null;
-let installee = false;
-const aNotifier = new Set<() => void>();
-
-function notifier(): void {
-  for (const f of [...aNotifier]) {
-    try { f(); } catch { /* one hook never stops the others */ }
-  }
-}
-
-if (typeof window !== 'undefined') {
-  window.addEventListener('beforeinstallprompt', (e) => {
-    e.preventDefault();
-    invitation = e as InvitationInstallation;
-    notifier();
-  });
-  window.addEventListener('appinstalled', () => {
-    installee = true;
-    invitation = null;
-    notifier();
-  });
-}
 
 // ---------------------------------------------------------------- platform
 
@@ -200,31 +172,29 @@ export function useInstallation(): EtatInstallation {
 
   useEffect(() => {
     const f = () => redessiner((n) => n + 1);
-    aNotifier.add(f);
+    const retirer = ecouterInstallation(f);
     let mq: MediaQueryList | null = null;
     try { mq = window.matchMedia?.('(display-mode: standalone)') ?? null; } catch { mq = null; }
     mq?.addEventListener?.('change', f);
     return () => {
-      aNotifier.delete(f);
+      retirer();
       mq?.removeEventListener?.('change', f);
     };
   }, []);
 
   const platform = detecterPlateforme();
-  const isInstalled = installee || estAppInstallee();
-  const canPrompt = invitation !== null;
+  const isInstalled = appInstallee() || estAppInstallee();
+  const canPrompt = invitationInstallation() !== null;
   const available = !isInstalled && (canPrompt || platform !== 'desktop');
   const recent = refusLu !== null && Math.max(montage, refusLu) - refusLu < DUREE_INSTALLATION_REFUSEE_MS;
   const showBanner = available && !recent && !refuseIci;
 
   const install = useCallback(async (): Promise<'accepted' | 'dismissed' | 'guide'> => {
-    const p = invitation;
+    const p = prendreInvitation();
     if (!p) return 'guide';
-    invitation = null;
     await p.prompt();
     const { outcome } = await p.userChoice;
-    if (outcome === 'accepted') installee = true;
-    notifier();
+    noterChoixInstallation(outcome === 'accepted');
     return outcome;
   }, []);
 

@@ -4,7 +4,6 @@ import { createContext, useCallback, useContext, useEffect, useMemo, useState, t
 import { clientBackend } from './clientBackend';
 import { adressePubliqueJeu } from './installation';
 import { desabonnerPushAndroid } from './pushAndroid';
-import { desabonnerPushWeb } from './pushWeb';
 
 type Auth = typeof clientBackend.auth;
 export type Session = NonNullable<Awaited<ReturnType<Auth['getSession']>>['data']['session']>;
@@ -74,7 +73,7 @@ export async function connecter(d: { identifiant: unknown; password: string }): 
 
 export async function deconnecter(): Promise<void> {
   // The next person at this browser must not get this player's notifications.
-  await Promise.all([desabonnerPushAndroid(), desabonnerPushWeb()]);
+  await Promise.all([desabonnerPushAndroid(), import('./pushWeb').then((m) => m.desabonnerPushWeb(), () => {})]);
   await clientBackend.auth.signOut();
 }
 
@@ -97,6 +96,14 @@ async function sessionRestauree(): Promise<Session | null> {
   return session;
 }
 
+// The restoration started from the page's first line, taken by the first provider that mounts.
+let restaurationTot: Promise<Session | null> | null = null;
+
+/** Starts restoring the stored session now (its user checked, its token refreshed if due), for the gate to find done. */
+export function restaurerSessionTot(): void {
+  restaurationTot ??= sessionRestauree().catch(() => null);
+}
+
 export function AuthProvider({ children }: { children?: ReactNode }) {
   const [session, setSession] = useState<Session | null>(null);
   const [loading, setLoading] = useState(true);
@@ -109,11 +116,14 @@ export function AuthProvider({ children }: { children?: ReactNode }) {
       changeRecue = true;
       if (actif) setSession(s ?? null);
     });
-    sessionRestauree()
-      .catch(() => null)
+    // One started early may have seen changes before this listener existed: the stored state then wins.
+    const tot = restaurationTot;
+    restaurationTot = null;
+    const restauration = tot ?? sessionRestauree().catch(() => null);
+    restauration
       .then(async (s) => {
         if (!actif) return;
-        if (!changeRecue) setSession(s);
+        if (!changeRecue && !tot) setSession(s);
         else {
           // A sign-out of the check must not be undone by an earlier change.
           const { data: d } = await clientBackend.auth.getSession();

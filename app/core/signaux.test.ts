@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest';
-import { creerLienSignaux, signalPourCle, type OptionsSignaux } from './signaux';
+import { creerLienDiffere, signalPourCle } from './signaux';
+import { creerLienSignaux, type OptionsSignaux } from './lienSignaux';
 
 class FausseSocket {
   static toutes: FausseSocket[] = [];
@@ -241,5 +242,46 @@ describe('the signal link', () => {
     expect([s.fermee, l.signauxConnectes()]).toEqual([true, false]);
     await vi.advanceTimersByTimeAsync(60_000);
     expect(FausseSocket.toutes).toHaveLength(1);
+  });
+});
+
+describe('the page link, whose connection code comes with the first signed-in configuration', () => {
+  beforeEach(() => {
+    vi.useFakeTimers();
+    FausseSocket.toutes = [];
+    visible = true;
+    jeton = 'jeton-1';
+  });
+  afterEach(() => vi.useRealTimers());
+
+  it('fetches nothing for a visitor, hands over listeners added before it came, and drops those removed meanwhile', async () => {
+    let chargements = 0;
+    let echouer = true;
+    const l = creerLienDiffere(async () => {
+      chargements++;
+      if (echouer) throw new Error('réseau');
+      return { creerLienPage: () => lien() };
+    });
+    const recus: string[] = [];
+    const connexions: boolean[] = [];
+    l.ecouterSignal('solde', (v) => recus.push('gardé ' + v));
+    const retirer = l.ecouterSignal('solde', (v) => recus.push('retiré ' + v));
+    l.ecouterConnexion((c) => connexions.push(c));
+    l.configurerSignaux('ws://x/jeu/v1', null);
+    expect([chargements, l.signauxConnectes(), l.donneesAccueil(), await l.demanderEnLigne(['a'])]).toEqual([0, false, null, null]);
+    // A failed fetch is tried again a little later, with the configuration of that time.
+    l.configurerSignaux('ws://x/jeu/v1', 'u1');
+    await vi.advanceTimersByTimeAsync(0);
+    expect([chargements, FausseSocket.toutes.length]).toEqual([1, 0]);
+    echouer = false;
+    retirer();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(chargements).toBe(2);
+    const s = derniere();
+    s.ouvrir();
+    s.recevoir({ t: 'session_ok', presence: true });
+    await vi.advanceTimersByTimeAsync(3000);
+    s.recevoir({ t: 'signaux', liste: [['solde', 7]] });
+    expect([recus, connexions, l.signauxConnectes(), l.etat().utilisateur]).toEqual([['gardé 7'], [true], true, 'u1']);
   });
 });

@@ -34,7 +34,8 @@ export function surveillerVersionWeb(): void {
   window.addEventListener(EVENEMENT_FIN_PARTIE, () => {
     if (majWebEnAttente) proposerMajWeb();
   });
-  setTimeout(() => void verifierVersionWeb(true), PREMIERE_VERIF_MS);
+  // 15 s after the page began to load, however late the watch's own code came.
+  setTimeout(() => void verifierVersionWeb(true), Math.max(0, PREMIERE_VERIF_MS - performance.now()));
 }
 
 // The build writes the chunks a page shares with the other pages (the runtime first) as module

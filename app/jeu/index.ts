@@ -2,7 +2,7 @@
 // board, die and pause menu) and the shapes of a sticker's flight. No screen: the game screen
 // is loaded by its host.
 export { CarteJoueur, FondPartie } from './CarteJoueur';
-export { De } from './De';
+export { De, precharger3D } from './De';
 export { MenuPause } from './MenuPause';
 export { PlateauOrienteMemo } from './PlateauQuatre';
 export { rotationCouleurs, type CouleurQuatre } from './plateauQuatre';

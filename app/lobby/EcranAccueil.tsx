@@ -5,6 +5,7 @@ import { lazy, Suspense, useCallback, useEffect, useRef, useState, type Componen
 import { ChevronRight, Dumbbell, House, KeyRound, Play, Trophy, UserRound, Wallet, X, MessageCircle, Clock3 } from 'lucide-react';
 import { AvisReseau, BarreNav, Bouton, Page, TitreSection, useAttenteTropLongue } from '../core/ui/kit';
 import { SqueletteAccueil } from '../core/ui/widgets';
+import { ecranDiffere } from '../core/precharger';
 import { THEME } from '../core/ui/theme';
 import { texteCle, traduire } from '../core/traduction';
 import { afficherMessage, confirmer } from '../core/messages';
@@ -17,7 +18,7 @@ import { chercherPartieCode, useActionsPartie, useOpenGames, usePresenceSalle, u
 import { FORMATS_JOUEURS } from './modes';
 import { MiniPlateau } from './MiniPlateau';
 import { PageRejoindreCode } from './RejoindreCode';
-import { appliquerPreset, CHOIX_CREATION_DEFAUT, type ChoixCreation } from './PageCreerPartie';
+import { appliquerPreset, CHOIX_CREATION_DEFAUT, type ChoixCreation } from './choixCreation';
 import type { GameActive } from '../core/activite';
 import { entrerPartie, lirePartie, ouvrirPartieParId, regarderPartie, regarderTable, rejoindrePartie, type RappelsAccueil, type VentePlace } from './ouvrirPartie';
 import {
@@ -32,8 +33,8 @@ const PageCreerPartie = lazy(() => import('./PageCreerPartie'));
 const EcranSalleAttente = lazy(() => import('./EcranSalleAttente'));
 const FichePartie = lazy(() => import('./FichePartie'));
 const PageMesParties = lazy(() => import('./PageMesParties'));
-const EntrainementClassique = lazy(() => import('../autour-du-jeu/entrainement/EntrainementClassique'));
-const EntrainementEtoile = lazy(() => import('../autour-du-jeu/entrainement/EntrainementEtoile'));
+const EntrainementClassique = ecranDiffere(() => import('../autour-du-jeu/entrainement/EntrainementClassique'));
+const EntrainementEtoile = ecranDiffere(() => import('../autour-du-jeu/entrainement/EntrainementEtoile'));
 
 export type OngletAccueilComplet = 'home' | 'wallet' | 'classement' | 'friends' | 'support' | 'profile';
 
@@ -73,7 +74,6 @@ export function ongletInitial(): OngletAccueilComplet {
   return ongletDemande() ?? 'home';
 }
 
-export { IntertitreAccueil, MarqueChoix } from './PageCreerPartie';
 
 export function BarreOngletsAccueil({ nav, setNav }: { nav: OngletAccueilComplet; setNav: (n: OngletAccueilComplet) => void }) {
   const nonLu = useSupportNonLu();
@@ -431,7 +431,7 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
 
         <div style={tuiles}>
           <TuileAction onClick={() => setRejoindre(true)} Icone={KeyRound} couleur={THEME.gold} fond="rgba(255,200,61,0.14)" titre={traduire('Rejoindre une partie')} sous={traduire('Avec un code')} />
-          <TuileAction onClick={() => setChoixEntrainement((v) => !v)} Icone={Dumbbell} couleur={THEME.accent} fond="rgba(143,166,255,0.14)" titre={traduire("S'entraîner")} sous={traduire('Contre des robots')} />
+          <TuileAction onClick={() => { EntrainementClassique.precharger(); EntrainementEtoile.precharger(); setChoixEntrainement((v) => !v); }} Icone={Dumbbell} couleur={THEME.accent} fond="rgba(143,166,255,0.14)" titre={traduire("S'entraîner")} sous={traduire('Contre des robots')} />
         </div>
 
         {choixEntrainement && (

@@ -98,7 +98,7 @@ export function useOpenGames(): { games: OpenGame[]; loading: boolean; refresh: 
       console.warn('useOpenGames:', pub.error?.message);
       return;
     }
-    const priv = await clientBackend.rpc<Record<string, unknown>[]>('parties_privees_attente');
+    const priv = await clientBackend.rpc<Record<string, unknown>[]>('parties_privees_attente', {}, { lecture: true });
     if (!priv.error && Array.isArray(priv.data)) priveesAvant.current = priv.data.map(versOpenGame);
     if (n !== seq.current || directPresent.current) return;
     const liste = [...pub.data.map(versOpenGame).filter((g) => g.host_id !== moiRef.current), ...priveesAvant.current];

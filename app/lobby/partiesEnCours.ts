@@ -24,7 +24,7 @@ export function usePartiesEnCours(actif = true): { liste: PartieEnCours[]; recha
   actifRef.current = actif;
   const lire = useCallback(async () => {
     if (directPresent.current || !actifRef.current) return;
-    const r = await clientBackend.rpc<PartieEnCours[]>('parties_en_cours');
+    const r = await clientBackend.rpc<PartieEnCours[]>('parties_en_cours', {}, { lecture: true });
     if (!monte.current || directPresent.current) return;
     if (!r.error && Array.isArray(r.data)) setLue(r.data);
     setPretLue(true);

@@ -2,12 +2,15 @@
 import { useCallback, useMemo, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type CouleurSiege } from '../../core/regles/parcours';
-import { CarteJoueur, De, MenuPause, PlateauOrienteMemo, rotationCouleurs, type CouleurQuatre } from '../../jeu';
+import { CarteJoueur, De, MenuPause, precharger3D, PlateauOrienteMemo, rotationCouleurs, type CouleurQuatre } from '../../jeu';
 import { COULEURS_PIONS } from '../../core/regles/parcours';
 import { DELAI_ROBOT_CLASSIQUE, type SiegeFlux } from './flux';
 import { SIEGES_CLASSIQUE, aleaGraine, moteurEtoile, progression } from './moteur';
 import { useEntrainement } from './useEntrainement';
 import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
+
+// The 3D die comes with the practice's own code; the flat one shows until then.
+void precharger3D();
 
 export const NOMS_ROBOTS_CLASSIQUE = ['Bot Ariel', 'Bot Boris', 'Bot Chris'] as const;
 export const COULEUR_MOI: CouleurSiege = 'yellow';

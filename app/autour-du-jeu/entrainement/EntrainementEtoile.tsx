@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type PositionPion } from '../../core/regles/parcours';
-import { CLE_STICKERS, COULEURS_ETOILE, De, MenuPause, PlateauEtoile, pointsVol, VIE_VOL_MS, type Vol } from '../../jeu';
+import { CLE_STICKERS, COULEURS_ETOILE, De, MenuPause, precharger3D, PlateauEtoile, pointsVol, VIE_VOL_MS, type Vol } from '../../jeu';
 import { VolsStickers } from '../VolsStickers';
 import { FeuilleStickers } from '../FeuilleStickers';
 import { CATALOGUE_DEFAUT } from '../stickers';
@@ -12,6 +12,9 @@ import { aleaGraine, moteurEtoile, progression } from './moteur';
 import { useEntrainement } from './useEntrainement';
 import { envoyerStickerEntrainement, taquinerApresPrise } from './taquineries';
 import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
+
+// The 3D die comes with the practice's own code; the flat one shows until then.
+void precharger3D();
 
 export const SIEGE_JOUEUR_ETOILE = 1;
 /** By distance after the user in board order (index 0 unused). */

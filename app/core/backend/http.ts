@@ -8,6 +8,8 @@ export interface RequeteHttp {
   entetes?: Record<string, string>;
   /** Send no bearer token even when signed in (sign-in itself, refresh). */
   sansJeton?: boolean;
+  /** A procedure call that only reads: it may be sent ahead and its answer reused (see `prelectures`). */
+  lecture?: boolean;
 }
 
 /** One HTTP layer for every service: key and token headers, JSON in and out, errors as data. */

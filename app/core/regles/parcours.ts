@@ -3,6 +3,8 @@
 // so a rule is written once. No browser, no React, no setting is read here: where a rule
 // depends on a setting, its value is an argument.
 
+import { peutSortirAvec } from './sortie';
+
 export type CouleurSiege = 'red' | 'green' | 'yellow' | 'blue' | 'purple' | 'orange';
 
 /** The `mode` column of a game. */
@@ -212,11 +214,7 @@ export function pionUnique<K extends string | number>(
   return jouables.every((k) => lire(k) === p0) ? jouables[0] : null;
 }
 
-// Pure form of `peutSortir`: the caller passes the value of the setting `chrono_sortie_1`.
-/** Whether the face lets a pawn leave the yard: a 6, or a 1 in `chrono` when `sortieSurUn` is true. */
-export function peutSortirAvec(mode: unknown, face: number, sortieSurUn: boolean): boolean {
-  return face === 6 || (face === 1 && mode === 'chrono' && sortieSurUn === true);
-}
+export { peutSortirAvec };
 
 /**
  * Where a pawn goes with this face, or null when it may not move: a yard pawn goes to 0 when it

@@ -1,6 +1,6 @@
 // Rules derived from the operators' settings, as pure functions of the settings' values, so that
 // the server applies them to its own settings exactly as the client does.
-export { peutSortirAvec } from './parcours';
+export { peutSortirAvec } from './sortie';
 
 export const COMMISSION_DEFAUT = 0.1;
 export const COMMISSION_MAX = 0.3;

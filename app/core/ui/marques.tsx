@@ -2,14 +2,9 @@
 import type { CSSProperties } from 'react';
 import { traduire } from '../traduction';
 import { COULEURS_MARQUE } from './theme';
-import { estSitePartenaires } from '../regles/sitePartenaires';
+import { NOM_PRODUIT, SITE_PARTENAIRES } from './site';
 
-export const NOM_PRODUIT = 'Ravotika';
-
-/** Partner mode: the host's first label or the path names the partner portal. */
-export { estSitePartenaires };
-
-export const SITE_PARTENAIRES: boolean = typeof location !== 'undefined' && estSitePartenaires(location.hostname, location.pathname);
+export { estSitePartenaires, NOM_PRODUIT, SITE_PARTENAIRES } from './site';
 
 /** The four houses, clockwise from the top left (the order in which the loader lights them). */
 export const MAISONS_LOGO: readonly { x: number; y: number; couleur: string }[] = [

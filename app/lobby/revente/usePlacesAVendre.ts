@@ -17,7 +17,7 @@ export function usePlacesAVendre(): VentePlace[] {
   const seq = useRef(0);
   const lire = useCallback(() => {
     const n = ++seq.current;
-    void clientBackend.rpc<VentePlace[]>('places_a_vendre').then(
+    void clientBackend.rpc<VentePlace[]>('places_a_vendre', {}, { lecture: true }).then(
       (r) => {
         if (n === seq.current && !r.error && Array.isArray(r.data)) setListe(r.data);
       },
