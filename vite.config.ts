@@ -4,6 +4,7 @@ import { resolve } from 'node:path';
 import { existsSync } from 'node:fs';
 import { copierPolices } from './scripts/polices';
 import { precompresser } from './scripts/compression';
+import { pluginCoquille } from './scripts/coquille';
 
 // The gallery entry (pieces that no screen reaches yet, test pages) is built only for
 // tests and development, never for the production build that `npm start` serves.
@@ -21,6 +22,7 @@ export default defineConfig({
   plugins: [
     react(),
     { name: 'rvk-polices', config() { copierPolices(import.meta.dirname); } },
+    pluginCoquille(),
     (() => {
       let sortie = '';
       return {

@@ -3,6 +3,7 @@ import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { attendreEcran } from './compte-outils';
 import { demarrerRelais, type Relais } from './relais';
+import { creerJoueur, pageConnectee } from './joueurs';
 
 const DEBUT = Date.UTC(2026, 0, 5, 9);
 
@@ -47,8 +48,14 @@ decrireNavigateur('the service worker and the offline page', (h) => {
       await panne(h().url, {});
     }
 
+    // Without network the app starts from the shell the worker keeps; without a shell, the offline page.
     await relais.fermer();
     try {
+      await page.goto(relais.url + '/?code=AB12CD');
+      await attendreEcran(page, 'accueil');
+      await page.evaluate(async () => {
+        for (const n of await caches.keys()) if (n.startsWith('rv-coquille-')) await caches.delete(n);
+      });
       await page.goto(relais.url + '/?code=AB12CD');
       await page.getByText('Connexion à Ravotika…').waitFor();
       expect(page.url()).toBe(relais.url + '/?code=AB12CD');
@@ -56,6 +63,41 @@ decrireNavigateur('the service worker and the offline page', (h) => {
       await relais.ouvrir();
     }
     await attendreEcran(page, 'accueil');
+  });
+
+  it("starts a signed-in player a second time, offline, from the kept shell: the home's frame draws", async () => {
+    const j = await creerJoueur(h().serveur);
+    const { page } = await pageConnectee(h(), j, { locale: 'fr-FR' });
+    const accueil = () => page.getByRole('button', { name: 'Créer une partie', exact: true }).waitFor({ timeout: 20_000 });
+    await page.goto(relais.url + '/');
+    await accueil();
+    await page.waitForFunction(() => !!navigator.serviceWorker.controller, undefined, { timeout: 20_000 });
+    // Kept at install: the page, the entry, the gate's and the home's code, the font.
+    const coquille = () => page.evaluate(async () => {
+      const n = (await caches.keys()).find((k) => k.startsWith('rv-coquille-'));
+      return n ? (await (await caches.open(n)).keys()).map((r) => new URL(r.url).pathname) : [];
+    });
+    await expect.poll(async () => (await coquille()).length, { timeout: 20_000 }).toBeGreaterThan(5);
+    const gardes = await coquille();
+    expect(gardes).toEqual(expect.arrayContaining(['/', '/fonts/InterVariable.woff2']));
+    for (const nom of ['PorteJoueur', 'EcranAccueil', 'AccueilVisiteur']) expect(gardes.some((p) => p.startsWith('/assets/' + nom + '-')), nom).toBe(true);
+
+    await relais.fermer();
+    try {
+      const manques: string[] = [];
+      page.on('requestfailed', (r) => {
+        if (!/\/(auth|rest|realtime|jeu|functions|storage)\/v1\//.test(r.url())) manques.push(r.url());
+      });
+      await page.goto(relais.url + '/');
+      // The home's frame, waiting for its data: the splash gone, no offline page.
+      await page.locator('[data-rvk-porte="accueil"]').waitFor({ timeout: 20_000 });
+      await page.waitForFunction(() => !document.getElementById('rvk-splash'), undefined, { timeout: 20_000 });
+      expect(await page.getByText('Connexion à Ravotika…').count()).toBe(0);
+      // Nothing of the shell was missing: only the calls to the backend failed.
+      expect(manques).toEqual([]);
+    } finally {
+      await relais.ouvrir();
+    }
   });
 
   it('retries by itself, shows the failure after three, counts a late answer as a failure, and moves to the site once it answers', async () => {

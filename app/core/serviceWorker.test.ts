@@ -25,7 +25,7 @@ function fenetre(url: string, etat: Partial<Fenetre> = {}): Fenetre {
   return f;
 }
 
-function portee(reseau: (r: Request) => Promise<Response>) {
+function portee(reseau: (r: Request) => Promise<Response>, source = SOURCE) {
   const caches = new Map<string, { req: Request; rep: Response }[]>();
   const ouvrir = (nom: string) => {
     if (!caches.has(nom)) caches.set(nom, []);
@@ -75,7 +75,7 @@ function portee(reseau: (r: Request) => Promise<Response>) {
   const RequeteLocale = class extends Request {
     constructor(u: RequestInfo | URL, init?: RequestInit) { super(typeof u === 'string' ? new URL(u, ORIGINE) : u, init); }
   };
-  new Function('self', 'caches', 'fetch', 'Request', SOURCE)(self, cachesApi, fetchFaux, RequeteLocale);
+  new Function('self', 'caches', 'fetch', 'Request', source)(self, cachesApi, fetchFaux, RequeteLocale);
 
   /** Fires an event and waits for everything it handed to `waitUntil` and `respondWith`. */
   async function emettre(nom: string, champs: Record<string, unknown>) {
@@ -168,7 +168,7 @@ describe('service worker: the asset cache', () => {
     await s.emettre('install', {});
     for (const n of ['rv-assets-v0', 'rv-assets-v1', 'autre']) s.caches.set(n, s.caches.get(n) ?? []);
     await s.emettre('activate', {});
-    expect([...s.caches.keys()].sort()).toEqual(['rv-assets-v1', 'rv-hors-ligne-v1', 'rv-images-v1']);
+    expect([...s.caches.keys()].sort()).toEqual(['rv-assets-v1', 'rv-coquille-rvk-version-coquille', 'rv-hors-ligne-v1', 'rv-images-v1']);
     expect(s.caches.get('rv-hors-ligne-v1')!.map((e) => new URL(e.req.url).pathname)).toEqual(['/hors-ligne']);
   });
 
@@ -188,6 +188,46 @@ describe('service worker: the asset cache', () => {
     expect(await ((await s.recuperer('/?code=AB12', { mode: 'navigate' })) as Response).text()).toBe('HORS LIGNE');
     // A fetch of the page that is not a navigation fails as it would without the worker.
     expect(await s.recuperer('/')).toBeUndefined();
+  });
+});
+
+/** The worker as a build writes it, with its start shell. */
+const avecCoquille = (liste: string[], version = 'b1') =>
+  SOURCE.replace('/*rvk-coquille*/[]', JSON.stringify(liste)).replace("'rvk-version-coquille'", JSON.stringify(version));
+const COQUILLE = ['/', '/fonts/InterVariable.woff2', '/assets/index-a1.js', '/assets/EcranAccueil-b2.js'];
+
+describe('service worker: the start shell', () => {
+  it('keeps the shell at install, even when one file fails, and drops an older build\'s at activation', async () => {
+    const s = portee(async (r) => (r.url.endsWith('EcranAccueil-b2.js') ? Promise.reject(new TypeError('Failed to fetch')) : reponseBasique(new URL(r.url).pathname)), avecCoquille(COQUILLE));
+    s.caches.set('rv-coquille-b0', []);
+    await s.emettre('install', {});
+    await s.emettre('activate', {});
+    expect([...s.caches.keys()].sort()).toEqual(['rv-coquille-b1', 'rv-hors-ligne-v1', 'rv-images-v1']);
+    expect(s.caches.get('rv-coquille-b1')!.map((e) => new URL(e.req.url).pathname)).toEqual(['/', '/fonts/InterVariable.woff2', '/assets/index-a1.js']);
+  });
+
+  it('starts a second time with no network from the shell: the page, its code and the font, and the offline page where no shell is kept', async () => {
+    let reseau = true;
+    const s = portee(async (r) => {
+      if (!reseau) throw new TypeError('Failed to fetch');
+      return reponseBasique('réseau ' + new URL(r.url).pathname);
+    }, avecCoquille(COQUILLE));
+    await s.emettre('install', {});
+    s.appelsReseau.length = 0;
+    reseau = false;
+    const texte = async (chemin: string, init: RequestInit & { mode?: string } = {}) => ((await s.recuperer(chemin, init)) as Response).text();
+    expect(await texte('/?code=AB12', { mode: 'navigate' })).toBe('réseau /');
+    expect(await texte('/assets/index-a1.js')).toBe('réseau /assets/index-a1.js');
+    expect(await texte('/fonts/InterVariable.woff2')).toBe('réseau /fonts/InterVariable.woff2');
+    // The page was asked of the network first; the code and the font were not asked at all.
+    expect(s.appelsReseau).toEqual(['GET ' + ORIGINE + '/?code=AB12']);
+    expect(await texte('/hors-ligne', { mode: 'navigate' })).toBe('réseau /hors-ligne');
+    s.caches.delete('rv-coquille-b1');
+    expect(await texte('/', { mode: 'navigate' })).toBe('réseau /hors-ligne');
+    // Online, the page always comes from the network.
+    reseau = true;
+    s.caches.set('rv-coquille-b1', []);
+    expect(await texte('/', { mode: 'navigate' })).toBe('réseau /');
   });
 });
 
