@@ -27,6 +27,7 @@ import { mesurerCodeSecret } from './code-secret';
 import { mesurerPartenaires } from './partenaires';
 import { mesurerTournois } from './tournois';
 import { mesurerTournoisEcrans } from './tournois-ecrans';
+import { mesurerDemarrage } from './demarrage';
 
 const mesures: Array<[string, () => Promise<void>]> = [
   ['santé et démarrage', mesurerSante],
@@ -56,11 +57,14 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['portail partenaires', mesurerPartenaires],
   ['tournois', mesurerTournois],
   ['écrans des tournois', mesurerTournoisEcrans],
+  ['démarrage', mesurerDemarrage],
 ];
 
 const choix = process.argv[2];
+// A name given whole runs that family alone, even when it is part of another's name.
+const exact = mesures.some(([nom]) => nom === choix);
 for (const [nom, mesure] of mesures) {
-  if (choix && !nom.includes(choix)) continue;
+  if (choix && (exact ? nom !== choix : !nom.includes(choix))) continue;
   console.log(`\n## ${nom}`);
   await mesure();
 }
