@@ -61,7 +61,7 @@ export function PremierLancement({ onFinish }: { onFinish: () => void }) {
   // by 1600 ms more. The flow's own splash (the static one gone) shows for the whole 1600 ms.
   useEffect(
     () => attendreSplash(estOnboarde(), { fin: () => fin.current(), langue: () => setEtat('lang') }, splashStatique ? performance.now() : 0),
-    [],
+    [splashStatique],
   );
 
   if (etat === 'splash') {
