@@ -246,14 +246,6 @@ describe('the signal link', () => {
 });
 
 describe('the page link, whose connection code comes with the first signed-in configuration', () => {
-  beforeEach(() => {
-    vi.useFakeTimers();
-    FausseSocket.toutes = [];
-    visible = true;
-    jeton = 'jeton-1';
-  });
-  afterEach(() => vi.useRealTimers());
-
   it('fetches nothing for a visitor, hands over listeners added before it came, and drops those removed meanwhile', async () => {
     let chargements = 0;
     let echouer = true;
