@@ -29,8 +29,10 @@ decrireNavigateur('practice game on the four-seat board', (h) => {
     const { page, contexte, erreurs } = await h().nouvellePage();
     await page.clock.install();
     await ouvrir(page, h().url, 'accueil');
+    const de3D = page.waitForResponse((r) => r.url().includes('/De3D-'));
     await page.getByRole('button', { name: /Essayer contre des robots/ }).click();
-    // The practice chunks load as the list opens; then the network goes.
+    // The practice chunks load as the list opens, and the 3D die with them; then the network goes.
+    await de3D;
     await page.waitForLoadState('networkidle');
     await contexte.setOffline(true);
     const reseau = surveillerReseau(page);

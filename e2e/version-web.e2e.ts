@@ -41,6 +41,8 @@ async function ouvrir(page: Page, adresse: string, ecranAccueil = true) {
   }
   if (ecranAccueil) await attendreEcran(page, 'accueil');
   else await page.waitForFunction(() => (document.getElementById('root')?.childElementCount ?? 0) > 0);
+  // The watch's code comes in a chunk of its own: the held clock must not pass its first check before.
+  await page.waitForFunction(() => (window as unknown as { __rvVersionWeb?: boolean }).__rvVersionWeb === true);
 }
 
 decrireNavigateur('the web version watch', (h) => {

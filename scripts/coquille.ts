@@ -30,11 +30,11 @@ export function fichiersCoquille(bundle: Record<string, Morceau>): string[] {
     for (const css of m.viteMetadata?.importedCss ?? []) pris.add(css);
     for (const i of m.imports ?? []) prendre(i);
   };
-  for (const m of Object.values(bundle)) {
-    if (m.type !== 'chunk' || !m.isEntry || !(m.facadeModuleId ?? '').endsWith(join('app', 'index.html'))) continue;
-    prendre(m.fileName);
-    for (const d of m.dynamicImports ?? []) prendre(d);
-  }
+  const entree = Object.values(bundle).find((m) => m.type === 'chunk' && m.isEntry && (m.facadeModuleId ?? '').endsWith(join('app', 'index.html')));
+  if (!entree) return [...FICHIERS_COQUILLE];
+  prendre(entree.fileName);
+  // What the entry's code (in whichever of its chunks) loads on demand.
+  for (const nom of [...pris]) for (const d of bundle[nom]?.dynamicImports ?? []) prendre(d);
   return [...FICHIERS_COQUILLE, ...[...pris].sort().map((f) => '/' + f)];
 }
 
