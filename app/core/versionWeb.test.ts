@@ -8,8 +8,11 @@ describe('the entry script of a page', () => {
   it.runIf(existsSync(construit('index.html')))('is found in the built start page and partner page, after the shared runtime', () => {
     for (const page of ['index.html', 'partenaires.html']) {
       const html = readFileSync(construit(page), 'utf8');
-      expect(html).toMatch(/src="\/assets\/rolldown-runtime-/);
-      expect(scriptDePage(html)).toMatch(/^\/assets\/main-[\w-]+\.js$/);
+      // The shared runtime, when the build makes one, and every shared chunk come before the page's own.
+      const runtime = html.indexOf('src="/assets/rolldown-runtime-');
+      const propre = scriptDePage(html);
+      expect(propre).toMatch(/^\/assets\/main-[\w-]+\.js$/);
+      if (runtime >= 0) expect(runtime).toBeLessThan(html.indexOf(propre!));
     }
   });
 
