@@ -24,6 +24,7 @@ import { mesurerNotificationsSupport } from './notifications-support';
 import { mesurerLancement } from './lancement';
 import { mesurerPaiements } from './paiements';
 import { mesurerCodeSecret } from './code-secret';
+import { mesurerPortefeuille } from './portefeuille';
 import { mesurerPartenaires } from './partenaires';
 import { mesurerTournois } from './tournois';
 import { mesurerTournoisEcrans } from './tournois-ecrans';
@@ -54,6 +55,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['lancement de partie', mesurerLancement],
   ['paiements (pont, confirmations, balayage)', mesurerPaiements],
   ['code secret sous charge de jeu', mesurerCodeSecret],
+  ['portefeuille (historique, transferts)', mesurerPortefeuille],
   ['portail partenaires', mesurerPartenaires],
   ['tournois', mesurerTournois],
   ['écrans des tournois', mesurerTournoisEcrans],
