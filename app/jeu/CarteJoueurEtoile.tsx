@@ -50,7 +50,7 @@ export function cheminBord(x: number, y: number, l: number, h: number, r: number
 /** Where a card's gift badge (its top-left) and sale pill (its centre) stand. */
 export const placeCadeau = (x: number, y: number) => ({ x: x + LARGEUR_CARTE_ETOILE / 2 - 30, y: y - HAUTEUR_CARTE_ETOILE / 2 + 6 });
 // Low enough that the pill never covers the progress line above the card's bottom edge.
-export const placeVente = (x: number, y: number) => ({ x, y: y + HAUTEUR_CARTE_ETOILE / 2 + 4 });
+export const placeVente = (x: number, y: number) => ({ x, y: y + HAUTEUR_CARTE_ETOILE / 2 + 8 });
 
 /** The gift badge's drawing, its top-left at (x, y). */
 export function DessinCadeau({ x, y }: { x: number; y: number }) {
@@ -70,7 +70,7 @@ export function LueurVente({ x, y, id }: { x: number; y: number; id: string }) {
   return (
     <g transform={`translate(${x} ${y})`}>
       <filter id={id} x="-30%" y="-80%" width="160%" height="260%"><feGaussianBlur stdDeviation="5" /></filter>
-      <rect x={-55} y={-13} width={110} height={26} rx={13} fill="rgba(255,59,48,0.85)" filter={`url(#${id})`} />
+      <rect x={-53} y={-11} width={106} height={22} rx={11} fill="rgba(255,59,48,0.85)" filter={`url(#${id})`} />
     </g>
   );
 }
@@ -79,9 +79,10 @@ export function LueurVente({ x, y, id }: { x: number; y: number; id: string }) {
 export function DessinVente({ x, y }: { x: number; y: number }) {
   return (
     <g transform={`translate(${x} ${y})`}>
-      <rect x={-52} y={-11} width={104} height={22} rx={11} fill="#E8384F" stroke="#0B1437" strokeWidth={2} />
-      <Tag x={-44} y={-7} width={14} height={14} color="#fff" strokeWidth={2.6} />
-      <text x={8} y={0} textAnchor="middle" dominantBaseline="central" fontSize={11.5} fontWeight={900} letterSpacing={0.4} fill="#fff">{traduire('À VENDRE')}</text>
+      {/* A little lower and slimmer than the card's other tags: clear of the progress line above and of the banner's name below. */}
+      <rect x={-50} y={-9} width={100} height={18} rx={9} fill="#E8384F" stroke="#0B1437" strokeWidth={2} />
+      <Tag x={-42} y={-6} width={12} height={12} color="#fff" strokeWidth={2.6} />
+      <text x={8} y={0} textAnchor="middle" dominantBaseline="central" fontSize={10.5} fontWeight={900} letterSpacing={0.4} fill="#fff">{traduire('À VENDRE')}</text>
     </g>
   );
 }
