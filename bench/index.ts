@@ -26,6 +26,7 @@ import { mesurerPaiements } from './paiements';
 import { mesurerCodeSecret } from './code-secret';
 import { mesurerPortefeuille } from './portefeuille';
 import { mesurerPartenaires } from './partenaires';
+import { mesurerTableauPartenaires } from './partenaires-tableau';
 import { mesurerTournois } from './tournois';
 import { mesurerTournoisEcrans } from './tournois-ecrans';
 import { mesurerDemarrage } from './demarrage';
@@ -57,6 +58,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['code secret sous charge de jeu', mesurerCodeSecret],
   ['portefeuille (historique, transferts)', mesurerPortefeuille],
   ['portail partenaires', mesurerPartenaires],
+  ['tableau des partenaires', mesurerTableauPartenaires],
   ['tournois', mesurerTournois],
   ['écrans des tournois', mesurerTournoisEcrans],
   ['démarrage', mesurerDemarrage],

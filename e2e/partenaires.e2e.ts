@@ -1,42 +1,21 @@
 import { expect, it } from 'vitest';
-import { randomInt } from 'node:crypto';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee } from './joueurs';
 import { scriptShell } from './shell';
 import { lireBoiteEnvoi } from '../serveur/courrier';
-import { cleAnonyme } from '../serveur/test/utilisateurs';
-import { signerPreuve } from '../serveur/partenaires/email';
 import { accepterCandidature, refuserCandidature, suspendrePartenaire } from '../serveur/partenaires/examen';
 import type { ServeurDemarre } from '../serveur/application';
+import { signerPreuve } from '../serveur/partenaires/email';
+import { adresse, codeLibre, creerPartenaire } from './partenairesComptes';
 
 // The partner portal on the real server: the application to its pending state, the review
 // that turns it into the dashboard, the sign-in, and the refusals with their texts.
 
 const EN = () => { try { localStorage.setItem('ludo_lang', 'en'); } catch { /* no storage */ } };
-let suite = 0;
-const adresse = () => `mariam.${Date.now() % 1_000_000}.${++suite}@exemple.com`;
-const codeLibre = () => 'MARIAM' + randomInt(0, 1_000_000) + suite;
-
 async function codeRecu(s: ServeurDemarre, a: string): Promise<string> {
   const mails = await lireBoiteEnvoi(s.contexte, a);
   return /\b(\d{6})\b/.exec(mails.at(-1)!.texte)![1];
-}
-
-/** A partner account made through the application function, pending. */
-async function creerPartenaire(s: ServeurDemarre, o: Record<string, unknown> = {}): Promise<{ id: string; email: string; motDePasse: string }> {
-  await s.db.query("delete from auth.compteurs where cle like 'partenaire_inscription:%'");
-  const email = adresse();
-  const motDePasse = 'cagnotte-solide';
-  const corps = {
-    prenom: 'Awa', nom: 'Kone', email, langue: 'fr', pays: 'CM', telephone: '677001122', messagerie: 'whatsapp', messagerie_id: '677001122',
-    statut_demande: 'ambassadeur', code_souhaite: codeLibre(), source: 'reseaux', categorie: 'facebook', lien_trafic: '', paiement_operateur: 'mtn',
-    paiement_numero: '677001122', mot_de_passe: motDePasse, cgu: true, jeton_email: signerPreuve(s.contexte.config.secrets, email), ...o,
-  };
-  const r = await fetch(s.url + '/functions/v1/partenaire-inscription', { method: 'POST', headers: { apikey: cleAnonyme(s), 'content-type': 'application/json' }, body: JSON.stringify(corps) });
-  expect(await r.json()).toEqual({ ok: true });
-  const id = (await s.db.query<{ id: string }>('select id from auth.users where email = $1', [email])).rows[0].id;
-  return { id, email, motDePasse };
 }
 
 const alerte = (page: Page) => page.locator('[role="alert"]').first();
@@ -66,7 +45,12 @@ decrireNavigateur('partner portal', (h) => {
     const { page, erreurs } = await h().nouvellePage();
     // The operators' logo files are not supplied here: the logo falls back to its dot.
     const manquants: string[] = [];
-    page.on('response', (r) => { if (r.status() === 404) manquants.push(new URL(r.url()).pathname); });
+    // The support chat's table comes with the chat: until then the unread count is refused (and read as 0).
+    let refusNonLus = 0;
+    page.on('response', (r) => {
+      if (r.status() === 404) manquants.push(new URL(r.url()).pathname);
+      if (r.status() === 400 && new URL(r.url()).pathname === '/rest/v1/support_partenaires') refusNonLus++;
+    });
     await page.clock.install();
     await page.goto(h().url + '/partenaires#INSCRIPTION');
     await page.locator('[data-rvk-candidature="0"]').waitFor({ timeout: 20_000 });
@@ -130,9 +114,9 @@ decrireNavigateur('partner portal', (h) => {
     });
     await page.clock.runFor(60_000);
     await page.locator('[data-rvk-tableau-partenaire]').waitFor();
-    await page.getByText(code).waitFor();
+    await page.locator('[data-rvk-onglet="accueil"]').waitFor();
     expect(manquants.filter((c) => !c.startsWith('/operateurs/'))).toEqual([]);
-    expect(erreurs.filter((e) => !e.includes('404'))).toEqual([]);
+    expect(erreurs.filter((e) => !e.includes('404')).length).toBe(refusNonLus);
   });
 
   it('in English: the wrong code, a code refused by the server and the fallback texts', async () => {

@@ -14,7 +14,7 @@ import { NIVEAUX_PARTENAIRE, estNiveau, seuilNiveau, type PromoTableau } from '.
 import { LienAppliPartenaires } from './LienAppliPartenaires';
 import { PagePartenaire } from './PagePartenaire';
 
-const TableauPartenaire = lazy(() => import('./TableauPartenaire'));
+const TableauPartenaire = lazy(() => import('./tableau/TableauPartenaire'));
 
 export const ATTENTE_CANDIDATURE_MS = 60_000;
 /** A first load that failed is tried again this often while the page is visible. */

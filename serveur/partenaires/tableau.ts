@@ -71,18 +71,27 @@ export async function monTableau(tx: Requeteur, uid: string): Promise<Record<str
       [uid],
     ),
     // Waiting bonuses by availability, then those being earned nearest their threshold first,
-    // then the others, newest first. Never a phone, an address, a balance or an id.
+    // then the others, newest first: each group read in its index's order up to the list's
+    // length. Never a phone, an address, a balance or an id.
     tx.query<{ pseudo: string; avatar: string; inscrit_le: Date; source: string | null; depot: string | null; statut: string | null; motif: string | null;
       prime: string | null; joue: string | null; seuil: string | null; dispo_le: Date | null }>(
-      `select pr.pseudo, pr.avatar_color as avatar, pr.created_at as inscrit_le, u.source, b.depot, b.statut, b.motif, b.prime, b.joue, b.seuil, b.dispo_le
-         from promo_utilisations u join profiles pr on pr.id = u.player_id left join partenaire_primes b on b.player_id = u.player_id
-        where u.code = $1
-        order by case when b.statut = 'versee' and not b.disponible then 0 when b.statut = 'en_cours' then 1 else 2 end,
-                 case when b.statut = 'versee' and not b.disponible then b.dispo_le end,
-                 case when b.statut = 'en_cours' then b.seuil - b.joue end,
-                 pr.created_at desc, u.player_id
-        limit $2`,
-      [p.code, LIMITE_FILLEULS],
+      `with choisis as (
+         (select player_id, 0 as g, row_number() over (order by dispo_le, player_id) as r from partenaire_primes
+           where partenaire = $3 and statut = 'versee' and not disponible order by dispo_le, player_id limit $2)
+         union all
+         (select player_id, 1, row_number() over (order by seuil - joue, player_id) from partenaire_primes
+           where partenaire = $3 and statut = 'en_cours' order by seuil - joue, player_id limit $2)
+         union all
+         (select u.player_id, 2, row_number() over (order by u.applique_le desc, u.player_id) from promo_utilisations u
+           where u.code = $1 and not exists (select 1 from partenaire_primes b where b.player_id = u.player_id
+                                               and (b.statut = 'en_cours' or (b.statut = 'versee' and not b.disponible)))
+           order by u.applique_le desc, u.player_id limit $2)
+       ), premiers as (select player_id, g, r from choisis order by g, r limit $2)
+       select pr.pseudo, pr.avatar_color as avatar, pr.created_at as inscrit_le, u.source, b.depot, b.statut, b.motif, b.prime, b.joue, b.seuil, b.dispo_le
+         from premiers c join promo_utilisations u on u.player_id = c.player_id and u.code = $1
+         join profiles pr on pr.id = c.player_id left join partenaire_primes b on b.player_id = c.player_id
+        order by c.g, c.r`,
+      [p.code, LIMITE_FILLEULS, uid],
     ),
   ]);
   const c = compte.rows[0];
