@@ -56,3 +56,74 @@ describe('classement_titres_v2', () => {
     ]);
   });
 });
+
+describe.runIf(!!process.env.DATABASE_URL)('titles under many game ends at once, on PostgreSQL', () => {
+  let b: ServeurDemarre;
+  beforeAll(async () => { b = await demarrerServeurTest(); });
+  afterAll(async () => { await b?.arreter(); });
+
+  let k = 0;
+  const gagner = (q: { query: ServeurDemarre['db']['query'] }, gagnant: string, finie = new Date().toISOString()) => {
+    k += 1;
+    return q.query(
+      "insert into games (code, mode, mise, max_players, status, winner_id, finished_at) values ($1, 'fast', 100, 2, 'finished', $2, $3)",
+      [`R${String(k).padStart(5, '0')}`, gagnant, finie],
+    );
+  };
+  const titulaires = async () => (await b.db.query<{ player_id: string }>('select player_id from titulaires_titres order by rang')).rows.map((x) => x.player_id);
+  const tete = async () => (await b.db.query<{ player_id: string }>('select player_id from classement_tete(5) order by rang')).rows.map((x) => x.player_id);
+
+  it('a win that changes no holder waits on no other game end; a change waits for the holders’ wins in flight', async () => {
+    const j = await Promise.all(Array.from({ length: 8 }, (_, i) => creerUtilisateurTest(b, { pseudo: `Course${i}` })));
+    // Holders with 9, 8, 7, 6 and 5 wins, then three players with one win.
+    for (let i = 0; i < 5; i++) for (let w = 0; w < 9 - i; w++) await gagner(b.db, j[i].id, `2026-11-0${i + 1}T10:00:00Z`);
+    for (let i = 5; i < 8; i++) await gagner(b.db, j[i].id, '2026-11-20T10:00:00Z');
+    expect(await titulaires()).toEqual(j.slice(0, 5).map((x) => x.id));
+
+    let lacher!: () => void;
+    const porte = new Promise<void>((r) => { lacher = r; });
+    let pret!: () => void;
+    const ouverte = new Promise<void>((r) => { pret = r; });
+    // A holder's win and an outsider's win, left uncommitted.
+    const tenue = b.db.transaction(async (tx) => {
+      await gagner(tx, j[2].id);
+      await gagner(tx, j[5].id);
+      pret();
+      await porte;
+    });
+    await ouverte;
+    try {
+      // Other holders' and outsiders' wins end meanwhile, each in its own transaction.
+      await Promise.all([j[0], j[3], j[6], j[7], j[6]].map((x) => b.db.transaction(async (tx) => {
+        await tx.query("set local lock_timeout = '3s'");
+        await gagner(tx, x.id);
+      })));
+      // Nobody holds the exclusive lock: the wins in flight are not queued behind one another.
+      const exclusifs = await b.db.query(
+        "select 1 from pg_locks where locktype = 'advisory' and mode = 'ExclusiveLock' and database = (select oid from pg_database where datname = current_database())",
+      );
+      expect(exclusifs.rows).toHaveLength(0);
+      // A win that passes the fifth does wait for the holder's win in flight.
+      await expect(b.db.transaction(async (tx) => {
+        await tx.query("set local lock_timeout = '300ms'");
+        for (let w = 0; w < 5; w++) await gagner(tx, j[7].id);
+      })).rejects.toMatchObject({ code: '55P03' });
+    } finally {
+      lacher();
+      await tenue;
+    }
+    expect(await titulaires()).toEqual(await tete());
+  });
+
+  it('many wins ending at once leave the first five of the ranking as the holders', async () => {
+    const j = await Promise.all(Array.from({ length: 24 }, (_, i) => creerUtilisateurTest(b, { pseudo: `Foule${i}` })));
+    let graine = 7;
+    const hasard = () => { graine = (graine * 48271) % 2147483647; return graine / 2147483647; };
+    // Skewed towards a few players so that the head keeps changing hands.
+    const gagnants = Array.from({ length: 600 }, () => j[Math.floor(hasard() ** 2 * j.length)].id);
+    for (let i = 0; i < gagnants.length; i += 40) {
+      await Promise.all(gagnants.slice(i, i + 40).map((g) => gagner(b.db, g)));
+      expect(await titulaires()).toEqual(await tete());
+    }
+  });
+});
