@@ -17,6 +17,7 @@ import { creerServiceServeurJeu } from './serveur-jeu';
 import { creerServiceCrochetsJeu } from './serveur-jeu/partie/crochets';
 import { demarrerPlanificateur } from './jeu/planificateur';
 import { demarrerTacheTournois } from './tournois/planificateur';
+import { brancherNouvellesTournoi } from './tournois/nouvelles';
 import { creerServicesPaiements } from './paiements';
 import { demarrerBalayages } from './comptes/balayages';
 import { demarrerBalayeurPartenaires } from './partenaires/balayeur';
@@ -71,6 +72,7 @@ async function creerServices(ctx: Contexte): Promise<Service[]> {
   ];
   demarrerPlanificateur(ctx);
   demarrerTacheTournois(ctx);
+  brancherNouvellesTournoi(ctx);
   demarrerBalayages(ctx);
   demarrerBalayeurPartenaires(ctx);
   return services;

@@ -32,7 +32,7 @@ const etat = params.get('etat') ?? 'widgets';
 const T0 = Date.now();
 const iso = (ms: number) => new Date(ms).toISOString();
 
-function Journal({ entrees, children }: { entrees: string[]; children?: ReactNode }) {
+export function Journal({ entrees, children }: { entrees: string[]; children?: ReactNode }) {
   return (
     <div data-rv-galerie-journal={entrees.join('|')} style={{ minHeight: '100vh', background: THEME.bg, color: '#fff' }}>
       {children}
@@ -40,7 +40,7 @@ function Journal({ entrees, children }: { entrees: string[]; children?: ReactNod
   );
 }
 
-function useJournal() {
+export function useJournal() {
   const [entrees, setEntrees] = useState<string[]>([]);
   return { entrees, noter: (t: string) => setEntrees((e) => [...e, t]) };
 }
@@ -50,14 +50,14 @@ function useJournal() {
 const PSEUDOS = ['Awa', 'Bakary', 'Cheikh', 'Dior', 'Eyenga', 'Fatou', 'Gaston', 'Hawa', 'Ibrahim', 'Jules', 'Kady', 'Lamine', 'Mariam', 'Nanga', 'Ousmane', 'Penda'];
 const COULEURS = ['red', 'green', 'yellow', 'blue'] as const;
 
-function tournoi(o: Partial<Tournoi> = {}): Tournoi {
+export function tournoi(o: Partial<Tournoi> = {}): Tournoi {
   return {
     id: 'tour-or', nom: 'Or du soir', badge: '🏆', couleur: '#FFC83D', mode: 'chrono', statut: 'inscriptions',
     debut_a: iso(T0 + 2 * 3_600_000 + 5 * 60_000), frais: 500, places: 8, inscrits: 5, inscrit: false, ...o,
   };
 }
 
-function monTournoi(o: Partial<MonTournoi> = {}): MonTournoi {
+export function monTournoi(o: Partial<MonTournoi> = {}): MonTournoi {
   return {
     ...tournoi({ statut: 'en_cours', inscrit: true, inscrits: 8 }), net: 3400, tour: 1, tour_debut_a: iso(T0 - 75_000), tables_tour: 2, tables_finies: 0, joueurs_tour: 8,
     restants: 8, mon_statut: 'en_jeu', ma_table: 'table-1', ma_table_statut: 'playing', ma_place: null, mon_tour: 1, mon_prix: null, mon_classement: null, champion: null, motif_annulation: null, ...o,
@@ -104,7 +104,7 @@ function inscritsFixture(n: number, tirage = false) {
 const reponsesFixtures: Record<string, () => unknown> = {};
 let installe = false;
 
-function standIn(reponses: Record<string, () => unknown>) {
+export function standIn(reponses: Record<string, () => unknown>) {
   Object.assign(reponsesFixtures, reponses);
   if (installe) return;
   installe = true;

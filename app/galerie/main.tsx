@@ -49,6 +49,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   ])),
   'tournois-kit': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisKit }))),
   'tournois-hote': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisHote }))),
+  'tournois-fin': lazy(() => import('./TournoisFin')),
   affiche: lazy(() => import('./TournoisAccueil').then((m) => ({ default: m.PageAffiche }))),
   partage: lazy(() => import('./TournoisAccueil').then((m) => ({ default: m.PagePartage }))),
 };

@@ -274,7 +274,8 @@ function usePartie(p: PropsEcranPartie, recepteurs: { current: RecepteursPartie 
   }, [tableFinie, etat]);
 
   // Tournament tables.
-  const accueil = useTournoisAccueil();
+  // Only a tournament table reads the home record: a normal game polls nothing of it.
+  const accueil = useTournoisAccueil({ actif: Boolean(g.tournoi_id) });
   const mien = accueil.data?.mien && accueil.data.mien.id === g.tournoi_id ? accueil.data.mien : null;
   const direct = useTournoiDirect({ actif: Boolean(g.tournoi_id && !mien), id: g.tournoi_id });
   const tournoiCourant: TournoiRecord | null = g.tournoi_id ? (mien ?? (direct.data?.ok ? (direct.data as TournoiRecord) : null)) : null;

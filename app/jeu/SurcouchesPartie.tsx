@@ -5,18 +5,11 @@
 import { useState } from 'react';
 import { Timer } from 'lucide-react';
 import { traduire } from '../core/traduction';
-import { ClassementTable, TableauEnDirect } from '../tournois';
+import { ClassementTable, TableauEnDirect, type LigneClassementTable } from '../tournois';
 import type { DiagnosticsPartie, EtatCanalDiag } from './diagnosticsPartie';
 import { estModePartie, nomMode, PIONS_A_RENTRER, teintesMode } from '../core/regles/enregistrements';
 
-/** A standings row of a tournament table. */
-export interface LigneClassementTable {
-  id: string;
-  name: string;
-  color: string;
-  rang: number | string | null;
-  moi: boolean;
-}
+export type { LigneClassementTable };
 
 const AUCUN = '—';
 

@@ -2,11 +2,12 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { clientBackend } from '../core/clientBackend';
 import { creerNumeros, decalageServeur, useRafraichirTournoi } from './accueil';
-import type { PagePalmares, TournoiDirect, TournoiPalmares } from './types';
+import type { MaFicheTournoi, PagePalmares, TournoiDirect, TournoiPalmares } from './types';
 
 export const RYTHME_DIRECT_MS = 5_000;
 export const RYTHME_PALMARES_MS = 60_000;
 export const TAILLE_PAGE_PALMARES = 15;
+export const RYTHME_FICHE_MS = 8_000;
 
 type Client = Pick<typeof clientBackend, 'rpc' | 'channel' | 'removeChannel'>;
 
@@ -133,4 +134,34 @@ export function usePalmaresTournois(o: { actif?: boolean; miens?: boolean; nom?:
   }, [cle, lire]);
 
   return { data: etat && etat.cle === cle ? etat.page : null, voirPlus, suite, recharger };
+}
+
+/** The player's result in tournament `id`, read at once then every 8 s; only `ok` answers are kept. */
+export function useMaFicheTournoi(id: string | null | undefined, client: Pick<typeof clientBackend, 'rpc'> = clientBackend): MaFicheTournoi | null {
+  const [fiche, setFiche] = useState<{ id: string; f: MaFicheTournoi } | null>(null);
+  useEffect(() => {
+    if (!id) return;
+    // An answer after the screen closed, or older than the newest applied, is dropped.
+    let ouvert = true;
+    const numeros = creerNumeros();
+    const lire = async () => {
+      const n = numeros.envoyer();
+      let f: MaFicheTournoi | null = null;
+      try {
+        const r = await client.rpc<MaFicheTournoi>('tournoi_ma_fiche', { p_id: id });
+        f = !r.error && r.data && r.data.ok === true ? r.data : null;
+      } catch {
+        f = null;
+      }
+      if (!f || !ouvert || !numeros.appliquer(n)) return;
+      setFiche({ id, f });
+    };
+    void lire();
+    const h = setInterval(() => void lire(), RYTHME_FICHE_MS);
+    return () => {
+      ouvert = false;
+      clearInterval(h);
+    };
+  }, [id, client]);
+  return fiche && fiche.id === id ? fiche.f : null;
 }

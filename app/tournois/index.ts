@@ -17,6 +17,7 @@ export type {
   TournoiPalmares,
   TournoiPriveResume,
   TournoiRecord,
+  LigneClassementTable,
 } from './types';
 export {
   ERREURS_TOURNOI,
@@ -49,5 +50,8 @@ export {
   type TourTournoi,
 } from './regles';
 
-export { BandeauTournoiTable, ClassementTable, EcranFinTable, FicheFinTournoi, OngletTournois } from './attentes';
+export { OngletTournois } from './attentes';
+export { BandeauTournoiTable } from './BandeauTournoiTable';
+export { ClassementTable } from './ClassementTable';
 export { FeuilleReglesTournoi, PageRejoindreTable, PageTournoi, TableauEnDirect } from './ecrans';
+export { EcranFinTable, FicheFinTournoi } from './fin';

@@ -202,3 +202,13 @@ export interface TournoiRecord {
   net?: number;
   repartition?: number[] | null;
 }
+
+/** One seat of a finished or running tournament table, as the game screen builds it. */
+export interface LigneClassementTable {
+  id: string;
+  name: string;
+  color: string;
+  /** The final place; "x" beyond second at a table that is not the final; empty while playing. */
+  rang: number | string | null;
+  moi: boolean;
+}

@@ -18,7 +18,8 @@ export interface Avis {
   body_en: string;
 }
 
-const groupe = (m: number, sep: string) => String(m).replace(/\B(?=(\d{3})+(?!\d))/g, sep);
+/** Thousands grouped with `sep`, as the notices write amounts. */
+export const groupe = (m: number, sep: string) => String(m).replace(/\B(?=(\d{3})+(?!\d))/g, sep);
 type Demande = { id: string; user_id: string; amount: number; fee: number };
 const base = (d: Demande, kind: Avis['kind'], status: string) => ({ joueur: d.user_id, demande: d.id, kind, status });
 
