@@ -10,7 +10,6 @@ const entrees: Record<string, string> = {
   'le tour suivant': 'the next round',
   'Table terminée': 'Table over',
   'Le tournoi est terminé.': 'The tournament is over.',
-  'Qualifié !': 'Qualified!',
   'Direction : {t}': 'Next up: {t}',
   'Tournoi annulé': 'Tournament cancelled',
   "Ton inscription t'a été remboursée.": 'Your entry fee has been refunded.',
