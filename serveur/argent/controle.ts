@@ -83,7 +83,8 @@ export async function controlerGrandLivre(db: Requeteur, base: EtatGrandLivre = 
     ['compte tournois différent des frais payés des tournois ouverts', `
       select 'tournois' as x where (select coalesce(solde, 0) from soldes_maison where id = 'tournois')
         <> (select coalesce(sum(i.paye), 0) from tournoi_inscriptions i join tournois t on t.id = i.tournoi_id
-             where t.statut in ('inscriptions', 'en_cours') and i.statut = 'inscrit')`],
+             where t.statut in ('inscriptions', 'en_cours') and i.statut = 'inscrit')
+         + (select coalesce(sum(frais_creation), 0) from tournois where prive and statut = 'inscriptions')`],
     ['inscription sans sa seule ligne de paiement, ou remboursée', `
       select i.id::text as x from tournoi_inscriptions i join tournois t on t.id = i.tournoi_id
         left join lateral (select

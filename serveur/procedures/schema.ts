@@ -4,7 +4,7 @@ import { ErreurHttp } from '../http/reponses';
 export type Champ =
   | { type: 'uuid'; requis?: boolean }
   | { type: 'texte'; requis?: boolean; max?: number; min?: number; valeurs?: readonly string[] }
-  | { type: 'entier'; requis?: boolean; min?: number; max?: number }
+  | { type: 'entier'; requis?: boolean; min?: number; max?: number; valeurs?: readonly number[] }
   | { type: 'nombre'; requis?: boolean; min?: number; max?: number }
   | { type: 'booleen'; requis?: boolean }
   | { type: 'json'; requis?: boolean; maxOctets?: number };
@@ -62,6 +62,7 @@ export function valider<S extends Schema>(schema: S, brut: unknown): Valeurs<S> 
           throw refus(cle, champ.type === 'entier' ? 'entier attendu' : 'nombre attendu');
         }
         if ((champ.min !== undefined && n < champ.min) || (champ.max !== undefined && n > champ.max)) throw refus(cle, 'hors limites');
+        if (champ.type === 'entier' && champ.valeurs && !champ.valeurs.includes(n)) throw refus(cle, 'valeur inconnue');
         sortie[cle] = n;
         break;
       }

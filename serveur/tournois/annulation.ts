@@ -4,7 +4,7 @@
 import type { Requeteur } from '../base/db';
 import type { Contexte } from '../contexte';
 import { annuler, environnementJeu, type EnvJeu } from '../jeu/moteur';
-import { rembourserInscription, type InscriptionPayee } from './argent';
+import { rembourserInscription, rendreCreation, type InscriptionPayee } from './argent';
 import { evenementsTournoi } from './evenements';
 import { texteIso } from '../jeu/vue-client';
 
@@ -31,11 +31,16 @@ export async function rembourserInscriptions(tx: Requeteur, l: readonly Inscript
 
 /** Cancels a tournament whose row the caller holds locked. */
 export async function annulerDans(tx: Requeteur, tournoiId: string, motif: string, t: Date): Promise<void> {
-  await tx.query(
-    "update tournois set statut = 'annule', motif_annulation = $2, annule_le = $3 where id = $1",
+  const r = await tx.query<{ prive: boolean; organisateur_id: string | null; frais_creation: number | null; retenue: number | null }>(
+    "update tournois set statut = 'annule', motif_annulation = $2, annule_le = $3 where id = $1 returning prive, organisateur_id, frais_creation, retenue",
     [tournoiId, motif, texteIso(t)],
   );
   await rembourserInscriptions(tx, await inscriptionsPayees(tx, tournoiId), t);
+  // A private tournament's creation fee: the organiser's share back, whoever cancels.
+  const p = r.rows[0];
+  if (p?.prive) {
+    await rendreCreation(tx, { tournoiId, organisateur: p.organisateur_id, frais: Number(p.frais_creation ?? 0), retenue: Number(p.retenue ?? 0) }, t);
+  }
   await evenementsTournoi.emettre(tx, { moment: 'annule', tournoiId, motif, a: t });
 }
 

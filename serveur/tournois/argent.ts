@@ -5,6 +5,7 @@
 // one part of `tournois` and never takes that part below zero.
 import type { Requeteur } from '../base/db';
 import { mouvementJoueur, mouvementMaison, type Mouvement } from '../argent/grand-livre';
+import { partOrganisateur } from '../../app/core/regles/tournoisPrives';
 
 export interface InscriptionPayee {
   id: string;
@@ -59,4 +60,47 @@ export async function payerCommission(tx: Requeteur, tournoiId: string, commissi
 async function debiterTournois(tx: Requeteur, m: Mouvement & { tournoiId: string }): Promise<void> {
   // Throwing rolls the whole step back: nothing of it is written.
   if ((await mouvementMaison(tx, { ...m, cle: m.tournoiId }, 'tournois')) === null) throw new Error('compte des tournois insuffisant');
+}
+
+// A private tournament's creation fee: taken from the organiser into the tournament's part of
+// `tournois`, then the house's at the start; on a cancellation or an expiry the organiser gets
+// their share back and the house keeps the rest. Keyed on the tournament, once each.
+
+export interface CreationPrivee {
+  tournoiId: string;
+  organisateur: string | null;
+  frais: number;
+  retenue: number;
+}
+
+export async function payerCreation(tx: Requeteur, c: CreationPrivee, a: Date): Promise<void> {
+  if (c.frais <= 0 || !c.organisateur) return;
+  const base = { tournoiId: c.tournoiId, a };
+  if ((await mouvementJoueur(tx, c.organisateur, { ...base, type: 'creation_tournoi', amount: -c.frais })) === null) throw new Error('solde insuffisant sous verrou');
+  await mouvementMaison(tx, { ...base, cle: c.tournoiId, type: 'creation_tournoi', amount: c.frais }, 'tournois');
+}
+
+/** At the start: the whole fee to the house. */
+export async function encaisserCreation(tx: Requeteur, c: CreationPrivee, a: Date): Promise<void> {
+  if (c.frais <= 0) return;
+  const base = { tournoiId: c.tournoiId, cle: c.tournoiId, a };
+  await debiterTournois(tx, { ...base, type: 'frais_creation', amount: -c.frais });
+  await mouvementMaison(tx, { ...base, type: 'frais_creation', amount: c.frais }, 'maison');
+}
+
+/** On a cancellation or an expiry: the organiser's share back, the rest to the house. */
+export async function rendreCreation(tx: Requeteur, c: CreationPrivee, a: Date): Promise<number> {
+  if (c.frais <= 0) return 0;
+  const rendu = c.organisateur ? partOrganisateur(c.frais, c.retenue) : 0;
+  const garde = c.frais - rendu;
+  const base = { tournoiId: c.tournoiId, a };
+  if (rendu > 0) {
+    await debiterTournois(tx, { ...base, type: 'remboursement', amount: -rendu });
+    await mouvementJoueur(tx, c.organisateur!, { ...base, type: 'remboursement', amount: rendu });
+  }
+  if (garde > 0) {
+    await debiterTournois(tx, { ...base, type: 'frais_creation', amount: -garde });
+    await mouvementMaison(tx, { ...base, cle: c.tournoiId, type: 'frais_creation', amount: garde }, 'maison');
+  }
+  return rendu;
 }

@@ -1,47 +1,21 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
-import type { Db } from '../base/db';
 import { autreProcessus, grappe, type ProcessusTest } from '../test/processus';
 import { courseReelle } from '../test/courses';
-import { attendre, pause } from '../test/attente';
+import { attendre } from '../test/attente';
 import { definirEnvironnementJeu } from '../jeu/moteur';
 import { envTest, solde, type JoueurTest } from '../jeu/outils-test';
 import { tirerTournoi } from './tours';
 import { creerTablesTour } from './tables';
 import { CLE_TOURNOIS } from './planificateur';
-import { bilan, mondeTournoi, nouveauxJoueurs, programmer, tournoi, type MondeTournoi, type Reponse } from './outils-test';
+import { bilan, enMemeTemps, mondeTournoi, nouveauxJoueurs, programmer, tournoi, type MondeTournoi, type Reponse } from './outils-test';
 
 // Races of registrations, unregistrations, the draw and the creation of a round's tables, on
 // the PostgreSQL server with two server processes (one after the other on the embedded
 // database, where they only show that the outcome is sound).
 process.env.PG_CONNEXIONS = '40';
 const ESSAIS = 8;
-
-/** Holds the tournament's row until `attendues` statements wait on a lock, then lets them all go. */
-async function enMemeTemps<T>(db: Db, id: string, attendues: number, requetes: Array<() => Promise<T>>): Promise<PromiseSettledResult<T>[]> {
-  if (!courseReelle(db)) return Promise.allSettled(requetes.map((r) => r()));
-  let liberer!: () => void;
-  const fin = new Promise<void>((ok) => (liberer = ok));
-  let tenu!: () => void;
-  const pret = new Promise<void>((ok) => (tenu = ok));
-  const porte = db.transaction(async (tx) => {
-    await tx.query('select 1 from tournois where id = $1 for update', [id]);
-    tenu();
-    await fin;
-  });
-  await pret;
-  const lances = Promise.allSettled(requetes.map((r) => r()));
-  const limite = Date.now() + 10_000;
-  while (Date.now() < limite) {
-    const r = await db.query<{ n: number }>("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
-    if (Number(r.rows[0].n) >= attendues) break;
-    await pause(5);
-  }
-  liberer();
-  await porte;
-  return lances;
-}
 
 const valeur = (r: PromiseSettledResult<Reponse>): Reponse => {
   if (r.status !== 'fulfilled') throw r.reason;

@@ -10,6 +10,9 @@ import { controlerGrandLivre, etatGrandLivre, type EtatGrandLivre } from '../arg
 import { positionArrivee, siegesPlateau } from '../../app/core/regles/parcours';
 import { programmerTournoi, type ProgrammeTournoi } from './staff';
 import { passeTournois } from './planificateur';
+import type { Db } from '../base/db';
+import { courseReelle } from '../test/courses';
+import { pause } from '../test/attente';
 import '../procedures/index';
 
 export type Reponse = Record<string, unknown> & { ok?: boolean; error?: string };
@@ -149,3 +152,29 @@ export async function finirTour(m: MondeTournoi, id: string): Promise<void> {
 }
 
 export const parUid = (joueurs: JoueurTest[], uid: string) => joueurs.find((j) => j.uid === uid)!;
+
+/** Holds the tournament's row until `attendues` statements wait on a lock, then lets them all go. */
+export async function enMemeTemps<T>(db: Db, id: string, attendues: number, requetes: Array<() => Promise<T>>): Promise<PromiseSettledResult<T>[]> {
+  if (!courseReelle(db)) return Promise.allSettled(requetes.map((r) => r()));
+  let liberer!: () => void;
+  const fin = new Promise<void>((ok) => (liberer = ok));
+  let tenu!: () => void;
+  const pret = new Promise<void>((ok) => (tenu = ok));
+  const porte = db.transaction(async (tx) => {
+    await tx.query('select 1 from tournois where id = $1 for update', [id]);
+    tenu();
+    await fin;
+  });
+  await pret;
+  const lances = Promise.allSettled(requetes.map((r) => r()));
+  const limite = Date.now() + 10_000;
+  while (Date.now() < limite) {
+    const r = await db.query<{ n: number }>("select count(*)::int as n from pg_stat_activity where wait_event_type = 'Lock'");
+    if (Number(r.rows[0].n) >= attendues) break;
+    await pause(5);
+  }
+  liberer();
+  await porte;
+  return lances;
+}
+

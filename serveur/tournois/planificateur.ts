@@ -11,6 +11,7 @@ import { demarrerTacheDuChef } from '../tacheDuChef';
 import { PERIODE_PLANIFICATEUR_MS } from '../jeu/planificateur';
 import { avancerTournoi, completerTour, tirerTournoi } from './tours';
 import { evenementsTournoi } from './evenements';
+import { expirerTournoiPrive } from './prives';
 
 export const CLE_TOURNOIS = 727040;
 export const RAPPEL_MS = 15 * 60_000;
@@ -29,7 +30,7 @@ export async function passeTournois(db: Db, env: EnvJeu): Promise<number> {
   const t = env.maintenant();
   let n = 0;
   const dus = await db.query<{ id: string }>(
-    "select id from tournois where statut = 'inscriptions' and debut_a <= $1::timestamptz order by debut_a limit 50",
+    "select id from tournois where statut = 'inscriptions' and not prive and debut_a <= $1::timestamptz order by debut_a limit 50",
     [t.toISOString()],
   );
   for (const { id } of dus.rows) {
@@ -53,8 +54,16 @@ export async function passeTournois(db: Db, env: EnvJeu): Promise<number> {
     if (r) n++;
     if (r === 'tour' && (await isoler(id, () => completerTour(db, env, id)))) n++;
   }
+  // Private tournaments not full in time.
+  const expires = await db.query<{ id: string }>(
+    "select id from tournois where prive and statut = 'inscriptions' and expire_le <= $1::timestamptz order by expire_le limit 50",
+    [t.toISOString()],
+  );
+  for (const { id } of expires.rows) {
+    if (await isoler(id, () => db.transaction((tx) => expirerTournoiPrive(tx, id, t)))) n++;
+  }
   const rappels = await db.query<{ id: string }>(
-    "select id from tournois where statut = 'inscriptions' and not rappel_fait and debut_a <= $1::timestamptz limit 50",
+    "select id from tournois where statut = 'inscriptions' and not prive and not rappel_fait and debut_a <= $1::timestamptz limit 50",
     [new Date(t.getTime() + RAPPEL_MS).toISOString()],
   );
   for (const { id } of rappels.rows) {

@@ -15,13 +15,15 @@ import { creerTablesTour } from './tables';
 import { emettreApres, evenementsTournoi } from './evenements';
 import { texteIso } from '../jeu/vue-client';
 import { verrouillerTournoi } from './verrou';
+import { encaisserCreation } from './argent';
+import { commissionPrivee } from '../../app/core/regles/tournoisPrives';
 
 /**
  * The draw, at the start time: blocked accounts are refunded and dropped; a tournament not
  * full is cancelled and every fee refunded; a full one fixes its rules, seats round 1 and
  * starts. Answers what it did, or null when nothing was due.
  */
-export async function tirerTournoi(tx: Requeteur, env: EnvJeu, id: string): Promise<'demarre' | 'annule' | null> {
+export async function tirerTournoi(tx: Requeteur, env: EnvJeu, id: string, o: { tourDebut?: Date } = {}): Promise<'demarre' | 'annule' | null> {
   const t = env.maintenant();
   const tr = await verrouillerTournoi(tx, id);
   if (!tr || tr.statut !== 'inscriptions' || tr.debut_a.getTime() > t.getTime()) return null;
@@ -35,7 +37,8 @@ export async function tirerTournoi(tx: Requeteur, env: EnvJeu, id: string): Prom
   const r = await lireReglages(tx, ['tournoi_finale_a_deux', 'chrono_duree_s', 'tournoi_pause_tours_s']);
   const finaleADeux = tr.prive || r.get('tournoi_finale_a_deux') === true;
   const cagnotte = restants.reduce((s, i) => s + i.paye, 0);
-  const net = cagnotte - commissionTournoi(cagnotte, tr.commission_taux ?? COMMISSION_TOURNOI_DEFAUT);
+  // A private tournament's commission is rounded to the nearest franc, a public one's down.
+  const net = cagnotte - (tr.prive ? commissionPrivee(cagnotte, tr.commission_taux ?? 0) : commissionTournoi(cagnotte, tr.commission_taux ?? COMMISSION_TOURNOI_DEFAUT));
   const ordre = await tx.query<{ player_id: string }>(
     "select player_id from tournoi_inscriptions where tournoi_id = $1 and statut = 'inscrit' order by inscrit_le, id",
     [id],
@@ -43,11 +46,15 @@ export async function tirerTournoi(tx: Requeteur, env: EnvJeu, id: string): Prom
   const tables = tirerTour1(ordre.rows.map((l) => l.player_id), env.hasard);
   await placerJoueurs(tx, id, 1, tables, true);
   await tx.query(
-    `update tournois set statut = 'en_cours', tour = 1, tour_debut_a = debut_a, tables_tour = $2, finale_a_deux = $3,
+    `update tournois set statut = 'en_cours', tour = 1, tour_debut_a = coalesce($8::timestamptz, debut_a), tables_tour = $2, finale_a_deux = $3,
             chrono_s = $4, pause_s = $5, cagnotte = $6, net = $7
       where id = $1`,
-    [id, tables.length, finaleADeux, Math.round(dureeChronoSDe(r.get('chrono_duree_s'))), pauseToursSDe(r.get('tournoi_pause_tours_s')), cagnotte, net],
+    [id, tables.length, finaleADeux, Math.round(dureeChronoSDe(r.get('chrono_duree_s'))), pauseToursSDe(r.get('tournoi_pause_tours_s')), cagnotte, net,
+      o.tourDebut ? texteIso(o.tourDebut) : null],
   );
+  if (tr.prive) {
+    await encaisserCreation(tx, { tournoiId: id, organisateur: tr.organisateur_id, frais: tr.frais_creation ?? 0, retenue: tr.retenue ?? 0 }, t);
+  }
   await evenementsTournoi.emettre(tx, { moment: 'demarre', tournoiId: id, a: t });
   return 'demarre';
 }

@@ -17,6 +17,11 @@ export interface LigneTournoi {
   tour: number;
   tables_tour: number;
   tour_pret: number;
+  /** A private tournament's own terms (null for a public one). */
+  organisateur_id: string | null;
+  frais_creation: number | null;
+  retenue: number | null;
+  nom: string;
 }
 
 /** Locks the tournament's row, then reads it (two statements, sent at once: see the engine's `chargerPartie`). */
@@ -35,5 +40,9 @@ export async function verrouillerTournoi(tx: Requeteur, id: string): Promise<Lig
     finale_a_deux: l.finale_a_deux as boolean | null, pause_s: l.pause_s === null ? null : Number(l.pause_s),
     cagnotte: l.cagnotte === null ? null : Number(l.cagnotte), net: l.net === null ? null : Number(l.net),
     tour: Number(l.tour), tables_tour: Number(l.tables_tour), tour_pret: Number(l.tour_pret),
+    organisateur_id: (l.organisateur_id as string | null) ?? null,
+    frais_creation: l.frais_creation === null || l.frais_creation === undefined ? null : Number(l.frais_creation),
+    retenue: l.retenue === null || l.retenue === undefined ? null : Number(l.retenue),
+    nom: String(l.nom),
   };
 }

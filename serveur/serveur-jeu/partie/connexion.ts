@@ -71,13 +71,16 @@ export async function ouvrirConnexionJeu(s: SocketPorte, premiere: Trame, ctx: C
   const salles = await sallesDe(ctx);
   try {
     await ctx.db.transaction(async (tx) => {
-      const r = await tx.query<{ partie: boolean; assis: boolean }>(
+      const r = await tx.query<{ partie: boolean; assis: boolean; visible: boolean }>(
         `select exists (select 1 from games where id = $1) as partie,
-                exists (select 1 from game_players where game_id = $1 and player_id = $2) as assis`,
+                exists (select 1 from game_players where game_id = $1 and player_id = $2) as assis,
+                peut_voir_partie($1, $2) as visible`,
         [partie, uid],
       );
       if (!r.rows[0].partie) throw new Refus('partie_inconnue');
       if (!spectateur && !r.rows[0].assis) throw new Refus('pas_assis');
+      // A private tournament's tables are watched only by its linked players.
+      if (spectateur && !r.rows[0].assis && !r.rows[0].visible) throw new Refus('acces_refuse');
       // Counted after the insert, in one transaction: two hellos at once cannot both pass a full bound.
       await tx.query('insert into jeu_sockets (id, processus, partie, player_id) values ($1, $2, $3, $4)', [id, salles.processus, partie, uid]);
       const n = await tx.query<{ joueur: number; partie: number }>(

@@ -2,7 +2,8 @@
 // of it that finished. Its registered players hear it at once; for a public tournament every
 // socket does too (at most once a second), so the live board and the lists follow it. A new
 // table says nothing by itself: a round is announced once, by the tournament's row when its
-// last table exists.
+// last table exists. A private tournament is heard only by its linked players, who also get
+// `tournois_prives` (their list) whenever its row or its registrations change.
 import type { Contexte } from '../../contexte';
 import { definirSignal, type EnvoiSignal } from './registre';
 
@@ -13,14 +14,32 @@ async function inscrits(ctx: Contexte, id: string): Promise<string[]> {
   return r.rows.map((l) => l.player_id);
 }
 
-async function envois(ctx: Contexte, id: string, prive: boolean | null): Promise<EnvoiSignal[]> {
+/** A private tournament's linked players: its organiser, every player registered now or before, and the holders of its code. */
+async function lies(ctx: Contexte, id: string): Promise<string[]> {
+  const r = await ctx.db.query<{ player_id: string }>(
+    `select organisateur_id as player_id from tournois where id = $1 and prive and organisateur_id is not null
+     union select player_id from tournoi_inscriptions where tournoi_id = $1
+     union select player_id from tournoi_prive_vues where tournoi_id = $1`,
+    [id],
+  );
+  return r.rows.map((l) => l.player_id);
+}
+
+async function envois(ctx: Contexte, id: string, prive: boolean | null, changeListe = false): Promise<EnvoiSignal[]> {
   let estPrive = prive;
   if (estPrive === null) {
     const r = await ctx.db.query<{ prive: boolean }>('select prive from tournois where id = $1', [id]);
     estPrive = r.rows[0]?.prive ?? true;
   }
+  if (estPrive) {
+    // Only the linked players hear of a private tournament; their lists follow it too.
+    const a = await lies(ctx, id);
+    const l: EnvoiSignal[] = [{ sujet: 'tournoi', valeur: id, a }];
+    if (changeListe) l.push({ sujet: 'tournois_prives', valeur: '', a });
+    return l;
+  }
   const l: EnvoiSignal[] = [{ sujet: 'tournoi', valeur: id, a: await inscrits(ctx, id) }];
-  if (!estPrive) l.push({ sujet: 'tournoi', valeur: id, a: 'tous' });
+  l.push({ sujet: 'tournoi', valeur: id, a: 'tous' });
   return l;
 }
 
@@ -28,16 +47,25 @@ definirSignal('tournois', (c, ctx) => {
   const id = texte(c.cle.id);
   if (!id) return null;
   const prive = c.tronque ? null : (c.nouveau ?? c.ancien)?.prive === true;
-  return envois(ctx, id, prive);
+  return envois(ctx, id, prive, true);
 });
 
 definirSignal('tournoi_inscriptions', async (c, ctx) => {
   const id = texte(c.nouveau?.tournoi_id) ?? texte(c.ancien?.tournoi_id);
   if (!id) return null;
+  const r = await ctx.db.query<{ prive: boolean }>('select prive from tournois where id = $1', [id]);
+  if (r.rows[0]?.prive) return envois(ctx, id, true, true);
   const a = new Set(await inscrits(ctx, id));
   const inscrit = texte(c.nouveau?.player_id) ?? texte(c.ancien?.player_id);
   if (inscrit) a.add(inscrit);
   return [{ sujet: 'tournoi', valeur: id, a: [...a] }];
+});
+
+// A code entered: the player's list of private tournaments changes.
+definirSignal('tournoi_prive_vues', (c) => {
+  const joueur = texte(c.nouveau?.player_id);
+  if (c.evenement !== 'INSERT' || !joueur) return null;
+  return [{ sujet: 'tournois_prives', valeur: '', a: [joueur] }];
 });
 
 definirSignal('games', (c, ctx) => {
