@@ -58,7 +58,15 @@ const lire = (p: Page) => p.evaluate(() => (window as unknown as { __bancImages:
 const piloter = (p: Page, x: Record<string, unknown>) => p.evaluate((v) => window.__rvVuePartie!.piloter!(v), x);
 const f = (v: number) => (Number.isFinite(v) ? v.toFixed(1) : '—');
 
-async function mesurerTable(p: Page, url: string, sieges: number): Promise<void> {
+/** Makes the page look as if it had no WebGL: the flat die then stands in for the 3D one. */
+function sansWebGL(): void {
+  const original = HTMLCanvasElement.prototype.getContext;
+  HTMLCanvasElement.prototype.getContext = function (this: HTMLCanvasElement, type: string, ...r: unknown[]) {
+    return type === 'webgl' || type === 'webgl2' ? null : (original as (...a: unknown[]) => unknown).call(this, type, ...r);
+  } as typeof original;
+}
+
+async function mesurerTable(p: Page, url: string, sieges: number, etiquette = ''): Promise<void> {
   await p.goto(`${url}/galerie.html?page=partie-vue&fixture=vue-${sieges}`);
   await p.locator('[data-colonne-partie] [data-cadre-plateau]').waitFor();
   await p.waitForTimeout(1500);
@@ -97,8 +105,8 @@ async function mesurerTable(p: Page, url: string, sieges: number): Promise<void>
   }
   const { taps, rendus } = await lire(p);
   const longues = images.filter((d) => d > 50).length;
-  console.log(`${sieges} places, CPU 4x : images pendant les déplacements et prises n=${images.length}, médiane ${f(percentile(images, 50))} ms, p95 ${f(percentile(images, 95))} ms, max ${f(Math.max(...images))} ms, ${longues} au-dessus de 50 ms (but : p95 ≤ 20, aucune > 50)`);
-  console.log(`${sieges} places, CPU 4x : du tap sur le dé au début du lancer n=${taps.length}, médiane ${f(percentile(taps, 50))} ms, p95 ${f(percentile(taps, 95))} ms (but : médiane ≤ 60, p95 ≤ 100), dont le rendu de l’écran jusqu’à l’état qui tourne : médiane ${f(percentile(rendus, 50))} ms`);
+  console.log(`${sieges} places${etiquette}, CPU 4x : images pendant les déplacements et prises n=${images.length}, médiane ${f(percentile(images, 50))} ms, p95 ${f(percentile(images, 95))} ms, max ${f(Math.max(...images))} ms, ${longues} au-dessus de 50 ms (but : p95 ≤ 20, aucune > 50)`);
+  console.log(`${sieges} places${etiquette}, CPU 4x : du tap sur le dé au début du lancer n=${taps.length}, médiane ${f(percentile(taps, 50))} ms, p95 ${f(percentile(taps, 95))} ms (but : médiane ≤ 60, p95 ≤ 100), dont le rendu de l’écran jusqu’à l’état qui tourne : médiane ${f(percentile(rendus, 50))} ms`);
 }
 
 export async function mesurerImagesTable(): Promise<void> {
@@ -113,6 +121,11 @@ export async function mesurerImagesTable(): Promise<void> {
       await mesurerTable(page, banc.h.url, sieges);
       await banc.fermerPages();
     }
+    // The same 6-seat table with the flat die: what the 3D die's own drawing costs this machine
+    // (headless Chromium draws WebGL on the CPU, where a phone has a GPU).
+    const { page } = await banc.h.nouvellePage({ viewport: { width: 360, height: 740 }, avantChargement: sansWebGL });
+    await mesurerTable(page, banc.h.url, 6, ' (dé plat, sans WebGL)');
+    await banc.fermerPages();
   } finally {
     await banc.arreter();
   }
