@@ -186,3 +186,63 @@ describe('the record of an accepted partner', () => {
     expect(await s.db.transaction((tx) => monTableau(tx, joueurs[0]))).toBeNull();
   });
 });
+
+describe('the counters', () => {
+  it('equal a recount from the base rows after 500 events of a seeded generator', async () => {
+    let graine = 46;
+    const hasard = () => {
+      graine = (graine + 0x6d2b79f5) | 0;
+      let t = Math.imul(graine ^ (graine >>> 15), 1 | graine);
+      t = (t + Math.imul(t ^ (t >>> 7), 61 | t)) ^ t;
+      return ((t ^ (t >>> 14)) >>> 0) / 4294967296;
+    };
+    const choisir = <T,>(l: readonly T[]) => l[Math.floor(hasard() * l.length)];
+    const p = await partenaire();
+    const riche = await joueurRiche();
+    const inscrits: string[] = [];
+    const deposants: string[] = [];
+    let t = Date.now();
+    for (let i = 0; i < 500; i++) {
+      const x = hasard();
+      if (x < 0.3 || inscrits.length < 2) inscrits.push(await filleul(p.code));
+      else if (x < 0.45) await s.db.transaction((tx) => noterSourcePromo(tx, choisir(['whatsapp', 'facebook', 'tiktok']), choisir(inscrits)));
+      else if (x < 0.7) {
+        const j = choisir(inscrits);
+        await deposer(j, choisir([500, 1000, 2500, 25_000]), new Date(t));
+        if (!deposants.includes(j)) deposants.push(j);
+      } else if (x < 0.95 && deposants.length) {
+        const j = choisir(deposants);
+        const soldes = await s.db.query<{ id: string; balance: string }>('select id, balance from profiles where id = any($1::uuid[])', [[j, riche.id]]);
+        const pauvre = soldes.rows.find((l) => Number(l.balance) < 500);
+        if (pauvre) await deposer(pauvre.id, 5000, new Date(t));
+        await partie(hasard() < 0.5 ? [riche.id, j] : [j, riche.id], 500, new Date(t));
+      } else {
+        if (x < 0.97) await reglerMode(hasard() < 0.5 ? 'immediate' : 'differee');
+        t += 3 * 86_400_000;
+        await balayerPartenaires(s.contexte, new Date(t));
+      }
+    }
+    const recompte = await s.db.query<Record<string, string>>(
+      `select (select count(*) from promo_utilisations where code = $2) as nb_filleuls,
+              (select count(*) from partenaire_primes where partenaire = $1) as nb_actifs,
+              (select coalesce(sum(prime), 0) from partenaire_primes where partenaire = $1 and statut = 'versee') as total_gagne,
+              (select coalesce(sum(prime), 0) from partenaire_primes where partenaire = $1 and statut = 'versee' and disponible)
+                - (select coalesce(sum(montant), 0) from partenaire_versements where partenaire = $1 and statut <> 'echec') as cagnotte,
+              (select coalesce(sum(prime), 0) from partenaire_primes where partenaire = $1 and statut = 'versee' and not disponible) as en_attente,
+              (select coalesce(sum(part_commission), 0) from partenaire_parties where partenaire = $1) as rapporte`,
+      [p.id, p.code],
+    );
+    const attendu = Object.fromEntries(Object.entries(recompte.rows[0]).map(([k, v]) => [k, Number(v)]));
+    expect(await compte(p.id)).toMatchObject(attendu);
+    const canaux = await s.db.query<{ canal: string; filleuls: number; deposants: number }>(
+      `select c.canal, c.filleuls, c.deposants from partenaire_stats_canal c where c.partenaire = $1 and (c.filleuls <> 0 or c.deposants <> 0) order by c.canal`, [p.id]);
+    const parCanal = await s.db.query<{ canal: string; filleuls: number; deposants: number }>(
+      `select coalesce(u.source, '') as canal, count(*)::int as filleuls, count(b.player_id)::int as deposants
+         from promo_utilisations u left join partenaire_primes b on b.player_id = u.player_id
+        where u.code = $1 group by 1 order by 1`, [p.code]);
+    // A channel noted after the first deposit keeps that deposit where it was counted.
+    expect(canaux.rows.map((l) => [l.canal, Number(l.filleuls)])).toEqual(parCanal.rows.map((l) => [l.canal, l.filleuls]));
+    const jours = await s.db.query<{ n: string }>('select coalesce(sum(deposants), 0) as n from partenaire_stats_jour where partenaire = $1', [p.id]);
+    expect(Number(jours.rows[0].n)).toBe(attendu.nb_actifs);
+  }, 120_000);
+});

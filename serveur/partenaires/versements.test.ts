@@ -246,3 +246,31 @@ describe('partenaire_modifier_paiement', () => {
     await expect(changer(p.joueurs[0], 'mtn', '677445566')).rejects.toMatchObject({ code: 'pas_partenaire' });
   });
 });
+
+describe('races of one partner', () => {
+  it('a referred player’s deposit, a payout’s confirmation and a game end at once: no deadlock, the ledger sound', async () => {
+    const { creerPartieTest } = await import('../jeu/outils-test');
+    const { finir } = fixturesPartenaires(() => s);
+    const tours = 4;
+    for (let t = 0; t < tours; t++) {
+      const p = await partenaireAvecCagnotte(20);
+      operateurSimule(s.contexte)!.programmer({ telephone: p.paiement }, { script: 'silence' });
+      await balayer();
+      const [v] = await versements(p.id);
+      await validerVersement(s.contexte, v.id, 'equipe');
+      const envoye = (await versements(p.id))[0];
+      expect(envoye.statut).toBe('envoi');
+      const nouveau = await filleul(p.code);
+      const a = env.maintenant();
+      const g = await creerPartieTest(s.db, { mise: 500, payer: true, sieges: [p.joueurs[0], p.joueurs[1]].map((uid) => ({ joueur: { role: 'authenticated', uid, sid: null } })), maintenant: a });
+      const r = await Promise.allSettled([
+        deposer(nouveau, 2000, a),
+        appliquerConfirmation(s.contexte, { reference: envoye.pont_ref!, sens: 'retrait', statut: 'reussi', montant: 2000, ref_operateur: 'SIM1', horodatage: Date.now() }),
+        finir(s.db, g, p.joueurs[0], a),
+      ]);
+      expect(r.map((x) => x.status)).toEqual(['fulfilled', 'fulfilled', 'fulfilled']);
+      expect(await compte(p.id)).toMatchObject({ cagnotte: 100 });
+      expect((await versements(p.id))[0].statut).toBe('paye');
+    }
+  });
+});
