@@ -1,6 +1,6 @@
 import type { ServeurDemarre } from '../application';
 import { clePubliqueAnonyme } from './jetons';
-import { creerUtilisateur, type Utilisateur } from './utilisateurs';
+import { creerUtilisateur, motDePasseStocke, type Utilisateur } from './utilisateurs';
 
 /** A call to the running server as a client makes it: JSON in and out, the key always sent. */
 export async function appeler(
@@ -34,7 +34,8 @@ export async function creerCompteTest(
 ): Promise<Utilisateur & { motDePasse: string }> {
   const motDePasse = o.motDePasse ?? 'secret-' + Math.random().toString(36).slice(2, 8);
   const email = `joueur${++n}-${Math.random().toString(36).slice(2, 8)}@exemple.test`;
-  const u = await s.db.transaction((tx) => creerUtilisateur(tx, { email, motDePasse, metadata: o.metadata }));
+  const stocke = await motDePasseStocke(motDePasse);
+  const u = await s.db.transaction((tx) => creerUtilisateur(tx, { email, motDePasse: stocke, metadata: o.metadata }));
   return { ...u, motDePasse };
 }
 

@@ -87,18 +87,31 @@ export async function utilisateurParEmail(q: Requeteur, email: string): Promise<
  * (type, phone...) go to app_metadata, the others to user_metadata. Created confirmed unless
  * told otherwise, so that the account can sign in at once.
  */
+/** A new password checked and hashed, as stored. */
+export interface MotDePasseStocke {
+  readonly hache: string;
+}
+
+/**
+ * Checks and hashes a new password. Hashing takes a while: do it before the transaction that
+ * stores it, never inside one (the connection, and any lock taken, would wait idle for it).
+ */
+export async function motDePasseStocke(motDePasse: unknown): Promise<MotDePasseStocke> {
+  if (!longueurMotDePasseValide(motDePasse)) throw REFUS.motDePasseLongueur();
+  return { hache: await hacherMotDePasse(motDePasse) };
+}
+
 export async function creerUtilisateur(
   tx: Requeteur,
-  o: { email: string; motDePasse: string; metadata?: Record<string, unknown>; confirme?: boolean },
+  o: { email: string; motDePasse: MotDePasseStocke; metadata?: Record<string, unknown>; confirme?: boolean },
 ): Promise<Utilisateur> {
   const email = normaliserEmail(o.email);
   if (!emailValide(email)) throw REFUS.emailInvalide();
-  if (!longueurMotDePasseValide(o.motDePasse)) throw REFUS.motDePasseLongueur();
   if (await utilisateurParEmail(tx, email)) throw REFUS.emailPris();
   const user: Record<string, unknown> = {};
   const app: Record<string, unknown> = {};
   for (const [cle, v] of Object.entries(o.metadata ?? {})) (cleReservee(cle) ? app : user)[cle] = v;
-  const hache = await hacherMotDePasse(o.motDePasse);
+  const hache = o.motDePasse.hache;
   const r = await tx.query<LigneUtilisateur>(
     `insert into auth.users (email, mot_de_passe, user_metadata, app_metadata, confirme_le)
      values ($1, $2, $3::jsonb, $4::jsonb, case when $5::boolean then now() end)

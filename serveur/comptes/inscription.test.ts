@@ -84,6 +84,34 @@ describe('inscription et adresse de connexion', () => {
     await s.db.query("update app_settings set valeur = '100'::jsonb where cle = 'inscriptions_par_heure'");
   });
 
+  it.skipIf(!process.env.DATABASE_URL)('hashes sign-ups at once outside any transaction, and still keeps the address’s limit', async () => {
+    await s.db.query("update app_settings set valeur = '3'::jsonb where cle = 'inscriptions_par_heure'");
+    // Any connection of this database left idle inside a transaction for longer than a round trip.
+    const attentes: string[] = [];
+    let fini = false;
+    const sonde = (async () => {
+      while (!fini) {
+        const r = await s.db.query<{ query: string }>(
+          `select query from pg_stat_activity
+            where datname = current_database() and pid <> pg_backend_pid()
+              and state like 'idle in transaction%' and clock_timestamp() - state_change > interval '20 milliseconds'`,
+        );
+        attentes.push(...r.rows.map((x) => x.query));
+        await new Promise((ok) => setTimeout(ok, 2));
+      }
+    })();
+    try {
+      const r = await Promise.all(['Course Un', 'Course Deux', 'Course Trois', 'Course Quatre', 'Course Cinq'].map((pseudo) => inscrire({ pseudo }, '10.6.6.6')));
+      expect(r.filter((x) => (x as { ok: boolean }).ok)).toHaveLength(3);
+      expect(r.filter((x) => !(x as { ok: boolean }).ok)).toEqual([{ ok: false, error: 'trop_inscriptions', message: '' }, { ok: false, error: 'trop_inscriptions', message: '' }]);
+    } finally {
+      fini = true;
+      await sonde;
+      await s.db.query("update app_settings set valeur = '100'::jsonb where cle = 'inscriptions_par_heure'");
+    }
+    expect(attentes).toEqual([]);
+  });
+
   it('answers the sign-in address only with the right password, never to a guesser', async () => {
     const tel = '655443322';
     const r = (await inscrire({ pseudo: 'Fatou Sow', telephone: tel, mot_de_passe: 'Bon-mdp-1', email: 'fatou@exemple.sn' })) as { email: string };

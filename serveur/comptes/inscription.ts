@@ -1,8 +1,10 @@
 import { randomBytes } from 'node:crypto';
-import type { Requeteur } from '../base/db';
-import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
+import type { Db, Requeteur } from '../base/db';
+import type { Appelant } from '../auth/appelant';
+import { enTantQueServeur } from '../base/acces';
+import { creerUtilisateur, emailValide, motDePasseStocke, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { ErreurHttp } from '../http/reponses';
-import { compter, limiteAtteinte, verrouillerCles } from '../auth/limites';
+import { compter, limiteAtteinte, verrouillerCles, type Limite } from '../auth/limites';
 import { DOMAINE_EMAIL_GENERE, estEmailGenere } from '../../app/core/regles/emailGenere';
 import { MOT_DE_PASSE_MAX, MOT_DE_PASSE_MIN, pseudoStocke, pseudoValide, telephoneStocke, titreContenu } from '../../app/core/regles/reglesCompte';
 import { motDePasseCourant } from '../auth/motsDePasse';
@@ -23,17 +25,22 @@ export const LIMITE_INSCRIPTIONS_HEURE_DEFAUT = 10;
 const refus = (error: string, message = ''): ReponseInscription => ({ ok: false, error, message });
 const texte = (v: unknown): string | null => (typeof v === 'string' ? v : null);
 
-async function limiteParHeure(tx: Requeteur): Promise<number> {
+async function limiteParHeure(tx: Requeteur): Promise<Limite> {
   const r = await tx.query<{ valeur: unknown }>("select valeur from app_settings where cle = 'inscriptions_par_heure'");
   const v = r.rows[0]?.valeur;
-  return typeof v === 'number' && v >= 0 ? v : LIMITE_INSCRIPTIONS_HEURE_DEFAUT;
+  return { max: typeof v === 'number' && v >= 0 ? v : LIMITE_INSCRIPTIONS_HEURE_DEFAUT, fenetreS: 3600 };
 }
 
-/**
- * Creates a confirmed account with its profile, usable at once. Every field is checked here as
- * the form checks it; a refusal creates nothing.
- */
-export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: string): Promise<ReponseInscription> {
+interface Demande {
+  pseudo: string;
+  pays: string;
+  telephone: string;
+  email: string;
+  motDePasse: string;
+}
+
+/** Every field checked as the form checks it, before anything is read. */
+function lireDemande(d: DemandeInscription): Demande | ReponseInscription {
   const pseudoBrut = texte(d.pseudo);
   if (pseudoBrut === null || pseudoBrut.length > 64) return refus('pseudo_invalide');
   const pseudo = pseudoStocke(pseudoBrut);
@@ -57,27 +64,49 @@ export async function inscrire(tx: Requeteur, d: DemandeInscription, adresse: st
 
   const titre = titreContenu(pseudo);
   if (titre) return refus('pseudo_reserve', titre);
+  return { pseudo, pays, telephone, email, motDePasse };
+}
 
-  const limite = { max: await limiteParHeure(tx), fenetreS: 3600 };
-  const cleAdresse = 'inscription:' + adresse;
-  // The key stays locked to the end of the sign-up: its check and its count are one step.
-  await verrouillerCles(tx, [cleAdresse]);
+/** The refusals that depend on the database: the address's limit, a name, number or address taken. */
+async function refusEnBase(tx: Requeteur, v: Demande, cleAdresse: string, limite: Limite): Promise<ReponseInscription | null> {
   if (await limiteAtteinte(tx, cleAdresse, limite)) return refus('trop_inscriptions');
-
   const pris = await tx.query<{ pseudo_pris: boolean; telephone_pris: boolean }>(
     `select exists (select 1 from profiles where lower(pseudo) = lower($1)) as pseudo_pris,
             exists (select 1 from profiles where phone = $2) as telephone_pris`,
-    [pseudo, telephone],
+    [v.pseudo, v.telephone],
   );
   if (pris.rows[0].pseudo_pris) return refus('pseudo_pris');
   if (pris.rows[0].telephone_pris) return refus('telephone_pris');
-  if (email && (await utilisateurParEmail(tx, email))) return refus('email_exists', 'Cette adresse e-mail a déjà un compte.');
+  if (v.email && (await utilisateurParEmail(tx, v.email))) return refus('email_exists', 'Cette adresse e-mail a déjà un compte.');
+  return null;
+}
 
-  const emailConnexion = email || `j-${randomBytes(9).toString('hex')}@${DOMAINE_EMAIL_GENERE}`;
-  const u = await creerUtilisateur(tx, { email: emailConnexion, motDePasse, metadata: { phone: telephone } });
-  await tx.query('insert into profiles (id, pseudo, phone, pays) values ($1, $2, $3, $4)', [u.id, pseudo, telephone, pays]);
-  await compter(tx, cleAdresse, limite);
-  return { ok: true, email: emailConnexion };
+/**
+ * Creates a confirmed account with its profile, usable at once. Every field is checked here as
+ * the form checks it; a refusal creates nothing. The password is hashed between two
+ * transactions: checked first, so that a refused sign-up costs no hash, then checked again
+ * under the address's lock with the creation, which holds the lock only for its statements.
+ */
+export async function inscrire(db: Db, appelant: Appelant | null, d: DemandeInscription, adresse: string): Promise<ReponseInscription> {
+  const v = lireDemande(d);
+  if ('ok' in v) return v;
+  const cleAdresse = 'inscription:' + adresse;
+  const refusTot = await enTantQueServeur(db, appelant, async (tx) => refusEnBase(tx, v, cleAdresse, await limiteParHeure(tx)));
+  if (refusTot) return refusTot;
+
+  const motDePasse = await motDePasseStocke(v.motDePasse);
+  return enTantQueServeur(db, appelant, async (tx) => {
+    const limite = await limiteParHeure(tx);
+    // The key stays locked to the end of the sign-up: its check and its count are one step.
+    await verrouillerCles(tx, [cleAdresse]);
+    const r = await refusEnBase(tx, v, cleAdresse, limite);
+    if (r) return r;
+    const emailConnexion = v.email || `j-${randomBytes(9).toString('hex')}@${DOMAINE_EMAIL_GENERE}`;
+    const u = await creerUtilisateur(tx, { email: emailConnexion, motDePasse, metadata: { phone: v.telephone } });
+    await tx.query('insert into profiles (id, pseudo, phone, pays) values ($1, $2, $3, $4)', [u.id, v.pseudo, v.telephone, v.pays]);
+    await compter(tx, cleAdresse, limite);
+    return { ok: true as const, email: emailConnexion };
+  });
 }
 
 /** A unique index that refused a sign-up racing another one, as the refusal the form knows. */

@@ -1,5 +1,4 @@
 import { definirFonction } from './registre';
-import { enTantQueServeur } from '../base/acces';
 import { inscrire, refusDeDoublon } from '../comptes/inscription';
 
 // The body is checked field by field by the domain, so that every bad value gets its own code.
@@ -11,7 +10,7 @@ definirFonction({
   corps: { pseudo: CHAMP, pays: CHAMP, telephone: CHAMP, email: CHAMP, mot_de_passe: CHAMP, cgu: CHAMP },
   async executer({ ctx, appelant, corps, adresse }) {
     try {
-      return await enTantQueServeur(ctx.db, appelant, (tx) => inscrire(tx, corps, adresse));
+      return await inscrire(ctx.db, appelant, corps, adresse);
     } catch (e) {
       const r = refusDeDoublon(e);
       if (r) return r;

@@ -2,7 +2,7 @@
 // account, its partner row and the count of the limit in one transaction.
 import type { Contexte } from '../contexte';
 import type { Requeteur } from '../base/db';
-import { creerUtilisateur, emailValide, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
+import { creerUtilisateur, emailValide, motDePasseStocke, normaliserEmail, utilisateurParEmail } from '../auth/utilisateurs';
 import { compter, limiteAtteinte, verrouillerCles, type Limite } from '../auth/limites';
 import { motDePasseCourant } from '../auth/motsDePasse';
 import { ErreurHttp } from '../http/reponses';
@@ -78,14 +78,23 @@ export async function inscrirePartenaire(ctx: Contexte, d: DemandePartenaire, ad
   const cleLimite = 'partenaire_inscription:' + adresse;
   let reponse: ReponseInscriptionPartenaire;
   try {
+    const refusEnBase = async (tx: Requeteur) => {
+      if (await limiteAtteinte(tx, cleLimite, LIMITE_CANDIDATURES_CLIENT)) return refus('trop_inscriptions');
+      const erreur = await verifier(ctx, tx, d);
+      return erreur ? refus(erreur) : null;
+    };
+    // Checked once before the password's hash, so that a refused request costs none; the hash
+    // runs outside any transaction, and the checks run again under the lock with the creation.
+    const refusTot = await ctx.db.transaction(refusEnBase);
+    if (refusTot) return refusTot;
+    const motDePasse = await motDePasseStocke(d.mot_de_passe);
     reponse = await ctx.db.transaction(async (tx) => {
       // Held to the end: the check of the limit and its count are one step.
       await verrouillerCles(tx, [cleLimite]);
-      if (await limiteAtteinte(tx, cleLimite, LIMITE_CANDIDATURES_CLIENT)) return refus('trop_inscriptions');
-      const erreur = await verifier(ctx, tx, d);
-      if (erreur) return refus(erreur);
+      const r = await refusEnBase(tx);
+      if (r) return r;
       const email = normaliserEmail(d.email);
-      const u = await creerUtilisateur(tx, { email, motDePasse: d.mot_de_passe, metadata: { type: 'partenaire' } });
+      const u = await creerUtilisateur(tx, { email, motDePasse, metadata: { type: 'partenaire' } });
       await tx.query(
         `insert into partenaires (id, prenom, nom, langue, pays, telephone, messagerie, messagerie_id, statut_demande,
            code_souhaite, source, categorie, lien_trafic, paiement_operateur, paiement_numero, cgu_le)
