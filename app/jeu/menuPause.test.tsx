@@ -79,7 +79,7 @@ describe('the pause sheet', () => {
   });
 
   it.each([
-    ['leave', {}, ['Ta mise reste en jeu.', 'Au 5e, tu es éliminé.', '« Partie en cours »']],
+    ['leave', {}, ['Ta mise reste en jeu.', 'Au 5e, tu es éliminé.', '«\u00a0Partie en cours\u00a0»']],
     ['leave', { tournoi: { nom: 'C', tour: 'T' } }, ['Ta place au tournoi est gardée.', "5 tours d'affilée et tu es éliminé."]],
     ['leave', { manquesMax: 3 }, ['Au 3e, tu es éliminé.']],
     ['abandon', {}, ['Abandonner la partie ?', '\u2212500 F', 'Pas de retour dans cette partie', 'Continuer', 'Astuce']],
