@@ -29,6 +29,7 @@ import { mesurerPartenaires } from './partenaires';
 import { mesurerTableauPartenaires } from './partenaires-tableau';
 import { mesurerTournois } from './tournois';
 import { mesurerTournoisEcrans } from './tournois-ecrans';
+import { mesurerTournoisFin } from './tournois-fin';
 import { mesurerDemarrage } from './demarrage';
 
 const mesures: Array<[string, () => Promise<void>]> = [
@@ -61,6 +62,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['tableau des partenaires', mesurerTableauPartenaires],
   ['tournois', mesurerTournois],
   ['écrans des tournois', mesurerTournoisEcrans],
+  ['fin des tables de tournoi', mesurerTournoisFin],
   ['démarrage', mesurerDemarrage],
 ];
 

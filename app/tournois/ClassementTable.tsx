@@ -1,5 +1,6 @@
 // The standings of a tournament table: ranked seats first, then the eliminated, then those still
 // playing. Shown by the after-table screen and the spectators' notice of the game screen.
+import { memo } from 'react';
 import { THEME } from '../core/ui/theme';
 import { traduire } from '../core/traduction';
 import { ordinal } from './temps';
@@ -24,7 +25,8 @@ export function libelleClassement(rang: LigneClassementTable['rang'], finale: bo
 
 const ANIM_LIGNE = '@keyframes rvLigneClassement{from{opacity:0;transform:translateY(6px)}to{opacity:1;transform:none}}@media (prefers-reduced-motion:reduce){[data-rv-ligne-classement]{animation:none!important}}';
 
-export function ClassementTable({ joueurs = [], finale = false }: { joueurs?: readonly LigneClassementTable[]; finale?: boolean }) {
+// Drawn again only when its rows change, not at each tick of the screen around it.
+export const ClassementTable = memo(function ClassementTable({ joueurs = [], finale = false }: { joueurs?: readonly LigneClassementTable[]; finale?: boolean }) {
   return (
     <ol data-classement-table="" style={{ ...STYLE_PANNEAU, margin: 0, padding: 6, listStyle: 'none', textAlign: 'left' }}>
       <style {...({ href: 'rv-ligne-classement', precedence: 'rv' } as object)}>{ANIM_LIGNE}</style>
@@ -57,4 +59,4 @@ export function ClassementTable({ joueurs = [], finale = false }: { joueurs?: re
       })}
     </ol>
   );
-}
+});

@@ -71,6 +71,23 @@ function Medaillon({ ton }: { ton: TonFinTable }) {
   return disque('rgba(150,160,190,0.22)', <Trophy size={40} color="#8a94b8" aria-hidden="true" />);
 }
 
+/** The ring of the next table, the only part that ticks: it leaves the table 15 s before the start (at once without a start time). */
+function CompteProchaineTable({ debut, decalage, totalMs, onPartir }: { debut: string | null; decalage: number; totalMs: number; onPartir: () => void }) {
+  const maintenant = useMaintenant(500);
+  const t = debut ? Date.parse(debut) : NaN;
+  const resteMs = Number.isFinite(t) ? Math.max(0, t - (maintenant + decalage)) : 0;
+  const partir = !Number.isFinite(t) || resteMs <= AVANCE_SORTIE_TABLE_MS;
+  const quitter = useRef(onPartir);
+  quitter.current = onPartir;
+  const parti = useRef(false);
+  useEffect(() => {
+    if (!partir || parti.current) return;
+    parti.current = true;
+    quitter.current();
+  }, [partir]);
+  return <AnneauCompteARebours ms={resteMs} totalMs={totalMs} taille={74} />;
+}
+
 export interface ProprietesEcranFinTable {
   gameId: string;
   onQuit: () => void;
@@ -83,24 +100,11 @@ export interface ProprietesEcranFinTable {
 export function EcranFinTable({ gameId, onQuit, onRegarder, onRegarderTable, table = [], finale = false }: ProprietesEcranFinTable) {
   const { data, decalage } = useTournoisAccueil();
   const { get } = useReglages();
-  const maintenant = useMaintenant(500);
   const [regles, setRegles] = useState(false);
   const [direct, setDirect] = useState(false);
   const mien = data?.mien ?? null;
   const issue = issueFinTable(data, gameId);
   const pause = pauseToursSDe(get('tournoi_pause_tours_s', 45));
-  const debut = mien?.tour_debut_a ? Date.parse(mien.tour_debut_a) : NaN;
-  const resteMs = Number.isFinite(debut) ? Math.max(0, debut - (maintenant + decalage)) : 0;
-  const partir = issue.prete && (!Number.isFinite(debut) || resteMs <= AVANCE_SORTIE_TABLE_MS);
-
-  const quitter = useRef(onQuit);
-  quitter.current = onQuit;
-  const parti = useRef(false);
-  useEffect(() => {
-    if (!partir || parti.current) return;
-    parti.current = true;
-    quitter.current();
-  }, [partir]);
 
   if (mien && !issue.prete && issue.fiche) {
     return <FicheFinTournoi tournoiId={mien.id} table={table} onQuit={onQuit} onRegarderTable={onRegarderTable} />;
@@ -135,7 +139,7 @@ export function EcranFinTable({ gameId, onQuit, onRegarder, onRegarderTable, tab
             <div data-rv-prochain={issue.prete ? 'prete' : 'attente'} style={{ ...STYLE_PANNEAU, display: 'flex', alignItems: 'center', gap: 14, padding: 14 }}>
               {issue.prete ? (
                 <>
-                  <AnneauCompteARebours ms={resteMs} totalMs={pause * 1000} taille={74} />
+                  <CompteProchaineTable debut={mien.tour_debut_a} decalage={decalage} totalMs={pause * 1000} onPartir={onQuit} />
                   <div style={{ minWidth: 0 }}>
                     <div style={{ fontWeight: 900, fontSize: 15 }}>{nomTourActuel(mien)}</div>
                     <div style={{ color: THEME.textSoft, fontSize: 13, lineHeight: 1.4, marginTop: 3 }}>{traduire("Ta table est prête. Elle s'ouvre toute seule 15 s avant le départ.")}</div>
