@@ -92,4 +92,37 @@ decrireNavigateur('partner dashboard', (h) => {
     await page.getByRole('button', { name: 'Enregistrer' }).click();
     await page.getByText('Numéro verrouillé depuis ton premier versement reçu. Pour en changer, contacte le support Ravotika.').first().waitFor();
   });
+
+  it('draws each tab from a full, an empty and an edge record at two phone sizes, in both languages', async () => {
+    const EN = () => { try { localStorage.setItem('ludo_lang', 'en'); } catch { /* no storage */ } };
+    for (const [l, hh] of [[360, 740], [412, 915]]) {
+      for (const langue of ['fr', 'en']) {
+        const { page, contexte, erreurs } = await h().nouvellePage({ viewport: { width: l, height: hh }, reducedMotion: 'reduce', avantChargement: langue === 'en' ? EN : undefined });
+        for (const fiche of ['plein', 'vide', 'bords']) {
+          for (const onglet of ['accueil', 'filleuls', 'compte']) {
+            await page.goto(`${h().url}/galerie.html?page=partenaires-tableau&fiche=${fiche}&onglet=${onglet}`);
+            await page.locator(`[data-rvk-onglet="${onglet}"]`).waitFor();
+            await page.waitForTimeout(100);
+            const large = await page.evaluate(() => document.documentElement.scrollWidth);
+            expect(large, `${fiche} ${onglet} ${l}x${hh} ${langue}`).toBeLessThanOrEqual(l);
+            if (langue === 'fr') await page.screenshot({ path: `e2e/captures/partenaires-tableau-${onglet}-${fiche}-${l}x${hh}.png`, fullPage: true });
+          }
+        }
+        if (langue === 'en') {
+          await page.goto(`${h().url}/galerie.html?page=partenaires-tableau&fiche=bords&onglet=accueil`);
+          await page.getByText('7,5 % of each referral’s first top-up (500 F minimum), credited to your pot at once.').waitFor();
+        }
+        expect(erreurs.filter((e) => !e.includes('404'))).toEqual([]);
+        await contexte.close();
+      }
+    }
+    // The edge record: an unknown payout status listed as being sent but not counted as in progress.
+    const { page } = await h().nouvellePage();
+    await page.goto(`${h().url}/galerie.html?page=partenaires-tableau&fiche=bords&onglet=accueil`);
+    await page.getByText('Ta cagnotte part sur ton numéro dans les prochaines minutes.').waitFor();
+    await page.getByText("En cours d'envoi").waitFor();
+    await page.getByRole('button', { name: 'Voir tous mes filleuls' }).waitFor();
+    await page.goto(`${h().url}/galerie.html?page=partenaires-tableau&fiche=vide&onglet=filleuls`);
+    await page.getByText('Pas encore de filleul').waitFor();
+  });
 });

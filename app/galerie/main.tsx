@@ -47,6 +47,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
     'partenaires-' + n.replace(/[A-Z]/g, (c, i) => (i ? '-' : '') + c.toLowerCase()),
     lazy(() => import('./Partenaires').then((m) => ({ default: (m as unknown as Record<string, ComponentType>)['Page' + n] }))),
   ])),
+  'partenaires-tableau': lazy(() => import('./PartenairesTableau')),
   'tournois-kit': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisKit }))),
   'tournois-hote': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisHote }))),
   'tournois-fin': lazy(() => import('./TournoisFin')),
