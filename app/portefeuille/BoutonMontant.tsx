@@ -23,3 +23,26 @@ export function BoutonMontant({ cle, actif, desactive = false, fond, texte, onCl
     </button>
   );
 }
+
+/** An operator's choice on the deposit pages: tinted in its brand colour when chosen. */
+export function BoutonOperateur({ op, couleur, actif, desactive = false, onClick, children }: {
+  op: string; couleur: string; actif: boolean; desactive?: boolean; onClick: () => void; children: ReactNode;
+}) {
+  return (
+    <button
+      type="button"
+      className="vx-press"
+      data-rv-operateur={op}
+      aria-pressed={actif}
+      disabled={desactive}
+      onClick={onClick}
+      style={{
+        display: 'flex', alignItems: 'center', gap: 8, minHeight: 54, padding: '8px 10px', borderRadius: 14, fontFamily: 'inherit', textAlign: 'left',
+        cursor: desactive ? 'not-allowed' : 'pointer', opacity: desactive ? 0.45 : 1, color: '#fff',
+        background: actif ? couleur + '2e' : THEME.surfaceSoft, border: `1.5px solid ${actif ? couleur : THEME.border}`,
+      }}
+    >
+      {children}
+    </button>
+  );
+}

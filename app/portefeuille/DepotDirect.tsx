@@ -8,7 +8,7 @@ import { useReglages } from '../core/reglages';
 import { formaterNombre, traduire } from '../core/traduction';
 import { Bouton, Encart } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
-import { BoutonMontant } from './BoutonMontant';
+import { BoutonMontant, BoutonOperateur } from './BoutonMontant';
 import { ChampMontant } from './ChampMontant';
 import type { PaymentRequest } from './donnees';
 import {
@@ -201,27 +201,14 @@ export function DepotDirect({ telephone, solde, onEnvoye }: ProprietesDepot) {
           const off = indisponible(o);
           const actif = o === op;
           return (
-            <button
-              key={o}
-              type="button"
-              className="vx-press"
-              data-rv-operateur={o}
-              aria-pressed={actif}
-              disabled={off}
-              onClick={() => choisir(o)}
-              style={{
-                position: 'relative', display: 'flex', alignItems: 'center', gap: 8, minHeight: 54, padding: '8px 10px', borderRadius: 14,
-                fontFamily: 'inherit', textAlign: 'left', cursor: off ? 'not-allowed' : 'pointer', opacity: off ? 0.45 : 1, color: '#fff',
-                background: actif ? info.couleur + '2e' : THEME.surfaceSoft, border: `1.5px solid ${actif ? info.couleur : THEME.border}`,
-              }}
-            >
+            <BoutonOperateur key={o} op={o} couleur={info.couleur} actif={actif} desactive={off} onClick={() => choisir(o)}>
               <LogoOperateur id={o} hauteur={22} />
               <span style={{ flex: 1, minWidth: 0 }}>
                 {!info.logoAvecNom && <span style={{ display: 'block', fontWeight: 800, fontSize: 14 }}>{info.court}</span>}
                 {off && <span style={{ display: 'block', fontSize: 11.5, color: THEME.muted }}>{traduire('Momentanément indisponible')}</span>}
               </span>
               {actif && <Check size={18} color={info.couleur} aria-hidden="true" />}
-            </button>
+            </BoutonOperateur>
           );
         })}
       </div>

@@ -5,7 +5,7 @@ import { useReglages } from '../core/reglages';
 import { formaterNombre, traduire } from '../core/traduction';
 import { Bouton, Champ, Encart } from '../core/ui/kit';
 import { THEME } from '../core/ui/theme';
-import { BoutonMontant } from './BoutonMontant';
+import { BoutonMontant, BoutonOperateur } from './BoutonMontant';
 import { ChampMontant } from './ChampMontant';
 import { useNumeroRetrait } from './donnees';
 import { numeroMarchand, titulaireMarchand } from './depotManuel';
@@ -48,21 +48,10 @@ export function ChoixOperateurManuel({ op, onChoix }: { op: string; onChoix: (op
         const info = infosOperateur(o);
         const actif = o === op;
         return (
-          <button
-            key={o}
-            type="button"
-            className="vx-press"
-            data-rv-operateur={o}
-            aria-pressed={actif}
-            onClick={() => onChoix(o)}
-            style={{
-              display: 'flex', alignItems: 'center', gap: 8, minHeight: 52, padding: '8px 10px', borderRadius: 14, fontFamily: 'inherit', cursor: 'pointer', color: '#fff',
-              background: actif ? info.couleur + '2e' : THEME.surfaceSoft, border: `1.5px solid ${actif ? info.couleur : THEME.border}`,
-            }}
-          >
+          <BoutonOperateur key={o} op={o} couleur={info.couleur} actif={actif} onClick={() => onChoix(o)}>
             <LogoOperateur id={o} hauteur={info.logoAvecNom ? 30 : 24} />
             <span style={{ fontWeight: 800, fontSize: 14 }}>{info.court}</span>
-          </button>
+          </BoutonOperateur>
         );
       })}
     </div>
