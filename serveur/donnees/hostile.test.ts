@@ -343,6 +343,48 @@ describe('games and notifications: what another player cannot reach', () => {
     await client.removeAllChannels();
   });
 
+  it('reads nothing of a private tournament’s table unless linked, by the table API or the change feed', async () => {
+    const t = await s.db.query<{ id: string }>(
+      `insert into tournois (nom, prive, statut, debut_a, frais, places, code, organisateur_id, frais_creation, retenue, expire_le)
+       values ('Entre amis', true, 'en_cours', now(), 100, 8, 'PRIV01', $1, 200, 0.5, now() + interval '1 day') returning id`,
+      [a.id],
+    );
+    const g = await s.db.query<{ id: string }>(
+      "insert into games (code, status, mode, mise, max_players, tournoi_id, tour, table_no) values ('TPRIV1', 'playing', 'chrono', 0, 4, $1, 1, 1) returning id",
+      [t.rows[0].id],
+    );
+    const table1 = g.rows[0].id;
+    await s.db.query("insert into game_players (game_id, player_id, color, play_order) values ($1, $2, 'red', 1)", [table1, a.id]);
+    for (const chemin of [`/rest/v1/games?select=id&id=eq.${table1}`, `/rest/v1/game_players?select=player_id&game_id=eq.${table1}`]) {
+      expect((await table(b.jeton, 'GET', chemin)).corps, chemin).toEqual([]);
+      expect((await table(a.jeton, 'GET', chemin)).corps, chemin).toHaveLength(1);
+    }
+    const { default: WebSocket } = await import('ws');
+    const { creerClientBackend } = await import('../../app/core/backend');
+    const suivre = async (jeton: string) => {
+      const client = creerClientBackend({
+        adresse: s.url, cle: cleAnonyme(s), WebSocket: WebSocket as unknown as typeof globalThis.WebSocket,
+        fetch: (u, init) => fetch(u, { ...init, headers: { ...(init?.headers as Record<string, string>), authorization: 'Bearer ' + jeton } }),
+        stockage: null, fragment: null,
+      });
+      await client.auth.setSession({ access_token: jeton, refresh_token: 'x' });
+      const recus: Record<string, unknown>[] = [];
+      let pret = false;
+      client.channel('essai-' + Math.random())
+        .on('postgres_changes', { event: 'UPDATE', schema: 'public', table: 'games', filter: `id=eq.${table1}` }, (c) => recus.push(c.new))
+        .subscribe((st) => { if (st === 'SUBSCRIBED') pret = true; });
+      await attendre(() => pret, 5000);
+      return { client, recus };
+    };
+    const [lie, curieux] = [await suivre(a.jeton), await suivre(b.jeton)];
+    await s.db.query('update games set delai_tour_s = 12 where id = $1', [table1]);
+    await attendre(() => lie.recus[0], 5000);
+    await new Promise((r) => setTimeout(r, 300));
+    expect(curieux.recus).toEqual([]);
+    await lie.client.removeAllChannels();
+    await curieux.client.removeAllChannels();
+  });
+
   it('lets a friend the host invited read the private code, and nobody else', async () => {
     const c = await creerUtilisateurTest(s, { pseudo: 'Invite' });
     await s.db.query('insert into invitations_partie (game_id, player_id, hote_id) values ($1, $2, $3)', [privee, c.id, a.id]);

@@ -13,6 +13,7 @@ import { passeTournois } from './planificateur';
 import type { Db } from '../base/db';
 import { courseReelle } from '../test/courses';
 import { pause } from '../test/attente';
+import { crediterDepot, verrouillerDemande } from '../argent/paiements';
 import '../procedures/index';
 
 export type Reponse = Record<string, unknown> & { ok?: boolean; error?: string };
@@ -178,3 +179,30 @@ export async function enMemeTemps<T>(db: Db, id: string, attendues: number, requ
   return lances;
 }
 
+
+/** A player allowed to organise a private tournament: an old account, one credited deposit (of 100 F, part of the balance), ten finished games. */
+export async function organisateurPrive(m: MondeTournoi, soldeInitial = 1000, o: { jours?: number; depot?: boolean; parties?: number } = {}): Promise<JoueurTest> {
+  const db = m.s.db;
+  const [j] = await nouveauxJoueurs(m, 1, o.depot === false ? soldeInitial : soldeInitial - 100);
+  const t = m.env.maintenant().getTime();
+  await db.query('update profiles set created_at = $2 where id = $1', [j.uid, new Date(t - (o.jours ?? 30) * 86_400_000).toISOString()]);
+  if (o.depot !== false) {
+    const r = await db.query<{ id: string }>(
+      "insert into payment_requests (user_id, kind, status, amount, fee, operator) values ($1, 'deposit', 'pending', 100, 0, 'mtn') returning id",
+      [j.uid],
+    );
+    await db.transaction(async (tx) => {
+      const d = await verrouillerDemande(tx, { id: r.rows[0].id });
+      await crediterDepot(tx, d!, { a: new Date(t) });
+    });
+  }
+  for (let i = 0; i < (o.parties ?? 10); i++) {
+    const g = await db.query<{ id: string }>(
+      `insert into games (code, status, mode, mise, max_players, created_at, finished_at)
+       values (upper(substr(md5(random()::text), 1, 6)), 'finished', 'classic', 100, 2, $1, $1) returning id`,
+      [new Date(t).toISOString()],
+    );
+    await db.query("insert into game_players (game_id, player_id, color, play_order) values ($1, $2, 'red', 1)", [g.rows[0].id, j.uid]);
+  }
+  return j;
+}

@@ -3,8 +3,7 @@ import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { solde, soldeMaison, type JoueurTest } from '../jeu/outils-test';
 import { ATTENTE_DEPART_MS } from '../jeu/moteur';
-import { crediterDepot, verrouillerDemande } from '../argent/paiements';
-import { allerAuTour, bilan, finirTour, mondeTournoi, nouveauxJoueurs, passe, tablesTour, tournoi, type MondeTournoi, type Reponse } from './outils-test';
+import { allerAuTour, bilan, organisateurPrive, finirTour, mondeTournoi, nouveauxJoueurs, passe, tablesTour, tournoi, type MondeTournoi, type Reponse } from './outils-test';
 
 describe('private tournaments', () => {
   let s: ServeurDemarre;
@@ -20,32 +19,7 @@ describe('private tournaments', () => {
   const reglage = (cle: string, v: unknown) =>
     s.db.query('insert into app_settings (cle, valeur) values ($1, $2::jsonb) on conflict (cle) do update set valeur = excluded.valeur', [cle, JSON.stringify(v)]);
 
-  /** A player allowed to organise: an old account, one credited deposit, ten finished games. */
-  async function organisateur(soldeInitial = 1000, o: { jours?: number; depot?: boolean; parties?: number } = {}): Promise<JoueurTest> {
-    // The deposit of 100 F makes up the balance asked.
-    const [j] = await nouveauxJoueurs(m, 1, o.depot === false ? soldeInitial : soldeInitial - 100);
-    const t = m.env.maintenant().getTime();
-    await s.db.query('update profiles set created_at = $2 where id = $1', [j.uid, new Date(t - (o.jours ?? 30) * 86_400_000).toISOString()]);
-    if (o.depot !== false) {
-      const r = await s.db.query<{ id: string }>(
-        "insert into payment_requests (user_id, kind, status, amount, fee, operator) values ($1, 'deposit', 'pending', 100, 0, 'mtn') returning id",
-        [j.uid],
-      );
-      await s.db.transaction(async (tx) => {
-        const d = await verrouillerDemande(tx, { id: r.rows[0].id });
-        await crediterDepot(tx, d!, { a: new Date(t) });
-      });
-    }
-    for (let i = 0; i < (o.parties ?? 10); i++) {
-      const g = await s.db.query<{ id: string }>(
-        `insert into games (code, status, mode, mise, max_players, created_at, finished_at)
-         values (upper(substr(md5(random()::text), 1, 6)), 'finished', 'classic', 100, 2, $1, $1) returning id`,
-        [new Date(t).toISOString()],
-      );
-      await s.db.query("insert into game_players (game_id, player_id, color, play_order) values ($1, $2, 'red', 1)", [g.rows[0].id, j.uid]);
-    }
-    return j;
-  }
+  const organisateur = (soldeInitial?: number, o?: Parameters<typeof organisateurPrive>[2]) => organisateurPrive(m, soldeInitial, o);
   const creer = (j: JoueurTest, o: Record<string, unknown> = {}) =>
     m.appel(j, 'tournoi_prive_creer', { p_nom: 'Les amis', p_mode: 'chrono', p_places: 8, p_frais: 100, p_gagnants: 2, ...o });
   const code = async (id: string) => String((await tournoi(m, id)).code);
@@ -104,6 +78,7 @@ describe('private tournaments', () => {
     expect(await soldeMaison(s.db)).toBe(maison + 200);
     expect(await m.appel(org, 'tournoi_prive_annuler', { p_id: id })).toEqual({ ok: false, error: 'deja_demarre' });
     expect(await m.appel(b, 'tournoi_prive_rejoindre', { p_code: c })).toEqual({ ok: false, error: 'inscriptions_closes' });
+    expect(await m.appel((await nouveauxJoueurs(m, 1))[0], 'tournoi_prive_rejoindre', { p_code: c })).toEqual({ ok: false, error: 'complet' });
 
     for (let i = 0; i < 6 && (await tournoi(m, id)).statut === 'en_cours'; i++) {
       await allerAuTour(m, id);

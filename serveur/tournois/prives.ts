@@ -214,7 +214,8 @@ export async function rejoindreTournoiPrive(tx: Requeteur, env: EnvJeu, joueur: 
   if (!tr || !p.rows.length) return refus('code_inconnu');
   // The code was typed: the player is linked whatever the answer.
   await tx.query('insert into tournoi_prive_vues (tournoi_id, player_id, vu_le) values ($1, $2, $3) on conflict do nothing', [id, joueur, texteIso(t)]);
-  if (tr.statut !== 'inscriptions' || tr.debut_a.getTime() <= t.getTime()) return refus('inscriptions_closes');
+  // A tournament under way was started by its last seat: a newcomer is told it is full.
+  if (tr.statut !== 'inscriptions' || tr.debut_a.getTime() <= t.getTime()) return refus(tr.statut === 'en_cours' && c.rows[0].moi !== true ? 'complet' : 'inscriptions_closes');
   if (c.rows[0].moi === true) return { ok: true };
   const inscrits = Number(c.rows[0].n);
   if (inscrits >= tr.places) return refus('complet');

@@ -66,9 +66,20 @@ describe('hello', () => {
     ['an expired token', 'assis', { expire: true }, 'jeton'],
     ['a revoked session', 'assis', { revoque: true }, 'jeton'],
     ['a waiting game', 'attente', {}, null],
+    ['a spectator of a private tournament’s table, not linked', 'prive', { spectateur: true }, 'acces_refuse'],
+    ['a spectator of a private tournament’s table holding its code', 'prive_lie', { spectateur: true }, null],
   ])('%s', async (_n, qui, extra: Recue, refus) => {
-    const p = await partie(2, qui === 'attente' ? { status: 'waiting' } : {});
-    const j = qui === 'dehors' ? p.dehors : p.joueurs[0];
+    let tournoi: string | undefined;
+    if (qui.startsWith('prive')) {
+      const t = await s.db.query<{ id: string }>(
+        `insert into tournois (nom, prive, statut, debut_a, frais, places, code, frais_creation, retenue, expire_le)
+         values ('Entre amis', true, 'en_cours', now(), 0, 8, upper(substr(md5(random()::text), 1, 6)), 0, 0.5, now()) returning id`,
+      );
+      tournoi = t.rows[0].id;
+    }
+    const p = await partie(2, qui === 'attente' ? { status: 'waiting' } : tournoi ? { tournoi } : {});
+    if (qui === 'prive_lie') await s.db.query('insert into tournoi_prive_vues (tournoi_id, player_id) values ($1, $2)', [tournoi, p.dehors.uid]);
+    const j = qui === 'dehors' || qui.startsWith('prive') ? p.dehors : p.joueurs[0];
     let jt = jeton(j);
     if (extra.expire) jt = jetonTest(s, j.uid, -10);
     if (extra.revoque) {
