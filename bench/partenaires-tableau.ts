@@ -8,6 +8,10 @@ import { cleAnonyme } from '../serveur/test/utilisateurs';
 import { signerJeton } from '../serveur/auth/jetons';
 import type { ServeurDemarre } from '../serveur/application';
 import { percentile, surLesDeuxBases } from './outils';
+import { fixturesPartenaires } from '../serveur/partenaires/outils-test';
+import { creerPartieTest } from '../serveur/jeu/outils-test';
+import { payerGagnant } from '../serveur/argent/partie';
+import { compterPartiePartenaires } from '../serveur/partenaires/gains';
 
 const FILLEULS = 10_000;
 const APPELS = 60;
@@ -114,6 +118,42 @@ async function tableau(sorte: 'PGlite' | 'PostgreSQL'): Promise<void> {
   }
 }
 
+/** What the game-end hook adds to a game's end transaction with four referred players seated. */
+async function finDePartie(sorte: 'PGlite' | 'PostgreSQL'): Promise<void> {
+  const s = await demarrerServeurTest();
+  try {
+    const f = fixturesPartenaires(() => s);
+    await f.reglerMode('differee');
+    const p = await f.partenaire();
+    const joueurs: string[] = [];
+    for (let i = 0; i < 4; i++) {
+      const j = await f.filleul(p.code);
+      await f.deposer(j, 1_000_000);
+      joueurs.push(j);
+    }
+    const sans: number[] = [];
+    const avec: number[] = [];
+    for (let i = 0; i < 80; i++) {
+      const a = new Date();
+      const g = await creerPartieTest(s.db, { mise: 100, maxPlayers: 4, payer: true, sieges: joueurs.map((uid) => ({ joueur: { role: 'authenticated', uid, sid: null } })), maintenant: a });
+      await s.db.transaction(async (tx) => {
+        const t0 = performance.now();
+        const paye = await payerGagnant(tx, g, joueurs[i % 4], a);
+        const t1 = performance.now();
+        await compterPartiePartenaires(tx, g, paye, a);
+        if (i >= 10) {
+          sans.push(t1 - t0);
+          avec.push(performance.now() - t1);
+        }
+      });
+    }
+    console.log(`${sorte}, fin de partie avec 4 filleuls : le paiement ${percentile(sans, 95).toFixed(2)} ms p95, le crochet des partenaires ajoute ${percentile(avec, 50).toFixed(2)} ms médiane, ${percentile(avec, 95).toFixed(2)} ms p95 (visé : ≤ 2 ms p95)`);
+  } finally {
+    await s.arreter();
+  }
+}
+
 export async function mesurerTableauPartenaires(): Promise<void> {
   await surLesDeuxBases(tableau);
+  await surLesDeuxBases(finDePartie);
 }

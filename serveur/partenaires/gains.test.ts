@@ -246,3 +246,21 @@ describe('the counters', () => {
     expect(Number(jours.rows[0].n)).toBe(attendu.nb_actifs);
   }, 120_000);
 });
+
+describe('the referred list of the record', () => {
+  it('puts the bonuses being earned first, nearest their threshold, then the others newest first', async () => {
+    await reglerMode('differee');
+    const p = await partenaire();
+    const [a, b, c] = [await filleul(p.code), await filleul(p.code), await filleul(p.code)];
+    for (const j of [a, b, c]) await deposer(j, 1000);
+    await s.db.query('update partenaire_primes set joue = $2 where player_id = $1', [b, 2500]);
+    await s.db.query('update partenaire_primes set joue = $2 where player_id = $1', [c, 1000]);
+    const ancien = await filleul(p.code);
+    const recent = await filleul(p.code);
+    await s.db.query("update promo_utilisations set applique_le = now() - interval '1 day' where player_id = $1", [ancien]);
+    const pseudos = async (...ids: string[]) => (await s.db.query<{ id: string; pseudo: string }>('select id, pseudo from profiles where id = any($1::uuid[])', [ids])).rows;
+    const noms = new Map((await pseudos(a, b, c, ancien, recent)).map((l) => [l.id, l.pseudo]));
+    const t = (await s.db.transaction((tx) => monTableau(tx, p.id))) as { filleuls: { pseudo: string }[] };
+    expect(t.filleuls.map((f) => f.pseudo)).toEqual([b, c, a, recent, ancien].map((id) => noms.get(id)));
+  });
+});

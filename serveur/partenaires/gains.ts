@@ -263,53 +263,67 @@ export async function compterPartiePartenaires(
   paiement: { commission: number; pot: number },
   a: Date,
 ): Promise<void> {
-  const r = await tx.query<{ player_id: string; mise: string; partenaire: string; candidature: string; telephone: string; paiement_numero: string }>(
-    `select m.player_id, m.mise, p.id as partenaire, p.candidature, p.telephone, p.paiement_numero
+  // One read: each staking player with an accepted partner's code, and the numbers at the table.
+  const r = await tx.query<{ player_id: string; mise: string; partenaire: string; telephone: string; paiement_numero: string; phones: (string | null)[] }>(
+    `select m.player_id, m.mise, p.id as partenaire, p.telephone, p.paiement_numero,
+            (select array_agg(pr.phone) from game_players s join profiles pr on pr.id = s.player_id where s.game_id = $1) as phones
        from (select player_id, -sum(amount) as mise from transactions
               where game_id = $1 and type = 'mise' and player_id is not null group by player_id) m
        join promo_utilisations u on u.player_id = m.player_id
        join promo_codes c on c.code = u.code
-       join partenaires p on p.id = c.owner_id
-      where m.mise > 0`,
+       join partenaires p on p.id = c.owner_id and p.candidature = 'accepte'
+      where m.mise > 0
+      order by p.id, m.player_id`,
     [gameId],
+    { preparer: true },
   );
   if (!r.rows.length) return;
-  const sieges = await tx.query<{ phone: string | null }>(
-    'select pr.phone from game_players s join profiles pr on pr.id = s.player_id where s.game_id = $1',
-    [gameId],
-  );
-  const phones = sieges.rows.map((l) => l.phone);
-  const lignes = r.rows
-    .filter((l) => l.candidature === 'accepte')
-    .sort((x, y) => (x.partenaire < y.partenaire ? -1 : x.partenaire > y.partenaire ? 1 : x.player_id < y.player_id ? -1 : 1));
-  if (!lignes.length) return;
-  await verrouillerComptesPartenaires(tx, lignes.map((l) => l.partenaire));
-  let attente: number | null = null;
-  let jour: string | null = null;
+  await verrouillerComptesPartenaires(tx, r.rows.map((l) => l.partenaire));
   let reste = Math.max(0, paiement.commission);
-  for (const l of lignes) {
+  const lignes = r.rows.map((l) => {
     const mise = Number(l.mise);
-    const compte = !phones.some((ph) => memeTelephone(ph, [l.telephone, l.paiement_numero]));
+    const compte = !(l.phones ?? []).some((ph) => memeTelephone(ph, [l.telephone, l.paiement_numero]));
     const part = compte && paiement.pot > 0 ? Math.min(reste, Math.floor((paiement.commission * mise) / paiement.pot)) : 0;
-    const ins = await tx.query(
-      `insert into partenaire_parties (game_id, player_id, partenaire, mise, part_commission, compte) values ($1, $2, $3, $4, $5, $6)
-       on conflict do nothing`,
-      [gameId, l.player_id, l.partenaire, mise, part, compte],
-    );
-    // Already counted: a game end processed twice changes nothing.
-    if (!ins.rowCount || !compte) continue;
     reste -= part;
-    if (part > 0) await tx.query('update partenaire_comptes set rapporte = rapporte + $2 where partenaire = $1', [l.partenaire, part]);
-    const b = await tx.query<{ joue: string; seuil: string; prime: string }>(
-      `update partenaire_primes set joue = joue + $2 where player_id = $1 and statut = 'en_cours' returning joue, seuil, prime`,
-      [l.player_id, mise],
-    );
-    const bonus = b.rows[0];
-    if (!bonus || Number(bonus.joue) < Number(bonus.seuil)) continue;
-    attente ??= nombreReglage((await lireReglages(tx, ['partenaires_attente_jours'])).get('partenaires_attente_jours'), 7, 0);
-    jour ??= jourPartenaires(a, await fuseauPartenaires(tx));
-    const prime = Number(bonus.prime);
-    const dispo = new Date(a.getTime() + attente * JOUR_MS);
+    return { joueur: l.player_id, partenaire: l.partenaire, mise, part, compte };
+  });
+  // The rows first: a conflict means this end was counted, and that player's steps are skipped.
+  const ins = await tx.query<{ player_id: string }>(
+    `insert into partenaire_parties (game_id, player_id, partenaire, mise, part_commission, compte)
+     select $1, * from unnest($2::uuid[], $3::uuid[], $4::bigint[], $5::bigint[], $6::boolean[])
+     on conflict do nothing returning player_id`,
+    [gameId, lignes.map((l) => l.joueur), lignes.map((l) => l.partenaire), lignes.map((l) => l.mise), lignes.map((l) => l.part), lignes.map((l) => l.compte)],
+    { preparer: true },
+  );
+  const nouveaux = new Set(ins.rows.map((l) => l.player_id));
+  const comptees = lignes.filter((l) => l.compte && nouveaux.has(l.joueur));
+  if (!comptees.length) return;
+  const parPartenaire = new Map<string, number>();
+  for (const l of comptees) parPartenaire.set(l.partenaire, (parPartenaire.get(l.partenaire) ?? 0) + l.part);
+  const [, atteintes] = await Promise.all([
+    tx.query(
+      `update partenaire_comptes c set rapporte = c.rapporte + v.part
+         from unnest($1::uuid[], $2::bigint[]) as v(partenaire, part) where c.partenaire = v.partenaire and v.part > 0`,
+      [[...parPartenaire.keys()], [...parPartenaire.values()]],
+      { preparer: true },
+    ),
+    tx.query<{ player_id: string; partenaire: string; prime: string }>(
+      `update partenaire_primes b set joue = b.joue + v.mise
+         from unnest($1::uuid[], $2::bigint[]) as v(player_id, mise)
+        where b.player_id = v.player_id and b.statut = 'en_cours'
+        returning b.player_id, b.partenaire, b.prime, (b.joue >= b.seuil) as atteint`,
+      [comptees.map((l) => l.joueur), comptees.map((l) => l.mise)],
+      { preparer: true },
+    ),
+  ]);
+  const gagnees = (atteintes.rows as Array<{ player_id: string; partenaire: string; prime: string; atteint?: boolean }>).filter((l) => l.atteint)
+    .sort((x, y) => (x.partenaire < y.partenaire ? -1 : x.partenaire > y.partenaire ? 1 : x.player_id < y.player_id ? -1 : 1));
+  if (!gagnees.length) return;
+  const attente = nombreReglage((await lireReglages(tx, ['partenaires_attente_jours'])).get('partenaires_attente_jours'), 7, 0);
+  const jour = jourPartenaires(a, await fuseauPartenaires(tx));
+  const dispo = new Date(a.getTime() + attente * JOUR_MS);
+  for (const l of gagnees) {
+    const prime = Number(l.prime);
     await tx.query(
       `update partenaire_primes set statut = 'versee', gagnee_le = $2, dispo_le = $3 where player_id = $1`,
       [l.player_id, a.toISOString(), dispo.toISOString()],

@@ -14,7 +14,7 @@ import { mouvementMaison } from '../argent/grand-livre';
 import { avecDelai, routeOperateur } from '../paiements/operateur';
 import { environnementJeu } from '../jeu/moteur';
 import { envoyerCourrier } from '../courrier';
-import { envoyerPushWeb } from '../comptes/push';
+import { pousserPartenaire } from './avis';
 import { mouvementPartenaire, verrouillerComptesPartenaires } from './gains';
 
 export type StatutVersement = 'a_valider' | 'a_verifier' | 'a_envoyer' | 'envoi' | 'paye' | 'echec';
@@ -281,8 +281,6 @@ export function aviserVersement(ctx: Contexte, avis: AvisVersement | null): void
       : (en ? `Hello ${p.prenom},\n\nThe payout of ${m} F could not be sent. The money is back in your pot; it will leave again automatically.\n\n— The Ravotika team`
         : `Bonjour ${p.prenom},\n\nLe versement de ${m} F n’a pas pu partir. L’argent est revenu dans ta cagnotte ; il repartira tout seul.\n\n— L’équipe Ravotika`);
     await envoyerCourrier(ctx, { a: p.email, sujet, texte });
-    // Subscriptions are keyed by the auth user: a partner's reach the portal's own path.
-    const url = ctx.config.urlPartenaires ? new URL(ctx.config.urlPartenaires).pathname : '/partenaires';
-    await envoyerPushWeb(ctx, avis.partenaire, { titre: sujet, corps: `${m} F`, tag: 'versement', url });
+    await pousserPartenaire(ctx, avis.partenaire, { titre: sujet, corps: `${m} F`, tag: 'versement' });
   })().catch((e: Error) => console.error('partenaires : avis de versement non envoyé', e.name));
 }

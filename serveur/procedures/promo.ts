@@ -1,4 +1,5 @@
 import { definirProcedure } from './registre';
+import { pousserNouveauFilleul } from '../partenaires/avis';
 import { limiteVerification } from '../auth/limites';
 import { appliquerCodePromo, monBonusPromo, noterSourcePromo, verifierCodePromo } from '../comptes/promo';
 import { estPartenaire } from '../partenaires/comptes';
@@ -20,8 +21,14 @@ definirProcedure({
 definirProcedure({
   nom: 'promo_appliquer',
   params: { p_code: { type: 'texte', requis: true, max: 200 } },
-  executer: async ({ tx, appelant, params }) =>
-    (await estPartenaire(tx, appelant.uid!)) ? REFUS_PARTENAIRE : appliquerCodePromo(tx, params.p_code, appelant.uid!),
+  // Its own transaction, so that the partner's push leaves after the commit.
+  horsTransaction: true,
+  async executer({ appelant, params, ctx }) {
+    const r = await ctx.db.transaction(async (tx) =>
+      (await estPartenaire(tx, appelant.uid!)) ? REFUS_PARTENAIRE : appliquerCodePromo(tx, params.p_code, appelant.uid!));
+    if (r.ok) void pousserNouveauFilleul(ctx, appelant.uid!).catch((e: Error) => console.error('partenaires : avis de filleul non envoyé', e.name));
+    return r;
+  },
 });
 
 definirProcedure({
