@@ -6,6 +6,7 @@ import { mesurerDonnees } from './donnees';
 import { mesurerKit } from './kit';
 import { mesurerJeu } from './jeu';
 import { mesurerJeuHttp } from './jeu-http';
+import { mesurerFinsPartie } from './fins-partie';
 import { mesurerServeurJeu } from './serveur-jeu';
 import { mesurerVisiteur } from './visiteur';
 import { mesurerPlateaux } from './plateaux';
@@ -39,6 +40,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['interface commune', mesurerKit],
   ['moteur de jeu', mesurerJeu],
   ['jeu par HTTP', mesurerJeuHttp],
+  ['fins de partie et classement', mesurerFinsPartie],
   ['serveur de jeu', mesurerServeurJeu],
   ['visiteur (accueil, inscription)', mesurerVisiteur],
   ['plateaux', mesurerPlateaux],

@@ -1,5 +1,7 @@
-// Rolls and moves as players send them: over HTTP with real tokens, 200 games at once, the
-// load from worker threads. Flat out, and at 2,000 calls a second offered (each game every
+// Rolls and moves as players send them: over HTTP with real tokens, 200 games at once (or the
+// counts of BENCH_PARTIES, e.g. "200,500"), the load from BENCH_FILS worker threads.
+// BENCH_PG=partage measures only the server processes on the PostgreSQL server of DATABASE_URL
+// (a fresh database of its own there), paced, at each count of games. Flat out, and at 2,000 calls a second offered (each game every
 // 100 ms, the games' starts spread over that period); on the embedded database, on
 // PostgreSQL (fsync off, then on), with 100 realtime spectators, and with several server
 // processes. Figures: calls served a second, median, p95, p99, and the share of the server's
@@ -22,7 +24,8 @@ import { postgresPourBench, type PostgresBench } from './postgres';
 import type { MesureJeu, TableJeu, TravailJeu } from './charge-jeu';
 import type { TravailAbonnes } from './abonnes-jeu';
 
-const PARTIES = 200;
+const PARTIES_DEFAUT_LISTE = (process.env.BENCH_PARTIES ?? '200').split(',').map(Number).filter((n) => n > 0);
+const PARTIES_DEFAUT = PARTIES_DEFAUT_LISTE[0] ?? 200;
 const DUREE_MS = Number(process.env.BENCH_DUREE_MS ?? 8000);
 const PAS_MS = 100;
 const SPECTATEURS = 100;
@@ -122,19 +125,60 @@ function ligne(nom: string, m: MesureJeu & { occupation: number | null }): void 
   console.log(`  ${nom} : ${parS} appels/s servis, médiane ${f(50)} ms, p95 ${f(95)} ms, p99 ${f(99)} ms${occ}`);
 }
 
-async function mesurerCible(nom: string, ouvrir: () => Promise<Cible>, o: { serie?: boolean; spectateurs?: boolean; pas?: number[] } = {}): Promise<void> {
+// The database's connections by state and wait, and the lock waits by kind, summed over samples.
+const SQL_ECHANTILLON = `
+  select coalesce(state, '?') || coalesce(' ' || wait_event_type || '/' || wait_event, '') as k, count(*)::int as n
+    from pg_stat_activity where datname = current_database() and pid <> pg_backend_pid() group by 1
+  union all
+  select 'verrou attendu ' || locktype, count(*)::int from pg_locks
+   where not granted and database = (select oid from pg_database where datname = current_database()) group by locktype`;
+
+/** Samples the database every 100 ms while `fn` runs; answers `fn`'s result and the mean count of each sample's lines. */
+async function echantillonner<T>(db: Db, fn: () => Promise<T>): Promise<[T, string]> {
+  const sommes = new Map<string, number>();
+  let n = 0;
+  let fini = false;
+  const sonde = (async () => {
+    while (!fini) {
+      const t = Date.now();
+      for (const l of (await db.query<{ k: string; n: number }>(SQL_ECHANTILLON)).rows) sommes.set(l.k, (sommes.get(l.k) ?? 0) + l.n);
+      n += 1;
+      await new Promise((ok) => setTimeout(ok, Math.max(0, 100 - (Date.now() - t))));
+    }
+  })();
+  try {
+    return [await fn(), [...sommes].filter(([, v]) => v / Math.max(1, n) >= 0.05).sort((a, b) => b[1] - a[1]).map(([k, v]) => `${k} ${(v / Math.max(1, n)).toFixed(1)}`).join(', ')];
+  } finally {
+    fini = true;
+    await sonde;
+  }
+}
+
+async function mesurerCible(
+  nom: string, ouvrir: () => Promise<Cible>, o: { serie?: boolean; spectateurs?: boolean; pas?: number[]; parties?: number; sansFond?: boolean; echantillons?: boolean } = {},
+): Promise<void> {
+  const parties = o.parties ?? PARTIES_DEFAUT;
   const c = await ouvrir();
   try {
     await c.db.query("update app_settings set valeur = '120' where cle = 'temps_par_tour'");
-    const tous = await joueurs(c, PARTIES * 2 + (o.spectateurs ? SPECTATEURS : 0));
+    const tous = await joueurs(c, parties * 2 + (o.spectateurs ? SPECTATEURS : 0));
     const tables: TableJeu[] = [];
-    for (let i = 0; i < PARTIES; i++) tables.push(await nouvelleTable(c, tous.slice(2 * i, 2 * i + 2)));
-    console.log(`${nom} (${PARTIES} parties, ${DUREE_MS / 1000} s par mesure)`);
+    for (let i = 0; i < parties; i++) tables.push(await nouvelleTable(c, tous.slice(2 * i, 2 * i + 2)));
+    console.log(`${nom} (${parties} parties, ${DUREE_MS / 1000} s par mesure, ${Math.min(FILS_CHARGE, parties)} fils de charge)`);
     if (o.serie) ligne('une partie seule, appels en série', await jouer(c, tables, 0, 1));
-    ligne('à fond', await jouer(c, tables, 0));
-    for (const pas of [PAS_MS, ...(o.pas ?? [])]) ligne(`offert ${Math.round((PARTIES * 1000) / pas)} appels/s`, await jouer(c, tables, pas));
+    if (!o.sansFond) ligne('à fond', await jouer(c, tables, 0));
+    for (const pas of [PAS_MS, ...(o.pas ?? [])]) {
+      const nomLigne = `offert ${Math.round((parties * 1000) / pas)} appels/s`;
+      if (!o.echantillons) {
+        ligne(nomLigne, await jouer(c, tables, pas));
+        continue;
+      }
+      const [m, attentes] = await echantillonner(c.db, () => jouer(c, tables, pas));
+      ligne(nomLigne, m);
+      console.log(`    connexions de la base en moyenne (toutes les 100 ms) : ${attentes}; parties finies ${m.finies}`);
+    }
     if (o.spectateurs) {
-      const spectateurs = tous.slice(PARTIES * 2).map((u, i) => ({ jeton: u.jeton, partie: tables[i % PARTIES].id }));
+      const spectateurs = tous.slice(parties * 2).map((u, i) => ({ jeton: u.jeton, partie: tables[i % parties].id }));
       const w = fil('./abonnes-jeu.ts', { abonnes: { url: c.url, cle: clePubliqueAnonyme(c.secrets), abonnes: spectateurs } satisfies TravailAbonnes });
       const attendre = (type: string) => new Promise<Record<string, unknown>>((ok) => {
         const f = (m: Record<string, unknown>) => m.type === type && (w.off('message', f), ok(m));
@@ -144,7 +188,7 @@ async function mesurerCible(nom: string, ouvrir: () => Promise<Cible>, o: { seri
       const m = await jouer(c, tables, PAS_MS);
       w.postMessage('compter');
       const { recus } = await attendre('compte');
-      ligne(`offert ${Math.round((PARTIES * 1000) / PAS_MS)} appels/s, ${SPECTATEURS} spectateurs abonnés (${recus} changements reçus)`, m);
+      ligne(`offert ${Math.round((parties * 1000) / PAS_MS)} appels/s, ${SPECTATEURS} spectateurs abonnés (${recus} changements reçus)`, m);
       w.postMessage('arreter');
       await attendre('arretes');
       await w.terminate();
@@ -170,8 +214,8 @@ const dansCeProcessus = (urlBase: string | undefined) => async (): Promise<Cible
 };
 
 /** `npm start`'s own entry with PROCESSUS set, on a fresh database of the server. */
-const parProcessus = (pg: PostgresBench, processus: number) => async (): Promise<Cible> => {
-  const base = await baseNeuve(pg.url);
+const parProcessus = (serveurPg: PostgresBench, processus: number) => async (): Promise<Cible> => {
+  const base = await baseNeuve(serveurPg.url);
   const donnees = mkdtempSync(join(tmpdir(), 'rvk-bench-'));
   const secrets = chargerSecrets(donnees);
   const port = await portLibre();
@@ -202,6 +246,11 @@ const parProcessus = (pg: PostgresBench, processus: number) => async (): Promise
       enfant.kill('SIGTERM');
       await fin;
       rmSync(donnees, { recursive: true, force: true });
+      // The server may be a shared one: leave nothing on it.
+      const pg = (await import('pg')).default;
+      const admin = new pg.Client({ connectionString: serveurPg.url });
+      await admin.connect();
+      await admin.query(`drop database if exists ${new URL(base).pathname.slice(1)}`).finally(() => admin.end());
     },
   };
 };
@@ -221,6 +270,13 @@ async function baseNeuve(url: string): Promise<string> {
 export async function mesurerJeuHttp(): Promise<void> {
   const processus = Number(process.env.PROCESSUS ?? 4);
   const url = process.env.DATABASE_URL;
+  if (process.env.BENCH_PG === 'partage') {
+    if (!url) throw new Error('BENCH_PG=partage : DATABASE_URL manque');
+    for (const parties of PARTIES_DEFAUT_LISTE) {
+      await mesurerCible(`PostgreSQL de DATABASE_URL, npm start avec PROCESSUS=${processus}`, parProcessus({ url, arreter() {} }, processus), { parties, sansFond: true, echantillons: true });
+    }
+    return;
+  }
   delete process.env.DATABASE_URL;
   try {
     // Also at 500 calls a second: the share of the main thread the embedded database leaves busy at that rate.
