@@ -1,6 +1,8 @@
 // The root of the interface: the partner portal, or the game app after its first-launch flow.
-import { Suspense, useCallback, useState } from 'react';
+import { Suspense, useCallback, useEffect, useState } from 'react';
 import { ecranDiffere, precharger } from './core/precharger';
+import { apresSplash } from './core/splash';
+import { estDansAppli } from './core/natif';
 import { LangueProvider } from './core/traduction';
 import { AuthProvider } from './core/session';
 import { PremierLancement } from './core/PremierLancement';
@@ -18,19 +20,27 @@ const FeuilleActiverNotifications = ecranDiffere(() => import('./core/FeuilleAct
 export const modePartenaire = (): boolean => SITE_PARTENAIRES;
 
 /**
- * From the page's first line, the code of what the splash leads to: the gate and the sheets
- * mounted with it, and the first screen by whether a session is stored (the home and its
- * notices, or the welcome page); in partner mode, the portal. On a slow network each chunk
- * is a round trip, and one lazy screen left to its mount holds its neighbours back.
+ * From the page's first line (once its reads have left), the code of what the splash leads to:
+ * the gate and the first screen by whether a session is stored (the home and its notices, or
+ * the welcome page); in partner mode, the portal. On a slow network each chunk is a round trip.
+ * The sheets that may rise over the first screen come after it (see `useApresSplash`).
  */
 export function prechargerDemarrage(): void {
-  for (const e of [DialogueMajAndroid, FeuilleActiverNotifications, FeuilleMotDePasseProvisoire]) e.precharger();
   if (modePartenaire()) return RacinePartenaires.precharger();
   PorteJoueur.precharger();
-  RetourLienEmail.precharger();
   // Fetched beside the gate's code, not after it (the gate then finds them here).
   if (utilisateurStocke()) precharger(() => import('./lobby/EcranAccueil'), () => import('./compte/RappelEmail'), () => import('./core/NoticesAccueil'));
   else precharger(() => import('./porte/ParcoursVisiteur'), () => import('./compte/AccueilVisiteur'));
+}
+
+/**
+ * True once the splash has gone: the sheets mounted then (notifications, e-mail link,
+ * provisional password) leave the start's few connections to the first screen's code and reads.
+ */
+function useApresSplash(): boolean {
+  const [apres, setApres] = useState(false);
+  useEffect(() => apresSplash(() => setApres(true)), []);
+  return apres;
 }
 
 // While a screen's code loads, the static splash stays up.
@@ -39,6 +49,7 @@ const Attente = () => <div data-rvk-chargement="" />;
 export function Racine() {
   const [premierLancementFini, setPremierLancementFini] = useState(false);
   const finir = useCallback(() => setPremierLancementFini(true), []);
+  const apres = useApresSplash();
 
   if (modePartenaire()) {
     return (
@@ -47,9 +58,11 @@ export function Racine() {
           <Suspense fallback={<Attente />}>
             <RacinePartenaires />
           </Suspense>
-          <Suspense fallback={null}>
-            <FeuilleMotDePasseProvisoire />
-          </Suspense>
+          {apres && (
+            <Suspense fallback={null}>
+              <FeuilleMotDePasseProvisoire />
+            </Suspense>
+          )}
         </AuthProvider>
       </LangueProvider>
     );
@@ -61,18 +74,27 @@ export function Racine() {
           <Suspense fallback={<Attente />}>
             <PorteJoueur />
           </Suspense>
-          <Suspense fallback={null}>
-            <RetourLienEmail />
-            <FeuilleMotDePasseProvisoire />
-          </Suspense>
+          {apres && (
+            <Suspense fallback={null}>
+              <RetourLienEmail />
+              <FeuilleMotDePasseProvisoire />
+            </Suspense>
+          )}
         </AuthProvider>
       ) : (
         <PremierLancement onFinish={finir} />
       )}
-      <Suspense fallback={null}>
-        <DialogueMajAndroid />
-        <FeuilleActiverNotifications />
-      </Suspense>
+      {/* The app's update dialog only has work inside the Android app, from the start. */}
+      {estDansAppli && (
+        <Suspense fallback={null}>
+          <DialogueMajAndroid />
+        </Suspense>
+      )}
+      {apres && (
+        <Suspense fallback={null}>
+          <FeuilleActiverNotifications />
+        </Suspense>
+      )}
     </LangueProvider>
   );
 }

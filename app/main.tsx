@@ -21,7 +21,8 @@ const messages = () => import('./core/messages');
 
 // For a returning player, the session's check and the first screens' reads leave now, while the splash shows.
 lancerPremieresLectures();
-prechargerDemarrage();
+// The code after them, so that the reads take the first of the few connections a phone opens.
+setTimeout(prechargerDemarrage, 0);
 
 // Until the message layer is here, a notice fetches it and then shows.
 const w = window as Window & { __rvMessages?: boolean };
@@ -65,7 +66,7 @@ function afficher(): void {
 if (langueActuelle() === 'en') void chargerDictionnaire().finally(afficher);
 else afficher();
 
-// The version watch starts with the page (its first check 15 s later), from a chunk of its own.
+// The version watch starts with the page, from a chunk of its own (its first check 15 s after the page began).
 void import('./core/versionWeb').then((m) => m.surveillerVersionWeb()).catch(() => {});
 // Once the first screen shows, the message layer comes ahead of its first notice.
 apresSplash(() => quandInactif(() => void messages().then((m) => m.remplacerAlerte()).catch(() => {})));
