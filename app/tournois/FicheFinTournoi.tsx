@@ -11,6 +11,7 @@ import { formaterNombre, localeCourante, traduire } from '../core/traduction';
 import { creerImagePartage, type CartePartage } from '../lobby';
 import { useTournoisAccueil } from './accueil';
 import { useMaFicheTournoi } from './direct';
+import { ClassementTable } from './ClassementTable';
 import { TableauEnDirect } from './ecrans';
 import { FeuillePartageAffiche, lienTournoi } from './partage';
 import { planTours } from './regles';
@@ -240,11 +241,26 @@ export interface ProprietesFicheFinTournoi {
 }
 
 export function FicheFinTournoi({ tournoiId, table = [], onQuit, onRegarderTable }: ProprietesFicheFinTournoi) {
-  const fiche = useMaFicheTournoi(tournoiId);
+  const { fiche, horsTournoi } = useMaFicheTournoi(tournoiId);
   const accueil = useTournoisAccueil();
   const [partage, setPartage] = useState(false);
   const [direct, setDirect] = useState(false);
   const prochain: Tournoi | null = accueil.data?.a_venir?.find((t) => t.id !== tournoiId) ?? null;
+
+  if (!fiche && horsTournoi) {
+    return (
+      <div data-ecran="fin-tournoi" data-genre="spectateur" style={{ position: 'fixed', inset: 0, zIndex: 90, overflowY: 'auto', background: 'rgba(4,8,28,0.98)', color: '#fff', fontFamily: THEME.font }}>
+        <div style={{ maxWidth: 430, margin: '0 auto', padding: 'max(28px, env(safe-area-inset-top)) 16px 28px', textAlign: 'center' }}>
+          <MedailleFin genre="vainqueur" />
+          <h1 data-rv-titre-fiche="" style={{ fontSize: 24, fontWeight: 900, margin: '14px 0 12px' }}>{traduire('Le tournoi est terminé.')}</h1>
+          {table.length > 0 && <div style={{ textAlign: 'left' }}><ClassementTable joueurs={table} finale /></div>}
+          <div style={{ marginTop: 20 }}>
+            <Bouton variant="soft" onClick={() => onQuit()}><span data-quitter="">{traduire('Accueil')}</span></Bouton>
+          </div>
+        </div>
+      </div>
+    );
+  }
 
   if (!fiche) {
     return (

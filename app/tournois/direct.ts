@@ -137,8 +137,10 @@ export function usePalmaresTournois(o: { actif?: boolean; miens?: boolean; nom?:
 }
 
 /** The player's result in tournament `id`, read at once then every 8 s; only `ok` answers are kept. */
-export function useMaFicheTournoi(id: string | null | undefined, client: Pick<typeof clientBackend, 'rpc'> = clientBackend): MaFicheTournoi | null {
+export function useMaFicheTournoi(id: string | null | undefined, client: Pick<typeof clientBackend, 'rpc'> = clientBackend): { fiche: MaFicheTournoi | null; horsTournoi: boolean } {
   const [fiche, setFiche] = useState<{ id: string; f: MaFicheTournoi } | null>(null);
+  // A viewer who did not play it (a spectator of the final) has no result of their own.
+  const [dehors, setDehors] = useState<string | null>(null);
   useEffect(() => {
     if (!id) return;
     // An answer after the screen closed, or older than the newest applied, is dropped.
@@ -150,6 +152,7 @@ export function useMaFicheTournoi(id: string | null | undefined, client: Pick<ty
       try {
         const r = await client.rpc<MaFicheTournoi>('tournoi_ma_fiche', { p_id: id });
         f = !r.error && r.data && r.data.ok === true ? r.data : null;
+        if (ouvert && (r.data as { error?: unknown } | null)?.error === 'pas_inscrit') setDehors(id);
       } catch {
         f = null;
       }
@@ -163,5 +166,5 @@ export function useMaFicheTournoi(id: string | null | undefined, client: Pick<ty
       clearInterval(h);
     };
   }, [id, client]);
-  return fiche && fiche.id === id ? fiche.f : null;
+  return { fiche: fiche && fiche.id === id ? fiche.f : null, horsTournoi: !!id && dehors === id };
 }
