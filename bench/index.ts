@@ -31,6 +31,7 @@ import { mesurerTableauPartenaires } from './partenaires-tableau';
 import { mesurerTournois } from './tournois';
 import { mesurerTournoisEcrans } from './tournois-ecrans';
 import { mesurerTournoisFin } from './tournois-fin';
+import { mesurerTournoisPrives } from './tournois-prives';
 import { mesurerDemarrage } from './demarrage';
 
 const mesures: Array<[string, () => Promise<void>]> = [
@@ -65,6 +66,7 @@ const mesures: Array<[string, () => Promise<void>]> = [
   ['tournois', mesurerTournois],
   ['écrans des tournois', mesurerTournoisEcrans],
   ['fin des tables de tournoi', mesurerTournoisFin],
+  ['tournois privés', mesurerTournoisPrives],
   ['démarrage', mesurerDemarrage],
 ];
 
