@@ -13,6 +13,13 @@ export const LANGUES: readonly { code: Langue; nom: string; autre: string }[] = 
 // choice, so that a text shown before the provider mounts (a notice, the maintenance overlay
 // over the closing notice) is already in the player's language.
 let langueCourante: Langue = langueStockee();
+marquerLanguePage(langueCourante);
+
+/** The page's `lang`, so that a screen reader reads the texts with a voice of their language. */
+function marquerLanguePage(l: Langue): void {
+  const racine = typeof document !== 'undefined' ? document.documentElement : undefined;
+  if (racine) racine.lang = l;
+}
 const abonnes = new Set<(l: Langue) => void>();
 
 // The English texts are a chunk of their own, fetched only for a player who reads English:
@@ -55,6 +62,7 @@ export function definirLangue(l: Langue): void {
   const nouvelle: Langue = l === 'en' ? 'en' : 'fr';
   if (nouvelle === langueCourante) return;
   langueCourante = nouvelle;
+  marquerLanguePage(nouvelle);
   if (nouvelle === 'en') void chargerDictionnaire();
   prevenir(nouvelle);
 }

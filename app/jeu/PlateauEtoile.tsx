@@ -3,6 +3,7 @@
 import { memo, useEffect, useLayoutEffect, useMemo, useReducer, useRef, useState, type CSSProperties, type ReactNode, type RefObject } from 'react';
 import { clePion, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { traduire, useLangue } from '../core/traduction';
+import { TouchesPions } from './accesPions';
 import { CarteJoueurEtoile, DessinCadeau, DessinVente, LueurVente, couperNom, placeCadeau, placeVente } from './CarteJoueurEtoile';
 import {
   HAUTEUR_CARTE_ETOILE, LARGEUR_CARTE_ETOILE, PALETTE_ETOILE, TAILLE_CASE_ETOILE, geometrieEtoileMemo, placePionEtoile, pointBranche, rotationSiegeBas,
@@ -433,6 +434,7 @@ export function PlateauEtoile({
             <g>
               {dessines.map((p) => <PionEtoile key={p.cle} p={p} idDefs={id} onClic={onPion} />)}
             </g>
+            <TouchesPions pions={dessines.filter((p) => p.jouable).map((p) => ({ ...p, echelle: ECHELLE_PION_ETOILE * p.taille }))} onClic={onPion} />
           </svg>
           {g.cartes.map((c, s) => {
             const j = joueurs[s];

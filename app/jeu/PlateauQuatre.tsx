@@ -4,6 +4,7 @@
 import { memo, useEffect, useId, useMemo, useReducer, useRef, type CSSProperties, type ReactNode } from 'react';
 import { COULEURS_PIONS, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { traduire, useLangue } from '../core/traduction';
+import { TouchesPions } from './accesPions';
 import {
   CASES_DEPART_PLATEAU, CASES_ETOILE_PLATEAU, COINS, COIN_PAR_COULEUR, MemoireMouvements, ORDRE_COULEURS, PARCOURS, TAILLE_CASE,
   couleursEteintes, estCouleurQuatre, placerPions, rotationCouleurs, rotationCouleursInverse, tourner, tournerCle,
@@ -448,6 +449,7 @@ export function PlateauQuatre({ players, pawns, activeColor = null, movableKeys 
       {/* What moves, on a layer of its own: a step repaints the pawns, never the board under them. */}
       <svg viewBox="0 0 150 150" width="100%" height="100%" style={{ ...COUCHE, willChange: 'transform' }}>
         {pions.map((p) => <PionPlace key={p.cle} p={p} cle={cleReelle ? cleReelle(p.cle) : p.cle} idDefs={id} onClic={onPawnClick} />)}
+        <TouchesPions pions={pions.filter((p) => p.jouable)} onClic={onPawnClick} />
       </svg>
     </div>
   );

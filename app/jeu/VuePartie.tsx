@@ -4,7 +4,7 @@
 // stack, all inside the game column. It draws only what it is given: `EcranPartie` computes
 // these values from its state, and the gallery draws it from fixtures.
 
-import { Fragment, useLayoutEffect, useRef, type ComponentProps, type CSSProperties, type ReactNode, type RefObject } from 'react';
+import { Fragment, useLayoutEffect, useRef, type ComponentProps, type CSSProperties, type KeyboardEvent, type ReactNode, type RefObject } from 'react';
 import { Eye, Pause, Timer, Users, Volume2, VolumeX, WifiOff, X } from 'lucide-react';
 import { COULEURS_PIONS, COULEURS_SIEGES, pointsChrono, type ClePion, type CouleurSiege, type PositionPion } from '../core/regles/parcours';
 import { formaterNombre, traduire } from '../core/traduction';
@@ -18,6 +18,8 @@ import {
 } from '../lobby';
 import { CarteJoueur, FondPartie } from './CarteJoueur';
 import { De } from './De';
+import { toucheActivation, useFocusJeu } from './accesPions';
+import { RegionAnnonces, type InstantAnnonces } from './annoncesPartie';
 import { pionsPourGagner, teintesMode, type Game } from '../core/regles/enregistrements';
 import type { AvisPartie, SortiePartie } from './etatPartie';
 import type { EtatStickers } from './stickersPartie';
@@ -159,6 +161,18 @@ export function VuePartie(v: ProprietesVuePartie) {
     const couleurs = COULEURS_SIEGES[v.nSieges as 5 | 6];
     for (const j of v.joueurs) r.carte(j.playerId, col.querySelector(`[data-carte="${couleurs.indexOf(j.color)}"]`));
   });
+  const instant: InstantAnnonces | null = v.chargement ? null : {
+    tour: g.status === 'playing' ? g.current_turn ?? null : null,
+    tirage: v.de.rollId,
+    de: g.last_dice ?? null,
+    joueurs: v.joueurs.map((j) => ({ id: j.playerId, nom: j.playerId === v.myId ? traduire('Toi') : j.name, manques: j.missed, pions: j.pawns.map((x) => x.rel) })),
+    sorties: v.sorties,
+    vainqueur: v.vainqueur,
+    gain: v.gain,
+    arrivee: v.arriveePlateau,
+    avis: v.avis ? { id: v.avis.id, texte: traduire(v.avis.texte, v.avis.params) } : null,
+  };
+  useFocusJeu(v.colonne, v.deActif && v.monTour && !v.vueSpectateur, v.monTour && !v.vueSpectateur && v.movableKeys.length > 0);
   // The chat's typed text outlives its sheet: a sheet closed by the turn gives it back when it reopens.
   const brouillonChat = useRef('');
   const ecran = { 'data-ecran': 'partie', 'data-partie': g.id, 'data-statut': g.status, 'data-spectateur': v.vueSpectateur ? '1' : '0' };
@@ -237,6 +251,16 @@ export function VuePartie(v: ProprietesVuePartie) {
     'data-actif': v.deActif ? '1' : '0',
     'data-roule': v.roule ? '1' : '0',
   };
+  // The die is the one button that rolls, on both boards; it takes focus only when it can roll.
+  const boutonDe = {
+    role: 'button',
+    'aria-label': traduire('Lancer le dé'),
+    'aria-disabled': v.deActif ? undefined : true,
+    tabIndex: v.deActif ? 0 : -1,
+    'data-bouton-de': '',
+    onClick: v.deActif ? r.lancer : undefined,
+    onKeyDown: v.deActif ? (e: KeyboardEvent) => toucheActivation(e, r.lancer) : undefined,
+  } as const;
   const couleursEtoile = COULEURS_SIEGES[v.nSieges === 4 ? 4 : (v.nSieges as 5 | 6)];
   const saisie = (compact: boolean) => (
     <SaisieChat
@@ -261,6 +285,7 @@ export function VuePartie(v: ProprietesVuePartie) {
     <div style={STYLE_ECRAN_PARTIE} {...ecran}>
       <FondPartie />
       <style>{CSS_VUE_PARTIE}</style>
+      <RegionAnnonces instant={instant} moi={v.vueSpectateur ? null : v.myId} />
       <div
         ref={v.colonne}
         data-colonne-partie
@@ -346,9 +371,7 @@ export function VuePartie(v: ProprietesVuePartie) {
                 centre={(taille) => (
                   <div
                     {...attributsDe}
-                    role="button"
-                    aria-label={traduire('Lancer le dé')}
-                    onClick={v.deActif ? r.lancer : undefined}
+                    {...boutonDe}
                     className={v.deActif ? 'vp-de-actif' : undefined}
                     style={{ width: taille, height: taille, display: 'grid', placeItems: 'center', borderRadius: '50%', cursor: v.deActif ? 'pointer' : 'default', ['--vp-teinte' as string]: teinteTour }}
                   >
@@ -391,14 +414,15 @@ export function VuePartie(v: ProprietesVuePartie) {
               {v.deActif && <div className="vp-fleche" aria-hidden style={{ width: 0, height: 0, borderLeft: '8px solid transparent', borderRight: '8px solid transparent', borderTop: `10px solid ${teinteTour}` }} />}
               <div
                 {...attributsDe}
-                onClick={v.deActif ? r.lancer : undefined}
+                {...boutonDe}
                 className={v.deActif ? 'vp-de-actif' : undefined}
                 style={{ cursor: v.deActif ? 'pointer' : 'default', borderRadius: 16, padding: 6, border: `2px solid ${teinteTour}`, background: 'radial-gradient(circle, #2a4fb0, #10245e)', boxShadow: 'inset 0 0 0 4px rgba(10,20,54,0.6), inset 0 0 0 5px rgba(255,255,255,0.18)', outline: '1px dashed rgba(255,255,255,0.22)', outlineOffset: -9, ['--vp-teinte' as string]: teinteTour }}
               >
                 <De value={g.last_dice ?? undefined} rollId={v.de.rollId} size={66} roule={v.roule} finA={v.de.finA || null} />
               </div>
               {cmd.basColonneDe && (v.deActif ? (
-                <button type="button" data-lancer onClick={r.lancer} style={STYLE_BOUTON}>
+                // The die above is the stop in the tab order: this button is its twin for the eyes.
+                <button type="button" data-lancer tabIndex={-1} onClick={r.lancer} style={STYLE_BOUTON}>
                   {traduire('LANCER')}
                 </button>
               ) : (
@@ -420,7 +444,7 @@ export function VuePartie(v: ProprietesVuePartie) {
 
         {cmd.avis && v.avis && (
           // Above the sticker and chat sheets, so that a turn's warning is seen whatever is open.
-          <div aria-live="polite" style={{ position: 'absolute', top: 70, left: 0, right: 0, zIndex: Z_AVIS, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
+          <div style={{ position: 'absolute', top: 70, left: 0, right: 0, zIndex: Z_AVIS, display: 'flex', justifyContent: 'center', pointerEvents: 'none' }}>
             <div key={v.avis.id} data-avis data-danger={v.avis.danger ? '1' : '0'} className="vp-avis" style={{ width: '90%', maxWidth: 360, borderRadius: 12, padding: '8px 12px', color: '#fff', fontWeight: 800, fontSize: 13, textAlign: 'center', background: v.avis.danger ? 'linear-gradient(180deg,#e53935,#b71c1c)' : 'rgba(16,30,80,0.95)', border: v.avis.danger ? '1px solid #ff8a80' : '1px solid rgba(255,255,255,0.12)' }}>
               {traduire(v.avis.texte, v.avis.params)}
             </div>

@@ -10,3 +10,5 @@ export { PlateauEtoile } from './PlateauEtoile';
 export { COULEURS_ETOILE } from './geometrieEtoile';
 export { CLE_STICKERS, VIE_VOL_MS, VOLS_MAX, pointsVol, type Vol } from './stickersPartie';
 export { animerDeplacement } from './animation';
+export { useFocusJeu } from './accesPions';
+export { RegionAnnonces, type InstantAnnonces } from './annoncesPartie';

@@ -3,8 +3,8 @@ import type { ReactNode } from 'react';
 import { Pause, Volume2, VolumeX } from 'lucide-react';
 import { traduire } from '../../core/traduction';
 import { TexteGras } from '../../core/ui/theme';
-import { FondPartie } from '../../jeu';
-import { DELAI_DEPART, type Toast } from './flux';
+import { FondPartie, RegionAnnonces, type InstantAnnonces } from '../../jeu';
+import { DELAI_DEPART, type EtatFlux, type SiegeFlux, type Toast } from './flux';
 
 /** What the home screen and the welcome page hand either practice board. */
 export interface ProprietesEntrainement {
@@ -62,7 +62,7 @@ export function EnteteEntrainement({ ligne, chipToujours, son, onSon, onPause }:
 export function ToastEntrainement({ toast }: { toast: Toast | null }) {
   if (!toast) return null;
   return (
-    <div role="status" data-toast={toast.info ? 'info' : 'alerte'} key={toast.id} style={{ position: 'absolute', top: 58, left: 12, right: 12, zIndex: 5, padding: '10px 14px', borderRadius: 14, fontWeight: 700, fontSize: 14, textAlign: 'center', background: toast.info ? 'rgba(10,18,44,.94)' : 'rgba(190,28,36,.95)', boxShadow: '0 6px 20px rgba(0,0,0,.35)' }}>
+    <div data-toast={toast.info ? 'info' : 'alerte'} key={toast.id} style={{ position: 'absolute', top: 58, left: 12, right: 12, zIndex: 5, padding: '10px 14px', borderRadius: 14, fontWeight: 700, fontSize: 14, textAlign: 'center', background: toast.info ? 'rgba(10,18,44,.94)' : 'rgba(190,28,36,.95)', boxShadow: '0 6px 20px rgba(0,0,0,.35)' }}>
       {toast.texte}
     </div>
   );
@@ -106,4 +106,22 @@ export function PanneauFinEntrainement({ fin, ligneElimine, onQuit }: { fin: Fin
       </div>
     </div>
   );
+}
+
+/** The practice's live region: the same spoken events as a real game, the toasts among them. */
+export function AnnoncesEntrainement({ etat, sieges, arrivee, fini }: { etat: EtatFlux; sieges: readonly SiegeFlux[]; arrivee: number; fini: boolean }) {
+  const courant = sieges[etat.tour];
+  const moi = String(sieges[0].bi);
+  const instant: InstantAnnonces = {
+    tour: fini || !courant ? null : String(courant.bi),
+    tirage: etat.rollId,
+    de: etat.de,
+    joueurs: sieges.map((s, i) => ({ id: String(s.bi), nom: i === 0 ? traduire('Toi') : s.nom, manques: i === 0 ? etat.manques : 0, pions: etat.positions[s.bi] ?? [] })),
+    sorties: etat.elimine ? [{ pseudo: traduire('Toi'), raison: 'timeout' }] : [],
+    vainqueur: etat.gagnant === null ? null : String(etat.gagnant),
+    gain: null,
+    arrivee,
+    avis: etat.toast ? { id: etat.toast.id, texte: etat.toast.texte } : null,
+  };
+  return <RegionAnnonces instant={instant} moi={moi} />;
 }

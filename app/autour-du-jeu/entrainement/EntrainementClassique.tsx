@@ -2,12 +2,12 @@
 import { useCallback, useMemo, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type CouleurSiege } from '../../core/regles/parcours';
-import { CarteJoueur, De, MenuPause, precharger3D, PlateauOrienteMemo, rotationCouleurs, type CouleurQuatre } from '../../jeu';
+import { CarteJoueur, De, MenuPause, precharger3D, useFocusJeu, PlateauOrienteMemo, rotationCouleurs, type CouleurQuatre } from '../../jeu';
 import { COULEURS_PIONS } from '../../core/regles/parcours';
 import { DELAI_ROBOT_CLASSIQUE, type SiegeFlux } from './flux';
 import { SIEGES_CLASSIQUE, aleaGraine, moteurEtoile, progression } from './moteur';
 import { useEntrainement } from './useEntrainement';
-import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
+import { AnnoncesEntrainement, DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
 
 // The 3D die comes with the practice's own code; the flat one shows until then.
 void precharger3D();
@@ -46,6 +46,7 @@ export default function EntrainementClassique({ format, meName, onQuit, graine, 
     onQuit();
   }, [onQuit]);
 
+  useFocusJeu(null, !!flux?.peutLancer, !!etat && etat.tour === 0 && etat.attente && etat.jouables.length > 0);
   if (!flux || !etat) return <RacineEntrainement ecran="EntrainementClassique">{null}</RacineEntrainement>;
   const maintenant = Date.now();
   const fini = flux.fini;
@@ -89,6 +90,7 @@ export default function EntrainementClassique({ format, meName, onQuit, graine, 
         onPause={() => setPause(true)}
       />
       <ToastEntrainement toast={etat.toast} />
+      <AnnoncesEntrainement etat={etat} sieges={sieges} arrivee={MOTEUR.MAX_REL} fini={fini} />
       <div style={{ flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' }}>
         <div data-cadre-plateau data-jouables={jouables.join(' ')} style={{ width: 'min(100%, 440px)' }}>
           <PlateauOrienteMemo
@@ -109,6 +111,7 @@ export default function EntrainementClassique({ format, meName, onQuit, graine, 
           <button
             type="button"
             data-boite-de
+            data-bouton-de
             data-lancers={etat.rollId}
             aria-label={traduire('Lancer le dé')}
             disabled={!peutLancer}
@@ -122,7 +125,8 @@ export default function EntrainementClassique({ format, meName, onQuit, graine, 
             <De value={etat.de ?? 1} rollId={etat.rollId} size={66} roule={etat.lance} />
           </button>
           {!fini && (peutLancer ? (
-            <button type="button" onClick={() => flux.lancerUtilisateur()} style={{ padding: '7px 16px', borderRadius: 12, border: 'none', fontWeight: 900, letterSpacing: 1, background: '#FFC83D', color: '#1b1400', cursor: 'pointer' }}>
+            // The die above is the stop in the tab order: this button is its twin for the eyes.
+            <button type="button" tabIndex={-1} onClick={() => flux.lancerUtilisateur()} style={{ padding: '7px 16px', borderRadius: 12, border: 'none', fontWeight: 900, letterSpacing: 1, background: '#FFC83D', color: '#1b1400', cursor: 'pointer' }}>
               {traduire('LANCER')}
             </button>
           ) : etat.tour === 0 ? (

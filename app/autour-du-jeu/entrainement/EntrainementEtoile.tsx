@@ -2,7 +2,7 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
 import { traduire } from '../../core/traduction';
 import { clePion, type PositionPion } from '../../core/regles/parcours';
-import { CLE_STICKERS, COULEURS_ETOILE, De, MenuPause, precharger3D, PlateauEtoile, pointsVol, VIE_VOL_MS, type Vol } from '../../jeu';
+import { CLE_STICKERS, COULEURS_ETOILE, De, MenuPause, precharger3D, useFocusJeu, PlateauEtoile, pointsVol, VIE_VOL_MS, type Vol } from '../../jeu';
 import { VolsStickers } from '../VolsStickers';
 import { FeuilleStickers } from '../FeuilleStickers';
 import { CATALOGUE_DEFAUT } from '../stickers';
@@ -11,7 +11,7 @@ import { DELAI_ROBOT_ETOILE, type SiegeFlux } from './flux';
 import { aleaGraine, moteurEtoile, progression } from './moteur';
 import { useEntrainement } from './useEntrainement';
 import { envoyerStickerEntrainement, taquinerApresPrise } from './taquineries';
-import { DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
+import { AnnoncesEntrainement, DepartEntrainement, EnteteEntrainement, PanneauFinEntrainement, RacineEntrainement, ToastEntrainement, type FinEntrainement, type ProprietesEntrainement } from './EcranEntrainement';
 
 // The 3D die comes with the practice's own code; the flat one shows until then.
 void precharger3D();
@@ -111,6 +111,7 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
     });
   }, []);
 
+  useFocusJeu(null, !!flux?.peutLancer, !!etat && etat.tour === 0 && etat.attente && etat.jouables.length > 0);
   if (!flux || !etat) return <RacineEntrainement ecran="EntrainementEtoile">{null}</RacineEntrainement>;
   const fini = flux.fini;
   const courant = sieges[etat.tour];
@@ -138,6 +139,7 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
         onPause={() => setPause(true)}
       />
       <ToastEntrainement toast={etat.toast} />
+      <AnnoncesEntrainement etat={etat} sieges={sieges} arrivee={moteur.MAX_REL} fini={fini} />
       <div ref={colonne} data-jouables={jouables.join(' ')} style={{ position: 'relative', flex: 1, minHeight: 0, display: 'grid', placeItems: 'center' }}>
         <PlateauEtoile
           n={n}
@@ -156,7 +158,8 @@ export default function EntrainementEtoile({ format, meName, meAvatar, onQuit, g
             <button
               type="button"
               data-boite-de
-            data-lancers={etat.rollId}
+              data-bouton-de
+              data-lancers={etat.rollId}
               aria-label={traduire('Lancer le dé')}
               onClick={() => flux.lancerUtilisateur()}
               style={{ background: 'none', border: 'none', padding: 0, borderRadius: '50%', cursor: peutLancer ? 'pointer' : 'default', ['--ent-lueur' as string]: '#FFC83D99', animation: peutLancer ? 'ent-pulse 1.3s ease-in-out infinite' : undefined }}
