@@ -51,6 +51,7 @@ const PAGES: Record<string, LazyExoticComponent<ComponentType>> = {
   'tournois-kit': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisKit }))),
   'tournois-hote': lazy(() => import('./TournoisKit').then((m) => ({ default: m.PageTournoisHote }))),
   'tournois-fin': lazy(() => import('./TournoisFin')),
+  'tournois-prives': lazy(() => import('./TournoisPrives')),
   affiche: lazy(() => import('./TournoisAccueil').then((m) => ({ default: m.PageAffiche }))),
   partage: lazy(() => import('./TournoisAccueil').then((m) => ({ default: m.PagePartage }))),
 };

@@ -46,5 +46,9 @@ const entrees: Record<string, string> = {
   'quelques secondes': 'a few seconds',
   '{h} h {m}': '{h} h {m}',
   'Chrono {m} min': 'Chrono {m} min',
+  'Entrer un code de tournoi': 'Enter a tournament code',
+  "Les tournois privés ne sont accessibles qu'avec le code donné par l'organisateur, pour jouer comme pour regarder.":
+    'Private tournaments can only be reached with the code the organiser gives, to play as well as to watch.',
+  'Code du tournoi': 'Tournament code',
 };
 export default entrees;

@@ -1,0 +1,40 @@
+import { expect, it } from 'vitest';
+import { decrireNavigateur } from './harnais';
+import { creerJoueur, pageConnectee } from './joueurs';
+
+// The private tournament code sheet on the real server: the field's filter, a refused code and
+// the tournament found (the player becomes linked to it).
+
+decrireNavigateur('private tournament code sheet', (h) => {
+  it('keeps six upper-case letters and digits, refuses an unknown code and finds the tournament of a loosely typed one', async () => {
+    const s = h().serveur;
+    const org = await creerJoueur(s);
+    const joueur = await creerJoueur(s);
+    const t = await s.db.query<{ id: string }>(
+      `insert into tournois (nom, prive, statut, debut_a, frais, places, code, organisateur_id, frais_creation, retenue, expire_le)
+       values ('Entre amis', true, 'inscriptions', now() + interval '1 day', 0, 8, 'K7M2QP', $1, 0, 0.5, now() + interval '1 day') returning id`,
+      [org.id],
+    );
+    const { page, erreurs } = await pageConnectee(h(), joueur);
+    await page.goto(`${h().url}/galerie.html?page=tournois-prives&etat=code`);
+    const champ = page.getByLabel('Code du tournoi');
+    const bouton = page.getByRole('button', { name: 'Voir le tournoi' });
+    await champ.waitFor();
+    await expect.poll(() => champ.evaluate((e) => e === document.activeElement)).toBe(true);
+    await champ.pressSequentially('zz-99');
+    expect(await champ.inputValue()).toBe('ZZ99');
+    expect(await bouton.isDisabled()).toBe(true);
+    await champ.pressSequentially('zz');
+    await bouton.click();
+    await page.getByText('Aucun tournoi avec ce code. Vérifie les 6 caractères.').waitFor();
+    await champ.fill('');
+    await champ.pressSequentially('k7m2-qp');
+    expect(await champ.inputValue()).toBe('K7M2QP');
+    expect(await page.locator('[data-rv-erreur-code]').count()).toBe(0);
+    await bouton.click();
+    await expect.poll(() => page.locator('[data-rv-galerie-journal]').getAttribute('data-rv-galerie-journal')).toBe('trouve:' + t.rows[0].id);
+    const vu = await s.db.query('select 1 from tournoi_prive_vues where tournoi_id = $1 and player_id = $2', [t.rows[0].id, joueur.id]);
+    expect(vu.rows).toHaveLength(1);
+    expect(erreurs).toEqual([]);
+  });
+});
