@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, expect, it } from 'vitest';
 import { decrireNavigateur } from './harnais';
 import { creerJoueur, type Joueur } from './joueurs';
-import { ouvrir, reglagesJeu } from './parties';
+import { ouvrir, procedure, reglagesJeu } from './parties';
 import { allerAuTourE2e, finirTourE2e, horlogeTournoi, inscrireE2e, passeE2e, programmerE2e, type HorlogeTournoi } from './tournois';
 import { controlerGrandLivre, etatGrandLivre, type EtatGrandLivre } from '../serveur/argent/controle';
 import { masseMonetaire } from '../serveur/jeu/outils-test';
+import { annulerTournoi } from '../serveur/tournois/annulation';
 import { positionArrivee, siegesPlateau } from '../app/core/regles/parcours';
 
 // The road of a public tournament of 4 through its last screens, against the real server with
@@ -85,5 +86,46 @@ decrireNavigateur('a public tournament to its end', (h) => {
     expect(prix.rows.map((r) => [r.player_id === a.id, Number(r.amount)])).toEqual([[true, 1190], [false, 510]]);
     await pa.close();
     await ps.close();
+  }, 180_000);
+  it('8 players in two rounds: first at a table that plays on, then the next table counted down and left by itself 15 s before', async () => {
+    const joueurs: Joueur[] = [];
+    for (let i = 0; i < 8; i++) joueurs.push(await creerJoueur(h().serveur, { solde: 1000 }));
+    base = await etatGrandLivre(db());
+    masse = await masseMonetaire(db());
+    const id = await programmerE2e(h(), horloge, { nom: 'Double', frais: 100, places: 8, dansMs: 5 * 60_000 });
+    await inscrireE2e(h(), id, joueurs);
+    await allerAuTourE2e(h(), horloge, id);
+    const tables = (await db().query<{ id: string; joueurs: string[] }>(
+      'select g.id, array_agg(gp.player_id::text order by gp.play_order) as joueurs from games g join game_players gp on gp.game_id = g.id where g.tournoi_id = $1 group by g.id, g.table_no order by g.table_no', [id],
+    )).rows;
+    expect(tables.length).toBe(2);
+    const table = tables[0];
+    const a = joueurs.find((j) => j.id === table.joueurs[0])!;
+    const pa = await ouvrir(h(), a, table.id);
+    await expect.poll(() => pa.locator('[data-bandeau-tournoi] [data-rv-fenetre-tours]').getAttribute('data-rv-fenetre-tours'), { timeout: 20_000 }).toBe('1,2');
+
+    // A brings the last pawn home with a 1: first at a table that plays on.
+    const fin = positionArrivee(siegesPlateau(4));
+    const t = new Date(horloge.maintenant()).toISOString();
+    await db().query('update game_players set pawns = $3::int[] where game_id = $1 and player_id = $2', [table.id, a.id, `{${fin},${fin},${fin},${fin - 1}}`]);
+    await db().query("update games set current_turn = $2, must_move = false, six_de_suite = 0, turn_started_at = $3, echeance = $3::timestamptz + interval '60 seconds' where id = $1", [table.id, a.id, t]);
+    horloge.des.pousser(1);
+    expect((await procedure<{ ok: boolean }>(h(), a, 'roll_dice', { p_game_id: table.id })).ok).toBe(true);
+    expect((await procedure<{ ok: boolean }>(h(), a, 'move_pawn', { p_game_id: table.id, p_index: 4 })).ok).toBe(true);
+    const ecran = pa.locator('[data-ecran="fin-table"]');
+    await expect.poll(async () => (await ecran.count()) ? espaces(await ecran.locator('[data-rv-explication]').innerText()) : '', { timeout: 30_000 }).toBe('1er de ta table · la table continue pour le 2e qualifié');
+    expect(await ecran.getAttribute('data-regarder')).toBe('1');
+
+    // The round ends: the final is drawn, its ring counts down, and the screen leaves 15 s before it starts.
+    await finirTourE2e(h(), horloge, id);
+    await expect.poll(() => pa.locator('[data-rv-prochain]').getAttribute('data-rv-prochain').catch(() => null), { timeout: 30_000 }).toBe('prete');
+    expect(espaces(await ecran.locator('[data-rv-explication]').innerText())).toBe('Direction : Finale');
+    expect(await pa.locator('[data-appel]').getAttribute('data-appel')).toBe('');
+    const debut = (await db().query<{ tour_debut_a: Date }>('select tour_debut_a from tournois where id = $1', [id])).rows[0].tour_debut_a.getTime();
+    horloge.fixer(debut - 14_000);
+    await expect.poll(() => pa.locator('[data-appel]').getAttribute('data-appel'), { timeout: 30_000 }).toMatch(/^onQuit/);
+
+    await annulerTournoi(h().serveur.contexte, id, 'annule_organisateur');
+    await pa.close();
   }, 180_000);
 });
