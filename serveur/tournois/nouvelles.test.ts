@@ -63,7 +63,7 @@ describe('tournament news', () => {
     expect(rappels.map((x) => x.user_id).sort()).toEqual(uids(joueurs));
     expect(rappels[0].data).toMatchObject({ title: 'Ton tournoi commence dans 15 minutes', title_en: 'Your tournament starts in 15 minutes' });
     expect(rappels[0].data.body).toMatch(/^Tournoi Or du soir à \d+ h \d\d : ta table s'ouvrira toute seule\.$/);
-    await attendre(() => abos.every((abo) => push.recus.some((x) => x.id === abo.id)), 15_000);
+    await attendre(() => abos.every((abo) => push.recus.some((x) => x.id === abo.id)), 30_000);
     await pause(300);
     expect(abos.map((abo) => push.recus.filter((x) => x.id === abo.id).length)).toEqual([1, 1]);
     const [fr, en] = abos.map((abo) => dechiffrer(push.recus.find((x) => x.id === abo.id)!, abo) as Record<string, string>);

@@ -15,7 +15,7 @@ const DUREE_HABITUES_MS = 30 * 24 * 3600 * 1000;
 /** At most one announcement of a new tournament a day for each player. */
 const UN_JOUR_MS = 24 * 3600 * 1000;
 /** How long the reminder's pushes wait for its transaction to commit. */
-const ATTENTE_VALIDATION_MS = 10_000;
+const ATTENTE_VALIDATION_MS = 30_000;
 const PAS_ATTENTE_MS = 200;
 const PUSHS_SIMULTANES = 32;
 
@@ -189,5 +189,6 @@ export function brancherNouvellesTournoi(ctx: Contexte): void {
   evenementsTournoi.ecouter('demarre', (tx, e) => effacer(tx, e.tournoiId, ['planifie', 'rappel']));
   evenementsTournoi.ecouter('finale', surFinale);
   evenementsTournoi.ecouter('annule', surAnnule);
-  evenementsTournoi.ecouter('termine', (tx, e) => effacer(tx, e.tournoiId, ['finale']));
+  // A full private tournament's own reminder is written at its start: it goes at the end.
+  evenementsTournoi.ecouter('termine', (tx, e) => effacer(tx, e.tournoiId, ['finale', 'rappel']));
 }
