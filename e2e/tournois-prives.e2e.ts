@@ -37,4 +37,28 @@ decrireNavigateur('private tournament code sheet', (h) => {
     expect(vu.rows).toHaveLength(1);
     expect(erreurs).toEqual([]);
   });
+
+  it('previews the ticket from the form, marks a fee out of bounds, and shows the server\'s refusal in French', async () => {
+    const s = h().serveur;
+    const joueur = await creerJoueur(s, { solde: 5000 });
+    const { page, erreurs } = await pageConnectee(h(), joueur);
+    await page.goto(`${h().url}/galerie.html?page=tournois-prives&etat=creer`);
+    await page.getByLabel('Nom du tournoi').fill('Les amis');
+    await page.getByRole('radio', { name: '8' }).click();
+    const mise = page.getByLabel("Mise d'entrée");
+    await mise.fill('0050');
+    expect(await mise.inputValue()).toBe('50');
+    await page.getByText("Mise d'entrée : de 100 à 50 000 F.").first().waitFor();
+    const bouton = page.getByRole('button', { name: /Créer le tournoi/ });
+    expect(await bouton.isDisabled()).toBe(true);
+    await page.locator('[data-rv-mise-rapide="100"]').click();
+    await expect.poll(() => page.locator('[data-rv-billet-net]').innerText()).toMatch(/^760\s*F$/);
+    expect((await page.locator('[data-rv-liste-prix]').innerText()).replace(/\s+/g, ' ')).toBe('1er · 532 F 2e · 228 F');
+    expect(await page.locator('[data-rv-barre-places]').getAttribute('data-rv-barre-places')).toBe('0/8');
+    await page.getByText('Pas complet en 24 h : tout le monde est remboursé, et toi ta mise + 100 F sur les 200 F de création.').waitFor();
+    await bouton.click();
+    await page.getByText('Ton compte doit avoir au moins 7 jours pour organiser un tournoi.').waitFor();
+    expect(await page.getByLabel('Nom du tournoi').inputValue()).toBe('Les amis');
+    expect(erreurs).toEqual([]);
+  });
 });

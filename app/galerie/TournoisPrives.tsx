@@ -1,10 +1,13 @@
 // Test page of the private tournament screens, on the real server, signed in as the test's
 // player. `?page=tournois-prives&etat=code`: the code sheet open; the tournament it finds is
-// written on `[data-rv-galerie-journal]`.
+// written on `[data-rv-galerie-journal]`. `etat=creer`: the create page with the player's name and
+// balance; the tournament created is written there too.
 import { useState } from 'react';
 import { AuthProvider } from '../core/session';
 import { LangueProvider } from '../core/traduction';
 import { FeuilleCodeTournoi } from '../tournois/prives/BlocTournoisPrives';
+import { EcranCreerTournoiPrive } from '../tournois/prives/EcranCreerTournoiPrive';
+import { useProfile } from '../core/profil';
 import { Journal } from './TournoisKit';
 
 function Code() {
@@ -17,11 +20,24 @@ function Code() {
   );
 }
 
+function Creer() {
+  const [journal, setJournal] = useState<string[]>([]);
+  const { profile } = useProfile();
+  return (
+    <Journal entrees={journal}>
+      <EcranCreerTournoiPrive pseudo={profile?.pseudo ?? ''} solde={profile?.balance ?? 0} onBack={() => setJournal((j) => [...j, 'retour'])}
+        onCree={(id) => setJournal((j) => [...j, 'cree:' + id])} />
+    </Journal>
+  );
+}
+
+const etat = new URLSearchParams(location.search).get('etat') ?? 'code';
+
 export default function PageTournoisPrives() {
   return (
     <LangueProvider>
       <AuthProvider>
-        <Code />
+        {etat === 'creer' ? <Creer /> : <Code />}
       </AuthProvider>
     </LangueProvider>
   );

@@ -50,5 +50,25 @@ const entrees: Record<string, string> = {
   "Les tournois privés ne sont accessibles qu'avec le code donné par l'organisateur, pour jouer comme pour regarder.":
     'Private tournaments can only be reached with the code the organiser gives, to play as well as to watch.',
   'Code du tournoi': 'Tournament code',
+  'Un seul gagnant': 'A single winner',
+  '2e': '2nd',
+  "{f} F l'entrée": '{f} F entry',
+  'Créer mon tournoi': 'Create my tournament',
+  'Nom du tournoi': 'Tournament name',
+  'Ex. Les rois du quartier': 'E.g. The neighbourhood kings',
+  "Mise d'entrée": 'Entry fee',
+  'de {min} à {max} F': 'from {min} to {max} F',
+  'F par joueur': 'F per player',
+  'Qui gagne la cagnotte ?': 'Who wins the pot?',
+  'le 1er prend tout': 'the 1st takes it all',
+  'Deux gagnants': 'Two winners',
+  '70 % et 30 %': '70 % and 30 %',
+  'Cagnotte {c} F · part Ravotika {p} %': 'Pot {c} F · Ravotika share {p} %',
+  'Créer le tournoi': 'Create the tournament',
+  'Solde insuffisant ({t} F)': 'Balance too low ({t} F)',
+  'Ta mise de {m} F est prise aussi : tu joues dans ton tournoi.': 'Your {m} F entry is taken too: you play in your tournament.',
+  'Pas complet en {h} h : tout le monde est remboursé, et toi ta mise + {r} F sur les {c} F de création.':
+    'Not full within {h} h: everybody is refunded, and you get your entry + {r} F of the {c} F creation fee.',
+  "Le tournoi n'a pas pu être créé. Vérifie ta connexion et réessaie.": 'The tournament could not be created. Check your connection and try again.',
 };
 export default entrees;

@@ -5,7 +5,7 @@ import { clientBackend } from '../../core/clientBackend';
 import { traduire } from '../../core/traduction';
 import { Bouton, Champ, Feuille } from '../../core/ui/kit';
 import { THEME } from '../../core/ui/theme';
-import { messageErreurTournoiPrive } from './regles';
+import { appelTournoiPrive, messageErreurTournoiPrive } from './regles';
 
 /** What the code field keeps of a typed text: A-Z and 0-9, upper-cased, at most 6. */
 export const filtrerCodeTournoi = (v: string): string => v.toUpperCase().replace(/[^A-Z0-9]/g, '').slice(0, 6);
@@ -28,16 +28,11 @@ export function FeuilleCodeTournoi({ open, onClose, onTrouve, client = clientBac
   const voir = async () => {
     setErreur('');
     setEnCours(true);
-    try {
-      const r = await client.rpc<{ ok?: boolean; id?: string; error?: string }>('tournoi_prive_voir', { p_code: code });
-      if (r.error || !r.data) setErreur(traduire('Vérifie ta connexion et réessaie.'));
-      else if (r.data.ok && typeof r.data.id === 'string') onTrouve(r.data.id);
-      else setErreur(messageErreurTournoiPrive(r.data));
-    } catch {
-      setErreur(traduire('Vérifie ta connexion et réessaie.'));
-    } finally {
-      setEnCours(false);
-    }
+    const r = await appelTournoiPrive(client, 'tournoi_prive_voir', { p_code: code });
+    setEnCours(false);
+    if (!r) setErreur(traduire('Vérifie ta connexion et réessaie.'));
+    else if (r.ok && typeof r.id === 'string') onTrouve(r.id);
+    else setErreur(messageErreurTournoiPrive(r));
   };
   return (
     <Feuille

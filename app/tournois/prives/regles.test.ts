@@ -1,5 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest';
 import { definirLangue, formaterNombre } from '../../core/traduction';
+import { segmentsPlaces } from './BilletTournoiPrive';
+import { filtrerMise } from './EcranCreerTournoiPrive';
 import { apercuGainsPrive, lireReglagesTournoiPrive, libelleTempsRestant, lienTournoiPrive, messageErreurTournoiPrive, normaliserCodeTournoiPrive, partOrganisateur } from './regles';
 
 afterEach(() => definirLangue('fr'));
@@ -52,5 +54,18 @@ describe('private tournament texts', () => {
     definirLangue('en');
     expect(messageErreurTournoiPrive({ error: 'complet' })).toBe('This tournament is full.');
     expect(libelleTempsRestant(0)).toBe('a few seconds');
+  });
+});
+
+describe('private tournament form pieces', () => {
+  it.each([
+    [0, 32, '0/16'], [1, 32, '1/16'], [3, 32, '2/16'], [32, 32, '16/16'], [5, 8, '5/8'], [0, 16, '0/16'],
+  ])('%d of %d seats light %s segments', (inscrits, places, attendu) => {
+    const b = segmentsPlaces(inscrits, places);
+    expect(`${b.pleins}/${b.total}`).toBe(attendu);
+  });
+
+  it.each([['0050', '50'], ['12345678', '123456'], ['1 0a0', '100'], ['', ''], ['000', '']])('the fee field keeps %s as %s', (tape, garde) => {
+    expect(filtrerMise(tape)).toBe(garde);
   });
 });

@@ -113,3 +113,15 @@ export function accepterReglesTournoiPrive(): void {
     // A storage that cannot be written asks again next time.
   }
 }
+
+type ReponseAppel = { ok?: boolean; id?: string; error?: string } & Record<string, unknown>;
+
+/** Calls a private tournament procedure: the answer, or null on a transport failure. */
+export async function appelTournoiPrive(client: { rpc: <T>(nom: string, params?: Record<string, unknown>) => Promise<{ data: T | null; error: unknown }> }, nom: string, params: Record<string, unknown>): Promise<ReponseAppel | null> {
+  try {
+    const r = await client.rpc<ReponseAppel>(nom, params);
+    return r.error || !r.data ? null : r.data;
+  } catch {
+    return null;
+  }
+}
