@@ -1,7 +1,8 @@
 import { expect, it } from 'vitest';
 import type { Page } from 'playwright-core';
 import { decrireNavigateur } from './harnais';
-import { creerJoueur } from './joueurs';
+import { creerJoueur, pageConnectee } from './joueurs';
+import { axe, graves, type Violation } from './axe';
 import { journal, ouvrir, partieLancee, reglagesJeu } from './parties';
 import { definirEnvironnementJeu } from '../serveur/jeu/moteur';
 import { desPipes } from '../serveur/jeu/outils-test';
@@ -110,4 +111,48 @@ decrireNavigateur('the game by keyboard and screen reader', (h) => {
       await page.close();
     }
   });
+
+  it('leaves no serious or critical axe finding of our markup on the home, its sheets, practice and the game, in French and English', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { serveur_jeu_actif: false, serveur_jeu_test: false });
+    const contraste = new Set<string>();
+    const juger = async (page: Page, ecran: string) => {
+      const v: Violation[] = await axe(page);
+      for (const x of v.filter((y) => y.id === 'color-contrast')) for (const n of x.nodes) contraste.add(`${ecran}: ${n.target.join(' ')}`);
+      expect(graves(v), ecran).toEqual([]);
+    };
+    for (const langue of ['fr', 'en'] as const) {
+      const j = await creerJoueur(s, { solde: 5000 });
+      const { page } = await pageConnectee(h(), j, { serviceWorkers: 'block', viewport: { width: 360, height: 740 }, avantChargement: `try { localStorage.setItem('ludo_lang', '${langue}'); } catch (e) {}` });
+      await page.goto(h().url + '/');
+      await page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
+      expect(await page.evaluate(() => document.documentElement.lang)).toBe(langue);
+      await juger(page, `accueil ${langue}`);
+      // The play card: one button, none inside another.
+      await page.getByRole('button', { name: langue === 'fr' ? 'Créer une partie' : 'Create a game', exact: true }).click();
+      await page.locator('[data-rvk-mode="fast"]').waitFor({ timeout: 30_000 });
+      await juger(page, `créer ${langue}`);
+      await page.goto(h().url + '/');
+      await page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: langue === 'fr' ? /Rejoindre une partie/ : /Join a game/ }).click();
+      await page.locator('[role="dialog"], [data-rvk-rejoindre-code]').first().waitFor();
+      await juger(page, `rejoindre ${langue}`);
+      await page.goto(h().url + '/');
+      await page.locator('[data-rvk-accueil="home"]').waitFor({ timeout: 30_000 });
+      await page.getByRole('button', { name: langue === 'fr' ? /S'entraîner/ : /Practise/ }).click();
+      await page.locator('[data-rvk-format="2"]').click();
+      await page.locator('[data-ecran="EntrainementClassique"] [data-bouton-de]').waitFor({ timeout: 30_000 });
+      expect(await page.locator('[data-ecran="EntrainementClassique"]').innerText()).toContain(langue === 'fr' ? 'Classique · 1 robot(s)' : 'Classic · 1 robot');
+      await juger(page, `entraînement ${langue}`);
+      await page.close();
+    }
+    const [a, b] = [await creerJoueur(s, { solde: 1000 }), await creerJoueur(s, { solde: 1000 })];
+    const { id } = await partieLancee(h(), [a, b], { mode: 'classic', mise: 100, maxPlayers: 2 });
+    for (const [j, langue] of [[a, 'fr'], [b, 'en']] as const) {
+      const page = await ouvrir(h(), j, id, false, { options: { avantChargement: () => localStorage.setItem('ludo_lang', langue) } });
+      await juger(page, `partie ${langue}`);
+      await page.close();
+    }
+    console.log(`contraste (palette) : ${[...contraste].join(' ; ')}`);
+  }, 240_000);
 });

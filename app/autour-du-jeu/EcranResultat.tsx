@@ -412,7 +412,7 @@ export function EcranResultat(p: PropsEcranResultat) {
                 <div style={{ flex: 1, display: 'grid', gap: 6 }}>
                   <strong>{traduire('Montre ta victoire')}</strong>
                   <span style={{ fontSize: 13, opacity: 0.85 }}>{traduire('Une belle image avec ton gain et le lien du jeu, prête pour ton statut WhatsApp.')}</span>
-                  <button type="button" data-partager-victoire disabled={partage || !image} onClick={() => void partagerVictoire()} style={{ minHeight: 40, borderRadius: 12, border: 0, fontWeight: 800, color: '#fff', background: '#25D366', opacity: partage || !image ? 0.6 : 1 }}>
+                  <button type="button" data-partager-victoire disabled={partage || !image} onClick={() => void partagerVictoire()} style={{ minHeight: 40, borderRadius: 12, border: 0, fontWeight: 800, color: '#06311a', background: '#25D366', opacity: partage || !image ? 0.6 : 1 }}>
                     {traduire('Partager sur WhatsApp')}
                   </button>
                 </div>

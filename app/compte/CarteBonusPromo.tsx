@@ -179,7 +179,7 @@ export default function CarteBonusPromo({ onDeposer }: { onDeposer: (() => void)
         </div>
         <div style={{ display: 'flex', justifyContent: 'space-between', fontSize: 13, marginTop: 10 }}>
           <span>{traduire('{j} / {s} F joués', { j: formaterNombre(p.joue), s: formaterNombre(p.seuil) })}</span>
-          <span data-rvk-bonus-pct={p.pct}>{p.pct} %</span>
+          <span data-rvk-bonus-pct={p.pct}>{traduire('{p} %', { p: p.pct })}</span>
         </div>
         <div style={{ height: 8, borderRadius: 4, background: 'rgba(255,255,255,0.1)', marginTop: 6, overflow: 'hidden' }}>
           <div style={{ width: p.pct + '%', height: '100%', background: THEME.gold, transition: 'width .4s' }} />

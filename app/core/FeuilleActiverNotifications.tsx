@@ -106,7 +106,7 @@ export function FeuilleActiverNotifications() {
 
   if (!etat) return null;
   return (
-    <Feuille open onClose={fermer}>
+    <Feuille open onClose={fermer} label={TEXTES_INVITE_NOTIFS(etat.moment).titre}>
       <ContenuInviteNotifs
         etat={etat}
         fait={fait}

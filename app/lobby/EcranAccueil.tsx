@@ -402,12 +402,10 @@ export default function EcranAccueil({ onLaunch: lancerPorte, resumeGame: repris
           />
         )}
 
+        {/* The whole card opens the sheet to a tap; the keyboard and screen readers use its one button, never a button in a button. */}
         <div
-          role="button"
-          tabIndex={0}
           data-rvk-jouer=""
           onClick={() => setCreer(true)}
-          onKeyDown={(e) => { if (e.key === 'Enter' || e.key === ' ') { e.preventDefault(); setCreer(true); } }}
           className="vx-press"
           style={{
             display: 'flex', alignItems: 'center', gap: 12, marginTop: 12, padding: '14px 14px', borderRadius: 22, cursor: 'pointer',

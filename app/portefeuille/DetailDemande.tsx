@@ -194,18 +194,18 @@ export function DetailDemande({ demande, onBack, onAnnule }: { demande: PaymentR
           style={{ position: 'fixed', inset: 0, zIndex: 130, background: 'rgba(3,8,26,0.7)', display: 'flex', alignItems: 'flex-end', justifyContent: 'center', fontFamily: THEME.font, color: THEME.text }}
         >
           <StylesKit />
-          <div role="dialog" aria-modal="true" data-rv-dialogue-annulation="" style={{ width: THEME.width, background: THEME.fondSheet, borderRadius: '24px 24px 0 0', padding: '22px 20px', paddingBottom: 'max(20px, env(safe-area-inset-bottom))', textAlign: 'center', animation: 'vxSheet .25s ease-out' }}>
+          <div role="dialog" aria-modal="true" aria-labelledby="rv-titre-annulation" data-rv-dialogue-annulation="" style={{ width: THEME.width, background: THEME.fondSheet, borderRadius: '24px 24px 0 0', padding: '22px 20px', paddingBottom: 'max(20px, env(safe-area-inset-bottom))', textAlign: 'center', animation: 'vxSheet .25s ease-out' }}>
             {issue.etat === 'faite' ? (
               <>
                 <CircleCheck size={44} color={THEME.green} aria-hidden="true" />
-                <h2 style={{ margin: '10px 0 6px', fontSize: 19 }}>{traduire('Demande annulée')}</h2>
+                <h2 id="rv-titre-annulation" style={{ margin: '10px 0 6px', fontSize: 19 }}>{traduire('Demande annulée')}</h2>
                 <p style={{ color: THEME.textSoft, margin: '0 0 18px' }}>{traduire('{m} F sont revenus sur ton solde.', { m })}</p>
                 <Bouton size="lg" onClick={() => { setDialogue(false); (onAnnule ?? onBack)(); }}>{traduire('Compris')}</Bouton>
               </>
             ) : (
               <>
                 <div aria-hidden="true" style={{ fontSize: 36 }}>{'\u21A9\uFE0F'}</div>
-                <h2 style={{ margin: '8px 0 6px', fontSize: 19 }}>{traduire('Annuler ta demande ?')}</h2>
+                <h2 id="rv-titre-annulation" style={{ margin: '8px 0 6px', fontSize: 19 }}>{traduire('Annuler ta demande ?')}</h2>
                 <p style={{ color: THEME.textSoft, margin: '0 0 14px', lineHeight: 1.45 }}>
                   {traduire('Les {m} F reviennent sur ton solde. Tu peux jouer avec ou refaire une demande plus tard.', { m })}
                 </p>

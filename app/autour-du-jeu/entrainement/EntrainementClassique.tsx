@@ -83,7 +83,8 @@ export default function EntrainementClassique({ format, meName, onQuit, graine, 
   return (
     <RacineEntrainement ecran="EntrainementClassique">
       <EnteteEntrainement
-        ligne={traduire('Classique · {n} robot(s)', { n: Math.max(1, nombre - 1) })}
+        // The French line stays as it is; the English one takes the plural by count.
+        ligne={nombre === 2 ? traduire('Classique · 1 robot(s)') : traduire('Classique · {n} robot(s)', { n: nombre - 1 })}
         chipToujours={false}
         son={son}
         onSon={basculerSon}

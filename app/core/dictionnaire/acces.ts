@@ -24,6 +24,9 @@ const entrees: Record<string, string> = {
   '{nom} a quitté la partie': '{nom} left the game',
   'Victoire ! Tu gagnes {n} F': 'Victory! You win {n} F',
   '{nom} gagne la partie': '{nom} wins the game',
+  // Wording of the screens read by axe and a reader of English.
+  '{p} %': '{p}%',
+  'Classique · 1 robot(s)': 'Classic · 1 robot',
 };
 
 export default entrees;

@@ -21,7 +21,7 @@ const entrees: Record<string, string> = {
   'Demandes': 'Requests',
   'Aucun joueur trouvé': 'No player found',
   "Vérifie l'orthographe du pseudo.": 'Check the spelling of the name.',
-  "Personne près de chez toi pour l'instant": 'Nobody near you for now',
+  "Personne près de chez toi pour l'instant": 'No players near you yet',
   "Cherche le pseudo d'un ami en haut, ou invite-le avec le bouton vert.": "Search a friend's name above, or invite them with the green button.",
   'Résultats pour « {t} »': 'Results for “{t}”',
   'Suggestions près de toi': 'Suggestions near you',

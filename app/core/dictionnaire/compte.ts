@@ -124,7 +124,7 @@ const entrees: Record<string, string> = {
   'Au moins 6 caractères.': 'At least 6 characters.',
   'Mot de passe valable. Garde-le bien, il protège ton argent.': 'Valid password. Keep it safe, it protects your money.',
   'Code promo (facultatif)': 'Promo code (optional)',
-  'Ex. : SOLEIL': 'E.g. SOLEIL',
+  'Ex. : SOLEIL': 'E.g. SUNSHINE',
   'Code de {p} : +{b} sur ta première recharge.': 'Code of {p}: +{b} on your first top-up.',
   "Donné par la personne qui t'a invité. Tu peux aussi le taper plus tard, dans ton portefeuille.": 'Given by the person who invited you. You can also type it later, in your wallet.',
   "J'ai plus de 18 ans et j'accepte le": 'I am over 18 and I accept the',

@@ -8,7 +8,7 @@ const entrees: Record<string, string> = {
   "En vraie partie, c'est pareil : au 5e tour joué par le système, tu perds ta mise.": 'In a real game it is the same: at the 5th turn played by the system, you lose your stake.',
   "Mode entraînement — **aucun argent réel** n'est crédité.": 'Practice mode — **no real money** is credited.',
   'Vous': 'You',
-  'Classique · {n} robot(s)': 'Classic · {n} robot(s)',
+  'Classique · {n} robot(s)': 'Classic · {n} robots',
   'Lancer le dé': 'Roll the die',
   '{n} joueurs · {r} robots': '{n} players · {r} robots',
 };

@@ -473,8 +473,11 @@ export function PointsAttente() {
 
 // ---------------------------------------------------------------- bottom sheet
 
-export function Feuille({ open, onClose, title, children, footer }: {
-  open?: boolean; onClose?: () => void; title?: ReactNode; children?: ReactNode; footer?: ReactNode;
+export function Feuille({ open, onClose, title, label, children, footer }: {
+  open?: boolean; onClose?: () => void; title?: ReactNode;
+  /** The sheet's name for a screen reader where it shows no title of its own. */
+  label?: string;
+  children?: ReactNode; footer?: ReactNode;
 }) {
   const idTitre = useId();
   // The latest `onClose`: an owner passing a new one at each redraw keeps one registration.
@@ -504,7 +507,8 @@ export function Feuille({ open, onClose, title, children, footer }: {
       <div
         role="dialog"
         aria-modal="true"
-        aria-labelledby={idTitre}
+        aria-labelledby={title != null && title !== '' ? idTitre : undefined}
+        aria-label={title != null && title !== '' ? undefined : label}
         onClick={(e) => e.stopPropagation()}
         style={{
           width: THEME.width, maxHeight: '92dvh', display: 'flex', flexDirection: 'column',
