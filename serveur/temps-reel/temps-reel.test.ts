@@ -250,11 +250,12 @@ describe('temps réel', () => {
 
   it('stops delivering rows under an expired token, and closes channels signed-out callers may not hold', async () => {
     const g = 'g-' + Math.random().toString(36).slice(2);
-    const court = { ...a, jeton: jetonTest(s, a.id, 1) };
+    // Expiry is counted in whole seconds: two seconds leave at least one to subscribe in.
+    const court = { ...a, jeton: jetonTest(s, a.id, 2) };
     const c = await abonner(court, 'expire', [{ event: 'INSERT', filter: `groupe=eq.${g}` }]);
     const partie = await abonner(court, 'partie-' + crypto.randomUUID(), []);
     expect([c.statuts, partie.statuts]).toEqual([['SUBSCRIBED'], ['SUBSCRIBED']]);
-    await pause(1100);
+    await pause(2100);
     await attendre(() => partie.statuts.length === 2);
     expect(partie.statuts[1]).toBe('CHANNEL_ERROR');
     await ecrire(b, { p_action: 'inserer', p_proprietaire: a.id, p_groupe: g, p_secret: 's' });
