@@ -12,6 +12,7 @@ import { fixturesPartenaires } from '../serveur/partenaires/outils-test';
 import { creerPartieTest } from '../serveur/jeu/outils-test';
 import { payerGagnant } from '../serveur/argent/partie';
 import { compterPartiePartenaires } from '../serveur/partenaires/gains';
+import { ouvrirHarnaisBanc } from './harnais-banc';
 
 const FILLEULS = 10_000;
 const APPELS = 60;
@@ -153,7 +154,53 @@ async function finDePartie(sorte: 'PGlite' | 'PostgreSQL'): Promise<void> {
   }
 }
 
+/**
+ * The referrals tab in Chromium with a 500-player record: from the tap on "Filleuls" to the
+ * frame that shows the list, then from a filter's tap to its frame, 20 runs each.
+ */
+async function ongletFilleuls(): Promise<void> {
+  const banc = await ouvrirHarnaisBanc();
+  if (!banc) return console.log('pas de Chromium : onglet Filleuls non mesuré');
+  try {
+    const onglet: number[] = [];
+    const filtre: number[] = [];
+    for (let i = 0; i < 20; i++) {
+      const { page } = await banc.h.nouvellePage();
+      await page.goto(`${banc.h.url}/galerie.html?page=partenaires-tableau&fiche=grand&onglet=tableau`);
+      await page.locator('[data-rvk-onglet="accueil"]').waitFor({ timeout: 30_000 });
+      // The tab's chunk is fetched first (a new page each run), as on a phone after its first visit.
+      {
+        await page.getByRole('button', { name: 'Filleuls' }).last().click();
+        await page.locator('[data-rvk-onglet="filleuls"]').waitFor();
+        await page.getByRole('button', { name: 'Accueil' }).last().click();
+        await page.locator('[data-rvk-onglet="accueil"]').waitFor();
+      }
+      // From the tap to the frame after the list is in the page.
+      onglet.push(await page.evaluate(() => new Promise<number>((ok) => {
+        const nav = document.querySelectorAll<HTMLElement>('nav button');
+        const t0 = performance.now();
+        nav[2].click();
+        const tour = () => (document.querySelectorAll('.rvk-filleul').length ? requestAnimationFrame(() => ok(performance.now() - t0)) : requestAnimationFrame(tour));
+        tour();
+      })));
+      filtre.push(await page.evaluate(() => new Promise<number>((ok) => {
+        const avant = document.querySelectorAll('.rvk-filleul').length;
+        const puce = document.querySelectorAll<HTMLElement>('[data-rvk-onglet="filleuls"] button[aria-pressed]')[1];
+        const t0 = performance.now();
+        puce.click();
+        const tour = () => (document.querySelectorAll('.rvk-filleul').length !== avant ? requestAnimationFrame(() => ok(performance.now() - t0)) : requestAnimationFrame(tour));
+        tour();
+      })));
+      await banc.fermerPages();
+    }
+    console.log(`onglet Filleuls, 500 filleuls : ouverture médiane ${percentile(onglet, 50).toFixed(0)} ms, p95 ${percentile(onglet, 95).toFixed(0)} ms ; filtre médiane ${percentile(filtre, 50).toFixed(0)} ms, p95 ${percentile(filtre, 95).toFixed(0)} ms (visé : p95 ≤ 100 ms chacun)`);
+  } finally {
+    await banc.arreter();
+  }
+}
+
 export async function mesurerTableauPartenaires(): Promise<void> {
   await surLesDeuxBases(tableau);
   await surLesDeuxBases(finDePartie);
+  await ongletFilleuls();
 }

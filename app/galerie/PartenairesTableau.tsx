@@ -9,6 +9,7 @@ import type { PromoTableau } from '../partenaires/donnees';
 import { OngletAccueilPartenaire } from '../partenaires/accueil/OngletAccueilPartenaire';
 import { OngletFilleulsPartenaire } from '../partenaires/filleuls/OngletFilleulsPartenaire';
 import { OngletComptePartenaire } from '../partenaires/compte/OngletComptePartenaire';
+import { TableauPartenaire } from '../partenaires/tableau/TableauPartenaire';
 
 const JOUR = 86_400_000;
 const t = (jours: number) => new Date(Date.now() + jours * JOUR).toISOString();
@@ -48,6 +49,15 @@ export const FICHES: Record<string, PromoTableau> = {
   },
 };
 
+// The referrals tab's measure: the most a record lists.
+FICHES.grand = {
+  ...FICHES.plein, nb_filleuls: 10_000, nb_actifs: 6667,
+  filleuls: Array.from({ length: 500 }, (_, i) => ({
+    pseudo: 'Joueur' + i, avatar: 'p0' + (1 + (i % 8)), inscrit_le: t(-i / 10), source: ['whatsapp', '', 'facebook', 'statut'][i % 4],
+    ...(i % 3 === 0 ? {} : { depot: 2000, statut: ['en_cours', 'versee', 'annulee'][i % 3], prime: 100, joue: i * 10, seuil: 6000, dispo_le: t(1) }),
+  })),
+};
+
 function Cadre({ children }: { children: ReactNode }) {
   masquerSplashSiLibre();
   return <LangueProvider><AuthProvider><PagePartenaire bas={96}>{children}</PagePartenaire></AuthProvider></LangueProvider>;
@@ -58,7 +68,8 @@ export default function PagePartenairesTableau() {
   const onglet = param('onglet') ?? 'accueil';
   return (
     <Cadre>
-      {onglet === 'filleuls' ? <OngletFilleulsPartenaire d={d} />
+      {onglet === 'tableau' ? <TableauPartenaire donnees={d} onRecharger={rien} onDeconnexion={rien} />
+        : onglet === 'filleuls' ? <OngletFilleulsPartenaire d={d} />
         : onglet === 'compte' ? <OngletComptePartenaire d={d} onRecharger={rien} onDeconnexion={rien} onSupport={rien} />
           : <OngletAccueilPartenaire d={d} onRecharger={rien} aller={rien} />}
     </Cadre>

@@ -33,7 +33,7 @@ export function CarteObjectifs({ d }: { d: PromoTableau }) {
             <div key={l} data-niveau={l} style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '6px 8px', borderRadius: 10, background: courant ? `${n.couleur}22` : undefined }}>
               <n.Icone size={16} color={n.couleur} aria-hidden="true" />
               <span style={{ color: n.couleur, fontWeight: 800 }}>{traduire(n.nom)}</span>
-              {courant && <span style={{ fontSize: 10.5, fontWeight: 900, whiteSpace: 'nowrap', color: n.couleur }}>{traduire('TON STATUT')}</span>}
+              {courant && <span style={{ fontSize: 10.5, fontWeight: 900, color: n.couleur }}>{traduire('TON STATUT')}</span>}
               {l === o.vise && !courant && <span style={{ fontSize: 10.5, fontWeight: 900, color: '#FFD866' }}>{traduire('VISÉ')}</span>}
               <span style={{ marginLeft: 'auto', fontSize: 13, whiteSpace: 'nowrap', color: atteint ? THEME.green : THEME.muted }}>{(atteint ? '✓ ' : '') + formaterNombre(o.seuil(l)) + ' F'}</span>
             </div>

@@ -1,5 +1,5 @@
 // The referred players: name and avatar (never the number), and the state of each bonus.
-import { useState } from 'react';
+import { useEffect, useState, type CSSProperties } from 'react';
 import { Users } from 'lucide-react';
 import { formaterJourMois, formaterNombre, traduire } from '../../core/traduction';
 import { Carte, EtatVide, Puce } from '../../core/ui/kit';
@@ -24,7 +24,8 @@ export function CarteFilleul({ f }: { f: PromoFilleul }) {
   const g = progressionPrime(f, true);
   const depot = nombre(f.depot) > 0;
   return (
-    <Carte padding={12} className="rvk-filleul">
+    // A flat card (no backdrop blur) drawn only when on screen: a record lists up to 500.
+    <div className="rvk-filleul" style={CARTE}>
       <div style={{ display: 'flex', alignItems: 'center', gap: 10 }}>
         <BulleAvatar pseudo={f.pseudo} color={f.avatar} size={36} />
         <div style={{ flex: 1, minWidth: 0 }}>
@@ -48,14 +49,28 @@ export function CarteFilleul({ f }: { f: PromoFilleul }) {
           </div>
         </div>
       )}
-    </Carte>
+    </div>
   );
 }
+
+const TRANCHE = 40;
+
+const CARTE: CSSProperties = {
+  background: THEME.surface, border: `1px solid ${THEME.border}`, borderRadius: THEME.radius, padding: 12,
+  contentVisibility: 'auto', containIntrinsicSize: 'auto 64px',
+};
 
 export function OngletFilleulsPartenaire({ d }: { d: PromoTableau }) {
   const [filtre, setFiltre] = useState<FiltreFilleuls>('tous');
   const liste = (Array.isArray(d.filleuls) ? d.filleuls : []) as PromoFilleul[];
   const montres = filtrerFilleuls(liste, filtre);
+  // A long list comes in slices, one per frame: the tab shows at once on a cheap phone.
+  const [tranche, setTranche] = useState(TRANCHE);
+  useEffect(() => {
+    if (tranche >= montres.length) return;
+    const f = requestAnimationFrame(() => setTranche((n) => n + TRANCHE));
+    return () => cancelAnimationFrame(f);
+  }, [tranche, montres.length]);
   return (
     <div data-rvk-onglet="filleuls" style={{ display: 'grid', gap: 12 }}>
       <div>
@@ -67,7 +82,7 @@ export function OngletFilleulsPartenaire({ d }: { d: PromoTableau }) {
       <div style={{ display: 'flex', gap: 6, overflowX: 'auto' }}>
         {FILTRES.map((x) => <Puce key={x.id} active={filtre === x.id} onClick={() => setFiltre(x.id)}>{traduire(x.texte)}</Puce>)}
       </div>
-      {montres.length ? montres.map((f, i) => <CarteFilleul key={i} f={f} />) : (
+      {montres.length ? montres.slice(0, tranche).map((f, i) => <CarteFilleul key={i} f={f} />) : (
         <Carte>
           {liste.length === 0
             ? <EtatVide icon={<Users size={28} />} title={traduire('Pas encore de filleul')} text={traduire("Partage ton code : chaque joueur qui s'inscrit avec apparaîtra ici.")} />
