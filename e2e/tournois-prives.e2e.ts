@@ -59,6 +59,24 @@ decrireNavigateur('private tournament code sheet', (h) => {
     await bouton.click();
     await page.getByText('Ton compte doit avoir au moins 7 jours pour organiser un tournoi.').waitFor();
     expect(await page.getByLabel('Nom du tournoi').inputValue()).toBe('Les amis');
+    // The rules, without the acceptance, from the page's link.
+    await page.getByRole('button', { name: 'Règles des tournois privés' }).click();
+    await page.getByText('Il est annulé automatiquement. Chaque inscrit récupère toute sa mise.', { exact: false }).waitFor();
+    expect(await page.getByRole('button', { name: 'Continuer' }).count()).toBe(0);
+    expect(erreurs).toEqual([]);
+  });
+
+  it('asks the rules to be accepted once, from the settings\' amounts', async () => {
+    const { page, erreurs } = await pageConnectee(h(), await creerJoueur(h().serveur));
+    await page.goto(`${h().url}/galerie.html?page=tournois-prives&etat=regles`);
+    await page.getByText("Toi, l'organisateur, tu récupères ta mise et 100 F sur les 200 F de création (50 % sont gardés).", { exact: false }).waitFor();
+    expect(await page.locator('[data-rv-regle-privee]').count()).toBe(8);
+    const continuer = page.getByRole('button', { name: 'Continuer' });
+    expect(await continuer.isDisabled()).toBe(true);
+    await page.getByLabel("J'ai lu les règles et je les accepte.").check();
+    await continuer.click();
+    await expect.poll(() => page.locator('[data-rv-galerie-journal]').getAttribute('data-rv-galerie-journal')).toBe('accepte');
+    expect(await page.evaluate(() => localStorage.getItem('ravotika_regles_tournoi_prive_v1'))).toBe('1');
     expect(erreurs).toEqual([]);
   });
 });

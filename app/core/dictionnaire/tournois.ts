@@ -70,5 +70,29 @@ const entrees: Record<string, string> = {
   'Pas complet en {h} h : tout le monde est remboursé, et toi ta mise + {r} F sur les {c} F de création.':
     'Not full within {h} h: everybody is refunded, and you get your entry + {r} F of the {c} F creation fee.',
   "Le tournoi n'a pas pu être créé. Vérifie ta connexion et réessaie.": 'The tournament could not be created. Check your connection and try again.',
+  'Règles des tournois privés': 'Private tournament rules',
+  'Ce que ça coûte': 'What it costs',
+  "Créer un tournoi coûte {c} F. Ta mise d'entrée est prise en même temps : tu joues obligatoirement dans ton tournoi.":
+    'Creating a tournament costs {c} F. Your entry fee is taken at the same time: you always play in your tournament.',
+  'Qui peut en créer': 'Who can create one',
+  "Un compte d'au moins {j} jours, avec au moins un dépôt et {p} parties jouées. Un seul tournoi en attente à la fois.":
+    'An account at least {j} days old, with at least one deposit and {p} games played. One waiting tournament at a time.',
+  'Qui peut entrer': 'Who can enter',
+  'Seulement les personnes qui ont ton code ou ton lien, pour jouer comme pour regarder.': 'Only people who have your code or your link, to play as well as to watch.',
+  'Quand ça commence': 'When it starts',
+  'Dès que toutes les places sont prises. Toutes les parties se jouent en Chrono {m} min, comme les tournois Ravotika. Les tables de 4 sont tirées au sort ; les 2 premiers de chaque table passent au tour suivant. La dernière table de 4 est la demi-finale : ses 2 premiers jouent la finale à 2.':
+    'As soon as every seat is taken. Every game is played in Chrono {m} min, like Ravotika tournaments. Tables of 4 are drawn at random; the top 2 of each table go through to the next round. The last table of 4 is the semi-final: its top 2 play the final for two.',
+  "S'il n'est pas complet en {h} h": 'If it is not full within {h} h',
+  "Il est annulé automatiquement. Chaque inscrit récupère toute sa mise. Toi, l'organisateur, tu récupères ta mise et {r} F sur les {c} F de création ({p} % sont gardés). C'est la même règle si tu l'annules toi-même avant le départ.":
+    'It is cancelled automatically. Every registered player gets their whole entry back. You, the organiser, get your entry back and {r} F of the {c} F creation fee ({p} % is kept). The same rule applies if you cancel it yourself before the start.',
+  'Remboursements automatiques': 'Automatic refunds',
+  "Tu n'as rien à demander : l'argent revient tout seul sur ton solde, en moins de 2 minutes.": 'You have nothing to ask for: the money comes back to your balance by itself, in under 2 minutes.',
+  'Les gains': 'The winnings',
+  'La cagnotte, ce sont les mises de tous les joueurs. Ravotika en garde {x} % ; le reste va au gagnant, ou au 1er et au 2e (70 % et 30 %) selon ton choix.':
+    'The pot is every player\'s entry. Ravotika keeps {x} %; the rest goes to the winner, or to the 1st and 2nd (70 % and 30 %) as you choose.',
+  'Fair-play': 'Fair play',
+  "Un seul compte par personne. Plusieurs comptes ou des arrangements entre joueurs entraînent l'annulation du tournoi et le blocage des comptes.":
+    'One account per person. Several accounts or arrangements between players lead to the tournament being cancelled and the accounts blocked.',
+  "J'ai lu les règles et je les accepte.": 'I have read the rules and accept them.',
 };
 export default entrees;

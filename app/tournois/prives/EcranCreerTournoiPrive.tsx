@@ -8,6 +8,7 @@ import { PagePleinEcran } from '../../core/ui/pages';
 import { THEME } from '../../core/ui/theme';
 import { apercuGainsPrive, appelTournoiPrive, lireReglagesTournoiPrive, messageErreurTournoiPrive, PLACES_TOURNOI_PRIVE } from './regles';
 import { BilletTournoiPrive, BlocChamp, ChoixSegmente } from './BilletTournoiPrive';
+import { LienRegles, ReglesTournoisPrives } from './ReglesTournoisPrives';
 
 export const MISES_RAPIDES = [100, 500, 1000, 2000, 5000] as const;
 
@@ -29,6 +30,7 @@ export function EcranCreerTournoiPrive({ pseudo, solde, onBack, onCree, client =
   const [gagnants, setGagnants] = useState<1 | 2>(2);
   const [enCours, setEnCours] = useState(false);
   const [erreur, setErreur] = useState('');
+  const [regles, setRegles] = useState(false);
   const frais = Number(texteMise) || 0;
   const apercu = apercuGainsPrive({ frais, places, commission: r.commission, repartition: gagnants === 1 ? [1] : [0.7, 0.3] });
   const total = r.fraisCreation + frais;
@@ -97,8 +99,10 @@ export function EcranCreerTournoiPrive({ pseudo, solde, onBack, onCree, client =
         <div style={{ textAlign: 'center', fontSize: 12, color: THEME.muted, margin: '4px 0 12px' }}>
           {traduire('Cagnotte {c} F · part Ravotika {p} %', { c: formaterNombre(frais * places), p: r.commissionPourcent })}
         </div>
+        <LienRegles onClick={() => setRegles(true)} />
         {erreur && <Encart tone="danger"><span data-rv-erreur-creation>{erreur}</span></Encart>}
       </div>
+      {regles && <ReglesTournoisPrives onBack={() => setRegles(false)} />}
     </PagePleinEcran>
   );
 }
