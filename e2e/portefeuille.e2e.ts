@@ -7,9 +7,12 @@ import { decrireNavigateur } from './harnais';
 import { creerJoueur, pageConnectee, type Joueur } from './joueurs';
 import { reglagesJeu } from './parties';
 import { appeler } from '../serveur/auth/outils-test';
+import { masseMonetaire } from '../serveur/jeu/outils-test';
+import { appelerProcedure } from '../serveur/procedures/registre';
 
 // The wallet tab on a real server: the balance and its hiding, the history of real ledger
-// rows with its tabs, the withdrawal in progress and its detail, and a deposit request's detail.
+// rows with its tabs, the withdrawal in progress and its detail, a deposit request's detail, the
+// secret code's lock after wrong tries, and the promo card following a real first deposit.
 
 const ATTENTE_MS = 30_000;
 const espaces = (t: string | null) => (t ?? '').replace(/\s+/g, ' ').trim();
@@ -256,5 +259,74 @@ decrireNavigateur('wallet tab', (h) => {
     expect(annulations).toBe(1);
     expect(await controlerGrandLivre(s.db, base)).toEqual([]);
   }, 120_000);
-});
 
+  it('locks the code after the wrong tries, says until when, and moves nothing', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { transfert_actif: true, transfert_minimum: 300, transfert_frais_pct: 0.05, code_secret_obligatoire: true, code_secret_essais: 3, code_secret_blocage_min: 30, transfert_max_par_heure: 10 });
+    const [a, b] = [await creerJoueur(s), await creerJoueur(s)];
+    await depot(s, a, 3000, 'approved');
+    expect(await appelerProcedure(s.contexte, { role: 'authenticated', uid: a.id, sid: null }, 'code_secret_definir', { p_code: '2580' })).toEqual({ ok: true });
+    const base = await etatGrandLivre(s.db);
+    const masse = await masseMonetaire(s.db);
+    const page = await ouvrir(a);
+    await page.locator('[data-rv-action="transfert"]').click();
+    await page.getByLabel('Pseudo du joueur').fill(b.pseudo);
+    await page.locator('[data-rv-statut-recherche]', { hasText: 'Joueur trouvé : ' + b.pseudo }).waitFor();
+    await page.getByLabel('Montant à envoyer').fill('1000');
+    const bouton = page.locator('[data-rv-envoyer-transfert]');
+    await bouton.click();
+    await bouton.click();
+    await page.locator('[data-rv-titre-code]', { hasText: 'Entre ton code secret' }).waitFor();
+    const message = page.locator('[data-rv-message-code]');
+    for (const texte of ['Code incorrect · 2 essais restants', 'Code incorrect · 1 essai restant']) {
+      await page.keyboard.type('1470');
+      await message.filter({ hasText: texte }).waitFor();
+    }
+    await page.keyboard.type('1470');
+    const info = page.locator('[data-rv-feuille-code="info"] [data-rv-info-code]');
+    await info.waitFor();
+    const jusqu = (await s.db.query<{ bloque_jusqu: Date }>('select bloque_jusqu from codes_secrets where player_id = $1', [a.id])).rows[0].bloque_jusqu;
+    expect(new Date(jusqu).getTime() - Date.now()).toBeGreaterThan(29 * 60_000);
+    const heure = await page.evaluate((t) => new Date(t).toLocaleTimeString('fr', { hour: '2-digit', minute: '2-digit' }), new Date(jusqu).toISOString());
+    expect(espaces(await info.textContent())).toMatch(new RegExp(`^Trop de codes faux\\. Envois d'argent possibles (à|le .+ à) ${heure}\\.$`));
+    // The right code now changes nothing until the lock ends.
+    expect(await appelerProcedure(s.contexte, { role: 'authenticated', uid: a.id, sid: null }, 'transfert_envoyer', { p_pseudo: b.pseudo, p_montant: 1000, p_code: '2580' })).toMatchObject({ ok: false, error: 'code_bloque' });
+    const soldes = (await s.db.query<{ balance: number }>('select balance from profiles where id = any($1::uuid[]) order by balance desc', [[a.id, b.id]])).rows.map((l) => Number(l.balance));
+    expect(soldes).toEqual([3000, 0]);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    expect(await masseMonetaire(s.db)).toBe(masse);
+  }, 120_000);
+
+  it('the promo card: a code entered, then a real deposit through the operator turns it into the locked bonus', async () => {
+    const s = h().serveur;
+    await reglagesJeu(h(), { pont_depot_actif: true, depot_minimum: 500, depot_maximum: 0, promo_actif: true, serveur_jeu_actif: false });
+    const code = 'CARTE' + Math.floor(Math.random() * 1e6);
+    await s.db.query('insert into promo_codes (code, bonus_pct, ouvert) values ($1, 0.1, true)', [code]);
+    const j = await creerJoueur(s, { telephone: '67' + String(Math.floor(Math.random() * 1e7)).padStart(7, '0') });
+    await appeler(s, 'POST', '/__test/operateur', { corps: { telephone: j.telephone, script: 'approuver', delaiMs: 1500 } });
+    const base = await etatGrandLivre(s.db);
+    const masse = await masseMonetaire(s.db);
+    const page = await ouvrir(j);
+    const carte = page.locator('[data-rvk-bonus="peut_saisir"]');
+    await carte.waitFor();
+    await carte.getByLabel('Code promo').fill(code.toLowerCase());
+    await carte.getByRole('button', { name: 'Valider' }).click();
+    const attente = page.locator('[data-rvk-bonus="attente_depot"]');
+    await attente.waitFor();
+    expect(espaces(await attente.innerText())).toBe(`Code ${code} activé Fais ta première recharge : +10 % de bonus. Recharger`);
+    await attente.getByRole('button', { name: 'Recharger' }).click();
+    await page.locator('[data-rv-montant-rapide="2000"]').click();
+    await page.locator('[data-rv-payer]').click();
+    await page.locator('[data-rv-detail-demande][data-rv-statut="approved"]').waitFor({ timeout: 20_000 });
+    await page.getByRole('button', { name: 'Retour' }).click();
+    await page.locator('[data-rv-solde]', { hasText: /2\s000/ }).waitFor();
+    const verrouille = page.locator('[data-rvk-bonus="verrouille"]');
+    await verrouille.waitFor();
+    expect(espaces(await verrouille.innerText())).toMatch(/^Compte bonus 200 F Verrouillé 0 \/ \d[\d\s]* F joués 0 % Joue encore \d[\d\s]* F en parties payantes/);
+    expect(await page.locator('[data-rvk-bonus="attente_depot"]').count()).toBe(0);
+    const bonus = (await s.db.query<{ bonus: number }>('select bonus from promo_bonus where player_id = $1', [j.id])).rows.map((l) => Number(l.bonus));
+    expect(bonus).toEqual([200]);
+    expect(await controlerGrandLivre(s.db, base)).toEqual([]);
+    expect(await masseMonetaire(s.db)).toBe(masse);
+  }, 120_000);
+});
