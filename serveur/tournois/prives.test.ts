@@ -3,6 +3,8 @@ import { demarrerServeurTest } from '../test/outils';
 import type { ServeurDemarre } from '../application';
 import { solde, soldeMaison, type JoueurTest } from '../jeu/outils-test';
 import { ATTENTE_DEPART_MS } from '../jeu/moteur';
+import { reglesDe, type EnvoiSignal } from '../serveur-jeu/signaux/registre';
+import '../serveur-jeu/signaux/tournois';
 import { allerAuTour, bilan, organisateurPrive, finirTour, mondeTournoi, nouveauxJoueurs, passe, tablesTour, tournoi, type MondeTournoi, type Reponse } from './outils-test';
 
 describe('private tournaments', () => {
@@ -200,6 +202,20 @@ describe('private tournaments', () => {
     expect((await m.appel(spectateur, 'tournoi_direct', { p_id: id })).ok).toBe(true);
     expect(await m.appel(curieux, 'tournoi_prive_detail', { p_id: id })).toEqual({ ok: false, error: 'code_inconnu' });
     expect((await m.appel(curieux, 'tournois_accueil')).prives).toEqual([]);
+    // Its signals go to its linked players only, never to every socket.
+    const envois = async (table: string, nouveau: Record<string, unknown>) => {
+      const l: EnvoiSignal[] = [];
+      for (const r of reglesDe('public', table)) l.push(...((await r({ schema: 'public', table, evenement: 'UPDATE', cle: { id }, nouveau, ancien: nouveau, tronque: false, recu: 0 }, s.contexte)) ?? []));
+      return l;
+    };
+    for (const [table, nouveau] of [['tournois', { statut: 'en_cours', prive: true }], ['tournoi_inscriptions', { tournoi_id: id, player_id: joueurs[0].uid }]] as const) {
+      const l = await envois(table, nouveau);
+      expect(l.map((e) => e.sujet).sort(), table).toEqual(['tournoi', 'tournois_prives']);
+      for (const e of l) {
+        expect(e.a, table).not.toBe('tous');
+        expect([...e.a].sort(), table).toEqual([org, spectateur, ...joueurs].map((j) => j.uid).sort());
+      }
+    }
     const vus = await s.db.query<{ a: boolean; b: boolean; c: boolean }>('select peut_voir_partie($1, $2) as a, peut_voir_partie($1, $3) as b, peut_voir_partie($1, $4) as c', [table.id, curieux.uid, spectateur.uid, org.uid]);
     expect(vus.rows[0]).toEqual({ a: false, b: true, c: true });
     // Played to the end so that the ledger closes.
