@@ -42,6 +42,19 @@ decrireNavigateur('wallet tab', (h) => {
     return page;
   };
 
+  /** The transfer page from the wallet: 1 000 F to `b`, confirmed, up to the code sheet. */
+  const versCode = async (a: Joueur, b: Joueur): Promise<Page> => {
+    const page = await ouvrir(a);
+    await page.locator('[data-rv-action="transfert"]').click();
+    await page.getByLabel('Pseudo du joueur').fill(b.pseudo);
+    await page.locator('[data-rv-statut-recherche]', { hasText: 'Joueur trouvé : ' + b.pseudo }).waitFor();
+    await page.getByLabel('Montant à envoyer').fill('1000');
+    const bouton = page.locator('[data-rv-envoyer-transfert]');
+    await bouton.click();
+    await bouton.click();
+    return page;
+  };
+
   it('shows the balance, hides it across a reload, lists the history and follows a withdrawal', async () => {
     const s = h().serveur;
     const base = await etatGrandLivre(s.db);
@@ -216,14 +229,7 @@ decrireNavigateur('wallet tab', (h) => {
     await reglagesJeu(h(), { transfert_actif: true, transfert_minimum: 300, transfert_frais_pct: 0.05, code_secret_obligatoire: true, transfert_max_par_heure: 10 });
     const [a, b] = [await creerJoueur(s), await creerJoueur(s)];
     await depot(s, a, 3000, 'approved');
-    const page = await ouvrir(a);
-    await page.locator('[data-rv-action="transfert"]').click();
-    await page.getByLabel('Pseudo du joueur').fill(b.pseudo);
-    await page.locator('[data-rv-statut-recherche]', { hasText: 'Joueur trouvé : ' + b.pseudo }).waitFor();
-    await page.getByLabel('Montant à envoyer').fill('1000');
-    const bouton = page.locator('[data-rv-envoyer-transfert]');
-    await bouton.click();
-    await bouton.click();
+    const page = await versCode(a, b);
     await page.locator('[data-rv-titre-code]', { hasText: 'Crée ton code secret' }).waitFor();
     await page.keyboard.type('2580');
     await page.locator('[data-rv-titre-code]', { hasText: 'Confirme ton code' }).waitFor();
@@ -268,14 +274,7 @@ decrireNavigateur('wallet tab', (h) => {
     expect(await appelerProcedure(s.contexte, { role: 'authenticated', uid: a.id, sid: null }, 'code_secret_definir', { p_code: '2580' })).toEqual({ ok: true });
     const base = await etatGrandLivre(s.db);
     const masse = await masseMonetaire(s.db);
-    const page = await ouvrir(a);
-    await page.locator('[data-rv-action="transfert"]').click();
-    await page.getByLabel('Pseudo du joueur').fill(b.pseudo);
-    await page.locator('[data-rv-statut-recherche]', { hasText: 'Joueur trouvé : ' + b.pseudo }).waitFor();
-    await page.getByLabel('Montant à envoyer').fill('1000');
-    const bouton = page.locator('[data-rv-envoyer-transfert]');
-    await bouton.click();
-    await bouton.click();
+    const page = await versCode(a, b);
     await page.locator('[data-rv-titre-code]', { hasText: 'Entre ton code secret' }).waitFor();
     const message = page.locator('[data-rv-message-code]');
     for (const texte of ['Code incorrect · 2 essais restants', 'Code incorrect · 1 essai restant']) {
