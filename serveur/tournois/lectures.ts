@@ -25,7 +25,7 @@ export async function tournoiImminent(tx: Requeteur, joueur: string, t: Date): P
   const r = await tx.query(
     `select 1 from tournoi_inscriptions i join tournois t on t.id = i.tournoi_id
       where i.player_id = $1 and i.statut = 'inscrit'
-        and ((t.statut = 'inscriptions' and t.debut_a <= $2::timestamptz)
+        and ((t.statut = 'inscriptions' and not t.prive and t.debut_a <= $2::timestamptz)
           or (t.statut = 'en_cours' and i.etat in ('en_jeu', 'qualifie')))
       limit 1`,
     [joueur, new Date(t.getTime() + IMMINENT_MS).toISOString()],
@@ -54,7 +54,7 @@ async function lireMien(tx: Requeteur, joueur: string, t: Date): Promise<Record<
     `select ${COLONNES_TOURNOI}, t.net, t.finale_a_deux, t.tour, t.tour_debut_a, t.tables_tour, t.motif_annulation, t.champion_id,
             i.etat, i.tour_atteint, i.table_tour, i.classement, i.prix, i.statut as mon_inscription,
             case when t.statut = 'en_cours' and i.statut = 'inscrit' then 1
-                 when t.statut = 'inscriptions' and i.statut = 'inscrit' and t.debut_a <= $2::timestamptz then 2
+                 when t.statut = 'inscriptions' and i.statut = 'inscrit' and not t.prive and t.debut_a <= $2::timestamptz then 2
                  when t.statut in ('termine', 'annule') and coalesce(t.termine_le, t.annule_le) >= $3::timestamptz
                       and (i.statut = 'inscrit' or (t.statut = 'annule' and i.statut = 'rembourse')) then 3
                  when t.statut = 'inscriptions' and i.statut = 'inscrit' then 4 end as priorite

@@ -5,6 +5,7 @@ import { solde, soldeMaison, type JoueurTest } from '../jeu/outils-test';
 import { ATTENTE_DEPART_MS } from '../jeu/moteur';
 import { reglesDe, type EnvoiSignal } from '../serveur-jeu/signaux/registre';
 import '../serveur-jeu/signaux/tournois';
+import { tournoiImminent } from './lectures';
 import { allerAuTour, bilan, organisateurPrive, finirTour, mondeTournoi, nouveauxJoueurs, passe, tablesTour, tournoi, type MondeTournoi, type Reponse } from './outils-test';
 
 describe('private tournaments', () => {
@@ -117,6 +118,8 @@ describe('private tournaments', () => {
     m.env.fixer(m.env.maintenant().getTime() + 24 * 3_600_000 - 1000);
     await passe(m);
     expect((await tournoi(m, id2)).statut).toBe('inscriptions');
+    // A waiting private tournament's expiry is no start: its players may still play games.
+    expect(await tournoiImminent(s.db, b.uid, m.env.maintenant())).toBe(false);
     m.env.fixer(m.env.maintenant().getTime() + 1000);
     await passe(m);
     await passe(m);
