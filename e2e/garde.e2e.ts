@@ -66,4 +66,13 @@ decrireNavigateur('the layout guard', (h) => {
     const fautes = await garderEcrans(h(), ECRANS_GARDE);
     expect(fautes, texteFautes(fautes)).toEqual([]);
   }, 600_000);
+
+  // A 360 px phone at 200 % zoom: 180 x 370 CSS pixels. The game's tables so far; the home, the
+  // sign-in and the terms do not fit 180 px yet.
+  it('finds nothing cut, covered or past the sides of the game at 180x370 (200 % zoom) in both languages', async () => {
+    const tables = ECRANS_GARDE.filter((e) => /^table vue-(2|4|6|4-spectateur|4-chrono)$/.test(e.nom));
+    const fautes = await garderEcrans(h(), tables, [[180, 370]]);
+    expect(fautes, texteFautes(fautes)).toEqual([]);
+  }, 300_000);
 });
+

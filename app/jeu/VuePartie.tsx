@@ -525,7 +525,7 @@ function Entete({ v, enJeu }: { v: ProprietesVuePartie; enJeu: boolean }) {
           <span className="vp-point" /> {traduire('EN DIRECT')} · {traduire('SPECTATEUR')}
         </div>
       )}
-      <div style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
+      <div className="vp-ligne1" style={{ display: 'flex', alignItems: 'center', gap: 6 }}>
         <BadgeMode mode={g.mode} />
         <span style={{ flex: 1 }} />
         <span data-cagnotte style={{ textAlign: 'right', lineHeight: 1.05 }}>
@@ -544,7 +544,7 @@ function Entete({ v, enJeu }: { v: ProprietesVuePartie; enJeu: boolean }) {
             <Timer size={10} aria-hidden /> <span data-chrono>{v.texteChrono}</span> <span className="vp-restant">{traduire('restant')}</span>
           </span>
         ) : (
-          <span style={{ color: teintesMode(g.mode).texte, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
+          <span className="vp-but" style={{ color: teintesMode(g.mode).texte, whiteSpace: 'nowrap', overflow: 'hidden', textOverflow: 'ellipsis' }}>
             <span className="vp-drapeau">🏁 </span>{g.mode === 'chrono' ? traduire('Meilleur score gagne') : (
               <>
                 {!v.vueSpectateur && <span className="vp-long">{pions === 1 ? traduire('1 pion à rentrer') : traduire('{n} pions à rentrer', { n: pions })}</span>}
@@ -605,6 +605,8 @@ const CSS_VUE_PARTIE = `
 @container (max-width:300px){.vp-mot-mise{display:none}}
 @container (max-width:270px){.vp-montant{font-size:10px}}
 @container (max-width:240px){.vp-ligne2{font-size:10px;gap:3px}.vp-drapeau{display:none}}
+/* 200 % zoom: the header's lines wrap rather than lie under the pause button or lose their words. */
+@container (max-width:160px){.vp-ligne1{flex-wrap:wrap;row-gap:2px;justify-content:flex-end}.vp-ligne2{flex-wrap:wrap;row-gap:2px}.vp-long{display:none}.vp-court{display:inline}.vp-but{white-space:normal!important}}
 .vp-carte{container-type:inline-size}
 @media (prefers-reduced-motion:reduce){.vp-point,.vp-urgent,.vp-reaction,.vp-avis,.vp-de-actif::after,.vp-fleche{animation:none!important}.vp-de-actif::after{opacity:1}}
 `;
