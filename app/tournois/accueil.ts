@@ -214,7 +214,9 @@ export function useTournoisAccueil(o: { actif?: boolean } | boolean = {}, client
     const t0 = Date.now();
     let a: AccueilTournois | null = null;
     try {
-      const r = await client.rpc<AccueilTournois>('tournois_accueil');
+      // A read, so that a returning player's start sends it during the splash; such an answer
+      // may be a second or two old, and the next read sets the clock offset right.
+      const r = await client.rpc<AccueilTournois>('tournois_accueil', {}, { lecture: true });
       a = r.error ? null : (r.data ?? null);
     } catch {
       a = null;
